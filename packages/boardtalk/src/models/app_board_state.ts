@@ -1,0 +1,24 @@
+import { Utils } from "../utils";
+import type { BoardMap } from "./board_position";
+import { CastelingRights } from "./casteling_rights";
+import { GamePlayerColor } from "./game_player_color";
+
+/** The game position the app pushes to boards that follow the game. */
+export class AppBoardState {
+  constructor(
+    readonly board: BoardMap = new Map(),
+    readonly turn: GamePlayerColor = GamePlayerColor.white,
+    readonly castelingRights: CastelingRights = CastelingRights.none,
+    readonly halfmoveClock = 0,
+    readonly fullmoveNumber = 1,
+  ) {}
+
+  /** Held by a board before the game pushes a position, and sent while the game has none. */
+  static readonly initial = new AppBoardState();
+
+  /** The position's FEN; the en-passant field is always "-". */
+  get fen(): string {
+    const turn = this.turn === GamePlayerColor.white ? "w" : "b";
+    return `${Utils.boardMapToFen(this.board)} ${turn} ${this.castelingRights.fen} - ${this.halfmoveClock} ${this.fullmoveNumber}`;
+  }
+}

@@ -1,0 +1,24 @@
+import { enumText } from "async_core";
+
+export enum BoardPieceDeltaAction {
+  /** A piece must be put on this square to match the game. */
+  pieceMissing,
+  /** The piece on this square must be taken away. */
+  pieceNeedsRemoval,
+}
+
+export function boardPieceDeltaActionText(action: BoardPieceDeltaAction): string {
+  return enumText("BoardPieceDeltaAction", BoardPieceDeltaAction, action);
+}
+
+/** One LED hint the app asks a board to show. */
+export class BoardPieceDelta {
+  constructor(
+    readonly square: string,
+    readonly action: BoardPieceDeltaAction,
+  ) {}
+
+  toString(): string {
+    return `${this.square}: ${boardPieceDeltaActionText(this.action)}`;
+  }
+}

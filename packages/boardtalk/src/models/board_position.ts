@@ -1,0 +1,21 @@
+import { Utils } from "../utils";
+import type { BoardPiece } from "./board_piece";
+
+/**
+ * Square name to piece or none. Keys keep their insertion order, and operations that walk a
+ * map walk it in that order. A missing key and a key that maps to null are both empty.
+ */
+export type BoardMap = ReadonlyMap<string, BoardPiece | null>;
+
+export class BoardPosition {
+  constructor(readonly map: BoardMap) {}
+
+  static empty(): BoardPosition {
+    return new BoardPosition(new Map());
+  }
+
+  /** The FEN piece placement field. */
+  get fen(): string {
+    return Utils.boardMapToFen(this.map);
+  }
+}

@@ -1,0 +1,12 @@
+import { enumText } from "async_core";
+
+/** What `ClockController.clockSet` asks of a clock. */
+export enum ClockRunState {
+  leftRunning,
+  rightRunning,
+  paused,
+}
+
+export function clockRunStateText(state: ClockRunState): string {
+  return enumText("ClockRunState", ClockRunState, state);
+}

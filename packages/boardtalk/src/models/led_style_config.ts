@@ -1,0 +1,8 @@
+import type { BoardAppMove } from "./board_app_move";
+
+export class LedStyleConfig {
+  /** The squares to light for a move: `to`, then `checkSquare` when set. `from` is never lit. */
+  static getCommitSquares(move: BoardAppMove): string[] {
+    return move.checkSquare == null ? [move.to] : [move.to, move.checkSquare];
+  }
+}

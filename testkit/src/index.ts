@@ -1,0 +1,14 @@
+export {
+  ascii,
+  BLE_20,
+  BLE_244,
+  BYTEWISE,
+  type Chunking,
+  chunk,
+  concatBytes,
+  STANDARD_CHUNKINGS,
+  seededRandom,
+  WHOLE,
+} from "./chunking";
+export { FakeChannel } from "./fake_channel";
+export { flushMicrotasks } from "./flush";
