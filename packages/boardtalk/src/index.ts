@@ -1,7 +1,56 @@
-// The board model, the byte channel and driver start. Family protocol classes are exported
-// per family from their own subpaths ("boardtalk/dgt", …), never from here.
+// The board model, the byte channel, driver start, the board base with its capabilities, the
+// transformers and the factory. Family protocol classes are exported per family from their own
+// subpaths ("boardtalk/dgt", …), never from here.
+export { Chessboard } from "./chessboard";
+export {
+  ChessboardConnectionFactory,
+  DRIVER_START_TIMEOUT_MS,
+  startDriver,
+} from "./chessboard_connection_factory";
+export { VirtualChessboard } from "./chessboards/virtual_chessboard";
+export { connectToVirtualBoard } from "./connect/connect_to_virtual";
 export { Constants } from "./constants";
+export { DEFAULT_VIRTUAL_ARGS, type VirtualArgs } from "./drivers/virtual/virtual_driver";
+export {
+  APP_BOARD_OBSERVER,
+  APP_BOARD_VERIFIER,
+  type AppBoardObserver,
+  type AppBoardVerifier,
+  type AppBoardVerifierCallback,
+  BATTERY_MONITOR,
+  type BatteryMonitor,
+  CLOCK_CONTROLLER,
+  type ClockController,
+  isAppBoardObserver,
+  isAppBoardVerifier,
+  isBatteryMonitor,
+  isClockController,
+  isLedController,
+  isLoggable,
+  isPromotionSelect,
+  LED_CONTROLLER,
+  type LedController,
+  LOGGABLE,
+  type Loggable,
+  PROMOTION_SELECT,
+  type PromotionSelect,
+} from "./interfaces";
+export {
+  LED_WRITE_TIMEOUT_MS,
+  LedLock,
+  type LedPatternAdapter,
+  LedPatternController,
+  type LedPatternOptions,
+  ledSquare,
+  ledSquareIndex,
+} from "./led_lock";
+export { AppBoardSettableVerifier } from "./mixins/app_board_settable_verifier";
+export { AppBoardStreamController } from "./mixins/app_board_stream_controller";
+export { BasicLogger, BOARD_LOG_CAPACITY } from "./mixins/basic_logger";
+export { ClockStreamContoller } from "./mixins/clock_stream_controller";
+export type { BoardConstructor } from "./mixins/constructor";
 export { DriverInit } from "./mixins/driver_init";
+export { PromotionSelectController } from "./mixins/promotion_select_controller";
 export { AppBoardState } from "./models/app_board_state";
 export { BoardAppMove } from "./models/board_app_move";
 export { BoardBatteryUpdate } from "./models/board_battery_update";
@@ -36,4 +85,17 @@ export {
   SQUARES_H8_FIRST,
   squareIndex,
 } from "./models/squares";
+export { DuplicateFilterTransformer } from "./transformer/duplicate_filter_transformer";
+export { OrientationDetectionTransformer } from "./transformer/orientation_detection_transformer";
+export type { UpdateTransformer } from "./update_transformer";
 export { Utils } from "./utils";
+
+// Board families: each family adds its export lines directly below its own marker (Biome may
+// then sort them into the list above).
+// family: certabo
+// family: chessnut
+// family: chessup
+// family: dgt
+// family: ichess
+// family: millennium
+// family: squareoff

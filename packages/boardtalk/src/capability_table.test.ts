@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Chessboard } from "./chessboard";
+// Board families add their own import lines among these (Biome keeps them sorted).
+import { connectToVirtualBoard } from "./connect/connect_to_virtual";
+import { DEFAULT_VIRTUAL_ARGS } from "./drivers/virtual/virtual_driver";
+import {
+  isAppBoardObserver,
+  isAppBoardVerifier,
+  isBatteryMonitor,
+  isClockController,
+  isLedController,
+  isLoggable,
+  isPromotionSelect,
+} from "./interfaces";
+
+type Capability =
+  | "Loggable"
+  | "LedController"
+  | "BatteryMonitor"
+  | "ClockController"
+  | "AppBoardObserver"
+  | "AppBoardVerifier"
+  | "PromotionSelect";
+
+const GUARDS: ReadonlyArray<readonly [Capability, (board: unknown) => boolean]> = [
+  ["Loggable", isLoggable],
+  ["LedController", isLedController],
+  ["BatteryMonitor", isBatteryMonitor],
+  ["ClockController", isClockController],
+  ["AppBoardObserver", isAppBoardObserver],
+  ["AppBoardVerifier", isAppBoardVerifier],
+  ["PromotionSelect", isPromotionSelect],
+];
+
+/** The contract: which board class has which capability. Do not change it to fit a board. */
+const EXPECTED: Readonly<Record<string, readonly Capability[]>> = {
+  CertaboChessboard: ["Loggable", "LedController"],
+  CertaboTabutronicChessboard: ["Loggable", "LedController"],
+  ChessnutChessboard: ["Loggable", "LedController"],
+  ChessUpChessboard: ["Loggable", "AppBoardObserver", "PromotionSelect"],
+  DGTChessboard: ["Loggable", "BatteryMonitor", "ClockController"],
+  DGTPegasusChessboard: [
+    "Loggable",
+    "LedController",
+    "BatteryMonitor",
+    "AppBoardObserver",
+    "AppBoardVerifier",
+  ],
+  IChessChessboard: ["Loggable", "LedController", "BatteryMonitor"],
+  MillenniumChessboard: ["Loggable", "LedController"],
+  MillenniumEoneChessboard: ["Loggable", "LedController"],
+  SquareoffChessboard: ["Loggable", "LedController", "BatteryMonitor"],
+  VirtualChessboard: [],
+};
+
+type BoardMaker = () => Chessboard | Promise<Chessboard>;
+
+/**
+ * One row per board class: its name and how to make one (fake timers are on). Each family
+ * appends its own rows, one line per board class.
+ */
+const MAKERS: ReadonlyArray<readonly [string, BoardMaker]> = [
+  ["VirtualChessboard", () => connectVirtual()],
+  // rows: certabo
+  // rows: chessnut
+  // rows: chessup
+  // rows: dgt
+  // rows: ichess
+  // rows: millennium
+  // rows: squareoff
+];
+
+async function connectVirtual(): Promise<Chessboard> {
+  const pending = connectToVirtualBoard(DEFAULT_VIRTUAL_ARGS);
+  await vi.advanceTimersByTimeAsync(300);
+  return pending;
+}
+
+describe("capability table", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(MAKERS)("%s has exactly its capabilities", async (name, make) => {
+    const board = await make();
+    try {
+      expect(board.constructor.name).toBe(name);
+      const has = GUARDS.filter(([, guard]) => guard(board)).map(([capability]) => capability);
+      expect(has).toEqual(EXPECTED[name]);
+    } finally {
+      board.dispose();
+    }
+  });
+
+  const made = new Set(MAKERS.map(([name]) => name));
+  for (const name of Object.keys(EXPECTED).filter((name) => !made.has(name))) {
+    it.todo(`${name} has exactly its capabilities`);
+  }
+
+  it("names only board classes of the contract", () => {
+    expect([...made].filter((name) => !(name in EXPECTED))).toEqual([]);
+  });
+});

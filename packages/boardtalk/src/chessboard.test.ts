@@ -1,0 +1,302 @@
+import { setUncaughtHandler } from "async_core";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Chessboard } from "./chessboard";
+import {
+  isAppBoardObserver,
+  isAppBoardVerifier,
+  isBatteryMonitor,
+  isClockController,
+  isLedController,
+  isLoggable,
+  isPromotionSelect,
+} from "./interfaces";
+import { AppBoardSettableVerifier } from "./mixins/app_board_settable_verifier";
+import { AppBoardStreamController } from "./mixins/app_board_stream_controller";
+import { BasicLogger } from "./mixins/basic_logger";
+import { DriverInit } from "./mixins/driver_init";
+import { PromotionSelectController } from "./mixins/promotion_select_controller";
+import { AppBoardState } from "./models/app_board_state";
+import { BoardLogMessageType } from "./models/board_log_message";
+import { BoardMetadata, Manufacturer } from "./models/board_metadata";
+import { BoardPiece } from "./models/board_piece";
+import type { BoardUpdate } from "./models/board_update";
+import { SquareUpdateType } from "./models/square_update";
+import { SQUARES_A8_FIRST } from "./models/squares";
+import type { UpdateTransformer } from "./update_transformer";
+
+class NullDriver extends DriverInit {}
+
+const METADATA = new BoardMetadata("Test board", Manufacturer.virtual, true);
+
+class PlainBoard extends Chessboard<NullDriver> {
+  constructor(private readonly extra: UpdateTransformer[] | null = null) {
+    super(new NullDriver(), METADATA);
+  }
+  protected override createTransformers(): UpdateTransformer[] {
+    return this.extra ?? super.createTransformers();
+  }
+}
+
+class ObserverBoard extends PromotionSelectController(
+  AppBoardSettableVerifier(AppBoardStreamController(BasicLogger(Chessboard<NullDriver>))),
+) {
+  hookCalls: AppBoardState[] = [];
+  constructor() {
+    super(new NullDriver(), METADATA);
+  }
+  protected override async afterAppBoardUpdate(state: AppBoardState): Promise<void> {
+    this.hookCalls.push(state);
+  }
+}
+
+/** A full 64-square map from a FEN placement, with fresh piece objects. */
+function mapOf(placement: string): Map<string, BoardPiece | null> {
+  const cells: (string | null)[] = [];
+  for (const char of placement.replaceAll("/", "")) {
+    if (/\d/.test(char)) for (let i = 0; i < Number(char); i++) cells.push(null);
+    else cells.push(char);
+  }
+  return new Map(SQUARES_A8_FIRST.map((square, i) => [square, cells[i] ? new BoardPiece(cells[i]) : null]));
+}
+
+function collect(board: Chessboard): BoardUpdate[] {
+  const seen: BoardUpdate[] = [];
+  board.updateStream.listen((update) => seen.push(update));
+  return seen;
+}
+
+const dropAll: UpdateTransformer = { transform: () => null };
+
+describe("Chessboard updates", () => {
+  it("compares the first update with an empty position: one set-down per occupied square", async () => {
+    const board = new PlainBoard();
+    const seen = collect(board);
+    board.updateBoardState(mapOf("8/8/8/8/8/8/PP6/K7"));
+    await Promise.resolve();
+    expect(seen).toHaveLength(1);
+    const updates = seen[0]!.squareUpdates;
+    expect(updates.map((u) => [u.square, u.type])).toEqual([
+      ["a2", SquareUpdateType.setDown],
+      ["b2", SquareUpdateType.setDown],
+      ["a1", SquareUpdateType.setDown],
+    ]);
+    expect(seen[0]!.previousPosition.map.size).toBe(0);
+  });
+
+  it("publishes after returning, with lastUpdate already set; a late subscriber gets nothing", async () => {
+    const board = new PlainBoard();
+    const early: string[] = [];
+    board.updateStream.listen((update) =>
+      early.push(`${update.position.fen}|${board.lastUpdate === update}`),
+    );
+    board.updateBoardState(mapOf("8/8/8/8/8/8/8/K7"));
+    expect(early).toEqual([]);
+    const late = collect(board);
+    await Promise.resolve();
+    expect(early).toEqual(["8/8/8/8/8/8/8/K7|true"]);
+    expect(late).toEqual([]);
+    expect(board.lastUpdate.position.fen).toBe("8/8/8/8/8/8/8/K7");
+  });
+
+  it("keeps the last published position after a dropped update", async () => {
+    let drop = false;
+    const gate: UpdateTransformer = { transform: (_b, update) => (drop ? null : update) };
+    const board = new PlainBoard([gate]);
+    const seen = collect(board);
+    board.updateBoardState(mapOf("8/8/8/8/8/8/8/K7"));
+    drop = true;
+    board.updateBoardState(mapOf("8/8/8/8/8/8/8/1K6"));
+    expect(board.lastUpdate.position.fen).toBe("8/8/8/8/8/8/8/1K6");
+    drop = false;
+    board.updateBoardState(mapOf("8/8/8/8/8/8/8/2K5"));
+    await Promise.resolve();
+    expect(seen.map((u) => [u.previousPosition.fen, u.position.fen])).toEqual([
+      ["8/8/8/8/8/8/8/8", "8/8/8/8/8/8/8/K7"],
+      ["8/8/8/8/8/8/8/K7", "8/8/8/8/8/8/8/2K5"],
+    ]);
+  });
+
+  it("drops a repeated reading with the same piece objects, but a retrigger passes as forced", async () => {
+    const board = new PlainBoard();
+    const seen = collect(board);
+    const map = mapOf("8/8/8/8/8/8/8/K7");
+    board.updateBoardState(map);
+    board.updateBoardState(map);
+    board.retriggerBoardUpdate();
+    await Promise.resolve();
+    expect(seen.map((u) => u.force)).toEqual([false, true]);
+    expect(seen[1]!.position.map.get("a1")).toBe(map.get("a1"));
+  });
+
+  it("lets a retrigger lose its force when an earlier transformer copies the update", async () => {
+    const board = new PlainBoard();
+    const seen = collect(board);
+    // black at the bottom: from now on the orientation transformer copies (mirrors) every update
+    board.updateBoardState(mapOf("RNBQKBNR/PPPPPPPP/8/8/8/8/pppppppp/rnbqkbnr"));
+    board.updateBoardState(mapOf("8/8/8/8/8/8/8/8"));
+    await Promise.resolve();
+    expect(seen.map((u) => u.reversed)).toEqual([true, true]);
+    board.retriggerBoardUpdate();
+    await Promise.resolve();
+    // the mirrored copy has lost `force`, and an empty board after an empty board is dropped
+    expect(seen).toHaveLength(2);
+    expect(board.lastUpdate.force).toBe(false);
+  });
+
+  it("throws a transformer's error to the caller and publishes nothing", async () => {
+    const boom: UpdateTransformer = {
+      transform: () => {
+        throw new Error("bad reading");
+      },
+    };
+    const board = new PlainBoard([boom]);
+    const seen = collect(board);
+    expect(() => board.updateBoardState(mapOf("8/8/8/8/8/8/8/K7"))).toThrow("bad reading");
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    expect(board.lastUpdate.position.fen).toBe("8/8/8/8/8/8/8/K7");
+  });
+
+  it("runs its transformer list in order, created once and frozen", () => {
+    const order: string[] = [];
+    const tag = (name: string): UpdateTransformer => ({
+      transform: (_b, u) => {
+        order.push(name);
+        return u;
+      },
+    });
+    const board = new PlainBoard([tag("a"), tag("b"), dropAll, tag("c")]);
+    expect(board.transformers).toBe(board.transformers);
+    expect(Object.isFrozen(board.transformers)).toBe(true);
+    board.updateBoardState(mapOf("8/8/8/8/8/8/8/K7"));
+    expect(order).toEqual(["a", "b"]);
+  });
+
+  it("ends the update stream on dispose and ignores readings afterwards", async () => {
+    const board = new PlainBoard();
+    const done = vi.fn();
+    const data = vi.fn();
+    board.updateStream.listen(data, { onDone: done });
+    board.dispose();
+    board.updateBoardState(mapOf("8/8/8/8/8/8/8/K7"));
+    await Promise.resolve();
+    expect(done).toHaveBeenCalledOnce();
+    expect(data).not.toHaveBeenCalled();
+    expect(board.lastUpdate.position.map.size).toBe(0);
+  });
+
+  it("starts with two empty positions, not reversed, not forced", () => {
+    const update = new PlainBoard().lastUpdate;
+    expect([
+      update.position.map.size,
+      update.previousPosition.map.size,
+      update.reversed,
+      update.force,
+    ]).toEqual([0, 0, false, false]);
+  });
+});
+
+describe("board log", () => {
+  it("keeps the newest 100 entries, newest first, and publishes every one", async () => {
+    const board = new ObserverBoard();
+    const published: string[] = [];
+    board.logStream.listen((message) => published.push(message.text));
+    for (let i = 0; i < 101; i++) board.addLogMessage(BoardLogMessageType.message, `entry ${i}`);
+    expect(board.logs).toHaveLength(100);
+    expect(board.logs[0]!.text).toBe("entry 100");
+    expect(board.logs[99]!.text).toBe("entry 1");
+    await Promise.resolve();
+    expect(published).toHaveLength(101);
+    expect(published[0]).toBe("entry 0");
+  });
+
+  it("records type, buffer and error", () => {
+    const board = new ObserverBoard();
+    const bytes = Uint8Array.of(1, 2);
+    const error = new Error("parse");
+    board.addLogMessage(BoardLogMessageType.error, "bad frame", bytes, error);
+    const entry = board.logs[0]!;
+    expect([entry.type, entry.text, entry.buffer, entry.error]).toEqual([
+      BoardLogMessageType.error,
+      "bad frame",
+      bytes,
+      error,
+    ]);
+    expect(entry.time).toBeInstanceOf(Date);
+  });
+});
+
+describe("app board observer", () => {
+  let uncaught: unknown[];
+  beforeEach(() => {
+    uncaught = [];
+    setUncaughtHandler((e) => uncaught.push(e));
+  });
+  afterEach(() => {
+    setUncaughtHandler(null);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("stores, publishes, runs the hook and then re-runs the current position", async () => {
+    const board = new ObserverBoard();
+    const seen = collect(board);
+    const states: AppBoardState[] = [];
+    board.appBoardStream.listen((state) => states.push(state));
+    const map = mapOf("8/8/8/8/8/8/8/K7");
+    board.updateBoardState(map);
+    await Promise.resolve();
+    const state = new AppBoardState(mapOf("8/8/8/8/8/8/8/K7"));
+    const pending = board.updateAppBoard(state);
+    expect(board.appBoard).toBe(state);
+    await pending;
+    await Promise.resolve();
+    expect(board.hookCalls).toEqual([state]);
+    expect(states).toEqual([state]);
+    expect(seen.map((u) => u.force)).toEqual([false, true]);
+  });
+
+  it("starts from the initial app board state and no verifier", () => {
+    const board = new ObserverBoard();
+    expect(board.appBoard).toBe(AppBoardState.initial);
+    expect(board.appBoardVerifier).toBeNull();
+  });
+
+  it("publishes promotion choices", async () => {
+    const board = new ObserverBoard();
+    const chosen: string[] = [];
+    board.promotionStream.listen((piece) => chosen.push(piece.letter));
+    board.sendPromotion(new BoardPiece("N"));
+    await Promise.resolve();
+    expect(chosen).toEqual(["N"]);
+  });
+});
+
+describe("capability brands", () => {
+  const guards = {
+    Loggable: isLoggable,
+    LedController: isLedController,
+    BatteryMonitor: isBatteryMonitor,
+    ClockController: isClockController,
+    AppBoardObserver: isAppBoardObserver,
+    AppBoardVerifier: isAppBoardVerifier,
+    PromotionSelect: isPromotionSelect,
+  };
+
+  it("are set by the mixins and by nothing else", () => {
+    const board = new ObserverBoard();
+    const has = Object.entries(guards)
+      .filter(([, guard]) => guard(board))
+      .map(([name]) => name);
+    expect(has).toEqual(["Loggable", "AppBoardObserver", "AppBoardVerifier", "PromotionSelect"]);
+  });
+
+  it("are not matched by look-alike objects", () => {
+    const duck = { logs: [], logStream: {}, addLogMessage() {}, setDeltaLeds() {}, batteryStatus: {} };
+    for (const guard of Object.values(guards)) {
+      expect(guard(duck)).toBe(false);
+      expect(guard(null)).toBe(false);
+      expect(guard("board")).toBe(false);
+    }
+  });
+});
+

@@ -1,0 +1,109 @@
+import { BroadcastStream, type Stream } from "async_core";
+import type { DriverInit } from "./mixins/driver_init";
+import type { BoardMetadata } from "./models/board_metadata";
+import type { BoardMap } from "./models/board_position";
+import { BoardPosition } from "./models/board_position";
+import { BoardUpdate } from "./models/board_update";
+import { DuplicateFilterTransformer } from "./transformer/duplicate_filter_transformer";
+import { OrientationDetectionTransformer } from "./transformer/orientation_detection_transformer";
+import type { UpdateTransformer } from "./update_transformer";
+
+/**
+ * A connected electronic board as the rest of the system sees it. A family board class extends
+ * it, subscribes to its driver in its constructor and calls `updateBoardState` with every
+ * reading of the squares. Optional abilities are the capability interfaces (`Loggable`,
+ * `LedController`, …), tested at run time with their `is…` guards.
+ */
+export abstract class Chessboard<D extends DriverInit = DriverInit> {
+  private readonly updateController = new BroadcastStream<BoardUpdate>();
+  private transformerList: readonly UpdateTransformer[] | null = null;
+  private currentUpdate = new BoardUpdate(BoardPosition.empty(), BoardPosition.empty(), false, false);
+  private lastPublishedMap: BoardMap = new Map();
+  private disposed = false;
+
+  constructor(
+    /** The family driver, held for the board's lifetime. */
+    readonly driver: D,
+    readonly metadata: BoardMetadata,
+  ) {}
+
+  /** Every published update, delivered after `updateBoardState` has returned. */
+  get updateStream(): Stream<BoardUpdate> {
+    return this.updateController;
+  }
+
+  /**
+   * The update most recently built or transformed, published or not: the board's current
+   * position for late subscribers. Initially two empty positions.
+   */
+  get lastUpdate(): BoardUpdate {
+    return this.currentUpdate;
+  }
+
+  /** True once `dispose` has run. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /**
+   * The transformers run on every update, in order. Created once per board by
+   * `createTransformers`; the list is frozen.
+   */
+  get transformers(): readonly UpdateTransformer[] {
+    if (this.transformerList === null) this.transformerList = Object.freeze(this.createTransformers());
+    return this.transformerList;
+  }
+
+  /**
+   * The board's own transformer list, called once. The base list is orientation detection
+   * then the duplicate filter. Note for boards that follow the game: `retriggerBoardUpdate`
+   * feeds the already mirrored position back in, so orientation detection must not run on a
+   * board whose positions can come back mirrored from a forced re-run.
+   */
+  protected createTransformers(): UpdateTransformer[] {
+    return [new OrientationDetectionTransformer(), new DuplicateFilterTransformer()];
+  }
+
+  /**
+   * Takes a new reading (square name to piece or null; drivers pass all 64 squares), runs the
+   * transformers and publishes the result. A transformer that returns null drops the update:
+   * nothing is published and the last published position stays the next update's previous
+   * position. A transformer that throws makes this throw; nothing is published then either.
+   * Ignored after `dispose`.
+   */
+  updateBoardState(map: BoardMap, force = false): void {
+    if (this.disposed) return;
+    let update = new BoardUpdate(
+      new BoardPosition(new Map(map)),
+      new BoardPosition(this.lastPublishedMap),
+      false,
+      force,
+    );
+    this.currentUpdate = update;
+    for (const transformer of this.transformers) {
+      const result = transformer.transform(this, update);
+      if (result === null) return;
+      update = result;
+      this.currentUpdate = update;
+    }
+    this.lastPublishedMap = update.position.map;
+    this.updateController.add(update);
+  }
+
+  /**
+   * Runs the current position through the transformers again as a forced update (the map
+   * passed is the already transformed one).
+   */
+  retriggerBoardUpdate(): void {
+    this.updateBoardState(this.currentUpdate.position.map, true);
+  }
+
+  /**
+   * Closes the update stream; nothing is published afterwards. Board classes extend it (stop
+   * timers, close their own streams) and call `super.dispose()`.
+   */
+  dispose(): void {
+    this.disposed = true;
+    this.updateController.close();
+  }
+}

@@ -1,0 +1,26 @@
+// The single entry point that turns an open byte channel into a working board. Each family
+// writes its own `connect/connect_to_<family>.ts` and adds exactly two lines here, each directly
+// below its own marker: one import line and one static line. Never edit another family's lines.
+import { connectToVirtualBoard } from "./connect/connect_to_virtual";
+
+// imports: certabo
+// imports: chessnut
+// imports: chessup
+// imports: dgt
+// imports: ichess
+// imports: millennium
+// imports: squareoff
+
+export { DRIVER_START_TIMEOUT_MS, startDriver } from "./connect/start_driver";
+
+/** One static operation per board family: start the driver, wait for it, build the board. */
+export class ChessboardConnectionFactory {
+  static readonly connectToVirtualBoard = connectToVirtualBoard;
+  // statics: certabo
+  // statics: chessnut
+  // statics: chessup
+  // statics: dgt
+  // statics: ichess
+  // statics: millennium
+  // statics: squareoff
+}

@@ -1,0 +1,1 @@
+export { DEFAULT_VIRTUAL_ARGS, type VirtualArgs, VirtualDriver } from "./virtual_driver";

@@ -1,0 +1,119 @@
+import { AsyncLock, withTimeout } from "async_core";
+import type { Chessboard } from "./chessboard";
+import type { BoardAppMove } from "./models/board_app_move";
+import { BoardPieceDelta } from "./models/board_piece_delta";
+import { LedStyleConfig } from "./models/led_style_config";
+import { squareIndex } from "./models/squares";
+import { Utils } from "./utils";
+
+/** How long one LED pattern write may take before the operation fails. */
+export const LED_WRITE_TIMEOUT_MS = 1000;
+
+/**
+ * The per-board LED lock. `run` holds the lock for one whole LED operation, so the operations
+ * of a board run one at a time in call order; `write` bounds one write to the board (the time
+ * spent waiting for the lock does not count). The lock is released on every outcome.
+ */
+export class LedLock {
+  private readonly lock = new AsyncLock();
+
+  /** `writeTimeoutMs` null leaves writes unbounded. */
+  constructor(readonly writeTimeoutMs: number | null = LED_WRITE_TIMEOUT_MS) {}
+
+  run<T>(operation: () => Promise<T>): Promise<T> {
+    return this.lock.run(operation);
+  }
+
+  /** Waits for one write; rejects with `TimeoutError` when it is not done within the bound. */
+  write<T>(write: Promise<T>): Promise<T> {
+    if (this.writeTimeoutMs === null) return write;
+    return withTimeout(write, this.writeTimeoutMs, `LED write not done within ${this.writeTimeoutMs} ms`);
+  }
+}
+
+/**
+ * The board square under the square the app means: mirrored while the board's last update is
+ * reversed. Throws on a name that is not a square only when it mirrors.
+ */
+export function ledSquare(board: Chessboard, square: string): string {
+  return board.lastUpdate.reversed ? Utils.inverseSquare(square) : square;
+}
+
+/** The a8-first index of a square name for boards that address LEDs by index. */
+export function ledSquareIndex(square: string): number {
+  const index = squareIndex(square);
+  if (index < 0) throw new Error("Square not found.");
+  return index;
+}
+
+/** What a family supplies to `LedPatternController`: how patterns are built and written. */
+export interface LedPatternAdapter<P> {
+  /** Every LED off. */
+  off(): P;
+  /** Exactly the squares of `deltas` lit; square names are already the board's. */
+  hint(deltas: readonly BoardPieceDelta[]): P;
+  /** Exactly `squares` lit; square names are already the board's. */
+  commit(squares: readonly string[]): P;
+  /** One write of a pattern to the board. */
+  send(pattern: P): Promise<void>;
+}
+
+export interface LedPatternOptions {
+  /** Send the remembered hint pattern again after a commit pattern. Default true. */
+  restoreAfterCommit?: boolean;
+  /** Bound of one write in milliseconds, null for none. Default 1000. */
+  writeTimeoutMs?: number | null;
+}
+
+/**
+ * The common LED behaviour of a board: one lock per board, a remembered hint pattern,
+ * mirrored squares on a reversed board and a bound on every write. A board class keeps one
+ * and forwards its `LedController` operations to it.
+ */
+export class LedPatternController<P> {
+  private readonly lock: LedLock;
+  private readonly restoreAfterCommit: boolean;
+  private current: P;
+
+  constructor(
+    private readonly board: Chessboard,
+    private readonly adapter: LedPatternAdapter<P>,
+    options: LedPatternOptions = {},
+  ) {
+    this.lock = new LedLock(
+      options.writeTimeoutMs === undefined ? LED_WRITE_TIMEOUT_MS : options.writeTimeoutMs,
+    );
+    this.restoreAfterCommit = options.restoreAfterCommit ?? true;
+    this.current = adapter.off();
+  }
+
+  /** The remembered hint pattern. */
+  get currentPattern(): P {
+    return this.current;
+  }
+
+  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
+    return this.lock.run(async () => {
+      const mirrored = deltas.map(
+        (delta) => new BoardPieceDelta(ledSquare(this.board, delta.square), delta.action),
+      );
+      this.current = this.adapter.hint(mirrored);
+      await this.lock.write(this.adapter.send(this.current));
+    });
+  }
+
+  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
+    return this.lock.run(async () => {
+      const squares = LedStyleConfig.getCommitSquares(move).map((square) => ledSquare(this.board, square));
+      await this.lock.write(this.adapter.send(this.adapter.commit(squares)));
+      if (this.restoreAfterCommit) await this.lock.write(this.adapter.send(this.current));
+    });
+  }
+
+  resetLeds(): Promise<void> {
+    return this.lock.run(async () => {
+      this.current = this.adapter.off();
+      await this.lock.write(this.adapter.send(this.current));
+    });
+  }
+}
