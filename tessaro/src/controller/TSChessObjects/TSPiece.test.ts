@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { TSColor, TSPiece, TSPieceType, tsColorText, tsPieceTypeText } from "./TSPiece";
+
+describe("TSPiece", () => {
+  it.each([
+    ["K", TSPieceType.king, TSColor.white],
+    ["q", TSPieceType.queen, TSColor.black],
+    ["N", TSPieceType.knight, TSColor.white],
+    ["p", TSPieceType.pawn, TSColor.black],
+    ["", null, TSColor.white],
+    ["x", null, TSColor.black],
+  ])("letter %j has type %s and colour %s", (letter, type, color) => {
+    const piece = new TSPiece(letter);
+    expect(piece.type).toBe(type);
+    expect(piece.color).toBe(color);
+  });
+
+  it.each([
+    [null, null, true],
+    [undefined, null, true],
+    [new TSPiece("Q"), null, false],
+    [null, new TSPiece("Q"), false],
+    [new TSPiece("Q"), new TSPiece("q"), false],
+    [new TSPiece("Q"), new TSPiece("Q"), true],
+  ])("equal(%s, %s) is %s", (a, b, expected) => {
+    expect(TSPiece.equal(a, b)).toBe(expected);
+  });
+
+  it("accepts only the twelve piece letters as piece letters", () => {
+    expect([..."pnbrqkPNBRQK"].every(TSPiece.isPieceLetter)).toBe(true);
+    expect(["", "x", "KK", "1"].some(TSPiece.isPieceLetter)).toBe(false);
+  });
+
+  it("prints its enumerations with the type name", () => {
+    expect(tsColorText(TSColor.white)).toBe("TSColor.white");
+    expect(tsPieceTypeText(TSPieceType.bishop)).toBe("TSPieceType.bishop");
+  });
+});
