@@ -1,0 +1,188 @@
+/** The value handed to the chess-rules library's move operation: squares, or a move text. */
+export type ChessLibMove = { from: string | null; to: string | null; promotion: string | null } | string;
+
+/** What a player puts on its move stream: a board move, a move text or a special move. */
+export abstract class ChessMove {
+  abstract getChessLibMove(): ChessLibMove;
+  abstract getSpeakDescription(): string;
+  abstract toString(): string;
+
+  /** Reads a move text back into a move. Never throws. */
+  static parseString(text: string): ChessMove {
+    const special = PARSED_SPECIALS.get(text);
+    if (special) return special();
+    if (/^[a-z]\d[a-z]\d$/.test(text)) {
+      return new ChessMoveMap(text.slice(0, 2), text.slice(2, 4));
+    }
+    if (/^[a-z]\d[a-z]\d[rqbn]$/.test(text)) {
+      return new ChessMoveMap(text.slice(0, 2), text.slice(2, 4), text.slice(4, 5));
+    }
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (typeof decoded === "object" && decoded !== null && !Array.isArray(decoded)) {
+        const map = decoded as Record<string, unknown>;
+        if (["from", "to", "promotion"].every((key) => isTextOrAbsent(map[key]))) {
+          return ChessMoveMap.fromMap(map);
+        }
+      }
+    } catch {
+      // Not JSON: the text is a move text.
+    }
+    return new ChessMoveString(text);
+  }
+}
+
+// A null "promotion" counts as absent: `ChessMoveMap.toString` writes it.
+function isTextOrAbsent(value: unknown): boolean {
+  return value === undefined || value === null || typeof value === "string";
+}
+
+/** A move given by squares. */
+export class ChessMoveMap extends ChessMove {
+  constructor(
+    readonly from: string | null,
+    readonly to: string | null,
+    readonly promotion: string | null = null,
+    /** A ready spoken text; empty unless the creator supplies one. */
+    readonly description: string = "",
+  ) {
+    super();
+  }
+
+  static fromMap(map: Record<string, unknown>): ChessMoveMap {
+    const text = (value: unknown) => (typeof value === "string" ? value : null);
+    return new ChessMoveMap(text(map.from), text(map.to), text(map.promotion));
+  }
+
+  toMap(): { from: string | null; to: string | null; promotion: string | null } {
+    return { from: this.from, to: this.to, promotion: this.promotion?.toLowerCase() ?? null };
+  }
+
+  override getChessLibMove(): ChessLibMove {
+    return this.toMap();
+  }
+
+  /** The squares and the promotion letter as given, letter case unchanged. */
+  get uci(): string {
+    return `${this.from ?? ""}${this.to ?? ""}${this.promotion ?? ""}`;
+  }
+
+  override getSpeakDescription(): string {
+    if (this.description !== "") return this.description;
+    const promotion = this.promotion ? `, Promotion to ${this.promotion}` : "";
+    return `${this.from} to ${this.to}${promotion}`;
+  }
+
+  override toString(): string {
+    return JSON.stringify(this.toMap());
+  }
+}
+
+/** A move given as text, played as standard algebraic notation. */
+export class ChessMoveString extends ChessMove {
+  readonly description = "";
+
+  constructor(readonly move: string) {
+    super();
+  }
+
+  override getChessLibMove(): ChessLibMove {
+    return this.move;
+  }
+
+  override getSpeakDescription(): string {
+    return this.move;
+  }
+
+  override toString(): string {
+    return this.move;
+  }
+}
+
+/** A move that is no board move. It never reaches the chess-rules library. */
+export abstract class SpecialChessMove extends ChessMove {
+  protected abstract readonly name: string;
+  protected abstract readonly spoken: string;
+
+  /** Never a null: the library would play it as a pass. */
+  override getChessLibMove(): ChessLibMove {
+    return this.toString();
+  }
+
+  override getSpeakDescription(): string {
+    return this.spoken;
+  }
+
+  override toString(): string {
+    return `__special__${this.name}`;
+  }
+}
+
+export class SpecialChessMoveResignGame extends SpecialChessMove {
+  protected readonly name = "resignGame";
+  protected readonly spoken = "Player resignes";
+}
+
+export class SpecialChessMoveAbortGame extends SpecialChessMove {
+  protected readonly name = "abortGame";
+  protected readonly spoken = "Player aborts the game";
+}
+
+export class SpecialChessMoveOfferDraw extends SpecialChessMove {
+  protected readonly name = "offerDraw";
+  protected readonly spoken = "Player offers a draw";
+}
+
+export class SpecialChessMoveRevokeDraw extends SpecialChessMove {
+  protected readonly name = "revokeDraw";
+  protected readonly spoken = "Player revokes a draw offer";
+}
+
+export class SpecialChessMoveAcceptDraw extends SpecialChessMove {
+  protected readonly name = "acceptDraw";
+  protected readonly spoken = "Player accepts a draw";
+}
+
+export class SpecialChessMoveDeclineDraw extends SpecialChessMove {
+  protected readonly name = "declineDraw";
+  protected readonly spoken = "Player declines a draw";
+}
+
+export class SpecialChessMoveRequestTakeBack extends SpecialChessMove {
+  protected readonly name = "requestTakeBack";
+  protected readonly spoken = "Player requests a take back";
+}
+
+export class SpecialChessMoveRevokeTakeBackRequest extends SpecialChessMove {
+  protected readonly name = "revokeTakeBackRequest";
+  protected readonly spoken = "Player revokes a take back request";
+}
+
+export class SpecialChessMoveAcceptTakeBack extends SpecialChessMove {
+  protected readonly name = "acceptTakeBack";
+  protected readonly spoken = "Player accepts a take back";
+}
+
+export class SpecialChessMoveDeclineTakeBack extends SpecialChessMove {
+  protected readonly name = "declineTakeBack";
+  protected readonly spoken = "Player declines a take back";
+}
+
+export class SpecialChessMoveTimedout extends SpecialChessMove {
+  protected readonly name = "timedout";
+  protected readonly spoken = "Player ran out of time";
+}
+
+// The texts `parseString` reads, in the order it tests them. The abort and time-out texts are
+// written but read back as text moves.
+const PARSED_SPECIALS: ReadonlyMap<string, () => SpecialChessMove> = new Map<string, () => SpecialChessMove>([
+  ["__special__resignGame", () => new SpecialChessMoveResignGame()],
+  ["__special__offerDraw", () => new SpecialChessMoveOfferDraw()],
+  ["__special__revokeDraw", () => new SpecialChessMoveRevokeDraw()],
+  ["__special__acceptDraw", () => new SpecialChessMoveAcceptDraw()],
+  ["__special__declineDraw", () => new SpecialChessMoveDeclineDraw()],
+  ["__special__requestTakeBack", () => new SpecialChessMoveRequestTakeBack()],
+  ["__special__revokeTakeBackRequest", () => new SpecialChessMoveRevokeTakeBackRequest()],
+  ["__special__acceptTakeBack", () => new SpecialChessMoveAcceptTakeBack()],
+  ["__special__declineTakeBack", () => new SpecialChessMoveDeclineTakeBack()],
+]);
