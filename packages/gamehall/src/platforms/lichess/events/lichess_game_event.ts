@@ -1,0 +1,225 @@
+import type { PlatformEvent } from "../../../models/platform_models";
+import {
+  asObject,
+  boolOr,
+  intOr,
+  type JsonObject,
+  optInt,
+  optObject,
+  optString,
+  putOpt,
+  reqBool,
+  reqInt,
+  reqObject,
+  reqString,
+  stringOr,
+} from "../models/json_read";
+import { LichessPerf, LichessVariant } from "../models/lichess_game_info";
+
+/** The state part of "gameFull" and the whole of "gameState". */
+export class GameEventState {
+  constructor(
+    readonly type: string,
+    readonly moves: string,
+    readonly wtime: number,
+    readonly btime: number,
+    readonly winc: number,
+    readonly binc: number,
+    readonly status: string,
+    readonly wdraw: boolean,
+    readonly bdraw: boolean,
+    readonly wtakeback: boolean,
+    readonly btakeback: boolean,
+    readonly winner: string | null,
+  ) {}
+
+  static fromJson(json: unknown): GameEventState {
+    const obj = asObject(json, "GameEventState");
+    return new GameEventState(
+      reqString(obj, "type"),
+      reqString(obj, "moves"),
+      reqInt(obj, "wtime"),
+      reqInt(obj, "btime"),
+      reqInt(obj, "winc"),
+      reqInt(obj, "binc"),
+      reqString(obj, "status"),
+      boolOr(obj, "wdraw", false),
+      boolOr(obj, "bdraw", false),
+      boolOr(obj, "wtakeback", false),
+      boolOr(obj, "btakeback", false),
+      optString(obj, "winner"),
+    );
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = {
+      type: this.type,
+      moves: this.moves,
+      wtime: this.wtime,
+      btime: this.btime,
+      winc: this.winc,
+      binc: this.binc,
+      status: this.status,
+      wdraw: this.wdraw,
+      bdraw: this.bdraw,
+      wtakeback: this.wtakeback,
+      btakeback: this.btakeback,
+    };
+    putOpt(out, "winner", this.winner);
+    return out;
+  }
+}
+
+/** A player of a full game. An AI player has no id and names its level in `aiLevel`. */
+export class GameEventPlayer {
+  constructor(
+    readonly id: string | null,
+    readonly name: string | null,
+    readonly title: string | null,
+    readonly rating: number | null,
+    readonly provisional: boolean | null,
+    readonly aiLevel: number | null = null,
+  ) {}
+
+  static fromJson(json: unknown): GameEventPlayer {
+    const obj = asObject(json, "GameEventPlayer");
+    return new GameEventPlayer(
+      optString(obj, "id"),
+      optString(obj, "name"),
+      optString(obj, "title"),
+      optInt(obj, "rating"),
+      obj.provisional === undefined || obj.provisional === null ? null : reqBool(obj, "provisional"),
+      optInt(obj, "aiLevel"),
+    );
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = { id: this.id };
+    putOpt(out, "name", this.name);
+    putOpt(out, "title", this.title);
+    putOpt(out, "rating", this.rating);
+    putOpt(out, "provisional", this.provisional);
+    putOpt(out, "aiLevel", this.aiLevel);
+    return out;
+  }
+}
+
+/** A full game's clock in milliseconds. */
+export class LichessClock {
+  constructor(
+    readonly initial: number,
+    readonly increment: number,
+  ) {}
+
+  static fromJson(json: unknown): LichessClock {
+    const obj = asObject(json, "LichessClock");
+    return new LichessClock(reqInt(obj, "initial"), reqInt(obj, "increment"));
+  }
+
+  toJson(): JsonObject {
+    return { initial: this.initial, increment: this.increment };
+  }
+}
+
+export class LichessGameEventGameFull implements PlatformEvent {
+  readonly type = "gameFull";
+  constructor(
+    readonly id: string,
+    readonly variant: LichessVariant,
+    readonly clock: LichessClock | null,
+    readonly speed: string,
+    readonly perf: LichessPerf | null,
+    readonly rated: boolean,
+    readonly createdAt: number,
+    readonly white: GameEventPlayer | null,
+    readonly black: GameEventPlayer | null,
+    /** "startpos" or a FEN. */
+    readonly initialFen: string,
+    readonly state: GameEventState | null,
+  ) {}
+
+  toJson(): JsonObject {
+    const out: JsonObject = { type: this.type, id: this.id, variant: this.variant.toJson() };
+    if (this.clock) out.clock = this.clock.toJson();
+    out.speed = this.speed;
+    out.perf = this.perf?.toJson() ?? null;
+    out.rated = this.rated;
+    out.createdAt = this.createdAt;
+    out.white = this.white?.toJson() ?? null;
+    out.black = this.black?.toJson() ?? null;
+    out.initialFen = this.initialFen;
+    out.state = this.state?.toJson() ?? null;
+    return out;
+  }
+}
+
+export class LichessGameEventGameState implements PlatformEvent {
+  readonly type = "gameState";
+  constructor(readonly state: GameEventState) {}
+  toJson(): JsonObject {
+    return { ...this.state.toJson(), type: this.type };
+  }
+}
+
+export class LichessGameEventChatLine implements PlatformEvent {
+  readonly type = "chatLine";
+  constructor(
+    readonly username: string,
+    readonly text: string,
+    readonly room: string,
+  ) {}
+  toJson(): JsonObject {
+    return { type: this.type, username: this.username, text: this.text, room: this.room };
+  }
+}
+
+export class LichessGameEventOponnentGone implements PlatformEvent {
+  readonly type = "opponentGone";
+  constructor(
+    readonly gone: boolean,
+    readonly claimWinInSeconds: number,
+  ) {}
+  toJson(): JsonObject {
+    return { type: this.type, gone: this.gone, claimWinInSeconds: this.claimWinInSeconds };
+  }
+}
+
+export type LichessGameEvent =
+  | LichessGameEventGameFull
+  | LichessGameEventGameState
+  | LichessGameEventChatLine
+  | LichessGameEventOponnentGone;
+
+/** Reads one decoded line of a game stream; an unknown type fails with "Invalid type". */
+export function parseLichessGameEvent(json: unknown): LichessGameEvent {
+  const obj = asObject(json, "LichessGameEvent");
+  const type = reqString(obj, "type");
+  switch (type) {
+    case "gameFull":
+      return new LichessGameEventGameFull(
+        reqString(obj, "id"),
+        reqObject(obj, "variant", LichessVariant.fromJson),
+        optObject(obj, "clock", LichessClock.fromJson),
+        reqString(obj, "speed"),
+        optObject(obj, "perf", LichessPerf.fromJson),
+        reqBool(obj, "rated"),
+        reqInt(obj, "createdAt"),
+        optObject(obj, "white", GameEventPlayer.fromJson),
+        optObject(obj, "black", GameEventPlayer.fromJson),
+        stringOr(obj, "initialFen", "startpos"),
+        optObject(obj, "state", GameEventState.fromJson),
+      );
+    case "gameState":
+      return new LichessGameEventGameState(GameEventState.fromJson(obj));
+    case "chatLine":
+      return new LichessGameEventChatLine(
+        reqString(obj, "username"),
+        reqString(obj, "text"),
+        reqString(obj, "room"),
+      );
+    case "opponentGone":
+      return new LichessGameEventOponnentGone(reqBool(obj, "gone"), intOr(obj, "claimWinInSeconds", 0));
+    default:
+      throw new Error("Invalid type");
+  }
+}

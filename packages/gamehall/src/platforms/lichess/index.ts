@@ -1,0 +1,64 @@
+export {
+  type LichessEvent,
+  LichessEventChallenge,
+  LichessEventChallengeCanceled,
+  LichessEventChallengeDeclined,
+  LichessEventGameFinish,
+  LichessEventGameStarted,
+  parseLichessEvent,
+} from "./events/lichess_event";
+export {
+  GameEventPlayer,
+  GameEventState,
+  LichessClock,
+  type LichessGameEvent,
+  LichessGameEventChatLine,
+  LichessGameEventGameFull,
+  LichessGameEventGameState,
+  LichessGameEventOponnentGone,
+  parseLichessGameEvent,
+} from "./events/lichess_game_event";
+export {
+  errorTextOf,
+  getResponseText,
+  isUnclearFailure,
+  parseResponseJSON,
+  type RawAnswer,
+} from "./http/answers";
+export { createFormBody, encodeComponent, encodeFormValue, type FormValue } from "./http/form_body";
+export type { FetchLike } from "./http/http_client";
+export { buildRequest, type HttpMethod, LichessRequest, type RequestShape } from "./http/lichess_request";
+export { decodeUtf8, LineSplitter } from "./http/line_splitter";
+export type { NdjsonHandlers, OpenStream } from "./http/ndjson_stream";
+export { retryAsync } from "./http/retry";
+export {
+  colorFormValue,
+  Lichess,
+  type LichessEnvironment,
+  type LichessPlatformState,
+  seekMinutes,
+} from "./lichess";
+export { LichessGame } from "./lichess_game";
+export { readFollowing } from "./lichess_lookups";
+export { defaultLichessOptions, type LichessOptions } from "./lichess_options";
+export { LichessModelError } from "./models/json_read";
+export { LichessAccount, LichessCount } from "./models/lichess_account";
+export { LichessAutocompleteResult } from "./models/lichess_autocomplete_result";
+export { LichessChallenge, LichessChallengParticipant, LichessTimeControl } from "./models/lichess_challenge";
+export { LichessChallengeResult } from "./models/lichess_challenge_result";
+export { LichessGameImportResult } from "./models/lichess_game_import_result";
+export {
+  LichessCompat,
+  LichessGameInfo,
+  LichessOpponent,
+  LichessPerf,
+  LichessVariant,
+} from "./models/lichess_game_info";
+export {
+  LichessPlayTime,
+  LichessRatingInfo,
+  LichessUser,
+  type LichessUserFields,
+  LichessUserRatings,
+} from "./models/lichess_user";
+export { parseColor, parseSpeed, parseStatus } from "./parsers";

@@ -1,0 +1,491 @@
+import { BroadcastStream, reportUncaught, type Stream } from "async_core";
+import { ChessPlatform, type ChessPlatformLogger } from "../../chess_platform";
+import { type ChessPlatformState, ChessPlatformStateController } from "../../chess_platform_state";
+import { type ChessPlatformCredentials, ChessPlatformCredentialsToken } from "../../credentials";
+import { ChessColor, ChessPlatformAuthState, ChessPlatformConnectionState } from "../../enums";
+import {
+  ChessPlatformAuthInProgress,
+  ChessPlatformConnectionError,
+  ChessPlatformCredentialsInvalid,
+  ChessPlatformIllegalAction,
+} from "../../exceptions";
+import { type Scheduler, systemScheduler } from "../../scheduler";
+import type { ChallengeRequest, ChessRatingRange, TimeOption } from "../../values";
+import { type LichessEvent, parseLichessEvent } from "./events/lichess_event";
+import { type LichessGameEvent, parseLichessGameEvent } from "./events/lichess_game_event";
+import { getResponseText, isUnclearFailure, parseResponseJSON, type RawAnswer } from "./http/answers";
+import { createFormBody, encodeComponent, type FormValue } from "./http/form_body";
+import { type FetchLike, HttpClient } from "./http/http_client";
+import { buildRequest, type HttpMethod, type LichessRequest } from "./http/lichess_request";
+import { type NdjsonHandlers, type OpenStream, openByteStream, openNdjsonStream } from "./http/ndjson_stream";
+import { retryAsync } from "./http/retry";
+import { acceptChallengeFlow, createChallengeFlow, seekGameFlow } from "./lichess_challenges";
+import { LichessGame } from "./lichess_game";
+import { readFollowing } from "./lichess_lookups";
+import type { LichessOptions } from "./lichess_options";
+import { LichessModelError } from "./models/json_read";
+import { LichessAccount } from "./models/lichess_account";
+import { LichessAutocompleteResult } from "./models/lichess_autocomplete_result";
+import type { LichessChallenge } from "./models/lichess_challenge";
+import { LichessChallengeResult } from "./models/lichess_challenge_result";
+import { LichessGameImportResult } from "./models/lichess_game_import_result";
+import { LichessUser } from "./models/lichess_user";
+
+/** What the client takes from its platform; every member has a default. */
+export interface LichessEnvironment {
+  fetch?: FetchLike;
+  scheduler?: Scheduler;
+  /** Where failures go that no caller waits for (bad stream lines, background clean-ups). */
+  reportError?: (error: unknown) => void;
+}
+
+export type LichessPlatformState = ChessPlatformState<LichessUser, LichessGame, LichessChallenge>;
+
+const FORM = "application/x-www-form-urlencoded";
+
+/** The text form value of a colour. */
+export function colorFormValue(color: ChessColor): string {
+  switch (color) {
+    case ChessColor.random:
+      return "random";
+    case ChessColor.white:
+      return "white";
+    case ChessColor.black:
+      return "black";
+  }
+}
+
+/** The client of the Lichess server: sign-in, the account event stream, the state and every call. */
+export class Lichess extends ChessPlatform {
+  readonly options: LichessOptions;
+  /** @internal */ readonly scheduler: Scheduler;
+  /** @internal */ readonly reportError: (error: unknown) => void;
+  /** @internal */ readonly http: HttpClient;
+  private readonly fetchImpl: FetchLike;
+  private _stateController: ChessPlatformStateController<LichessUser, LichessGame, LichessChallenge> | null =
+    null;
+  #token: string | null = null;
+  private session = 0;
+  private eventStream: OpenStream | null = null;
+  private eventStreamOpenedAt = 0;
+  private eventGeneration = 0;
+  private reopenTimer: unknown = null;
+  private reopenDelayMs: number;
+  private readonly accountEvents = new BroadcastStream<LichessEvent>();
+
+  constructor(options: LichessOptions, logger: ChessPlatformLogger, environment: LichessEnvironment = {}) {
+    super(logger);
+    this.options = options;
+    this.scheduler = environment.scheduler ?? systemScheduler;
+    this.reportError = environment.reportError ?? reportUncaught;
+    this.fetchImpl = environment.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.reopenDelayMs = options.eventStreamReopenFirst.inMilliseconds;
+    this.http = new HttpClient({
+      fetch: (url, init) => this.fetchImpl(url, init),
+      scheduler: this.scheduler,
+      logger,
+      connectTimeoutMs: options.connectTimeout.inMilliseconds,
+      rateLimitPauseMs: options.rateLimitPause.inMilliseconds,
+      sendUserAgent: options.sendUserAgent,
+    });
+  }
+
+  private get stateController(): ChessPlatformStateController<LichessUser, LichessGame, LichessChallenge> {
+    this._stateController ??= new ChessPlatformStateController();
+    return this._stateController;
+  }
+
+  getState(): LichessPlatformState {
+    return this.stateController.state;
+  }
+
+  /** The account events after they have been applied to the state. */
+  get events(): Stream<LichessEvent> {
+    return this.accountEvents.stream;
+  }
+
+  /** Whether a token is set (the token itself is never handed out). */
+  get hasToken(): boolean {
+    return this.#token !== null;
+  }
+
+  // ---- sign-in -------------------------------------------------------------------------------
+
+  /**
+   * Signs in with a token; completes once signed in and the event stream has been attempted.
+   * Throws `ChessPlatformAuthInProgress` while another sign-in loads and
+   * `ChessPlatformCredentialsInvalid` when the account cannot be read (the token stays set).
+   */
+  async authenticate(credentials: ChessPlatformCredentials): Promise<void> {
+    const state = this.getState();
+    if (state.authState === ChessPlatformAuthState.loading) throw new ChessPlatformAuthInProgress();
+    // Everything up to the loading state runs without a pause, so a second call sees it.
+    if (state.authState === ChessPlatformAuthState.authenticated) this.signOut();
+    const session = ++this.session;
+    this.#token = credentials instanceof ChessPlatformCredentialsToken ? credentials.token : null;
+    this.stateController.setAuthenticated(ChessPlatformAuthState.loading);
+    try {
+      const account = await this.getAccount();
+      if (session !== this.session) throw new ChessPlatformCredentialsInvalid();
+      this.reopenDelayMs = this.options.eventStreamReopenFirst.inMilliseconds;
+      this.stateController.setAuthenticated(ChessPlatformAuthState.authenticated);
+      this.stateController.setUser(account);
+      await this.setupState();
+    } catch (error) {
+      const invalid =
+        error instanceof ChessPlatformCredentialsInvalid ? error : new ChessPlatformCredentialsInvalid();
+      if (session === this.session)
+        this.stateController.setAuthenticated(ChessPlatformAuthState.error, invalid);
+      throw invalid;
+    }
+  }
+
+  /** Signs out: forgets the token, empties the state, disconnects every game and the event stream. */
+  async deauthenticate(): Promise<void> {
+    this.signOut();
+  }
+
+  private signOut(): void {
+    this.session += 1;
+    this.#token = null;
+    this.stateController.setAuthenticated(ChessPlatformAuthState.unauthenticated);
+    const games = this.getState().runningGames;
+    this.stateController.reset();
+    for (const game of games) game.disconnect();
+    this.disposeState();
+  }
+
+  // ---- account event stream ------------------------------------------------------------------
+
+  /** (Re)opens the account event stream; never throws. */
+  async setupState(): Promise<void> {
+    this.disposeState();
+    const generation = ++this.eventGeneration;
+    this.stateController.setConnectionState(ChessPlatformConnectionState.connecting);
+    try {
+      const stream = await this.openEventStream({
+        onEvent: (event) => {
+          if (generation === this.eventGeneration) this.handleEvent(event);
+        },
+        onLineError: (error) => this.reportError(error),
+        onEnd: (error) => {
+          if (generation !== this.eventGeneration) return;
+          this.eventStream = null;
+          this.stateController.setConnectionState(
+            error === null ? ChessPlatformConnectionState.disconnected : ChessPlatformConnectionState.error,
+          );
+          this.scheduleReopen();
+        },
+      });
+      if (generation !== this.eventGeneration) {
+        stream.cancel();
+        return;
+      }
+      this.eventStream = stream;
+      this.eventStreamOpenedAt = this.scheduler.now();
+      this.stateController.setConnectionState(ChessPlatformConnectionState.connected);
+    } catch {
+      if (generation !== this.eventGeneration) return;
+      this.stateController.setConnectionState(
+        ChessPlatformConnectionState.error,
+        new ChessPlatformConnectionError(),
+      );
+      this.eventStreamOpenedAt = 0;
+      this.scheduleReopen();
+    }
+  }
+
+  /** Closes the account event stream; publishes only when one was open. */
+  disposeState(): void {
+    if (this.reopenTimer !== null) {
+      this.scheduler.clearTimeout(this.reopenTimer);
+      this.reopenTimer = null;
+    }
+    this.eventGeneration += 1;
+    if (this.eventStream) {
+      this.eventStream.cancel();
+      this.eventStream = null;
+      this.stateController.setConnectionState(ChessPlatformConnectionState.disconnected);
+    }
+  }
+
+  private scheduleReopen(): void {
+    if (this.#token === null || this.getState().authState !== ChessPlatformAuthState.authenticated) return;
+    const now = this.scheduler.now();
+    if (
+      this.eventStreamOpenedAt > 0 &&
+      now - this.eventStreamOpenedAt >= this.options.eventStreamStableAfter.inMilliseconds
+    ) {
+      this.reopenDelayMs = this.options.eventStreamReopenFirst.inMilliseconds;
+    }
+    this.eventStreamOpenedAt = 0;
+    const wait = Math.max(this.reopenDelayMs, this.http.rateLimitRemainingMs);
+    this.reopenDelayMs = Math.min(this.reopenDelayMs * 2, this.options.eventStreamReopenMax.inMilliseconds);
+    this.reopenTimer = this.scheduler.setTimeout(() => {
+      this.reopenTimer = null;
+      this.setupState().catch(this.reportError);
+    }, wait);
+  }
+
+  /** Opens GET /api/stream/event (not retried); a non-200 answer throws. */
+  openEventStream(handlers: NdjsonHandlers<LichessEvent>): Promise<OpenStream> {
+    const request = this.buildRequest("GET", "/api/stream/event", { stream: true });
+    return openNdjsonStream(this.http, request, this.logger, "[EventStream] ", parseLichessEvent, handlers);
+  }
+
+  /** Applies one account event to the state. Games and challenges the state holds are not added twice. */
+  handleEvent(event: LichessEvent): void {
+    const controller = this.stateController;
+    const state = this.getState();
+    switch (event.type) {
+      case "gameStart": {
+        const id = event.game.gameId;
+        controller.removeOpenChallenge(id);
+        if (!state.runningGames.some((game) => game.gameId === id)) {
+          controller.addRunningGame(new LichessGame(event.game, this));
+        }
+        break;
+      }
+      case "gameFinish": {
+        const id = event.game.gameId;
+        const finished = state.runningGames.filter((game) => game.gameId === id);
+        controller.removeRunningGame(id);
+        for (const game of finished) game.onGameFinish();
+        break;
+      }
+      case "challenge":
+        if (!state.openChallenges.some((challenge) => challenge.lId === event.challenge.lId)) {
+          controller.addOpenChallenge(event.challenge);
+        }
+        break;
+      case "challengeCanceled":
+      case "challengeDeclined":
+        controller.removeOpenChallenge(event.challenge.lId);
+        break;
+    }
+    this.accountEvents.add(event);
+  }
+
+  // ---- requests ------------------------------------------------------------------------------
+
+  /** @internal Builds a request with the current token. */
+  buildRequest(
+    method: HttpMethod,
+    path: string,
+    options: { contentType?: string | null; body?: string | null; stream?: boolean } = {},
+  ): LichessRequest {
+    return buildRequest({
+      method,
+      url: this.options.host + path,
+      token: this.#token,
+      userAgent: this.options.userAgent,
+      contentType: options.contentType ?? null,
+      body: options.body ?? null,
+      stream: options.stream ?? false,
+    });
+  }
+
+  /** A GET retried on network failures, 5xx and unreadable answers; `read` runs inside each attempt. */
+  private getRetried<T>(path: string, read: (answer: RawAnswer) => T): Promise<T> {
+    return retryAsync(
+      async () => read(await this.http.send(this.buildRequest("GET", path))),
+      this.options.retries,
+      this.options.retryDelay.inMilliseconds,
+      this.scheduler,
+      isUnclearFailure,
+    );
+  }
+
+  /** A POST sent once; its answer read as JSON. */
+  private async postOnce(
+    path: string,
+    form?: ReadonlyArray<[string, FormValue]>,
+  ): Promise<Record<string, unknown>> {
+    const body = form ? createFormBody(form) : null;
+    const request = this.buildRequest("POST", path, { contentType: form ? FORM : null, body });
+    return parseResponseJSON(await this.http.send(request), this.logger);
+  }
+
+  /** The flag under "ok", which must be a flag. */
+  private static okFlag(json: Record<string, unknown>): boolean {
+    if (typeof json.ok !== "boolean") throw new LichessModelError(`"ok": expected a flag`);
+    return json.ok;
+  }
+
+  getAccount(): Promise<LichessAccount> {
+    return this.getRetried("/api/account", (answer) =>
+      LichessAccount.fromJson(parseResponseJSON(answer, this.logger)),
+    );
+  }
+
+  // ---- game calls ----------------------------------------------------------------------------
+
+  /** @internal Opens GET /api/board/game/stream/{id} (not retried); a non-200 answer throws. */
+  openGameStream(
+    gameId: string,
+    handlers: NdjsonHandlers<LichessGameEvent>,
+    controller: AbortController,
+  ): Promise<OpenStream> {
+    const request = this.buildRequest("GET", `/api/board/game/stream/${encodeComponent(gameId)}`, {
+      stream: true,
+    });
+    return openNdjsonStream(
+      this.http,
+      request,
+      this.logger,
+      "[GameStream] ",
+      parseLichessGameEvent,
+      handlers,
+      controller,
+    );
+  }
+
+  /** Plays a move; "offeringDraw" goes in the query, with no body. Sent once. */
+  async makeMove(gameId: string, uci: string): Promise<boolean> {
+    const path = `/api/board/game/${encodeComponent(gameId)}/move/${encodeComponent(uci)}?offeringDraw=false`;
+    return Lichess.okFlag(await this.postOnce(path));
+  }
+
+  async resignGame(gameId: string): Promise<boolean> {
+    return Lichess.okFlag(await this.postOnce(`/api/board/game/${encodeComponent(gameId)}/resign`));
+  }
+
+  /** Offers or accepts a draw ("yes"), or declines one ("no"). */
+  async handleDrawOffer(gameId: string, accept: boolean): Promise<boolean> {
+    const path = `/api/board/game/${encodeComponent(gameId)}/draw/${accept ? "yes" : "no"}`;
+    return Lichess.okFlag(await this.postOnce(path));
+  }
+
+  async writeInChat(gameId: string, text: string): Promise<boolean> {
+    const path = `/api/board/game/${encodeComponent(gameId)}/chat`;
+    return Lichess.okFlag(
+      await this.postOnce(path, [
+        ["room", "player"],
+        ["text", text],
+      ]),
+    );
+  }
+
+  // ---- challenges and seeks ------------------------------------------------------------------
+
+  /** POST /api/challenge/{username}; sent once. */
+  async createNewChallenge(
+    username: string,
+    color: ChessColor,
+    rated: boolean,
+    timeOption: TimeOption | null,
+  ): Promise<LichessChallengeResult> {
+    const form: [string, FormValue][] = [
+      ["rated", rated],
+      ["color", colorFormValue(color)],
+    ];
+    if (timeOption) {
+      form.push(["clock.limit", timeOption.limit.inSeconds]);
+      form.push(["clock.increment", timeOption.increment.inSeconds]);
+    }
+    return LichessChallengeResult.fromJson(
+      await this.postOnce(`/api/challenge/${encodeComponent(username)}`, form),
+    );
+  }
+
+  /** Challenges a user; the request's operation ends with the game, a decline, or the caller's cancel. */
+  createChallenge(
+    username: string,
+    color: ChessColor,
+    rated: boolean,
+    timeOption: TimeOption | null,
+  ): Promise<ChallengeRequest> {
+    return createChallengeFlow(this, username, color, rated, timeOption);
+  }
+
+  /** Accepts a challenge and returns its game once the server has started it. */
+  acceptChallenge(challengeId: string): Promise<LichessGame> {
+    return acceptChallengeFlow(this, challengeId);
+  }
+
+  /** @internal POST /api/challenge/{id}/accept, sent once; "ok" must be true. */
+  async postAcceptChallenge(challengeId: string): Promise<void> {
+    await this.challengeAction(challengeId, "accept");
+  }
+
+  async declineChallenge(challengeId: string): Promise<void> {
+    await this.challengeAction(challengeId, "decline");
+  }
+
+  async cancelChallenge(challengeId: string): Promise<void> {
+    await this.challengeAction(challengeId, "cancel");
+  }
+
+  private async challengeAction(challengeId: string, action: string): Promise<void> {
+    const json = await this.postOnce(`/api/challenge/${encodeComponent(challengeId)}/${action}`);
+    if (json.ok !== true) throw new ChessPlatformIllegalAction();
+  }
+
+  /** Seeks a random opponent; the operation ends with the new game or the caller's cancel. */
+  seekGame(
+    color: ChessColor,
+    rated: boolean,
+    ratingRange: ChessRatingRange | null,
+    timeOption: TimeOption | null,
+  ): Promise<ChallengeRequest> {
+    return seekGameFlow(this, color, rated, ratingRange, timeOption);
+  }
+
+  /** Opens POST /api/board/seek and reads its body, discarding it; a non-200 answer throws. */
+  getSeekStream(
+    color: ChessColor,
+    rated: boolean,
+    ratingRange: ChessRatingRange | null,
+    timeOption: TimeOption,
+    onEnd: (error: unknown | null) => void,
+  ): Promise<OpenStream> {
+    const form: [string, FormValue][] = [
+      ["rated", rated],
+      ["color", colorFormValue(color)],
+      ["time", seekMinutes(timeOption)],
+      ["increment", timeOption.increment.inSeconds],
+    ];
+    if (ratingRange) form.push(["ratingRange", `${ratingRange.min}-${ratingRange.max}`]);
+    const request = this.buildRequest("POST", "/api/board/seek", {
+      contentType: FORM,
+      body: createFormBody(form),
+    });
+    return openByteStream(this.http, request, { onChunk: () => {}, onEnd });
+  }
+
+  // ---- lookups and import --------------------------------------------------------------------
+
+  getPublicUserData(username: string): Promise<LichessUser> {
+    return this.getRetried(`/api/user/${encodeComponent(username)}`, (answer) =>
+      LichessUser.parseJson(JSON.parse(getResponseText(answer, this.logger))),
+    );
+  }
+
+  getFollowing(): Promise<LichessUser[]> {
+    return this.getRetried("/api/rel/following", (answer) =>
+      readFollowing(getResponseText(answer, this.logger)),
+    );
+  }
+
+  autocompleteUsernames(term: string): Promise<LichessAutocompleteResult[]> {
+    const path = `/api/player/autocomplete?object=true&friend=true&term=${encodeComponent(term)}`;
+    return this.getRetried(path, (answer) => {
+      const json: unknown = JSON.parse(getResponseText(answer, this.logger));
+      const result = (json as Record<string, unknown> | null)?.result;
+      if (typeof json !== "object" || json === null || !Array.isArray(result)) {
+        throw new LichessModelError(`"result": expected a list`);
+      }
+      return result.map((hit) => LichessAutocompleteResult.fromJson(hit));
+    });
+  }
+
+  /** Imports one PGN game; sent once. */
+  async import(pgn: string): Promise<LichessGameImportResult> {
+    return LichessGameImportResult.fromJson(await this.postOnce("/api/import", [["pgn", pgn]]));
+  }
+}
+
+/** A seek's base time in minutes, written as a decimal when not whole (30 s is "0.5"). */
+export function seekMinutes(timeOption: TimeOption): number {
+  return timeOption.limit.inSeconds / 60;
+}

@@ -1,0 +1,33 @@
+import type { ChallengeResult } from "../../../models/platform_models";
+import { asObject, type JsonObject, optInt } from "./json_read";
+import { LichessChallenge } from "./lichess_challenge";
+
+/**
+ * The answer to creating a challenge. The server answers with the challenge's own fields at the
+ * top level; an older form wraps it under "challenge" beside "socketVersion". Both are read.
+ */
+export class LichessChallengeResult implements ChallengeResult {
+  constructor(
+    readonly challenge: LichessChallenge,
+    readonly socketVersion: number | null,
+  ) {}
+
+  getChallengeId(): string {
+    return this.challenge.lId;
+  }
+
+  static fromJson(json: unknown): LichessChallengeResult {
+    const obj = asObject(json, "LichessChallengeResult");
+    const wrapped = obj.challenge;
+    if (typeof wrapped === "object" && wrapped !== null && !Array.isArray(wrapped)) {
+      return new LichessChallengeResult(LichessChallenge.fromJson(wrapped), optInt(obj, "socketVersion"));
+    }
+    return new LichessChallengeResult(LichessChallenge.fromJson(obj), null);
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = { challenge: this.challenge.toJson() };
+    if (this.socketVersion !== null) out.socketVersion = this.socketVersion;
+    return out;
+  }
+}
