@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import { ChessPosition, InvalidFenError, STANDARD_START_FEN } from "./ChessPosition";
+
+function play(...moves: string[]): ChessPosition {
+  const position = ChessPosition.standard();
+  for (const move of moves) expect(position.move(move), move).not.toBeNull();
+  return position;
+}
+
+describe("ChessPosition moves", () => {
+  it.each([
+    ["e2e4", { from: "e2", to: "e4", promotion: null }],
+    ["Nf3", { from: "g1", to: "f3", promotion: null }],
+  ])("plays %s", (text, squares) => {
+    expect(ChessPosition.standard().move(text)?.lan).toBe(`${squares.from}${squares.to}`);
+    expect(ChessPosition.standard().move(squares)?.lan).toBe(`${squares.from}${squares.to}`);
+  });
+
+  it.each<[string, Parameters<ChessPosition["move"]>[0]]>([
+    ["a null move", null],
+    ["the pass text", "--"],
+    ["a padded pass text", " -- "],
+    ["the empty text", ""],
+    ["an illegal square move", { from: "e2", to: "e5", promotion: null }],
+    ["a move without squares", { from: null, to: null, promotion: null }],
+    ["a text that is no square", { from: "z9", to: "e4", promotion: null }],
+    ["an illegal text", "Kg1"],
+    ["a result token", "1-0"],
+  ])("refuses %s without throwing and without changing the position", (_name, move) => {
+    const position = ChessPosition.standard();
+    expect(position.move(move)).toBeNull();
+    expect(position.fen).toBe(STANDARD_START_FEN);
+    expect(position.plies).toBe(0);
+  });
+
+  it("keeps the move list in step with moves and undos", () => {
+    const position = play("e4", "e5", "Nf3");
+    expect(position.history.map((move) => move.san)).toEqual(["e4", "e5", "Nf3"]);
+    expect(position.undo()?.san).toBe("Nf3");
+    expect(position.history.map((move) => move.san)).toEqual(["e4", "e5"]);
+    expect(position.lastMove?.san).toBe("e5");
+    position.undo();
+    position.undo();
+    expect(position.undo()).toBeNull();
+    expect(position.plies).toBe(0);
+  });
+
+  it("records captures and promotions", () => {
+    const position = ChessPosition.fromFen("1n5k/P7/8/8/8/8/8/4K2R w K - 0 1");
+    const capture = position.move({ from: "a7", to: "b8", promotion: "q" });
+    expect(capture).toMatchObject({ captured: "n", promotion: "q", piece: "p" });
+  });
+});
+
+describe("ChessPosition set-up", () => {
+  it.each(["8/8/8/8/8/8/8/8 w - - 0 1", "not a fen", "4k3/8/8/8/8/8/8/4K2P w - - 0 1"])(
+    "refuses %j with a clear error",
+    (fen) => {
+      expect(() => ChessPosition.fromFen(fen)).toThrow(InvalidFenError);
+      expect(() => ChessPosition.fromFen(fen)).toThrow(fen);
+    },
+  );
+
+  it("reads the halfmove clock, the move number and the king in check", () => {
+    const position = ChessPosition.fromFen("4k3/8/8/8/8/8/8/R3K3 w Q - 7 31");
+    expect([position.halfmoveClock, position.moveNumber]).toEqual([7, 31]);
+    position.move("Ra8");
+    expect(position.isKingAttacked("b")).toBe(true);
+    expect(position.isKingAttacked("w")).toBe(false);
+    expect(position.kingSquare("b")).toBe("e8");
+  });
+
+  it("copies the position without its moves", () => {
+    const position = play("e4");
+    const copy = position.copy();
+    expect(copy.fen).toBe(position.fen);
+    expect(copy.plies).toBe(0);
+    copy.move("e5");
+    expect(position.plies).toBe(1);
+  });
+});
+
+describe("ChessPosition stored PGN", () => {
+  it("holds the movetext only: no tag roster and no result token", () => {
+    expect(play("e4", "e5").storedPgn()).toBe("1. e4 e5");
+    expect(ChessPosition.standard().storedPgn()).toBe("");
+  });
+
+  it("keeps the start FEN as the only tags for a game set up from a FEN", () => {
+    const fen = "4k3/8/8/8/8/8/4P3/4K3 b - - 0 1";
+    const position = ChessPosition.fromFen(fen);
+    position.move("Kd7");
+    expect(position.storedPgn()).toBe(`[SetUp "1"]\n[FEN "${fen}"]\n\n1. ... Kd7`);
+  });
+});
