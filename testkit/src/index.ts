@@ -12,3 +12,4 @@ export {
 } from "./chunking";
 export { FakeChannel } from "./fake_channel";
 export { flushMicrotasks } from "./flush";
+export * from "./dgt";

@@ -1,0 +1,86 @@
+// The DGT board family: wire protocol, driver and models.
+export {
+  DGT_REQUEST_TIMEOUT_MS,
+  DGT_START_DELAY,
+  type DGTArgs,
+  DGTDriver,
+  type DGTTrace,
+} from "./dgt_driver";
+export { BatteryStatus } from "./models/battery_status";
+export {
+  ClockAnswerType,
+  ClockButtonMessage,
+  ClockInfoMessage,
+  ClockMessage,
+  ClockMessageFlags,
+  ClockModeMessage,
+  ClockSideInfo,
+  ClockSideStatusFlags,
+  ClockStatusFlags,
+  ClockVersionMessage,
+  clockAnswerTypeText,
+} from "./models/clock_message";
+export { DeviceTypeOverwrite, deviceTypeOverwriteText } from "./models/device_type_overwrite";
+export { DGTPiece, PegasusPiece } from "./models/dgt_piece";
+export {
+  DetailedFieldUpdate,
+  FieldUpdate,
+  FieldUpdateAction,
+  fieldUpdateActionText,
+} from "./models/field_update";
+export {
+  LEDPattern,
+  LEDPatternBrightness,
+  LEDPatternField,
+  LEDPatternRepeat,
+  LEDPatternSpeed,
+  ledPatternBrightnessText,
+  ledPatternRepeatText,
+  ledPatternSpeedText,
+} from "./models/led_pattern";
+export {
+  BatteryUpdateAnswer,
+  DGTMessageId,
+  FieldUpdateAnswer,
+  GetBoardAnswer,
+  GetSerialNumberAnswer,
+  GetVersionAnswer,
+  isPegasusVersion,
+  pieceOfCode,
+  RequestDeviceInfoAnswer,
+  squareOfIndex,
+} from "./protocol/answers";
+export {
+  CLOCK_COMMAND_CODE,
+  ClockAnswer,
+  ClockCommand,
+  clockTimeBytes,
+  GetClockInfoAnswer,
+  MAX_CLOCK_TIME,
+  SendClockAsciiCommand,
+  SendClockSetCommand,
+} from "./protocol/clock_protocol";
+export { Answer, Command, DataCommand } from "./protocol/command";
+export {
+  AuthorizeWithDeveloperKey,
+  GetBoardCommand,
+  GetSerialNumberCommand,
+  GetVersionCommand,
+  RequestDeviceInfoCommand,
+  SendResetCommand,
+  SendUpdateBatteryCommand,
+  SendUpdateBoardCommand,
+  SendUpdateCommand,
+  SetLEDPatternCommand,
+} from "./protocol/commands";
+export {
+  checkDGTFrame,
+  type DGTFrameCheck,
+  DGTInvalidLsbException,
+  DGTInvalidMessageException,
+  DGTInvalidMsbException,
+  DGTMessage,
+  DGTMessageException,
+  DGTMessageToShortException,
+  skipBadBytes,
+} from "./protocol/dgt_message";

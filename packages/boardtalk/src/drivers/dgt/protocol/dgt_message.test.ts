@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import {
+  DGTInvalidLsbException,
+  DGTInvalidMessageException,
+  DGTInvalidMsbException,
+  DGTMessage,
+  DGTMessageToShortException,
+  skipBadBytes,
+} from "./dgt_message";
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+describe("DGTMessage.parse", () => {
+  it("reads a complete field update and ignores what follows", () => {
+    const message = DGTMessage.parse(bytes(0x8e, 0x00, 0x05, 0x0c, 0x01, 0x86));
+    expect(message.code).toBe(0x0e);
+    expect(message.length).toBe(5);
+    expect([...message.message]).toEqual([0x0c, 0x01]);
+  });
+
+  it("reads the size from two 7-bit groups (0x01 0x02 is 130)", () => {
+    const buffer = new Uint8Array(130);
+    buffer.set([0x92, 0x01, 0x02]);
+    const message = DGTMessage.parse(buffer);
+    expect(message.length).toBe(130);
+    expect(message.message.length).toBe(127);
+  });
+
+  it("gives an empty payload for a message of size 3", () => {
+    expect([...DGTMessage.parse(bytes(0x91, 0x00, 0x03)).message]).toEqual([]);
+  });
+
+  it.each([
+    ["no bytes", [], DGTMessageToShortException],
+    ["two bytes", [0x8e, 0x00], DGTMessageToShortException],
+    ["a field update missing one payload byte", [0x8e, 0x00, 0x05, 0x0c], DGTMessageToShortException],
+    ["a first byte without the top bit", [0x12, 0x34, 0x86], DGTInvalidMessageException],
+    ["a size MSB with the top bit", [0x8e, 0x80, 0x05], DGTInvalidMsbException],
+    ["a size LSB with the top bit", [0x8e, 0x00, 0x85], DGTInvalidLsbException],
+    ["a declared size of 0", [0x8e, 0x00, 0x00], DGTInvalidMessageException],
+    ["a declared size of 2", [0x8e, 0x00, 0x02, 0x00], DGTInvalidMessageException],
+  ])("rejects %s", (_name, input, kind) => {
+    const buffer = Uint8Array.from(input);
+    let thrown: unknown;
+    try {
+      DGTMessage.parse(buffer);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(kind);
+    expect([...(thrown as DGTInvalidMessageException).buffer]).toEqual(input);
+  });
+
+  it("checks the first byte before the size bytes", () => {
+    expect(() => DGTMessage.parse(bytes(0x05, 0x80, 0x80))).toThrow(DGTInvalidMessageException);
+    expect(() => DGTMessage.parse(bytes(0x85, 0x80, 0x80))).toThrow(DGTInvalidMsbException);
+  });
+
+  it("keeps a copy of the buffer in the exception", () => {
+    const buffer = bytes(0x12, 0x34, 0x56);
+    let thrown: DGTInvalidMessageException | undefined;
+    try {
+      DGTMessage.parse(buffer);
+    } catch (error) {
+      thrown = error as DGTInvalidMessageException;
+    }
+    buffer[0] = 0;
+    expect(thrown?.buffer[0]).toBe(0x12);
+  });
+});
+
+describe("skipBadBytes", () => {
+  it.each([
+    ["from 1 after an invalid start", [0x12, 0x34, 0x86, 0x00], 1, [0x86, 0x00]],
+    ["from 2 after a bad MSB: the start byte itself is passed", [0x8e, 0x80, 0x05, 0x90], 2, [0x90]],
+    ["from 3 after a bad LSB", [0x8e, 0x00, 0x85, 0x01, 0x93, 0x00], 3, [0x93, 0x00]],
+    ["to nothing when no byte can start a message", [0x12, 0x34, 0x56], 1, []],
+  ])("skips %s", (_name, input, from, expected) => {
+    expect([...skipBadBytes(Uint8Array.from(input), from)]).toEqual(expected);
+  });
+});

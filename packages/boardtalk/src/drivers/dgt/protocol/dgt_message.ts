@@ -1,0 +1,136 @@
+/**
+ * Framing of the messages a DGT board sends. Byte 0 is 0x80 plus the message id (a byte with the
+ * top bit set can only start a message); bytes 1 and 2 hold the message size, header included,
+ * in two 7-bit groups; the payload follows the 3-byte header.
+ */
+
+export const DGT_HEADER_SIZE = 3;
+
+/** A parse failure; `buffer` is a copy of the receive buffer as it stood. */
+export class DGTMessageException extends Error {
+  readonly buffer: Uint8Array;
+
+  constructor(message: string, buffer: Uint8Array) {
+    super(message);
+    this.name = "DGTMessageException";
+    this.buffer = Uint8Array.from(buffer);
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+/** Not enough bytes yet: wait for more. */
+export class DGTMessageToShortException extends DGTMessageException {
+  constructor(buffer: Uint8Array) {
+    super("Message too short", buffer);
+    this.name = "DGTMessageToShortException";
+  }
+}
+
+/** Byte 0 cannot start a message, or the header declares a size below its own. */
+export class DGTInvalidMessageException extends DGTMessageException {
+  constructor(buffer: Uint8Array, reason = "Invalid message start") {
+    super(reason, buffer);
+    this.name = "DGTInvalidMessageException";
+  }
+}
+
+/** The high size byte has its top bit set. */
+export class DGTInvalidMsbException extends DGTMessageException {
+  constructor(buffer: Uint8Array) {
+    super("Invalid size MSB", buffer);
+    this.name = "DGTInvalidMsbException";
+  }
+}
+
+/** The low size byte has its top bit set. */
+export class DGTInvalidLsbException extends DGTMessageException {
+  constructor(buffer: Uint8Array) {
+    super("Invalid size LSB", buffer);
+    this.name = "DGTInvalidLsbException";
+  }
+}
+
+/** What the front of a receive buffer holds, without building an exception. */
+export type DGTFrameCheck =
+  | { readonly kind: "message"; readonly size: number }
+  | { readonly kind: "short" }
+  | { readonly kind: "invalid"; readonly reason: string }
+  | { readonly kind: "msb" }
+  | { readonly kind: "lsb" };
+
+/**
+ * Checks the front of `buffer`, in this order: fewer than 3 bytes, a first byte without the top
+ * bit, a size byte with the top bit, a declared size below the header (which could never be
+ * consumed), a size larger than the buffer.
+ */
+export function checkDGTFrame(buffer: Uint8Array): DGTFrameCheck {
+  if (buffer.length < DGT_HEADER_SIZE) return { kind: "short" };
+  const start = buffer[0]!;
+  const msb = buffer[1]!;
+  const lsb = buffer[2]!;
+  if ((start & 0x80) === 0) return { kind: "invalid", reason: "Invalid message start" };
+  if ((msb & 0x80) !== 0) return { kind: "msb" };
+  if ((lsb & 0x80) !== 0) return { kind: "lsb" };
+  const size = msb * 128 + lsb;
+  if (size < DGT_HEADER_SIZE) return { kind: "invalid", reason: `Invalid message size ${size}` };
+  if (size > buffer.length) return { kind: "short" };
+  return { kind: "message", size };
+}
+
+/** One message received from the board. */
+export class DGTMessage {
+  constructor(
+    /** The message id: the first byte without its top bit. */
+    readonly code: number,
+    /** The size the header states, header included. */
+    readonly length: number,
+    /** The payload: bytes 3 to `length` − 1. */
+    readonly message: Uint8Array,
+  ) {}
+
+  /** The message at the front of `buffer`, or one of the `DGTMessageException`s. */
+  static parse(buffer: Uint8Array): DGTMessage {
+    const check = checkDGTFrame(buffer);
+    switch (check.kind) {
+      case "message":
+        return DGTMessage.take(buffer, check.size);
+      case "short":
+        throw new DGTMessageToShortException(buffer);
+      case "invalid":
+        throw new DGTInvalidMessageException(buffer, check.reason);
+      case "msb":
+        throw new DGTInvalidMsbException(buffer);
+      case "lsb":
+        throw new DGTInvalidLsbException(buffer);
+    }
+  }
+
+  /** The message of `size` bytes at the front of `buffer` (already checked). */
+  static take(buffer: Uint8Array, size: number): DGTMessage {
+    return new DGTMessage(buffer[0]! & 0x7f, size, buffer.slice(DGT_HEADER_SIZE, size));
+  }
+
+  toString(): string {
+    return `DGTMessage(0x${this.code.toString(16).padStart(2, "0")}, [${this.message.join(", ")}])`;
+  }
+}
+
+/**
+ * Resynchronises after a bad header: the buffer from the first byte at or after `from` whose top
+ * bit is set, or an empty buffer when there is none. `from` is 1 after an invalid start, 2 after
+ * a bad size MSB and 3 after a bad size LSB.
+ */
+export function skipBadBytes(buffer: Uint8Array, from: number): Uint8Array {
+  for (let at = from; at < buffer.length; at++) {
+    if ((buffer[at]! & 0x80) !== 0) return buffer.subarray(at);
+  }
+  return new Uint8Array(0);
+}
+
+/** Where `skipBadBytes` starts after each kind of bad header. */
+export function skipStart(kind: "invalid" | "msb" | "lsb"): number {
+  return kind === "invalid" ? 1 : kind === "msb" ? 2 : 3;
+}
