@@ -10,6 +10,7 @@ export {
   seededRandom,
   WHOLE,
 } from "./chunking";
+export { mapOf, presenceOf, START_PLACEMENT } from "./board_maps";
 export { FakeChannel } from "./fake_channel";
 export { flushMicrotasks } from "./flush";
 export * from "./dgt";

@@ -87,6 +87,15 @@ export {
 } from "./models/squares";
 export { DuplicateFilterTransformer } from "./transformer/duplicate_filter_transformer";
 export { OrientationDetectionTransformer } from "./transformer/orientation_detection_transformer";
+export {
+  AnonymousFloatingPiece,
+  SmartPieceDetectionState,
+} from "./transformer/smart_piece_detection_state";
+export {
+  MAX_CANDIDATES,
+  MAX_HYPOTHESES,
+  SmartPieceDetectionTransformer,
+} from "./transformer/smart_piece_detection_transformer";
 export type { UpdateTransformer } from "./update_transformer";
 export { Utils } from "./utils";
 
@@ -94,8 +103,15 @@ export { Utils } from "./utils";
 // then sort them into the list above).
 // family: certabo
 // family: chessnut
+export { ChessnutChessboard } from "./chessboards/chessnut_chessboard";
+export { connectToChessnutBoard } from "./connect/connect_to_chessnut";
+export type { ChessnutArgs } from "./drivers/chessnut/chessnut_driver";
 // family: chessup
 // family: dgt
 // family: ichess
 // family: millennium
+export { MillenniumChessboard } from "./chessboards/millennium_chessboard";
+export { MillenniumEoneChessboard } from "./chessboards/millennium_eone_chessboard";
+export { connectToMillenniumBoard } from "./connect/connect_to_millennium";
+export type { MillenniumArgs } from "./drivers/millennium/millennium_driver";
 // family: squareoff

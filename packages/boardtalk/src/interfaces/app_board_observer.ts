@@ -3,7 +3,7 @@ import type { AppBoardState } from "../models/app_board_state";
 import { hasBrand } from "./brand";
 
 /** Brand of boards that follow the game position. */
-export const APP_BOARD_OBSERVER: unique symbol = Symbol("AppBoardObserver");
+export const APP_BOARD_OBSERVER: unique symbol = Symbol.for("boardtalk.AppBoardObserver");
 
 /** A board that follows the game position. */
 export interface AppBoardObserver {

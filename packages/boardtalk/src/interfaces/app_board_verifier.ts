@@ -2,7 +2,7 @@ import type { BoardPosition } from "../models/board_position";
 import { hasBrand } from "./brand";
 
 /** Brand of boards that may ask the game whether a candidate position is plausible. */
-export const APP_BOARD_VERIFIER: unique symbol = Symbol("AppBoardVerifier");
+export const APP_BOARD_VERIFIER: unique symbol = Symbol.for("boardtalk.AppBoardVerifier");
 
 /** True when the game accepts `position` as the board's next position. */
 export type AppBoardVerifierCallback = (position: BoardPosition) => boolean;

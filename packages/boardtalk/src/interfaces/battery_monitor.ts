@@ -3,7 +3,7 @@ import type { BoardBatteryUpdate } from "../models/board_battery_update";
 import { hasBrand } from "./brand";
 
 /** Brand of boards that report their battery. */
-export const BATTERY_MONITOR: unique symbol = Symbol("BatteryMonitor");
+export const BATTERY_MONITOR: unique symbol = Symbol.for("boardtalk.BatteryMonitor");
 
 /** A board that reports its battery. */
 export interface BatteryMonitor {

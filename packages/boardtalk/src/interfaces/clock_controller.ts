@@ -4,7 +4,7 @@ import type { ClockState } from "../models/clock_state";
 import { hasBrand } from "./brand";
 
 /** Brand of boards with an attached chess clock. */
-export const CLOCK_CONTROLLER: unique symbol = Symbol("ClockController");
+export const CLOCK_CONTROLLER: unique symbol = Symbol.for("boardtalk.ClockController");
 
 /** A board with an attached chess clock. */
 export interface ClockController {

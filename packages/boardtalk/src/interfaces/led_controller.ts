@@ -3,7 +3,7 @@ import type { BoardPieceDelta } from "../models/board_piece_delta";
 import { hasBrand } from "./brand";
 
 /** Brand of boards with square LEDs. */
-export const LED_CONTROLLER: unique symbol = Symbol("LedController");
+export const LED_CONTROLLER: unique symbol = Symbol.for("boardtalk.LedController");
 
 /** A board with square LEDs. Each operation completes when its writes are done. */
 export interface LedController {

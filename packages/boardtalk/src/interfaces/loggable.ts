@@ -3,7 +3,7 @@ import type { BoardLogMessage, BoardLogMessageType } from "../models/board_log_m
 import { hasBrand } from "./brand";
 
 /** Brand of boards that keep a log. */
-export const LOGGABLE: unique symbol = Symbol("Loggable");
+export const LOGGABLE: unique symbol = Symbol.for("boardtalk.Loggable");
 
 /** A board that keeps a log of its own entries. */
 export interface Loggable {

@@ -3,7 +3,7 @@ import type { BoardPiece } from "../models/board_piece";
 import { hasBrand } from "./brand";
 
 /** Brand of boards on which the player can choose the promotion piece. */
-export const PROMOTION_SELECT: unique symbol = Symbol("PromotionSelect");
+export const PROMOTION_SELECT: unique symbol = Symbol.for("boardtalk.PromotionSelect");
 
 /** A board on which the player can choose the promotion piece. */
 export interface PromotionSelect {
