@@ -103,15 +103,8 @@ export { Utils } from "./utils";
 // then sort them into the list above).
 // family: certabo
 // family: chessnut
-export { ChessnutChessboard } from "./chessboards/chessnut_chessboard";
-export { connectToChessnutBoard } from "./connect/connect_to_chessnut";
-export type { ChessnutArgs } from "./drivers/chessnut/chessnut_driver";
 // family: chessup
 // family: dgt
 // family: ichess
 // family: millennium
-export { MillenniumChessboard } from "./chessboards/millennium_chessboard";
-export { MillenniumEoneChessboard } from "./chessboards/millennium_eone_chessboard";
-export { connectToMillenniumBoard } from "./connect/connect_to_millennium";
-export type { MillenniumArgs } from "./drivers/millennium/millennium_driver";
 // family: squareoff
