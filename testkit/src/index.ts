@@ -1,3 +1,17 @@
+export { mapOf, presenceOf, START_PLACEMENT } from "./board_maps";
+export {
+  CHESSNUT_ACK_OK,
+  CHESSNUT_START,
+  ChessnutBoardSim,
+  chessnutFrame,
+  makeChessnutBoard,
+} from "./chessnut/chessnut_frames";
+export {
+  CHESSUP_START_OCCUPIED,
+  chessUpMoveFromBoard,
+  chessUpPromotionChoice,
+  chessUpRawState,
+} from "./chessup/chessup_board";
 export {
   ascii,
   BLE_20,
@@ -10,7 +24,14 @@ export {
   seededRandom,
   WHOLE,
 } from "./chunking";
-export { mapOf, presenceOf, START_PLACEMENT } from "./board_maps";
+export * from "./dgt";
 export { FakeChannel } from "./fake_channel";
 export { flushMicrotasks } from "./flush";
-export * from "./dgt";
+export { IChessBoardSim, iChessBattery, iChessPosition, iChessVersion } from "./ichess/ichess_board";
+export {
+  SQUAREOFF_START_OCCUPIED,
+  SquareOffBoardSim,
+  squareOffBattery,
+  squareOffBoardState,
+  squareOffFieldUpdate,
+} from "./squareoff/squareoff_board";

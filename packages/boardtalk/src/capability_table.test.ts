@@ -1,3 +1,4 @@
+import { makeChessnutBoard } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chessboard } from "./chessboard";
 // Board families add their own import lines among these (Biome keeps them sorted).
@@ -63,6 +64,7 @@ const MAKERS: ReadonlyArray<readonly [string, BoardMaker]> = [
   ["VirtualChessboard", () => connectVirtual()],
   // rows: certabo
   // rows: chessnut
+  ["ChessnutChessboard", () => makeChessnutBoard()],
   // rows: chessup
   // rows: dgt
   // rows: ichess

@@ -1,10 +1,12 @@
 // The single entry point that turns an open byte channel into a working board. Each family
 // writes its own `connect/connect_to_<family>.ts` and adds exactly two lines here, each directly
 // below its own marker: one import line and one static line. Never edit another family's lines.
-import { connectToVirtualBoard } from "./connect/connect_to_virtual";
 
 // imports: certabo
 // imports: chessnut
+import { connectToChessnutBoard } from "./connect/connect_to_chessnut";
+import { connectToVirtualBoard } from "./connect/connect_to_virtual";
+
 // imports: chessup
 // imports: dgt
 // imports: ichess
@@ -18,6 +20,7 @@ export class ChessboardConnectionFactory {
   static readonly connectToVirtualBoard = connectToVirtualBoard;
   // statics: certabo
   // statics: chessnut
+  static readonly connectToChessnutBoard = connectToChessnutBoard;
   // statics: chessup
   // statics: dgt
   // statics: ichess

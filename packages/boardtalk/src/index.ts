@@ -7,9 +7,16 @@ export {
   DRIVER_START_TIMEOUT_MS,
   startDriver,
 } from "./chessboard_connection_factory";
+// Board families: each family adds its export lines directly below its own marker (Biome may
+// then sort them into the list above).
+// family: certabo
+// family: chessnut
+export { ChessnutChessboard } from "./chessboards/chessnut_chessboard";
 export { VirtualChessboard } from "./chessboards/virtual_chessboard";
+export { connectToChessnutBoard } from "./connect/connect_to_chessnut";
 export { connectToVirtualBoard } from "./connect/connect_to_virtual";
 export { Constants } from "./constants";
+export type { ChessnutArgs } from "./drivers/chessnut/chessnut_driver";
 export { DEFAULT_VIRTUAL_ARGS, type VirtualArgs } from "./drivers/virtual/virtual_driver";
 export {
   APP_BOARD_OBSERVER,
@@ -98,11 +105,6 @@ export {
 } from "./transformer/smart_piece_detection_transformer";
 export type { UpdateTransformer } from "./update_transformer";
 export { Utils } from "./utils";
-
-// Board families: each family adds its export lines directly below its own marker (Biome may
-// then sort them into the list above).
-// family: certabo
-// family: chessnut
 // family: chessup
 // family: dgt
 // family: ichess

@@ -1,0 +1,17 @@
+// The Chessnut family: "boardtalk/chessnut".
+export { CHESSNUT_ACK_NEEDED, type ChessnutArgs, ChessnutDriver } from "./chessnut_driver";
+export {
+  ACK_OK,
+  CHESSNUT_PIECE_CODES,
+  ChessnutMessage,
+  ChessnutMessageException,
+  ChessnutMessageTooShortException,
+  createBoardMap,
+  frameLength,
+  INIT_COMMAND,
+  isAckOk,
+  isMessageStart,
+  LEDPattern,
+  ledCommand,
+  nextStartIndex,
+} from "./chessnut_protocol";

@@ -1,0 +1,27 @@
+// The iChess One family: "boardtalk/ichess".
+export {
+  ICHESS_REQUEST_TIMEOUT_MS,
+  ICHESS_START_DELAY_MS,
+  type IChessArgs,
+  IChessDriver,
+} from "./ichess_driver";
+export {
+  BatteryStatusMessage,
+  BoardOff,
+  GetHardwareVersion,
+  HardwareVersionMessage,
+  ICHESS_PIECE_NIBBLES,
+  IChessMessageException,
+  IChessMessageIn,
+  IChessMessageOut,
+  IChessMessageTooShortException,
+  type IChessParseResult,
+  LEDPatternSingleColor,
+  PositionMessage,
+  parseIChessMessage,
+  REQUEST_POSITION_BYTES,
+  RequestBatteryStatus,
+  RequestPosition,
+  SetLeds,
+  SubscribePositionOnChange,
+} from "./ichess_protocol";

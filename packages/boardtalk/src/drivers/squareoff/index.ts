@@ -1,0 +1,22 @@
+// The Square Off family: "boardtalk/squareoff".
+export { SQUAREOFF_START_DELAY_MS, type SquareoffArgs, SquareoffDriver } from "./squareoff_driver";
+export {
+  type Answer,
+  BatteryStatus,
+  BatteryStatusAnswer,
+  BoardStateMessage,
+  Command,
+  FieldUpdate,
+  FieldUpdateAnswer,
+  GetBoard,
+  NewGame,
+  NewGameReady,
+  RequestBattery,
+  RequestConfig,
+  SetLeds,
+  SQUAREOFF_BUFFER_CAP,
+  SQUAREOFF_SQUARES,
+  SquareOffCodes,
+  SquareOffMessage,
+  type SquareOffParseResult,
+} from "./squareoff_protocol";

@@ -1,0 +1,179 @@
+import { FormatException, parseStrictDouble } from "async_core";
+import { isSquare } from "../../models/squares";
+
+/**
+ * The Square Off text protocol: every message in both directions is a code, "#", a payload
+ * and "*".
+ */
+
+/** The board's squares in the order of its state reply: file by file, a1, a2, … a8, b1, … h8. */
+export const SQUAREOFF_SQUARES: readonly string[] = Object.freeze(
+  ["a", "b", "c", "d", "e", "f", "g", "h"].flatMap((file) =>
+    ["1", "2", "3", "4", "5", "6", "7", "8"].map((rank) => `${file}${rank}`),
+  ),
+);
+
+/** Keep at most this many received bytes; older ones are dropped. */
+export const SQUAREOFF_BUFFER_CAP = 1000;
+
+export const SquareOffCodes = Object.freeze({
+  boardState: "30",
+  newGame: "14",
+  requestBattery: "4",
+  battery: "22",
+  setLeds: "25",
+  fieldUpdate: "0",
+});
+
+/** One complete received message. */
+export class SquareOffMessage {
+  constructor(
+    /** The text before the first "#" (the whole text when it has none). */
+    readonly code: string,
+    /** The whole message, code, "#" and "*" included. */
+    readonly message: string,
+  ) {}
+
+  /** Characters of the message, "*" included. */
+  get length(): number {
+    return this.message.length;
+  }
+
+  /** The text between the first "#" and the closing "*". */
+  get payload(): string {
+    const hash = this.message.indexOf("#");
+    return hash < 0 ? "" : this.message.slice(hash + 1, this.message.length - 1);
+  }
+
+  /** Reads the first message of a buffer. */
+  static parse(buffer: ArrayLike<number>): SquareOffParseResult {
+    const text = bytesToText(buffer);
+    const star = text.indexOf("*");
+    if (star < 0) return { kind: "incomplete" };
+    const message = text.slice(0, star + 1);
+    const hash = message.indexOf("#");
+    // A message without "#" or starting with it cannot be read; drop it with its "*".
+    if (hash <= 0) return { kind: "invalid", drop: star + 1 };
+    return { kind: "message", message: new SquareOffMessage(message.slice(0, hash), message) };
+  }
+}
+
+export type SquareOffParseResult =
+  { kind: "incomplete" } | { kind: "invalid"; drop: number } | { kind: "message"; message: SquareOffMessage };
+
+function bytesToText(bytes: ArrayLike<number>): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]!);
+  return text;
+}
+
+/** Reads the reply to a request from the reply's whole text. */
+export interface Answer<T> {
+  readonly code: string;
+  process(message: string): T;
+}
+
+/** A message to the board: code "#" payload "*". */
+export class Command<T = void> {
+  constructor(
+    readonly code: string,
+    readonly payload: string,
+    readonly answer: Answer<T> | null = null,
+  ) {}
+
+  get messageBuilder(): string {
+    return `${this.code}#${this.payload}*`;
+  }
+
+  get bytes(): Uint8Array {
+    return Uint8Array.from(this.messageBuilder, (c) => c.charCodeAt(0) & 0xff);
+  }
+}
+
+function payloadOf(message: string): string {
+  const hash = message.indexOf("#");
+  if (hash < 0 || !message.endsWith("*"))
+    throw new FormatException(`Malformed message: "${message}"`, message);
+  return message.slice(hash + 1, message.length - 1);
+}
+
+/** The board state: square → occupied, for the 64 squares of `SQUAREOFF_SQUARES`. */
+export const BoardStateMessage: Answer<Map<string, boolean>> = {
+  code: SquareOffCodes.boardState,
+  process(message) {
+    const payload = payloadOf(message);
+    if (payload.length !== 64) {
+      throw new FormatException(`Board state needs 64 characters, got ${payload.length}`, message);
+    }
+    return new Map(SQUAREOFF_SQUARES.map((square, index) => [square, payload[index] === "1"]));
+  },
+};
+
+/** True when the board reports that a new game is ready ("GO"). */
+export const NewGameReady: Answer<boolean> = {
+  code: SquareOffCodes.newGame,
+  process(message) {
+    const hash = message.indexOf("#");
+    return hash >= 0 && message.slice(hash + 1) === "GO*";
+  },
+};
+
+export class BatteryStatus {
+  constructor(readonly voltage: number) {}
+}
+
+export const BatteryStatusAnswer: Answer<BatteryStatus> = {
+  code: SquareOffCodes.battery,
+  process(message) {
+    return new BatteryStatus(parseStrictDouble(payloadOf(message)));
+  },
+};
+
+/** A piece lifted from or put on a square, reported by the board on its own. */
+export class FieldUpdate {
+  constructor(
+    readonly square: string,
+    readonly lifted: boolean,
+  ) {}
+}
+
+export const FieldUpdateAnswer: Answer<FieldUpdate> = {
+  code: SquareOffCodes.fieldUpdate,
+  process(message) {
+    const payload = payloadOf(message);
+    const square = payload.slice(0, 2);
+    if (payload.length < 3 || !isSquare(square)) {
+      throw new FormatException(`Malformed field update: "${message}"`, message);
+    }
+    return new FieldUpdate(square, payload[2] === "u");
+  },
+};
+
+export const GetBoard = (): Command<Map<string, boolean>> =>
+  new Command(SquareOffCodes.boardState, "R", BoardStateMessage);
+export const NewGame = (): Command<boolean> => new Command(SquareOffCodes.newGame, "1", NewGameReady);
+export const RequestBattery = (): Command<BatteryStatus> =>
+  new Command(SquareOffCodes.requestBattery, "", BatteryStatusAnswer);
+
+/**
+ * Lights exactly the given squares (none: all off). Names are lower-cased and joined without
+ * separator; a name that is not a square is refused, since it could break the framing.
+ */
+export function SetLeds(squares: readonly string[]): Command {
+  const names = squares.map((square) => square.toLowerCase());
+  for (const name of names) if (!isSquare(name)) throw new Error("Square not found.");
+  return new Command(SquareOffCodes.setLeds, names.join(""));
+}
+
+/** How a request is made: retries, time-out and the pause before a retry (milliseconds). */
+export class RequestConfig {
+  constructor(
+    readonly retries = 0,
+    readonly timeoutMs = 5000,
+    readonly retryDelayMs = 1000,
+  ) {}
+
+  withDecreasedRetry(): RequestConfig {
+    return new RequestConfig(this.retries - 1, this.timeoutMs, 1000);
+  }
+}
