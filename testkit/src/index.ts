@@ -35,3 +35,10 @@ export {
   squareOffBoardState,
   squareOffFieldUpdate,
 } from "./squareoff/squareoff_board";
+export {
+  FakeBleDevice,
+  FakeBlePlatform,
+  type FakeBleWrite,
+  type FakeConnectBehaviour,
+} from "./ble/fake_ble_platform";
+export { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard } from "./serial/fake_serial_platform";
