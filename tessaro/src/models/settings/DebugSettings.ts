@@ -1,0 +1,31 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import { type JsonObject, readBool } from "./SettingsJson";
+import { SettingsModel } from "./SettingsModel";
+
+/** Diagnostics. */
+export class DebugSettings extends SettingsModel {
+  /** Start the file logger at the next app start. */
+  enableDetailedLogging = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { enableDetailedLogging: observable });
+  }
+
+  getKey(): string {
+    return "DebugSettings";
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      enableDetailedLogging: this.enableDetailedLogging,
+    };
+  }
+
+  fromJson(json: JsonObject): void {
+    const enableDetailedLogging = readBool(json, "enableDetailedLogging");
+    runInAction(() => {
+      if (enableDetailedLogging !== undefined) this.enableDetailedLogging = enableDetailedLogging;
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import { type JsonObject, readBool } from "./SettingsJson";
+import { SettingsModel } from "./SettingsModel";
+
+/** Whether the app drives the board's LEDs. */
+export class GameLedSettings extends SettingsModel {
+  /** When true, the player at the board sends no LED commands at all. */
+  disableLeds = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { disableLeds: observable });
+  }
+
+  getKey(): string {
+    return "GameLedSettings";
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      disableLeds: this.disableLeds,
+    };
+  }
+
+  fromJson(json: JsonObject): void {
+    const disableLeds = readBool(json, "disableLeds");
+    runInAction(() => {
+      if (disableLeds !== undefined) this.disableLeds = disableLeds;
+    });
+  }
+}

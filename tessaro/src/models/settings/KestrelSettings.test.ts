@@ -1,0 +1,86 @@
+import { MemoryKeyValueStore, setUncaughtHandler } from "async_core";
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { KESTREL_TOKEN_SECRET, KestrelSettings } from "./KestrelSettings";
+import { SettingsStorage } from "./SettingsStorage";
+
+let store: MemoryKeyValueStore;
+let secrets: MemoryKeyValueStore;
+let reported: unknown[];
+let previousHandler: ReturnType<typeof setUncaughtHandler>;
+
+beforeEach(() => {
+  store = new MemoryKeyValueStore();
+  secrets = new MemoryKeyValueStore();
+  SettingsStorage.configure({ keyValueStore: store, secretStore: secrets });
+  reported = [];
+  previousHandler = setUncaughtHandler((error) => reported.push(error));
+});
+
+afterEach(() => {
+  setUncaughtHandler(previousHandler);
+  SettingsStorage.reset();
+});
+
+describe("KestrelSettings token", () => {
+  it("is kept in the secret store, never in the settings entry", async () => {
+    const model = await new KestrelSettings().loadSettings();
+    runInAction(() => {
+      model.token = "tok-secret";
+      model.streamId = "s-1";
+    });
+    await model.saveSettings();
+    expect(store.snapshot()).toEqual({ "settings.KestrelSettings": '{"streamId":"s-1"}' });
+    expect(await secrets.get(KESTREL_TOKEN_SECRET)).toBe("tok-secret");
+  });
+
+  it("is read from the secret store before the model counts as loaded", async () => {
+    await store.set("settings.KestrelSettings", '{"streamId":"s-1"}');
+    await secrets.set(KESTREL_TOKEN_SECRET, "tok-secret");
+    const model = new KestrelSettings();
+    const waiting = model.waitForInitialLoad().then(() => model.token);
+    await model.loadSettings();
+    expect(await waiting).toBe("tok-secret");
+    expect(model.streamId).toBe("s-1");
+  });
+
+  it("is removed from the secret store when the account is unlinked", async () => {
+    await secrets.set(KESTREL_TOKEN_SECRET, "tok-secret");
+    const model = await new KestrelSettings().loadSettings();
+    runInAction(() => {
+      model.token = "";
+      model.streamId = "";
+    });
+    await model.saveSettings();
+    expect(await secrets.get(KESTREL_TOKEN_SECRET)).toBeNull();
+  });
+
+  it("is moved out of an entry that still holds it in the clear", async () => {
+    await store.set("settings.KestrelSettings", '{"token":"tok-old","streamId":"s-1"}');
+    const model = await new KestrelSettings().loadSettings();
+    expect(model.token).toBe("tok-old");
+    expect(await secrets.get(KESTREL_TOKEN_SECRET)).toBe("tok-old");
+    expect(await store.get("settings.KestrelSettings")).toBe('{"streamId":"s-1"}');
+  });
+
+  it("stays in the clear entry when the secret store refuses it, so nothing is lost", async () => {
+    await store.set("settings.KestrelSettings", '{"token":"tok-old","streamId":"s-1"}');
+    secrets.set = async () => {
+      throw new Error("no secret store");
+    };
+    const model = await new KestrelSettings().loadSettings();
+    expect(model.loaded).toBe(true);
+    expect(model.token).toBe("tok-old");
+    expect(await store.get("settings.KestrelSettings")).toBe('{"token":"tok-old","streamId":"s-1"}');
+    expect(reported).toHaveLength(1);
+  });
+
+  it("loads as empty when the secret store cannot be read", async () => {
+    secrets.get = async () => {
+      throw new Error("no secret store");
+    };
+    const model = await new KestrelSettings().loadSettings();
+    expect([model.loaded, model.token]).toEqual([true, ""]);
+    expect(reported).toHaveLength(1);
+  });
+});

@@ -1,0 +1,31 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import { type JsonObject, readBool } from "./SettingsJson";
+import { SettingsModel } from "./SettingsModel";
+
+/** The rating prompt. */
+export class RatingSettings extends SettingsModel {
+  /** When true, the rating prompt's check shows nothing. */
+  alreadyRatedOrDismissed = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { alreadyRatedOrDismissed: observable });
+  }
+
+  getKey(): string {
+    return "RatingSettings";
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      alreadyRatedOrDismissed: this.alreadyRatedOrDismissed,
+    };
+  }
+
+  fromJson(json: JsonObject): void {
+    const alreadyRatedOrDismissed = readBool(json, "alreadyRatedOrDismissed");
+    runInAction(() => {
+      if (alreadyRatedOrDismissed !== undefined) this.alreadyRatedOrDismissed = alreadyRatedOrDismissed;
+    });
+  }
+}
