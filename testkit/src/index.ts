@@ -1,3 +1,9 @@
+export {
+  FakeBleDevice,
+  FakeBlePlatform,
+  type FakeBleWrite,
+  type FakeConnectBehaviour,
+} from "./ble/fake_ble_platform";
 export { mapOf, presenceOf, START_PLACEMENT } from "./board_maps";
 export {
   CHESSNUT_ACK_OK,
@@ -29,16 +35,28 @@ export { FakeChannel } from "./fake_channel";
 export { flushMicrotasks } from "./flush";
 export { IChessBoardSim, iChessBattery, iChessPosition, iChessVersion } from "./ichess/ichess_board";
 export {
+  ackAnswer,
+  chessLinkChecksum,
+  chessLinkFrame,
+  chessLinkFrameWithChecksum,
+  chessLinkText,
+  decodeChessLinkFrame,
+  informationAnswer,
+  statusReport,
+  statusSquares,
+  versionAnswer,
+} from "./millennium/chesslink_frames";
+export {
+  type MillenniumBoardOptions,
+  MillenniumBoardSimulator,
+  makeMillenniumBoard,
+  millenniumBoardChannel,
+} from "./millennium/millennium_board_simulator";
+export { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard } from "./serial/fake_serial_platform";
+export {
   SQUAREOFF_START_OCCUPIED,
   SquareOffBoardSim,
   squareOffBattery,
   squareOffBoardState,
   squareOffFieldUpdate,
 } from "./squareoff/squareoff_board";
-export {
-  FakeBleDevice,
-  FakeBlePlatform,
-  type FakeBleWrite,
-  type FakeConnectBehaviour,
-} from "./ble/fake_ble_platform";
-export { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard } from "./serial/fake_serial_platform";

@@ -1,4 +1,4 @@
-import { makeChessnutBoard } from "testkit";
+import { makeChessnutBoard, makeMillenniumBoard } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chessboard } from "./chessboard";
 // Board families add their own import lines among these (Biome keeps them sorted).
@@ -69,6 +69,11 @@ const MAKERS: ReadonlyArray<readonly [string, BoardMaker]> = [
   // rows: dgt
   // rows: ichess
   // rows: millennium
+  ["MillenniumChessboard", () => makeMillenniumBoard({ version: "0001" }, vi.advanceTimersByTimeAsync)],
+  [
+    "MillenniumEoneChessboard",
+    () => makeMillenniumBoard({ version: "0201", machineName: "one" }, vi.advanceTimersByTimeAsync),
+  ],
   // rows: squareoff
 ];
 

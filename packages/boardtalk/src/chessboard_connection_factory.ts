@@ -5,12 +5,13 @@
 // imports: certabo
 // imports: chessnut
 import { connectToChessnutBoard } from "./connect/connect_to_chessnut";
-import { connectToVirtualBoard } from "./connect/connect_to_virtual";
-
 // imports: chessup
 // imports: dgt
 // imports: ichess
 // imports: millennium
+import { connectToMillenniumBoard } from "./connect/connect_to_millennium";
+import { connectToVirtualBoard } from "./connect/connect_to_virtual";
+
 // imports: squareoff
 
 export { DRIVER_START_TIMEOUT_MS, startDriver } from "./connect/start_driver";
@@ -25,5 +26,6 @@ export class ChessboardConnectionFactory {
   // statics: dgt
   // statics: ichess
   // statics: millennium
+  static readonly connectToMillenniumBoard = connectToMillenniumBoard;
   // statics: squareoff
 }
