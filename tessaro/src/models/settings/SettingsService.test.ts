@@ -1,5 +1,5 @@
 import { type KeyValueStore, MemoryKeyValueStore, setUncaughtHandler } from "async_core";
-import { runInAction } from "mobx";
+import { isObservable, reaction, runInAction } from "mobx";
 import { flushMicrotasks } from "testkit";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DGTBoardSettings } from "./DGTBoardSettings";
@@ -116,6 +116,32 @@ describe("SettingsService", () => {
     expect(loaded.slice(1)).toEqual(defaults.slice(1));
     expect(SettingsService.appSettings.deviceIdentifier).toMatch(UUID_V4);
     expect(reported).toEqual([]);
+  });
+});
+
+describe("SettingsModel observability", () => {
+  it("tells a listener that took its model before loading about the loaded values", async () => {
+    await store.inner.set("settings.MoveAnnouncementsSettings", '{"language":5,"speechRate":1.2}');
+    const announcements = SettingsService.moveAnnouncementsSettings;
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => [announcements.language, announcements.speechRate, announcements.loaded],
+      (values) => seen.push(values),
+    );
+    await SettingsService.init();
+    stop();
+    expect(seen).toEqual([
+      [5, 1.2, false],
+      [5, 1.2, true],
+    ]);
+  });
+
+  it("keeps identity-compared values as they are, without converting them", async () => {
+    await SettingsService.init();
+    const presets = SettingsService.timeSettings.timePresets;
+    expect(presets.some((preset) => isObservable(preset))).toBe(false);
+    expect(isObservable(SettingsService.appearanceSettings.boardAppearance)).toBe(false);
+    expect(isObservable(SettingsService.physicalBoardSettings.inLimboDelay)).toBe(false);
   });
 });
 
