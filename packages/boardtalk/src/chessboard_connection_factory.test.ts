@@ -1,0 +1,116 @@
+import { Duration, setUncaughtHandler, TimeoutError } from "async_core";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChessboardConnectionFactory, startDriver } from "./chessboard_connection_factory";
+import { VirtualChessboard } from "./chessboards/virtual_chessboard";
+import { DEFAULT_VIRTUAL_ARGS, VirtualDriver } from "./drivers/virtual/virtual_driver";
+import { DriverInit } from "./mixins/driver_init";
+import { DriverInitState } from "./models/driver_init_state";
+
+/** A driver that reports its states at the given times (milliseconds after construction). */
+class ScriptedDriver extends DriverInit {
+  constructor(script: ReadonlyArray<readonly [number, DriverInitState]>) {
+    super();
+    for (const [ms, state] of script) setTimeout(() => this.addInitState(state), ms);
+  }
+}
+
+describe("startDriver", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [9_900, true],
+    [10_100, false],
+  ])("with initialized after %i ms succeeds: %s", async (ms, succeeds) => {
+    const driver = new ScriptedDriver([
+      [0, DriverInitState.initializing],
+      [ms, DriverInitState.initialized],
+    ]);
+    const outcome = startDriver(driver).then(
+      (value) => value,
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(10_200);
+    const result = await outcome;
+    if (succeeds) expect(result).toBe(driver);
+    else {
+      expect(result).toBeInstanceOf(TimeoutError);
+      expect(String((result as Error).message)).toContain("10000 ms");
+    }
+  });
+
+  it("ignores the states before initialized", async () => {
+    const driver = new ScriptedDriver([
+      [0, DriverInitState.uninitialized],
+      [10, DriverInitState.initializing],
+      [20, DriverInitState.uninitialized],
+      [30, DriverInitState.initialized],
+    ]);
+    const done = vi.fn();
+    startDriver(driver).then(done);
+    await vi.advanceTimersByTimeAsync(29);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalledWith(driver);
+  });
+});
+
+describe("connectToVirtualBoard", () => {
+  let uncaught: unknown[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    uncaught = [];
+    setUncaughtHandler((e) => uncaught.push(e));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setUncaughtHandler(null);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("completes with a virtual board 300 ms after the call", async () => {
+    const done = vi.fn();
+    ChessboardConnectionFactory.connectToVirtualBoard(DEFAULT_VIRTUAL_ARGS).then(done);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalledOnce();
+    const board = done.mock.calls[0]![0] as VirtualChessboard;
+    expect(board).toBeInstanceOf(VirtualChessboard);
+    expect(board.driver).toBeInstanceOf(VirtualDriver);
+    expect(board.metadata).toEqual(VirtualChessboard.metadata);
+    expect([board.metadata.name, board.metadata.identifiesPieces]).toEqual(["Virtual Chessboard", true]);
+  });
+
+  it("is silent until dispose ends its update stream", async () => {
+    const pending = ChessboardConnectionFactory.connectToVirtualBoard({
+      startDelay: Duration.milliseconds(300),
+    });
+    await vi.advanceTimersByTimeAsync(300);
+    const board = await pending;
+    const events = vi.fn();
+    const ended = vi.fn();
+    board.updateStream.listen(events, { onDone: ended });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events).not.toHaveBeenCalled();
+    expect(ended).not.toHaveBeenCalled();
+    expect(board.lastUpdate.position.map.size).toBe(0);
+    expect(board.lastUpdate.previousPosition.map.size).toBe(0);
+    board.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toHaveBeenCalledOnce();
+    expect(events).not.toHaveBeenCalled();
+  });
+
+  it("reports only initialized to a listener that subscribes after the constructor", async () => {
+    const driver = new VirtualDriver(DEFAULT_VIRTUAL_ARGS);
+    const states: DriverInitState[] = [];
+    driver.initStateStream.listen((state) => states.push(state));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(states).toEqual([DriverInitState.initialized]);
+  });
+});
