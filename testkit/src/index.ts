@@ -54,9 +54,15 @@ export {
 } from "./millennium/millennium_board_simulator";
 export { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard } from "./serial/fake_serial_platform";
 export {
+  makeSquareoffBoard,
+  SQUAREOFF_START_OCCUPIED,
   SQUAREOFF_START_OCCUPIED,
   SquareOffBoardSim,
+  SquareOffBoardSim,
+  squareOffBattery,
   squareOffBattery,
   squareOffBoardState,
+  squareOffBoardState,
+  squareOffFieldUpdate,
   squareOffFieldUpdate,
 } from "./squareoff/squareoff_board";

@@ -1,4 +1,4 @@
-import { makeChessnutBoard, makeMillenniumBoard } from "testkit";
+import { makeChessnutBoard, makeMillenniumBoard, makeSquareoffBoard } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chessboard } from "./chessboard";
 // Board families add their own import lines among these (Biome keeps them sorted).
@@ -75,6 +75,7 @@ const MAKERS: ReadonlyArray<readonly [string, BoardMaker]> = [
     () => makeMillenniumBoard({ version: "0201", machineName: "one" }, vi.advanceTimersByTimeAsync),
   ],
   // rows: squareoff
+  ["SquareoffChessboard", () => makeSquareoffBoard(vi.advanceTimersByTimeAsync)],
 ];
 
 async function connectVirtual(): Promise<Chessboard> {

@@ -10,9 +10,9 @@ import { connectToChessnutBoard } from "./connect/connect_to_chessnut";
 // imports: ichess
 // imports: millennium
 import { connectToMillenniumBoard } from "./connect/connect_to_millennium";
-import { connectToVirtualBoard } from "./connect/connect_to_virtual";
-
 // imports: squareoff
+import { connectToSquareoffBoard } from "./connect/connect_to_squareoff";
+import { connectToVirtualBoard } from "./connect/connect_to_virtual";
 
 export { DRIVER_START_TIMEOUT_MS, startDriver } from "./connect/start_driver";
 
@@ -28,4 +28,5 @@ export class ChessboardConnectionFactory {
   // statics: millennium
   static readonly connectToMillenniumBoard = connectToMillenniumBoard;
   // statics: squareoff
+  static readonly connectToSquareoffBoard = connectToSquareoffBoard;
 }

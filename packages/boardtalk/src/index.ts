@@ -18,13 +18,17 @@ export { ChessnutChessboard } from "./chessboards/chessnut_chessboard";
 // family: millennium
 export { MillenniumChessboard } from "./chessboards/millennium_chessboard";
 export { MillenniumEoneChessboard } from "./chessboards/millennium_eone_chessboard";
+// family: squareoff
+export { SquareoffChessboard } from "./chessboards/squareoff_chessboard";
 export { VirtualChessboard } from "./chessboards/virtual_chessboard";
 export { connectToChessnutBoard } from "./connect/connect_to_chessnut";
 export { connectToMillenniumBoard } from "./connect/connect_to_millennium";
+export { connectToSquareoffBoard } from "./connect/connect_to_squareoff";
 export { connectToVirtualBoard } from "./connect/connect_to_virtual";
 export { Constants } from "./constants";
 export type { ChessnutArgs } from "./drivers/chessnut/chessnut_driver";
 export type { MillenniumArgs } from "./drivers/millennium/millennium_driver";
+export type { SquareoffArgs } from "./drivers/squareoff/squareoff_driver";
 export { DEFAULT_VIRTUAL_ARGS, type VirtualArgs } from "./drivers/virtual/virtual_driver";
 export {
   APP_BOARD_OBSERVER,
@@ -113,4 +117,3 @@ export {
 } from "./transformer/smart_piece_detection_transformer";
 export type { UpdateTransformer } from "./update_transformer";
 export { Utils } from "./utils";
-// family: squareoff

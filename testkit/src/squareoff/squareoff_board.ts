@@ -1,6 +1,7 @@
-import { SQUARES_A8_FIRST } from "boardtalk";
+import { connectToSquareoffBoard, SQUARES_A8_FIRST, type SquareoffChessboard } from "boardtalk";
+import { SQUAREOFF_START_DELAY_MS } from "boardtalk/squareoff";
 import { ascii } from "../chunking";
-import type { FakeChannel } from "../fake_channel";
+import { FakeChannel } from "../fake_channel";
 
 /** The board's state order: file by file, a1 … a8, b1 … h8. */
 const FILE_ORDER = "abcdefgh"
@@ -53,4 +54,18 @@ export class SquareOffBoardSim {
     else if (text === "4#*") this.channel.deliver(squareOffBattery(this.voltage));
     else if (text === "14#1*") this.channel.deliver(ascii("14#GO*"));
   }
+}
+
+/**
+ * A connected `SquareoffChessboard` over a fake channel with a scripted board. `advance` moves
+ * the fake clock (pass `vi.advanceTimersByTimeAsync`).
+ */
+export async function makeSquareoffBoard(
+  advance: (ms: number) => Promise<unknown>,
+): Promise<SquareoffChessboard> {
+  const channel = new FakeChannel();
+  new SquareOffBoardSim(channel);
+  const pending = connectToSquareoffBoard({ client: channel.client });
+  await advance(SQUAREOFF_START_DELAY_MS);
+  return pending;
 }
