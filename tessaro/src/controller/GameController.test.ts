@@ -329,7 +329,7 @@ describe("moves", () => {
     expect(events(white)).toEqual(["invalid_move_played", "whites_turn"]);
     expect(events(black)).toEqual(["whites_turn"]);
     expect(sounds.played.at(-1)).toBe("bad");
-    expect(white.afterMoves).toHaveLength(1);
+    expect((white as TestAppPlayer).afterMoves).toHaveLength(1);
   });
 
   it("drops a refused engine move silently, the turn events still sent", async () => {
