@@ -2,10 +2,15 @@ import type { KeyValueStore } from "async_core";
 
 /**
  * The browser's key-value store over `localStorage`. Each write is applied when it is called, so writes
- * land in call order; a write the browser refuses (storage full) rejects.
+ * land in call order; a write the browser refuses (storage full, storage disabled) rejects.
  */
 export class LocalStorageKeyValueStore implements KeyValueStore {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  /** `storage` defaults to `window.localStorage`, taken at each call so a browser that refuses it rejects. */
+  constructor(private readonly given?: Storage) {}
+
+  private get storage(): Storage {
+    return this.given ?? window.localStorage;
+  }
 
   async get(key: string): Promise<string | null> {
     return this.storage.getItem(key);

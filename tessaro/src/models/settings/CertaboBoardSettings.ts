@@ -40,9 +40,7 @@ export class CertaboBoardSettings extends SettingsModel {
       for (const [key, value] of Object.entries(stored)) {
         const letter = expectString(value, `pieceBindings.${key}`);
         if (!TSPiece.isPieceLetter(letter)) {
-          throw new SettingsFormatError(
-            `"pieceBindings.${key}" holds ${JSON.stringify(letter)}, not a piece letter`,
-          );
+          throw new SettingsFormatError(`"pieceBindings.${key}" holds no piece letter`);
         }
         pieceBindings.set(key, new TSPiece(letter));
       }

@@ -37,10 +37,13 @@ export function presentValue(json: JsonObject, key: string): unknown {
   return value === null ? undefined : value;
 }
 
+/** What a value is, for messages; texts are not quoted, so a message never repeats stored text. */
 function kindOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
-  return typeof value === "object" ? "an object" : `${typeof value} ${JSON.stringify(value)}`;
+  if (typeof value === "string") return "a text";
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return typeof value === "object" ? "an object" : typeof value;
 }
 
 function fail(where: string, expected: string, value: unknown): never {
