@@ -143,6 +143,24 @@ describe("Chessboard updates", () => {
     expect(board.lastUpdate.force).toBe(false);
   });
 
+  it("is consistent for a listener that re-enters with a retrigger", async () => {
+    const board = new PlainBoard();
+    const seen = collect(board);
+    let reentered = false;
+    board.updateStream.listen(() => {
+      if (reentered) return;
+      reentered = true;
+      board.retriggerBoardUpdate();
+    });
+    board.updateBoardState(mapOf("8/8/8/8/8/8/8/K7"));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]!.force).toBe(true);
+    expect(seen[1]!.previousPosition.map).toBe(seen[0]!.position.map);
+    expect(seen[1]!.position.fen).toBe("8/8/8/8/8/8/8/K7");
+  });
+
   it("throws a transformer's error to the caller and publishes nothing", async () => {
     const boom: UpdateTransformer = {
       transform: () => {
@@ -299,4 +317,3 @@ describe("capability brands", () => {
     }
   });
 });
-
