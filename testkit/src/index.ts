@@ -33,7 +33,17 @@ export {
 export * from "./dgt";
 export { FakeChannel } from "./fake_channel";
 export { flushMicrotasks } from "./flush";
-export { IChessBoardSim, iChessBattery, iChessPosition, iChessVersion } from "./ichess/ichess_board";
+export {
+  IChessBoardSim,
+  IChessBoardSim,
+  iChessBattery,
+  iChessBattery,
+  iChessPosition,
+  iChessPosition,
+  iChessVersion,
+  iChessVersion,
+  makeIChessBoard,
+} from "./ichess/ichess_board";
 export {
   ackAnswer,
   chessLinkChecksum,
@@ -55,14 +65,20 @@ export {
 export { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard } from "./serial/fake_serial_platform";
 export {
   makeSquareoffBoard,
+  makeSquareoffBoard,
+  SQUAREOFF_START_OCCUPIED,
   SQUAREOFF_START_OCCUPIED,
   SQUAREOFF_START_OCCUPIED,
   SquareOffBoardSim,
   SquareOffBoardSim,
+  SquareOffBoardSim,
+  squareOffBattery,
   squareOffBattery,
   squareOffBattery,
   squareOffBoardState,
   squareOffBoardState,
+  squareOffBoardState,
+  squareOffFieldUpdate,
   squareOffFieldUpdate,
   squareOffFieldUpdate,
 } from "./squareoff/squareoff_board";

@@ -1,4 +1,4 @@
-import { makeChessnutBoard, makeMillenniumBoard, makeSquareoffBoard } from "testkit";
+import { makeChessnutBoard, makeIChessBoard, makeMillenniumBoard, makeSquareoffBoard } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chessboard } from "./chessboard";
 // Board families add their own import lines among these (Biome keeps them sorted).
@@ -68,6 +68,7 @@ const MAKERS: ReadonlyArray<readonly [string, BoardMaker]> = [
   // rows: chessup
   // rows: dgt
   // rows: ichess
+  ["IChessChessboard", () => makeIChessBoard(vi.advanceTimersByTimeAsync)],
   // rows: millennium
   ["MillenniumChessboard", () => makeMillenniumBoard({ version: "0001" }, vi.advanceTimersByTimeAsync)],
   [

@@ -8,6 +8,7 @@ import { connectToChessnutBoard } from "./connect/connect_to_chessnut";
 // imports: chessup
 // imports: dgt
 // imports: ichess
+import { connectToIChessChessboard } from "./connect/connect_to_ichess";
 // imports: millennium
 import { connectToMillenniumBoard } from "./connect/connect_to_millennium";
 // imports: squareoff
@@ -25,6 +26,7 @@ export class ChessboardConnectionFactory {
   // statics: chessup
   // statics: dgt
   // statics: ichess
+  static readonly connectToIChessChessboard = connectToIChessChessboard;
   // statics: millennium
   static readonly connectToMillenniumBoard = connectToMillenniumBoard;
   // statics: squareoff

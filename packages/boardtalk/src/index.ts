@@ -15,6 +15,7 @@ export { ChessnutChessboard } from "./chessboards/chessnut_chessboard";
 // family: chessup
 // family: dgt
 // family: ichess
+export { IChessChessboard } from "./chessboards/ichess_chessboard";
 // family: millennium
 export { MillenniumChessboard } from "./chessboards/millennium_chessboard";
 export { MillenniumEoneChessboard } from "./chessboards/millennium_eone_chessboard";
@@ -22,11 +23,13 @@ export { MillenniumEoneChessboard } from "./chessboards/millennium_eone_chessboa
 export { SquareoffChessboard } from "./chessboards/squareoff_chessboard";
 export { VirtualChessboard } from "./chessboards/virtual_chessboard";
 export { connectToChessnutBoard } from "./connect/connect_to_chessnut";
+export { connectToIChessChessboard } from "./connect/connect_to_ichess";
 export { connectToMillenniumBoard } from "./connect/connect_to_millennium";
 export { connectToSquareoffBoard } from "./connect/connect_to_squareoff";
 export { connectToVirtualBoard } from "./connect/connect_to_virtual";
 export { Constants } from "./constants";
 export type { ChessnutArgs } from "./drivers/chessnut/chessnut_driver";
+export type { IChessArgs } from "./drivers/ichess/ichess_driver";
 export type { MillenniumArgs } from "./drivers/millennium/millennium_driver";
 export type { SquareoffArgs } from "./drivers/squareoff/squareoff_driver";
 export { DEFAULT_VIRTUAL_ARGS, type VirtualArgs } from "./drivers/virtual/virtual_driver";

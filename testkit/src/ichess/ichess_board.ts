@@ -1,6 +1,7 @@
-import { SQUARES_A8_FIRST } from "boardtalk";
+import { connectToIChessChessboard, type IChessChessboard, SQUARES_A8_FIRST } from "boardtalk";
+import { ICHESS_START_DELAY_MS } from "boardtalk/ichess";
 import { ascii } from "../chunking";
-import type { FakeChannel } from "../fake_channel";
+import { FakeChannel } from "../fake_channel";
 
 const NIBBLES: Record<string, number> = {
   P: 1,
@@ -76,4 +77,16 @@ export class IChessBoardSim {
     else if (text === "RP" && this.answerPosition) this.channel.deliver(iChessPosition(this.position));
     else if (text === "CPIRQ") this.subscribed = true;
   }
+}
+
+/**
+ * A connected `IChessChessboard` over a fake channel with a scripted board. `advance` moves
+ * the fake clock (pass `vi.advanceTimersByTimeAsync`).
+ */
+export async function makeIChessBoard(advance: (ms: number) => Promise<unknown>): Promise<IChessChessboard> {
+  const channel = new FakeChannel();
+  new IChessBoardSim(channel);
+  const pending = connectToIChessChessboard({ client: channel.client });
+  await advance(ICHESS_START_DELAY_MS);
+  return pending;
 }

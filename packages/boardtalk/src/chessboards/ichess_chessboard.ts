@@ -1,0 +1,174 @@
+import { BroadcastStream, formatDecimal, type Stream, type Subscription } from "async_core";
+import { Chessboard } from "../chessboard";
+import type { IChessDriver } from "../drivers/ichess/ichess_driver";
+import {
+  type BatteryStatusMessage,
+  IChessMessageException,
+  LEDPatternSingleColor,
+} from "../drivers/ichess/ichess_protocol";
+import { BATTERY_MONITOR, type BatteryMonitor } from "../interfaces/battery_monitor";
+import { LED_CONTROLLER, type LedController } from "../interfaces/led_controller";
+import { LedLock, ledSquare, ledSquareIndex } from "../led_lock";
+import { BasicLogger } from "../mixins/basic_logger";
+import type { BoardAppMove } from "../models/board_app_move";
+import { BoardBatteryUpdate } from "../models/board_battery_update";
+import { BoardLogMessageType } from "../models/board_log_message";
+import { BoardMetadata, Manufacturer } from "../models/board_metadata";
+import { BoardPiece } from "../models/board_piece";
+import type { BoardPieceDelta } from "../models/board_piece_delta";
+import type { BoardMap } from "../models/board_position";
+import { LedStyleConfig } from "../models/led_style_config";
+
+export const ICHESS_BATTERY_POLL_MS = 15_000;
+
+/**
+ * An iChess One: identifies every piece, pushes its position on every change once subscribed,
+ * reports its battery (polled every 15 s) and lights squares.
+ */
+export class IChessChessboard
+  extends BasicLogger(Chessboard<IChessDriver>)
+  implements BatteryMonitor, LedController
+{
+  static readonly metadata = new BoardMetadata("iChess One", Manufacturer.ichess, true);
+  readonly [BATTERY_MONITOR] = true as const;
+  readonly [LED_CONTROLLER] = true as const;
+  #batteryStatus = BoardBatteryUpdate.initial;
+  readonly #batteryController = new BroadcastStream<BoardBatteryUpdate>();
+  readonly #ledLock = new LedLock();
+  #currentPattern = new LEDPatternSingleColor();
+  readonly #subscriptions: Subscription[] = [];
+  readonly #batteryTimer: ReturnType<typeof setInterval>;
+
+  constructor(driver: IChessDriver) {
+    super(driver, IChessChessboard.metadata);
+    this.#subscriptions.push(
+      driver.inputStream.listen(
+        (answer) => this.addLogMessage(BoardLogMessageType.message, "Received message", answer.bytes),
+        {
+          onError: (error) =>
+            this.addLogMessage(
+              BoardLogMessageType.error,
+              "Error while parsing message",
+              error instanceof IChessMessageException ? error.buffer : null,
+              error,
+            ),
+        },
+      ),
+      driver.getBoardUpdateStream().listen(
+        (map) => {
+          try {
+            this.updateBoardState(mapBoardState(map));
+          } catch (error) {
+            this.logError("Error while parsing update", error);
+          }
+        },
+        { onError: (error) => this.logError("Error while parsing update", error) },
+      ),
+    );
+    this.#batteryTimer = setInterval(() => {
+      this.driver
+        .getBatteryStatus()
+        .then((status) => this.updateBattery(status))
+        .catch((error: unknown) => this.logError("Error while updating battery", error));
+    }, ICHESS_BATTERY_POLL_MS);
+    void this.init();
+  }
+
+  get batteryStatus(): BoardBatteryUpdate {
+    return this.#batteryStatus;
+  }
+
+  get onBatteryUpdate(): Stream<BoardBatteryUpdate> {
+    return this.#batteryController;
+  }
+
+  private logError(text: string, error: unknown): void {
+    this.addLogMessage(BoardLogMessageType.error, text, null, error);
+  }
+
+  /**
+   * Reads the version (for the log only), subscribes to position changes and asks for the
+   * position once. A failed version request does not stop the rest.
+   */
+  private async init(): Promise<void> {
+    try {
+      const version = await this.driver.getHardwareVersion();
+      this.addLogMessage(BoardLogMessageType.message, `iChess One Version: ${version.version}`);
+    } catch (error) {
+      this.logError("Error while requesting version", error);
+    }
+    if (this.isDisposed) return;
+    try {
+      await this.driver.subscribeBoardPositionOnChange();
+    } catch (error) {
+      this.logError("Error while subscribing to position changes", error);
+      return;
+    }
+    this.driver
+      .requestBoardPosition()
+      .catch((error: unknown) => this.logError("Error while requesting position", error));
+  }
+
+  private updateBattery(status: BatteryStatusMessage): void {
+    if (this.isDisposed) return;
+    this.addLogMessage(
+      BoardLogMessageType.message,
+      `Battery Update ${formatDecimal(status.batteryLevel)}% ${status.isCharging ? "Charging" : "Discharging"}`,
+    );
+    this.#batteryStatus = new BoardBatteryUpdate(status.batteryLevel, status.isCharging);
+    this.#batteryController.add(this.#batteryStatus);
+  }
+
+  /** The board square under an app square, mirrored on a reversed board. */
+  private boardSquare(square: string): string {
+    const name = square.toLowerCase();
+    ledSquareIndex(name);
+    return ledSquare(this, name);
+  }
+
+  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
+    return this.#ledLock.run(async () => {
+      const pattern = new LEDPatternSingleColor();
+      this.#currentPattern = pattern;
+      for (const delta of deltas) pattern.set(this.boardSquare(delta.square));
+      await this.#ledLock.write(this.driver.setLeds(pattern));
+    });
+  }
+
+  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
+    return this.#ledLock.run(async () => {
+      const pattern = new LEDPatternSingleColor();
+      for (const square of LedStyleConfig.getCommitSquares(move)) pattern.set(this.boardSquare(square));
+      await this.#ledLock.write(this.driver.setLeds(pattern));
+      await this.#ledLock.write(this.driver.setLeds(this.#currentPattern));
+    });
+  }
+
+  resetLeds(): Promise<void> {
+    return this.#ledLock.run(async () => {
+      this.#currentPattern = new LEDPatternSingleColor();
+      await this.#ledLock.write(this.driver.resetLeds());
+    });
+  }
+
+  /** Stops the battery poll and switches the board off; the channel may already be closed. */
+  override dispose(): void {
+    super.dispose();
+    try {
+      this.driver
+        .boardOff()
+        .catch((error: unknown) => this.logError("Error while switching the board off", error));
+    } catch (error) {
+      this.logError("Error while switching the board off", error);
+    }
+    clearInterval(this.#batteryTimer);
+    for (const subscription of this.#subscriptions) subscription.cancel();
+  }
+}
+
+/** "" is an empty square, every other letter a new piece. */
+function mapBoardState(map: ReadonlyMap<string, string>): BoardMap {
+  const result = new Map<string, BoardPiece | null>();
+  for (const [square, letter] of map) result.set(square, letter ? new BoardPiece(letter) : null);
+  return result;
+}
