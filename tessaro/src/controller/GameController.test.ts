@@ -21,6 +21,7 @@ import { GameEvent } from "../models/enums/GameEvent";
 import { GameStatusType } from "../models/enums/GameStatusType";
 import { GameConfig } from "../models/GameConfig";
 import { PlayerConfig } from "../models/PlayerConfig";
+import { SettingsService } from "../models/settings/SettingsService";
 import { InvalidFenError } from "./ChessPosition";
 import { GameController } from "./GameController";
 
@@ -243,6 +244,24 @@ describe("a scripted game", () => {
 });
 
 describe("set-up", () => {
+  it("reads the sound switch and the in-limbo delay from the settings by default", async () => {
+    SettingsService.reset();
+    const sounds = new RecordingSounds();
+    const controller = new GameController({ sounds });
+    const start = () =>
+      controller.initNewGame(
+        makePlayer("app", CColor.white, GameConfig.untimed),
+        makePlayer("engine", CColor.black, GameConfig.untimed),
+        GameConfig.untimed,
+      );
+    await start();
+    expect(sounds.played).toEqual([]);
+    SettingsService.gameAudioSettings.muteSound = false;
+    await start();
+    expect(sounds.played).toEqual(["start"]);
+    SettingsService.reset();
+  });
+
   it("sets position, players and status before its first wait", () => {
     const controller = new GameController();
     const white = new TestAppPlayer(PlayerConfig.untimed(CColor.white), "Player 1");

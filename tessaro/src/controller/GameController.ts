@@ -19,6 +19,7 @@ import { GameStatus } from "../models/GameStatus";
 import { type LibPiece, PieceDelta } from "../models/PieceDelta";
 import { type AppPlayerLike, isAppPlayer } from "../models/player/AppPlayerHooks";
 import { type Player, PlayerKind } from "../models/player/Player";
+import { SettingsService } from "../models/settings/SettingsService";
 import { ChessController } from "./ChessController";
 import { ChessPosition, type PlayedMove } from "./ChessPosition";
 import {
@@ -83,8 +84,8 @@ export class GameController extends ChessController {
   constructor(deps: Partial<GameControllerDeps> = {}) {
     super();
     this.deps = {
-      soundSettings: deps.soundSettings ?? { muteSound: true },
-      boardSettings: deps.boardSettings ?? { inLimboDelay: Duration.zero },
+      soundSettings: deps.soundSettings ?? SettingsService.gameAudioSettings,
+      boardSettings: deps.boardSettings ?? SettingsService.physicalBoardSettings,
       sounds: deps.sounds ?? silentSounds,
       store: deps.store ?? new MemoryGameStore(),
       ratingPrompt: deps.ratingPrompt ?? null,

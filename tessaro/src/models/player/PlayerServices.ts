@@ -1,5 +1,6 @@
 import { Duration } from "async_core";
 import type { ChessMove } from "../ChessMove";
+import { SettingsService } from "../settings/SettingsService";
 
 /** The voice switch of the audio settings. */
 export interface VoiceSettings {
@@ -31,10 +32,15 @@ export interface PlayerServices {
   readonly moveDisplay: () => MoveDisplayTarget | null;
 }
 
+// The settings are looked up at each use, so a settings reset in a test is seen.
 function defaults(): PlayerServices {
   return {
-    voiceSettings: { muteVoice: false, saveSettings: () => {} },
-    clockSettings: { beepOnMoveDisplay: false },
+    get voiceSettings(): VoiceSettings {
+      return SettingsService.gameAudioSettings;
+    },
+    get clockSettings(): MoveDisplaySettings {
+      return SettingsService.clockSettings;
+    },
     speaker: null,
     moveDisplay: () => null,
   };
@@ -49,7 +55,17 @@ export function playerServices(): PlayerServices {
 
 /** Replaces some of the services; start-up calls it once, tests per case. */
 export function setPlayerServices(services: Partial<PlayerServices>): void {
-  current = { ...current, ...services };
+  const base = current;
+  current = {
+    get voiceSettings() {
+      return services.voiceSettings ?? base.voiceSettings;
+    },
+    get clockSettings() {
+      return services.clockSettings ?? base.clockSettings;
+    },
+    speaker: services.speaker !== undefined ? services.speaker : base.speaker,
+    moveDisplay: services.moveDisplay ?? base.moveDisplay,
+  };
 }
 
 /** Back to the built-in defaults (tests). */
