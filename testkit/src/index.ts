@@ -44,6 +44,7 @@ export {
   iChessVersion,
   makeIChessBoard,
 } from "./ichess/ichess_board";
+export * from "./lichess";
 export {
   ackAnswer,
   chessLinkChecksum,

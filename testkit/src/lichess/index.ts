@@ -1,0 +1,17 @@
+export {
+  findOperation,
+  type RequestToCheck,
+  validateAnswer,
+  validateRequest,
+  validateValue,
+} from "./api_contract";
+export {
+  type ChallengeReply,
+  type FakeLichessOptions,
+  FakeLichessServer,
+  type FakeSeek,
+  type FaultSpec,
+  type JournalEntry,
+} from "./fake_lichess_server";
+export { challengeJson, type FakeUserProfile, speedOf, userJson } from "./fixtures";
+export { type MemoryAnswer, MemoryBody, type MemoryRequest, MemoryTransport } from "./memory_transport";
