@@ -330,6 +330,20 @@ describe("moves shown and spoken", () => {
     expect(spoken).toEqual(["Nf3"]);
   });
 
+  it("says nothing when the player is disposed during the delay", async () => {
+    const spoken: string[] = [];
+    setPlayerServices({
+      voiceSettings: { muteVoice: false, saveSettings: () => {} },
+      speaker: { speakMove: (move) => void spoken.push(String(move)) },
+    });
+    const player = new TestEnginePlayer(PlayerConfig.untimed(), "Engine");
+    const speaking = player.speakMove(new ChessMoveString("Nf3"), FEN);
+    player.dispose();
+    await vi.advanceTimersByTimeAsync(200);
+    await speaking;
+    expect(spoken).toEqual([]);
+  });
+
   it("reports a failed settings save instead of losing it", async () => {
     const failures: unknown[] = [];
     const previous = setUncaughtHandler((error) => failures.push(error));
