@@ -14,9 +14,14 @@ export {
 } from "./chessnut/chessnut_frames";
 export {
   CHESSUP_START_OCCUPIED,
+  CHESSUP_START_OCCUPIED,
+  chessUpMoveFromBoard,
   chessUpMoveFromBoard,
   chessUpPromotionChoice,
+  chessUpPromotionChoice,
   chessUpRawState,
+  chessUpRawState,
+  makeChessUpBoard,
 } from "./chessup/chessup_board";
 export {
   ascii,
@@ -36,12 +41,17 @@ export { flushMicrotasks } from "./flush";
 export {
   IChessBoardSim,
   IChessBoardSim,
+  IChessBoardSim,
+  iChessBattery,
   iChessBattery,
   iChessBattery,
   iChessPosition,
   iChessPosition,
+  iChessPosition,
   iChessVersion,
   iChessVersion,
+  iChessVersion,
+  makeIChessBoard,
   makeIChessBoard,
 } from "./ichess/ichess_board";
 export * from "./lichess";
@@ -67,18 +77,24 @@ export { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard } from "./serial/f
 export {
   makeSquareoffBoard,
   makeSquareoffBoard,
+  makeSquareoffBoard,
+  SQUAREOFF_START_OCCUPIED,
   SQUAREOFF_START_OCCUPIED,
   SQUAREOFF_START_OCCUPIED,
   SQUAREOFF_START_OCCUPIED,
   SquareOffBoardSim,
   SquareOffBoardSim,
   SquareOffBoardSim,
+  SquareOffBoardSim,
+  squareOffBattery,
   squareOffBattery,
   squareOffBattery,
   squareOffBattery,
   squareOffBoardState,
   squareOffBoardState,
   squareOffBoardState,
+  squareOffBoardState,
+  squareOffFieldUpdate,
   squareOffFieldUpdate,
   squareOffFieldUpdate,
   squareOffFieldUpdate,

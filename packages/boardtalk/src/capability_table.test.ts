@@ -1,4 +1,10 @@
-import { makeChessnutBoard, makeIChessBoard, makeMillenniumBoard, makeSquareoffBoard } from "testkit";
+import {
+  makeChessnutBoard,
+  makeChessUpBoard,
+  makeIChessBoard,
+  makeMillenniumBoard,
+  makeSquareoffBoard,
+} from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chessboard } from "./chessboard";
 // Board families add their own import lines among these (Biome keeps them sorted).
@@ -66,6 +72,7 @@ const MAKERS: ReadonlyArray<readonly [string, BoardMaker]> = [
   // rows: chessnut
   ["ChessnutChessboard", () => makeChessnutBoard()],
   // rows: chessup
+  ["ChessUpChessboard", () => makeChessUpBoard(vi.advanceTimersByTimeAsync)],
   // rows: dgt
   // rows: ichess
   ["IChessChessboard", () => makeIChessBoard(vi.advanceTimersByTimeAsync)],

@@ -6,6 +6,7 @@
 // imports: chessnut
 import { connectToChessnutBoard } from "./connect/connect_to_chessnut";
 // imports: chessup
+import { connectToChessUpBoard } from "./connect/connect_to_chessup";
 // imports: dgt
 // imports: ichess
 import { connectToIChessChessboard } from "./connect/connect_to_ichess";
@@ -24,6 +25,7 @@ export class ChessboardConnectionFactory {
   // statics: chessnut
   static readonly connectToChessnutBoard = connectToChessnutBoard;
   // statics: chessup
+  static readonly connectToChessUpBoard = connectToChessUpBoard;
   // statics: dgt
   // statics: ichess
   static readonly connectToIChessChessboard = connectToIChessChessboard;

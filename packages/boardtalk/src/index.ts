@@ -13,6 +13,7 @@ export {
 // family: chessnut
 export { ChessnutChessboard } from "./chessboards/chessnut_chessboard";
 // family: chessup
+export { ChessUpChessboard } from "./chessboards/chessup_chessboard";
 // family: dgt
 // family: ichess
 export { IChessChessboard } from "./chessboards/ichess_chessboard";
@@ -23,12 +24,14 @@ export { MillenniumEoneChessboard } from "./chessboards/millennium_eone_chessboa
 export { SquareoffChessboard } from "./chessboards/squareoff_chessboard";
 export { VirtualChessboard } from "./chessboards/virtual_chessboard";
 export { connectToChessnutBoard } from "./connect/connect_to_chessnut";
+export { connectToChessUpBoard } from "./connect/connect_to_chessup";
 export { connectToIChessChessboard } from "./connect/connect_to_ichess";
 export { connectToMillenniumBoard } from "./connect/connect_to_millennium";
 export { connectToSquareoffBoard } from "./connect/connect_to_squareoff";
 export { connectToVirtualBoard } from "./connect/connect_to_virtual";
 export { Constants } from "./constants";
 export type { ChessnutArgs } from "./drivers/chessnut/chessnut_driver";
+export type { ChessUpArgs } from "./drivers/chessup/chessup_driver";
 export type { IChessArgs } from "./drivers/ichess/ichess_driver";
 export type { MillenniumArgs } from "./drivers/millennium/millennium_driver";
 export type { SquareoffArgs } from "./drivers/squareoff/squareoff_driver";

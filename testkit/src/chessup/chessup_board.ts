@@ -1,3 +1,7 @@
+import { type ChessUpChessboard, connectToChessUpBoard } from "boardtalk";
+import { CHESSUP_START_DELAY_MS } from "boardtalk/chessup";
+import { FakeChannel } from "../fake_channel";
+
 /** Frame encoders for ChessUp board messages. */
 
 /** A raw occupancy message: FD FD and one byte per rank from 8 to 1, bit f = file a + f. */
@@ -31,3 +35,17 @@ export function chessUpPromotionChoice(code: readonly number[], piece: number): 
 export const CHESSUP_START_OCCUPIED: readonly string[] = Object.freeze(
   "abcdefgh".split("").flatMap((file) => ["1", "2", "7", "8"].map((rank) => `${file}${rank}`)),
 );
+
+/**
+ * A connected `ChessUpChessboard` over a fake channel. `advance` moves the fake clock (pass
+ * `vi.advanceTimersByTimeAsync`).
+ */
+export async function makeChessUpBoard(
+  advance: (ms: number) => Promise<unknown>,
+  promotionMessageCode: readonly number[] | null = null,
+): Promise<ChessUpChessboard> {
+  const channel = new FakeChannel();
+  const pending = connectToChessUpBoard({ client: channel.client, promotionMessageCode });
+  await advance(CHESSUP_START_DELAY_MS);
+  return pending;
+}
