@@ -14,12 +14,8 @@ export {
 } from "./chessnut/chessnut_frames";
 export {
   CHESSUP_START_OCCUPIED,
-  CHESSUP_START_OCCUPIED,
-  chessUpMoveFromBoard,
   chessUpMoveFromBoard,
   chessUpPromotionChoice,
-  chessUpPromotionChoice,
-  chessUpRawState,
   chessUpRawState,
   makeChessUpBoard,
 } from "./chessup/chessup_board";
@@ -40,18 +36,9 @@ export { FakeChannel } from "./fake_channel";
 export { flushMicrotasks } from "./flush";
 export {
   IChessBoardSim,
-  IChessBoardSim,
-  IChessBoardSim,
-  iChessBattery,
-  iChessBattery,
   iChessBattery,
   iChessPosition,
-  iChessPosition,
-  iChessPosition,
   iChessVersion,
-  iChessVersion,
-  iChessVersion,
-  makeIChessBoard,
   makeIChessBoard,
 } from "./ichess/ichess_board";
 export * from "./lichess";
@@ -76,26 +63,9 @@ export {
 export { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard } from "./serial/fake_serial_platform";
 export {
   makeSquareoffBoard,
-  makeSquareoffBoard,
-  makeSquareoffBoard,
-  SQUAREOFF_START_OCCUPIED,
-  SQUAREOFF_START_OCCUPIED,
-  SQUAREOFF_START_OCCUPIED,
   SQUAREOFF_START_OCCUPIED,
   SquareOffBoardSim,
-  SquareOffBoardSim,
-  SquareOffBoardSim,
-  SquareOffBoardSim,
-  squareOffBattery,
-  squareOffBattery,
-  squareOffBattery,
   squareOffBattery,
   squareOffBoardState,
-  squareOffBoardState,
-  squareOffBoardState,
-  squareOffBoardState,
-  squareOffFieldUpdate,
-  squareOffFieldUpdate,
-  squareOffFieldUpdate,
   squareOffFieldUpdate,
 } from "./squareoff/squareoff_board";
