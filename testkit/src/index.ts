@@ -69,3 +69,4 @@ export {
   squareOffBoardState,
   squareOffFieldUpdate,
 } from "./squareoff/squareoff_board";
+export { FakeSerial, FakeSerialPort } from "./serial/fake_web_serial";

@@ -1,0 +1,219 @@
+import { execFileSync } from "node:child_process";
+import { type Browser, type CDPSession, chromium, expect, type Page, test } from "@playwright/test";
+import type { BleHarnessRecord } from "./harness/BleHarness";
+
+// The BLE transport through Chromium's real Web Bluetooth, against a peripheral emulated over
+// the DevTools protocol (BluetoothEmulation on the browser, DeviceAccess for the chooser).
+
+const ADDRESS = "09:09:09:09:09:01";
+const CHESSNUT = (n: string) => `1b7e82${n}-2877-41c3-b46e-cf057c562023`;
+const CCCD = "00002902-0000-1000-8000-00805f9b34fb";
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No chromium on PATH");
+}
+
+interface Write {
+  characteristic: string;
+  bytes: number[];
+  writeType: string | undefined;
+}
+
+/** Emulates a Chessnut-like peripheral and answers every operation the page starts. */
+async function emulatePeripheral(session: CDPSession): Promise<{ writes: Write[] }> {
+  await session.send("BluetoothEmulation.enable", { state: "powered-on", leSupported: true });
+  await session.send("BluetoothEmulation.simulatePreconnectedPeripheral", {
+    address: ADDRESS,
+    name: "Chessnut Air",
+    manufacturerData: [],
+    knownServiceUuids: [CHESSNUT("61"), CHESSNUT("71")],
+  });
+  const names = new Map<string, string>();
+  const addCharacteristic = async (serviceId: string, uuid: string, notify: boolean) => {
+    const { characteristicId } = await session.send("BluetoothEmulation.addCharacteristic", {
+      serviceId,
+      characteristicUuid: uuid,
+      properties: notify ? { notify: true } : { write: true },
+    });
+    names.set(characteristicId, uuid);
+    if (notify)
+      await session.send("BluetoothEmulation.addDescriptor", { characteristicId, descriptorUuid: CCCD });
+  };
+  const read = await session.send("BluetoothEmulation.addService", {
+    address: ADDRESS,
+    serviceUuid: CHESSNUT("61"),
+  });
+  await addCharacteristic(read.serviceId, CHESSNUT("62"), true);
+  const write = await session.send("BluetoothEmulation.addService", {
+    address: ADDRESS,
+    serviceUuid: CHESSNUT("71"),
+  });
+  await addCharacteristic(write.serviceId, CHESSNUT("72"), false);
+  await addCharacteristic(write.serviceId, CHESSNUT("73"), true);
+
+  const writes: Write[] = [];
+  session.on("BluetoothEmulation.gattOperationReceived", ({ address, type }) => {
+    session
+      .send("BluetoothEmulation.simulateGATTOperationResponse", { address, type, code: 0 })
+      .catch(() => {});
+  });
+  session.on(
+    "BluetoothEmulation.characteristicOperationReceived",
+    ({ characteristicId, type, data, writeType }) => {
+      if (type === "write") {
+        writes.push({
+          characteristic: names.get(characteristicId) ?? characteristicId,
+          bytes: [...Buffer.from(data ?? "", "base64")],
+          writeType,
+        });
+      }
+      session
+        .send("BluetoothEmulation.simulateCharacteristicOperationResponse", {
+          characteristicId,
+          type,
+          code: 0,
+        })
+        .catch(() => {});
+    },
+  );
+  session.on("BluetoothEmulation.descriptorOperationReceived", ({ descriptorId, type }) => {
+    session
+      .send("BluetoothEmulation.simulateDescriptorOperationResponse", { descriptorId, type, code: 0 })
+      .catch(() => {});
+  });
+  return { writes };
+}
+
+/** Picks the emulated device in every chooser, answering each prompt once (a second answer crashes the browser). */
+async function answerChooser(session: CDPSession): Promise<void> {
+  const answered = new Set<string>();
+  session.on("DeviceAccess.deviceRequestPrompted", ({ id, devices }) => {
+    const device = devices.find((candidate) => candidate.id === ADDRESS);
+    if (!device || answered.has(id)) return;
+    answered.add(id);
+    session.send("DeviceAccess.selectPrompt", { id, deviceId: device.id }).catch(() => {});
+  });
+  await session.send("DeviceAccess.enable");
+}
+
+/**
+ * Test code in the page: remembers the characteristic objects the page looks up, so that a
+ * notification (which the emulation cannot send) can be raised on the real object.
+ */
+function installNotificationHook(): void {
+  const service = (globalThis as { BluetoothRemoteGATTService?: { prototype: BluetoothRemoteGATTService } })
+    .BluetoothRemoteGATTService;
+  if (!service) return;
+  const seen = new Map<string, BluetoothRemoteGATTCharacteristic>();
+  const original = service.prototype.getCharacteristic;
+  service.prototype.getCharacteristic = async function (this: BluetoothRemoteGATTService, uuid) {
+    const characteristic = await original.call(this, uuid);
+    seen.set(characteristic.uuid, characteristic);
+    return characteristic;
+  };
+  (globalThis as unknown as { notifyForTest: (uuid: string, bytes: number[]) => void }).notifyForTest = (
+    uuid,
+    bytes,
+  ) => {
+    const characteristic = seen.get(uuid);
+    if (!characteristic) throw new Error(`No characteristic ${uuid} looked up`);
+    Object.defineProperty(characteristic, "value", {
+      value: new DataView(Uint8Array.from(bytes).buffer),
+      configurable: true,
+    });
+    characteristic.dispatchEvent(new Event("characteristicvaluechanged"));
+  };
+}
+
+const harness = (page: Page) =>
+  page.evaluate(() => {
+    const { send: _send, ...rest } = (window as unknown as { bleHarness: BleHarnessRecord }).bleHarness;
+    return rest;
+  });
+
+let browser: Browser;
+
+test.beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--enable-features=WebBluetooth",
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+    ],
+  });
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+});
+
+test("the BLE transport connects through Web Bluetooth, writes, receives and sees the link drop", async ({
+  baseURL,
+}) => {
+  const browserSession = await browser.newBrowserCDPSession();
+  const { writes } = await emulatePeripheral(browserSession);
+  const context = await browser.newContext({ baseURL: baseURL! });
+  await context.addInitScript(installNotificationHook);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await answerChooser(await context.newCDPSession(page));
+
+  await page.goto("/e2e/harness/ble.html");
+  await expect.poll(async () => (await harness(page)).status).toBe("BleStatus.ready");
+  await page.click("#choose");
+
+  await expect
+    .poll(async () => (await harness(page)).states)
+    .toEqual([
+      "ClientConnectionStatus.connecting",
+      "ClientConnectionStatus.connecting",
+      "ClientConnectionStatus.connected",
+    ]);
+  expect((await harness(page)).chosen).toEqual({ id: expect.any(String), name: "Chessnut Air" });
+
+  await page.evaluate(() =>
+    (window as unknown as { bleHarness: BleHarnessRecord }).bleHarness.send([0x21, 0x01, 0x00]),
+  );
+  expect(writes).toEqual([
+    { characteristic: CHESSNUT("72"), bytes: [0x21, 0x01, 0x00], writeType: "write-with-response" },
+  ]);
+
+  await page.evaluate(
+    (uuid) =>
+      (globalThis as unknown as { notifyForTest: (u: string, b: number[]) => void }).notifyForTest(
+        uuid,
+        [0x01, 0x24, 0x58],
+      ),
+    CHESSNUT("62"),
+  );
+  await page.evaluate(
+    (uuid) =>
+      (globalThis as unknown as { notifyForTest: (u: string, b: number[]) => void }).notifyForTest(
+        uuid,
+        [0x23, 0x01, 0x00],
+      ),
+    CHESSNUT("73"),
+  );
+  await expect.poll(async () => (await harness(page)).received).toEqual([[0x01, 0x24, 0x58]]);
+  expect((await harness(page)).acks).toEqual([[0x23, 0x01, 0x00]]);
+
+  await browserSession.send("BluetoothEmulation.simulateGATTDisconnection", { address: ADDRESS });
+  await expect.poll(async () => (await harness(page)).states).toHaveLength(4);
+  const final = await harness(page);
+  expect(final.states[3]).toBe("ClientConnectionStatus.disconnected");
+  expect(final.errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
