@@ -1,6 +1,8 @@
 import {
   makeChessnutBoard,
   makeChessUpBoard,
+  makeDGTBoard,
+  makeDGTPegasusBoard,
   makeIChessBoard,
   makeMillenniumBoard,
   makeSquareoffBoard,
@@ -74,6 +76,8 @@ const MAKERS: ReadonlyArray<readonly [string, BoardMaker]> = [
   // rows: chessup
   ["ChessUpChessboard", () => makeChessUpBoard(vi.advanceTimersByTimeAsync)],
   // rows: dgt
+  ["DGTChessboard", () => makeDGTBoard()],
+  ["DGTPegasusChessboard", () => makeDGTPegasusBoard()],
   // rows: ichess
   ["IChessChessboard", () => makeIChessBoard(vi.advanceTimersByTimeAsync)],
   // rows: millennium

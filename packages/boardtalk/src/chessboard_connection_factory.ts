@@ -8,6 +8,7 @@ import { connectToChessnutBoard } from "./connect/connect_to_chessnut";
 // imports: chessup
 import { connectToChessUpBoard } from "./connect/connect_to_chessup";
 // imports: dgt
+import { connectToDGTBoard } from "./connect/connect_to_dgt";
 // imports: ichess
 import { connectToIChessChessboard } from "./connect/connect_to_ichess";
 // imports: millennium
@@ -27,6 +28,7 @@ export class ChessboardConnectionFactory {
   // statics: chessup
   static readonly connectToChessUpBoard = connectToChessUpBoard;
   // statics: dgt
+  static readonly connectToDGTBoard = connectToDGTBoard;
   // statics: ichess
   static readonly connectToIChessChessboard = connectToIChessChessboard;
   // statics: millennium

@@ -15,6 +15,8 @@ export { ChessnutChessboard } from "./chessboards/chessnut_chessboard";
 // family: chessup
 export { ChessUpChessboard } from "./chessboards/chessup_chessboard";
 // family: dgt
+export { DGT_BATTERY_POLL_MS, DGTChessboard } from "./chessboards/dgt_chessboard";
+export { DGTPegasusChessboard } from "./chessboards/dgt_pegasus_chessboard";
 // family: ichess
 export { IChessChessboard } from "./chessboards/ichess_chessboard";
 // family: millennium
@@ -25,6 +27,7 @@ export { SquareoffChessboard } from "./chessboards/squareoff_chessboard";
 export { VirtualChessboard } from "./chessboards/virtual_chessboard";
 export { connectToChessnutBoard } from "./connect/connect_to_chessnut";
 export { connectToChessUpBoard } from "./connect/connect_to_chessup";
+export { connectToDGTBoard } from "./connect/connect_to_dgt";
 export { connectToIChessChessboard } from "./connect/connect_to_ichess";
 export { connectToMillenniumBoard } from "./connect/connect_to_millennium";
 export { connectToSquareoffBoard } from "./connect/connect_to_squareoff";
@@ -32,6 +35,7 @@ export { connectToVirtualBoard } from "./connect/connect_to_virtual";
 export { Constants } from "./constants";
 export type { ChessnutArgs } from "./drivers/chessnut/chessnut_driver";
 export type { ChessUpArgs } from "./drivers/chessup/chessup_driver";
+export type { DGTArgs } from "./drivers/dgt/dgt_driver";
 export type { IChessArgs } from "./drivers/ichess/ichess_driver";
 export type { MillenniumArgs } from "./drivers/millennium/millennium_driver";
 export type { SquareoffArgs } from "./drivers/squareoff/squareoff_driver";

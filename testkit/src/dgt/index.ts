@@ -1,5 +1,12 @@
 export { DGTBoardSimulator, type DGTBoardSimulatorOptions } from "./dgt_board_simulator";
 export {
+  DUMMY_DGT_KEY,
+  makeDGTBoard,
+  makeDGTPegasusBoard,
+  type StartedDGTBoard,
+  startDGTBoard,
+} from "./dgt_boards";
+export {
   batteryFrame,
   boardDumpFrame,
   CLOCK_ACK,

@@ -261,15 +261,22 @@ describe("pieces on the board", () => {
     expect(updates.values.map((u) => [u.piece, u.action])).toEqual([[null, FieldUpdateAction.pickup]]);
   });
 
-  it("has the board state up to date when a listener of the detailed updates reads it", async () => {
-    const { board, driver } = await start();
-    const seen: Array<Record<string, string>> = [];
-    driver.getBoardDetailedUpdateStream().listen(() => seen.push(letters(driver.getBoardState())));
-    board.move("e2", "e4");
-    await flushMicrotasks();
-    expect(seen[1]).toMatchObject({ e4: "P" });
-    expect(seen[1]!.e2).toBeUndefined();
-  });
+  it.each([
+    ["chunk by chunk", BYTEWISE],
+    ["in one chunk", { kind: "whole" } as const],
+  ])(
+    "lets a listener of the detailed updates read the board as of each update (%s)",
+    async (_n, chunking) => {
+      const { channel, driver } = await start();
+      const seen: Array<Record<string, string>> = [];
+      driver.getBoardDetailedUpdateStream().listen(() => seen.push(letters(driver.getBoardState())));
+      channel.deliver(concatBytes(fieldUpdateFrame("e2", null), fieldUpdateFrame("e4", "P")), chunking);
+      await flushMicrotasks();
+      expect(seen).toHaveLength(2);
+      expect([seen[0]!.e2, seen[0]!.e4]).toEqual([undefined, undefined]);
+      expect([seen[1]!.e2, seen[1]!.e4]).toEqual([undefined, "P"]);
+    },
+  );
 
   it("reports presence-sensing set-downs as PegasusPiece", async () => {
     const { channel, driver } = await start(PEGASUS);

@@ -283,6 +283,18 @@ export class DGTDriver extends DriverInit {
         if (piece != null) this.lastPieces.set(square, piece);
     }
     this.tracking = true;
+    // The driver's own listener comes before any board's, so a board reading `getBoardState()`
+    // for an update sees the board as of that update (and not yet the ones queued behind it).
+    this.detailedUpdates.listen((update) => this.applyUpdate(update), { onError: () => {} });
+  }
+
+  private applyUpdate(update: DetailedFieldUpdate): void {
+    if (update.action === FieldUpdateAction.setdown && update.piece != null) {
+      this.boardMap.set(update.field, update.piece);
+      this.lastPieces.set(update.field, update.piece);
+    } else {
+      this.boardMap.set(update.field, null);
+    }
   }
 
   private handleInputStream(chunk: Uint8Array): void {
@@ -322,10 +334,7 @@ export class DGTDriver extends DriverInit {
     if (trace) trace(`done with chunk ${bufferText(chunk)}`);
   }
 
-  /**
-   * Turns a message into the typed events of its id, at once and in arrival order, so the maps
-   * are up to date before any listener of the detailed updates reads `getBoardState()`.
-   */
+  /** Turns a message into the typed events of its id, at once and in arrival order. */
   private dispatch(message: DGTMessage): void {
     switch (message.code) {
       case DGTMessageId.fieldUpdate:
@@ -368,13 +377,10 @@ export class DGTDriver extends DriverInit {
             this.lastPieces.get(update.field) ?? null,
             FieldUpdateAction.pickup,
           );
-    if (this.tracking) {
-      if (detailed.action === FieldUpdateAction.setdown && detailed.piece != null) {
-        this.boardMap.set(detailed.field, detailed.piece);
-        this.lastPieces.set(detailed.field, detailed.piece);
-      } else {
-        this.boardMap.set(detailed.field, null);
-      }
+    // The last pieces are followed at once, so that a lift right behind a set-down in the same
+    // chunk names that piece; the board map follows in the driver's own listener.
+    if (this.tracking && detailed.action === FieldUpdateAction.setdown && detailed.piece != null) {
+      this.lastPieces.set(detailed.field, detailed.piece);
     }
     this.detailedUpdates.add(detailed);
   }

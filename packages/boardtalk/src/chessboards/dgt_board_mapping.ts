@@ -1,0 +1,47 @@
+import type { DGTPiece } from "../drivers/dgt/models/dgt_piece";
+import { type DetailedFieldUpdate, FieldUpdateAction } from "../drivers/dgt/models/field_update";
+import { DGTMessageException } from "../drivers/dgt/protocol/dgt_message";
+import { BoardPiece } from "../models/board_piece";
+import { SquareUpdate, SquareUpdateType } from "../models/square_update";
+
+/**
+ * A field update as a square update, or null when it names no piece (a lift from a square
+ * nothing was set on). A presence-sensing board's piece has an empty letter and still counts.
+ */
+export function mapDGTUpdate(update: DetailedFieldUpdate): SquareUpdate | null {
+  const letter = update.piece?.letter;
+  if (letter == null) return null;
+  return new SquareUpdate(
+    update.field,
+    new BoardPiece(letter),
+    update.action === FieldUpdateAction.pickup ? SquareUpdateType.pickUp : SquareUpdateType.setDown,
+  );
+}
+
+/** The driver's board as a square map of new piece objects: each piece by its own letter. */
+export function mapDGTBoardState(
+  state: ReadonlyMap<string, DGTPiece | null>,
+): Map<string, BoardPiece | null> {
+  const map = new Map<string, BoardPiece | null>();
+  for (const [square, piece] of state) map.set(square, piece == null ? null : new BoardPiece(piece.letter));
+  return map;
+}
+
+/** The driver's board with every occupied square a "P": all a presence-sensing board knows. */
+export function mapPegasusBoardState(
+  state: ReadonlyMap<string, DGTPiece | null>,
+): Map<string, BoardPiece | null> {
+  const map = new Map<string, BoardPiece | null>();
+  for (const [square, piece] of state) map.set(square, piece == null ? null : new BoardPiece("P"));
+  return map;
+}
+
+/** The receive buffer a parse failure carries, if it is one. */
+export function parseErrorBuffer(error: unknown): Uint8Array | null {
+  return error instanceof DGTMessageException ? error.buffer : null;
+}
+
+/** "Battery update: 0.85, Charging". */
+export function batteryLogText(level: string, charging: boolean): string {
+  return `Battery update: ${level}, ${charging ? "Charging" : "Not charging"}`;
+}
