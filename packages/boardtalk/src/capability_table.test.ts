@@ -1,15 +1,6 @@
-import {
-  makeChessnutBoard,
-  makeChessUpBoard,
-  makeDGTBoard,
-  makeDGTPegasusBoard,
-  makeIChessBoard,
-  makeMillenniumBoard,
-  makeSquareoffBoard,
-} from "testkit";
+import * as kit from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chessboard } from "./chessboard";
-// Board families add their own import lines among these (Biome keeps them sorted).
 import { connectToVirtualBoard } from "./connect/connect_to_virtual";
 import { DEFAULT_VIRTUAL_ARGS } from "./drivers/virtual/virtual_driver";
 import {
@@ -66,28 +57,29 @@ type BoardMaker = () => Chessboard | Promise<Chessboard>;
 
 /**
  * One row per board class: its name and how to make one (fake timers are on). Each family
- * appends its own rows, one line per board class.
+ * appends its own rows below its marker, one row per board class; makers come from testkit as
+ * `kit.makeX(…)`, so a row needs no import line.
  */
 const MAKERS: ReadonlyArray<readonly [string, BoardMaker]> = [
   ["VirtualChessboard", () => connectVirtual()],
   // rows: certabo
   // rows: chessnut
-  ["ChessnutChessboard", () => makeChessnutBoard()],
+  ["ChessnutChessboard", () => kit.makeChessnutBoard()],
   // rows: chessup
-  ["ChessUpChessboard", () => makeChessUpBoard(vi.advanceTimersByTimeAsync)],
+  ["ChessUpChessboard", () => kit.makeChessUpBoard(vi.advanceTimersByTimeAsync)],
   // rows: dgt
-  ["DGTChessboard", () => makeDGTBoard()],
-  ["DGTPegasusChessboard", () => makeDGTPegasusBoard()],
+  ["DGTChessboard", () => kit.makeDGTBoard()],
+  ["DGTPegasusChessboard", () => kit.makeDGTPegasusBoard()],
   // rows: ichess
-  ["IChessChessboard", () => makeIChessBoard(vi.advanceTimersByTimeAsync)],
+  ["IChessChessboard", () => kit.makeIChessBoard(vi.advanceTimersByTimeAsync)],
   // rows: millennium
-  ["MillenniumChessboard", () => makeMillenniumBoard({ version: "0001" }, vi.advanceTimersByTimeAsync)],
+  ["MillenniumChessboard", () => kit.makeMillenniumBoard({ version: "0001" }, vi.advanceTimersByTimeAsync)],
   [
     "MillenniumEoneChessboard",
-    () => makeMillenniumBoard({ version: "0201", machineName: "one" }, vi.advanceTimersByTimeAsync),
+    () => kit.makeMillenniumBoard({ version: "0201", machineName: "one" }, vi.advanceTimersByTimeAsync),
   ],
   // rows: squareoff
-  ["SquareoffChessboard", () => makeSquareoffBoard(vi.advanceTimersByTimeAsync)],
+  ["SquareoffChessboard", () => kit.makeSquareoffBoard(vi.advanceTimersByTimeAsync)],
 ];
 
 async function connectVirtual(): Promise<Chessboard> {
