@@ -5,6 +5,17 @@ export {
   type FakeConnectBehaviour,
 } from "./ble/fake_ble_platform";
 export { mapOf, presenceOf, START_PLACEMENT } from "./board_maps";
+export { makeCertaboBoard } from "./certabo/certabo_board";
+export {
+  type ChipId,
+  certaboBtLine,
+  certaboLitSquares,
+  certaboNumbers,
+  certaboUsbLine,
+  startChips,
+  tabutronicLine,
+  tabutronicRanks,
+} from "./certabo/certabo_lines";
 export {
   CHESSNUT_ACK_OK,
   CHESSNUT_START,
@@ -61,6 +72,7 @@ export {
   millenniumBoardChannel,
 } from "./millennium/millennium_board_simulator";
 export { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard } from "./serial/fake_serial_platform";
+export { FakeSerial, FakeSerialPort } from "./serial/fake_web_serial";
 export {
   makeSquareoffBoard,
   SQUAREOFF_START_OCCUPIED,
@@ -69,4 +81,3 @@ export {
   squareOffBoardState,
   squareOffFieldUpdate,
 } from "./squareoff/squareoff_board";
-export { FakeSerial, FakeSerialPort } from "./serial/fake_web_serial";

@@ -63,6 +63,8 @@ type BoardMaker = () => Chessboard | Promise<Chessboard>;
 const MAKERS: ReadonlyArray<readonly [string, BoardMaker]> = [
   ["VirtualChessboard", () => connectVirtual()],
   // rows: certabo
+  ["CertaboChessboard", async () => (await kit.makeCertaboBoard("certabo")).board],
+  ["CertaboTabutronicChessboard", async () => (await kit.makeCertaboBoard("tabutronic")).board],
   // rows: chessnut
   ["ChessnutChessboard", () => kit.makeChessnutBoard()],
   // rows: chessup

@@ -3,6 +3,7 @@
 // below its own marker: one import line and one static line. Never edit another family's lines.
 
 // imports: certabo
+import { connectToCertaboBoard } from "./connect/connect_to_certabo";
 // imports: chessnut
 import { connectToChessnutBoard } from "./connect/connect_to_chessnut";
 // imports: chessup
@@ -23,6 +24,7 @@ export { DRIVER_START_TIMEOUT_MS, startDriver } from "./connect/start_driver";
 export class ChessboardConnectionFactory {
   static readonly connectToVirtualBoard = connectToVirtualBoard;
   // statics: certabo
+  static readonly connectToCertaboBoard = connectToCertaboBoard;
   // statics: chessnut
   static readonly connectToChessnutBoard = connectToChessnutBoard;
   // statics: chessup

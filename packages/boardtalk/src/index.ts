@@ -10,6 +10,8 @@ export {
 // Board families: each family adds its export lines directly below its own marker (Biome may
 // then sort them into the list above).
 // family: certabo
+export { CertaboChessboard } from "./chessboards/certabo_chessboard";
+export { CertaboTabutronicChessboard } from "./chessboards/certabo_tabutronic_chessboard";
 // family: chessnut
 export { ChessnutChessboard } from "./chessboards/chessnut_chessboard";
 // family: chessup
@@ -25,6 +27,7 @@ export { MillenniumEoneChessboard } from "./chessboards/millennium_eone_chessboa
 // family: squareoff
 export { SquareoffChessboard } from "./chessboards/squareoff_chessboard";
 export { VirtualChessboard } from "./chessboards/virtual_chessboard";
+export { connectToCertaboBoard } from "./connect/connect_to_certabo";
 export { connectToChessnutBoard } from "./connect/connect_to_chessnut";
 export { connectToChessUpBoard } from "./connect/connect_to_chessup";
 export { connectToDGTBoard } from "./connect/connect_to_dgt";
@@ -33,6 +36,7 @@ export { connectToMillenniumBoard } from "./connect/connect_to_millennium";
 export { connectToSquareoffBoard } from "./connect/connect_to_squareoff";
 export { connectToVirtualBoard } from "./connect/connect_to_virtual";
 export { Constants } from "./constants";
+export type { CertaboArgs } from "./drivers/certabo/certabo_models";
 export type { ChessnutArgs } from "./drivers/chessnut/chessnut_driver";
 export type { ChessUpArgs } from "./drivers/chessup/chessup_driver";
 export type { DGTArgs } from "./drivers/dgt/dgt_driver";

@@ -1,0 +1,87 @@
+import type { Subscription } from "async_core";
+import { Chessboard } from "../chessboard";
+import type { CertaboDriver, CertaboReading } from "../drivers/certabo/certabo_driver";
+import { CertaboMessageException } from "../drivers/certabo/certabo_message";
+import { CertaboProtocol, type PieceId } from "../drivers/certabo/certabo_protocol";
+import { LEDPattern } from "../drivers/certabo/led_pattern";
+import { LED_CONTROLLER, type LedController } from "../interfaces/led_controller";
+import { LedPatternController, ledSquareIndex } from "../led_lock";
+import { BasicLogger } from "../mixins/basic_logger";
+import type { BoardAppMove } from "../models/board_app_move";
+import { BoardLogMessageType } from "../models/board_log_message";
+import type { BoardMetadata } from "../models/board_metadata";
+import type { BoardPiece } from "../models/board_piece";
+import type { BoardPieceDelta } from "../models/board_piece_delta";
+
+function patternOf(squares: Iterable<string>): LEDPattern {
+  const pattern = new LEDPattern();
+  for (const square of squares) pattern.set(ledSquareIndex(square.toLowerCase()));
+  return pattern;
+}
+
+/** What the Certabo and Tabutronic boards share: the reading subscription and the LEDs. */
+export abstract class CertaboBoardBase
+  extends BasicLogger(Chessboard<CertaboDriver>)
+  implements LedController
+{
+  readonly [LED_CONTROLLER] = true as const;
+  private readonly leds: LedPatternController<LEDPattern>;
+  private readonly readings: Subscription;
+
+  constructor(driver: CertaboDriver, metadata: BoardMetadata) {
+    super(driver, metadata);
+    this.leds = new LedPatternController<LEDPattern>(this, {
+      off: () => new LEDPattern(),
+      // Every delta square is lit whatever its action: the board has one LED colour.
+      hint: (deltas) => patternOf(deltas.map((delta) => delta.square)),
+      commit: (squares) => patternOf(squares),
+      send: (pattern) => this.driver.setLEDs(pattern),
+    });
+    const logError = (error: unknown) =>
+      this.addLogMessage(
+        BoardLogMessageType.error,
+        "Error while parsing update",
+        error instanceof CertaboMessageException ? error.buffer : null,
+        error,
+      );
+    this.readings = driver.boardUpdateStream.listen(
+      (reading) => {
+        try {
+          this.updateBoardState(this.mapBoardState(reading));
+        } catch (error) {
+          logError(error);
+        }
+      },
+      { onError: logError },
+    );
+  }
+
+  /** A confirmed reading as pieces; a square whose id is missing or all 0 is empty. */
+  mapBoardState(reading: CertaboReading): Map<string, BoardPiece | null> {
+    const map = new Map<string, BoardPiece | null>();
+    for (const [square, id] of reading) {
+      map.set(square, CertaboProtocol.isEmpty(id) ? null : this.pieceOf(id));
+    }
+    return map;
+  }
+
+  /** The piece of an occupied square. */
+  protected abstract pieceOf(id: PieceId): BoardPiece;
+
+  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
+    return this.leds.setDeltaLeds(deltas);
+  }
+
+  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
+    return this.leds.setCommitMoveLeds(move);
+  }
+
+  resetLeds(): Promise<void> {
+    return this.leds.resetLeds();
+  }
+
+  override dispose(): void {
+    this.readings.cancel();
+    super.dispose();
+  }
+}
