@@ -95,7 +95,7 @@ export class DGTDriver extends DriverInit {
   private _version: string | null = null;
   private boardMap = emptyBoardMap();
   private lastPieces = new Map<string, DGTPiece>();
-  /** Set once the handshake has read the board; from then on field updates change the maps. */
+  /** Set once the handshake has read the board; from then on field updates change the maps (the last pieces at once, the board map in the driver's own listener). */
   private tracking = false;
 
   constructor(args: DGTArgs) {
