@@ -1,0 +1,396 @@
+import { challengeJson, MemoryBody, MemoryTransport, userJson } from "testkit/lichess";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChessPlatformCredentialsToken } from "../../credentials";
+import { ChessGameConnectionState, ChessPlatformAuthState, ChessPlatformConnectionState } from "../../enums";
+import {
+  ChessPlatformAuthInProgress,
+  ChessPlatformCredentialsInvalid,
+  ChessPlatformHttpException,
+} from "../../exceptions";
+import { Lichess } from "./lichess";
+import { defaultLichessOptions, type LichessOptions } from "./lichess_options";
+
+const HOST = "https://lichess.test";
+const TOKEN = "lip_SECRET_token_123";
+const account = userJson({ id: "bobby", username: "Bobby" }, HOST, "public");
+
+function gameStart(gameId: string, extra: Record<string, unknown> = {}) {
+  return {
+    type: "gameStart",
+    game: {
+      fullId: `${gameId}abcd`,
+      gameId,
+      color: "white",
+      source: "friend",
+      perf: "rapid",
+      opponent: { id: "mary", username: "Mary", rating: 1500 },
+      ...extra,
+    },
+  };
+}
+
+const challenge = (id: string) =>
+  challengeJson({
+    id,
+    host: HOST,
+    status: "created",
+    challenger: { id: "mary", name: "Mary" },
+    destUser: { id: "bobby", name: "Bobby" },
+    rated: false,
+    color: "random",
+    clock: { limit: 600, increment: 0 },
+  });
+
+function setUp(options: Partial<LichessOptions> = {}) {
+  const transport = new MemoryTransport();
+  const lines: string[] = [];
+  const errors: unknown[] = [];
+  const client = new Lichess(
+    { ...defaultLichessOptions(HOST, "Tessaro/200 (test)"), ...options },
+    { messageOut: (line) => lines.push(`OUT ${line}`), messageIn: (line) => lines.push(`IN ${line}`) },
+    { fetch: transport.fetch, reportError: (error) => errors.push(error) },
+  );
+  const eventBodies: MemoryBody[] = [];
+  const gameBodies: MemoryBody[] = [];
+  return {
+    transport,
+    client,
+    lines,
+    errors,
+    eventBodies,
+    gameBodies,
+    /** The account and event-stream routes of a working server. */
+    serve() {
+      transport.on("GET", "/api/account", { status: 200, json: account });
+      transport.on("GET", "/api/stream/event", () => {
+        const body = new MemoryBody();
+        eventBodies.push(body);
+        return { status: 200, body };
+      });
+      transport.on("GET", /^\/api\/board\/game\/stream\//, () => {
+        const body = new MemoryBody();
+        gameBodies.push(body);
+        return { status: 200, body };
+      });
+      return this;
+    },
+    signIn() {
+      return client.authenticate(new ChessPlatformCredentialsToken(TOKEN));
+    },
+  };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("sign-in", () => {
+  it("signs in, opens the event stream and keeps the token out of every log line", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    const state = t.client.getState();
+    expect(state.authState).toBe(ChessPlatformAuthState.authenticated);
+    expect(state.connectionState).toBe(ChessPlatformConnectionState.connected);
+    expect(state.user?.userId).toBe("bobby");
+    expect(t.transport.requests.map((r) => r.headers.get("authorization"))).toEqual([
+      `Bearer ${TOKEN}`,
+      `Bearer ${TOKEN}`,
+    ]);
+    expect(t.lines).toContain("OUT  > Header: Authorization: ********");
+    expect(t.lines.join("\n")).not.toContain(TOKEN);
+  });
+
+  it("fails a 401 on the account at once, keeps the token and records the error", async () => {
+    const t = setUp();
+    t.transport.on("GET", "/api/account", { status: 401, json: { error: "No such token" } });
+    await expect(t.signIn()).rejects.toBeInstanceOf(ChessPlatformCredentialsInvalid);
+    expect(t.transport.sent("/api/account")).toHaveLength(1);
+    const state = t.client.getState();
+    expect(state.authState).toBe(ChessPlatformAuthState.error);
+    expect(state.authenticationError).toBeInstanceOf(ChessPlatformCredentialsInvalid);
+    expect(t.client.hasToken).toBe(true);
+  });
+
+  it.each([
+    ["a 5xx", { status: 503, text: "busy" }],
+    ["a network failure", { networkError: true }],
+    ["an unreadable answer", { status: 200, text: "{" }],
+  ] as const)("retries the account on %s: 4 requests 200 ms apart", async (_, answer) => {
+    const t = setUp();
+    const at: number[] = [];
+    t.transport.on("GET", "/api/account", () => {
+      at.push(Date.now());
+      return answer;
+    });
+    const result = t.signIn().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await result).toBeInstanceOf(ChessPlatformCredentialsInvalid);
+    expect(at.slice(1).map((time, i) => time - at[i]!)).toEqual([200, 200, 200]);
+  });
+
+  it("refuses a second sign-in while the first loads", async () => {
+    const t = setUp().serve();
+    const first = t.signIn();
+    await expect(t.signIn()).rejects.toBeInstanceOf(ChessPlatformAuthInProgress);
+    await first;
+  });
+
+  it("signs out first when already signed in: lists emptied, stream disconnected, then in again", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    t.eventBodies[0]!.line({ type: "challenge", challenge: challenge("c1") });
+    t.eventBodies[0]!.line(gameStart("g1"));
+    await settle();
+    const game = t.client.getState().runningGames[0]!;
+    const seen: [number, number, ChessPlatformConnectionState][] = [];
+    t.client
+      .getState()
+      .stream.listen((s) => seen.push([s.runningGames.length, s.openChallenges.length, s.connectionState]));
+    const again = t.signIn();
+    expect(t.client.getState().runningGames).toEqual([]);
+    expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.disconnected);
+    expect(game.getState().connectionState).toBe(ChessGameConnectionState.disconnected);
+    expect(t.eventBodies[0]!.cancelled).toBe(true);
+    await again;
+    expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.connected);
+    expect(seen.at(-1)).toEqual([0, 0, ChessPlatformConnectionState.connected]);
+  });
+
+  it("disconnects every game at sign-out", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    t.eventBodies[0]!.line(gameStart("g1"));
+    await settle();
+    const game = t.client.getState().runningGames[0]!;
+    await t.client.deauthenticate();
+    expect(game.getState().connectionState).toBe(ChessGameConnectionState.disconnected);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.transport.sent("/api/board/game/stream/g1")).toHaveLength(1);
+    expect(t.transport.sent("/api/stream/event")).toHaveLength(1);
+  });
+});
+
+describe("request rules", () => {
+  it("fails every request at once for a minute after a 429, streams included", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    t.transport.on(
+      "GET",
+      /^\/api\/user\//,
+      { status: 429, json: { error: "Too many requests. Try again later." } },
+      1,
+    );
+    t.transport.on("GET", /^\/api\/user\//, {
+      status: 200,
+      json: userJson({ id: "mary", username: "Mary" }, HOST),
+    });
+    await expect(t.client.getPublicUserData("mary")).rejects.toMatchObject({ status: 429 });
+    await expect(t.client.getPublicUserData("mary")).rejects.toMatchObject({ error: "Too many requests" });
+    await expect(t.client.import("1. e4")).rejects.toMatchObject({ error: "Too many requests" });
+    expect(t.transport.sent("/api/user")).toHaveLength(1);
+    expect(t.transport.sent("/api/import")).toHaveLength(0);
+    t.eventBodies[0]!.end();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.transport.sent("/api/stream/event")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect((await t.client.getPublicUserData("mary")).userId).toBe("mary");
+    expect(t.transport.sent("/api/stream/event")).toHaveLength(2);
+  });
+
+  it("never retries a 4xx", async () => {
+    const t = setUp();
+    t.transport.on("GET", /^\/api\/user\//, { status: 404, json: { error: "Not found" } });
+    await expect(t.client.getPublicUserData("nobody")).rejects.toMatchObject({
+      error: "Not found",
+      status: 404,
+    });
+    expect(t.transport.requests).toHaveLength(1);
+  });
+
+  it("sends a POST once after an unclear failure", async () => {
+    const t = setUp();
+    t.transport.on("POST", "/api/import", { status: 502, text: "bad gateway" });
+    await expect(t.client.import("1. e4 e5")).rejects.toBeInstanceOf(ChessPlatformHttpException);
+    expect(t.transport.requests).toHaveLength(1);
+  });
+
+  it("runs REST calls one at a time in call order", async () => {
+    const t = setUp();
+    const order: string[] = [];
+    let release!: () => void;
+    t.transport.on("GET", "/api/user/first", async () => {
+      order.push("first sent");
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { status: 200, json: userJson({ id: "first", username: "First" }, HOST) };
+    });
+    t.transport.on("GET", "/api/user/second", () => {
+      order.push("second sent");
+      return { status: 200, json: userJson({ id: "second", username: "Second" }, HOST) };
+    });
+    const first = t.client.getPublicUserData("first");
+    const second = t.client.getPublicUserData("second");
+    await settle();
+    expect(order).toEqual(["first sent"]);
+    release();
+    await Promise.all([first, second]);
+    expect(order).toEqual(["first sent", "second sent"]);
+  });
+
+  it("gives up on an answer whose head does not come within the connect time-out", async () => {
+    const t = setUp({ retries: 0 });
+    t.transport.on("GET", "/api/account", { hang: true });
+    const result = t.client.getAccount().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await result).toMatchObject({ error: "Connection timed out", status: null });
+    expect(t.transport.requests[0]!.signal?.aborted).toBe(true);
+  });
+
+  it("percent-encodes every inserted value", async () => {
+    const t = setUp();
+    t.transport.on("GET", /^\/api\/user\//, {
+      status: 200,
+      json: userJson({ id: "x", username: "X" }, HOST),
+    });
+    await t.client.getPublicUserData("a/b?c#d é");
+    expect(t.transport.requests[0]!.path).toBe("/api/user/a%2Fb%3Fc%23d%20%C3%A9");
+  });
+});
+
+describe("account event stream", () => {
+  it("turns lines into state changes, drops keep-alives and reads lines split across chunks", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    const body = t.eventBodies[0]!;
+    const before = t.lines.length;
+    body.push("\n\n");
+    const line = JSON.stringify({ type: "challenge", challenge: challenge("c1") });
+    body.push(line.slice(0, 10));
+    body.push(`${line.slice(10)}\r`);
+    body.push(
+      `\n${JSON.stringify(gameStart("g9"))}\r${JSON.stringify({ type: "challenge", challenge: challenge("c2") })}\n`,
+    );
+    await settle();
+    const state = t.client.getState();
+    expect(state.openChallenges.map((c) => c.lId)).toEqual(["c1", "c2"]);
+    expect(state.runningGames.map((g) => g.gameId)).toEqual(["g9"]);
+    expect(t.lines.slice(before).filter((l) => l.startsWith("IN [EventStream]"))).toHaveLength(3);
+    expect(t.lines.slice(before).filter((l) => l === "IN [EventStream] ")).toHaveLength(0);
+  });
+
+  it("reports a bad line and goes on with the next", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    const body = t.eventBodies[0]!;
+    body.push("not json\n");
+    body.push(new Uint8Array([0x7b, 0xff, 0x0a]));
+    body.push('{"type":"somethingNew"}\n[1]\n');
+    body.line({ type: "challenge", challenge: challenge("c1") });
+    await settle();
+    expect(t.errors).toHaveLength(4);
+    expect(t.errors.map((e) => (e as Error).message)).toContain("Invalid type");
+    expect(t.client.getState().openChallenges).toHaveLength(1);
+  });
+
+  it("replaces an open challenge by its game: two publications", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    t.eventBodies[0]!.line({ type: "challenge", challenge: challenge("c1") });
+    await settle();
+    let publications = 0;
+    t.client.getState().stream.listen(() => publications++);
+    t.eventBodies[0]!.line(gameStart("c1"));
+    await settle();
+    expect(t.client.getState().openChallenges).toEqual([]);
+    expect(t.client.getState().runningGames.map((g) => g.gameId)).toEqual(["c1"]);
+    expect(publications).toBeGreaterThanOrEqual(2);
+  });
+
+  it("reopens an ended stream after 5 s and keeps the games and challenges it resends once", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    t.eventBodies[0]!.line(gameStart("g1"));
+    t.eventBodies[0]!.line({ type: "challenge", challenge: challenge("c1") });
+    await settle();
+    const game = t.client.getState().runningGames[0];
+    t.eventBodies[0]!.end();
+    await settle();
+    expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.disconnected);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(t.eventBodies).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.eventBodies).toHaveLength(2);
+    t.eventBodies[1]!.line(gameStart("g1"));
+    t.eventBodies[1]!.line({ type: "challenge", challenge: challenge("c1") });
+    await settle();
+    expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.connected);
+    expect(t.client.getState().runningGames).toEqual([game]);
+    expect(t.client.getState().openChallenges).toHaveLength(1);
+    expect(t.transport.sent("/api/board/game/stream/g1")).toHaveLength(1);
+  });
+
+  it("backs off 5, 10, 20 … 60 s while the stream fails, and starts over after a minute open", async () => {
+    const t = setUp();
+    t.transport.on("GET", "/api/account", { status: 200, json: account });
+    let failing = true;
+    const bodies: MemoryBody[] = [];
+    t.transport.on("GET", "/api/stream/event", () => {
+      if (failing) return { status: 500, json: { error: "down" } };
+      const body = new MemoryBody();
+      bodies.push(body);
+      return { status: 200, body };
+    });
+    await t.signIn();
+    expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.error);
+    const at: number[] = [];
+    const start = Date.now();
+    for (let i = 0; i < 6; i++) {
+      const count = t.transport.sent("/api/stream/event").length;
+      while (t.transport.sent("/api/stream/event").length === count) await vi.advanceTimersByTimeAsync(1000);
+      at.push((Date.now() - start) / 1000);
+    }
+    expect(at).toEqual([5, 15, 35, 75, 135, 195]);
+    failing = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.connected);
+    await vi.advanceTimersByTimeAsync(60_000);
+    bodies[0]!.end();
+    const count = t.transport.sent("/api/stream/event").length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.transport.sent("/api/stream/event")).toHaveLength(count + 1);
+  });
+
+  it("treats a 401 stream as a failed connection, not as connected", async () => {
+    const t = setUp();
+    t.transport.on("GET", "/api/account", { status: 200, json: account });
+    t.transport.on("GET", "/api/stream/event", { status: 401, json: { error: "No such token" } });
+    await t.signIn();
+    expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.error);
+    expect(t.errors).toEqual([]);
+  });
+
+  it("publishes nothing when disposing without a stream", async () => {
+    const t = setUp();
+    let publications = 0;
+    t.client.getState().stream.listen(() => publications++);
+    t.client.disposeState();
+    await settle();
+    expect(publications).toBe(0);
+  });
+
+  it("does not reopen the stream after sign-out", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    t.eventBodies[0]!.end();
+    await settle();
+    await t.client.deauthenticate();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.eventBodies).toHaveLength(1);
+  });
+});
