@@ -81,3 +81,11 @@ export {
   squareOffBoardState,
   squareOffFieldUpdate,
 } from "./squareoff/squareoff_board";
+export {
+  FakeBluetooth,
+  FakeBluetoothDevice,
+  FakeGattCharacteristic,
+  type FakeGattConnectBehaviour,
+  FakeGattServer,
+  FakeGattService,
+} from "./ble/fake_web_bluetooth";
