@@ -241,3 +241,17 @@ describe("LEDs", () => {
     await expect(driver.setLEDs(new LEDPattern())).rejects.toThrow("write failed");
   });
 });
+
+describe("line start", () => {
+  it("takes a colon with bit 7 set as a line start, as the board's 7-bit text", async () => {
+    const { messages, errors, channel } = start(CommunicationType.usb);
+    const line = ascii(tabutronicLine(tabutronicRanks(["c3"]), "usb"));
+    const marked = Uint8Array.from(line);
+    marked[0] = 0x3a | 0x80;
+    channel.deliver(ascii("junk"));
+    for (let i = 0; i < 30; i++) channel.deliver(marked);
+    await flushMicrotasks();
+    expect(errors).toEqual([]);
+    expect(occupiedSquares(CertaboDriver.createBoardMap(messages[0]!))).toEqual(["c3"]);
+  });
+});

@@ -99,7 +99,7 @@ export class CertaboDriver extends DriverInit {
     const usb = this.args.client.type === CommunicationType.usb;
     while (this.buffer.length >= RECEIVE_THRESHOLD) {
       if (usb) {
-        const colon = this.buffer.indexOf(COLON);
+        const colon = this.buffer.findIndex((byte) => (byte & 0x7f) === COLON);
         if (colon > 0) this.buffer = this.buffer.subarray(colon);
       }
       const lineEnd = this.buffer.indexOf(LINE_FEED);
