@@ -171,6 +171,8 @@ export class FakeBlePlatform implements BlePlatform {
   readonly chooserRequests: BleRequestOptions[] = [];
   /** The device the next chooser returns; null is a cancelled chooser. */
   chooserAnswer: FakeBleDevice | null = null;
+  /** When set, MTU requests are answered only once it resolves. */
+  mtuGate: Promise<void> | null = null;
   private readonly statusController = new BroadcastStream<BleStatus>();
   private readonly devices = new Map<string, FakeBleDevice>();
   private readonly granted = new Set<string>();
@@ -180,6 +182,7 @@ export class FakeBlePlatform implements BlePlatform {
     if (options.mtu ?? true) {
       this.requestMtu = async (deviceId, mtu) => {
         this.mtuRequests.push({ deviceId, mtu });
+        await this.mtuGate;
         return mtu;
       };
     }

@@ -255,6 +255,25 @@ describe("BLE transport: failures", () => {
     expect(uncaught.map(String)).toEqual(["Exception: Already connecting"]);
   });
 
+  it("stays quiet when disconnect() comes while the channel is being built", async () => {
+    const ble = new FakeBlePlatform();
+    const device = ble.addDevice(uartDevice());
+    let releaseMtu!: () => void;
+    ble.mtuGate = new Promise<void>((resolve) => {
+      releaseMtu = resolve;
+    });
+    const transport = uartTransport(ble, 100, device);
+    const states = record(transport);
+    await transport.connect();
+    await flushMicrotasks();
+    await transport.disconnect();
+    releaseMtu();
+    await flushMicrotasks();
+    expect(statuses(states)).toEqual([connecting, connecting]);
+    expect(device.isConnected).toBe(false);
+    expect(uncaught).toEqual([]);
+  });
+
   it("closes the link on disconnect() and publishes nothing more", async () => {
     const ble = new FakeBlePlatform();
     const device = ble.addDevice(chessnutDevice());

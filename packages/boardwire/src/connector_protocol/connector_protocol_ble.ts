@@ -109,6 +109,9 @@ export class ConnectorProtocolBle extends ConnectorProtocol {
         this.publish(ConnectorProtocolState.connected(client));
       }
     } catch (error) {
+      // The owner ended the link while the channel was being built: that is no failure, and
+      // after `disconnect()` nothing more is published.
+      if (!this.connection) return;
       this.onDisconnect();
       throw error;
     }
