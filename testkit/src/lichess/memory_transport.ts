@@ -91,6 +91,11 @@ function abortError(signal: AbortSignal): unknown {
 
 export class MemoryTransport {
   readonly requests: MemoryRequest[] = [];
+  /**
+   * Whether an abort that comes while a responder runs fails the request. Off, the head arrives
+   * anyway, as when the answer was already on its way: the client must then drop it itself.
+   */
+  abortBeforeHead = true;
   private readonly routes: Route[] = [];
 
   /** Adds a responder for matching requests; later routes are tried after earlier ones run out. */
@@ -147,7 +152,7 @@ export class MemoryTransport {
         signal?.addEventListener("abort", () => reject(abortError(signal)), { once: true });
       });
     }
-    if (signal?.aborted) throw abortError(signal);
+    if (signal?.aborted && this.abortBeforeHead) throw abortError(signal);
     if ("networkError" in answer) throw new TypeError("fetch failed");
     if ("body" in answer) {
       signal?.addEventListener("abort", () => answer.body.abort(abortError(signal)), { once: true });

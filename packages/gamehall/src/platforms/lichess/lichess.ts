@@ -419,6 +419,10 @@ export class Lichess extends ChessPlatform {
   private async challengeAction(challengeId: string, action: string): Promise<void> {
     const json = await this.postOnce(`/api/challenge/${encodeComponent(challengeId)}/${action}`);
     if (json.ok !== true) throw new ChessPlatformIllegalAction();
+    // The server announces a decline only to the challenger and a cancel only to the challenged
+    // user: drop our own side's copy here.
+    const listed = this.getState().openChallenges.some((challenge) => challenge.lId === challengeId);
+    if (action !== "accept" && listed) this.stateController.removeOpenChallenge(challengeId);
   }
 
   /** Seeks a random opponent; the operation ends with the new game or the caller's cancel. */

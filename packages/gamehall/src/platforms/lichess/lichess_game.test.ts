@@ -215,6 +215,7 @@ describe("following the stream", () => {
 
   it("ends with one subscription when reconnect overlaps the first connect", async () => {
     const t = setUp();
+    t.transport.abortBeforeHead = false;
     t.holdNextConnect();
     const game = t.game();
     await settle();
