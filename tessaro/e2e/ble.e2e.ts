@@ -6,6 +6,7 @@ import type { BleHarnessRecord } from "./harness/BleHarness";
 // the DevTools protocol (BluetoothEmulation on the browser, DeviceAccess for the chooser).
 
 const ADDRESS = "09:09:09:09:09:01";
+const REFUSING_ADDRESS = "09:09:09:09:09:02";
 const CHESSNUT = (n: string) => `1b7e82${n}-2877-41c3-b46e-cf057c562023`;
 const CCCD = "00002902-0000-1000-8000-00805f9b34fb";
 
@@ -28,10 +29,14 @@ interface Write {
 }
 
 /** Emulates a Chessnut-like peripheral and answers every operation the page starts. */
-async function emulatePeripheral(session: CDPSession): Promise<{ writes: Write[] }> {
+async function emulatePeripheral(
+  session: CDPSession,
+  address: string,
+  options: { refuseConnection?: boolean } = {},
+): Promise<{ writes: Write[]; operations: string[] }> {
   await session.send("BluetoothEmulation.enable", { state: "powered-on", leSupported: true });
   await session.send("BluetoothEmulation.simulatePreconnectedPeripheral", {
-    address: ADDRESS,
+    address,
     name: "Chessnut Air",
     manufacturerData: [],
     knownServiceUuids: [CHESSNUT("61"), CHESSNUT("71")],
@@ -48,21 +53,25 @@ async function emulatePeripheral(session: CDPSession): Promise<{ writes: Write[]
       await session.send("BluetoothEmulation.addDescriptor", { characteristicId, descriptorUuid: CCCD });
   };
   const read = await session.send("BluetoothEmulation.addService", {
-    address: ADDRESS,
+    address,
     serviceUuid: CHESSNUT("61"),
   });
   await addCharacteristic(read.serviceId, CHESSNUT("62"), true);
   const write = await session.send("BluetoothEmulation.addService", {
-    address: ADDRESS,
+    address,
     serviceUuid: CHESSNUT("71"),
   });
   await addCharacteristic(write.serviceId, CHESSNUT("72"), false);
   await addCharacteristic(write.serviceId, CHESSNUT("73"), true);
 
   const writes: Write[] = [];
-  session.on("BluetoothEmulation.gattOperationReceived", ({ address, type }) => {
+  const operations: string[] = [];
+  session.on("BluetoothEmulation.gattOperationReceived", ({ address: target, type }) => {
+    operations.push(type);
+    // A non-zero code refuses the connection (0x05: authentication failure).
+    const code = options.refuseConnection && type === "connection" ? 0x05 : 0;
     session
-      .send("BluetoothEmulation.simulateGATTOperationResponse", { address, type, code: 0 })
+      .send("BluetoothEmulation.simulateGATTOperationResponse", { address: target, type, code })
       .catch(() => {});
   });
   session.on(
@@ -89,14 +98,14 @@ async function emulatePeripheral(session: CDPSession): Promise<{ writes: Write[]
       .send("BluetoothEmulation.simulateDescriptorOperationResponse", { descriptorId, type, code: 0 })
       .catch(() => {});
   });
-  return { writes };
+  return { writes, operations };
 }
 
 /** Picks the emulated device in every chooser, answering each prompt once (a second answer crashes the browser). */
-async function answerChooser(session: CDPSession): Promise<void> {
+async function answerChooser(session: CDPSession, address: string): Promise<void> {
   const answered = new Set<string>();
   session.on("DeviceAccess.deviceRequestPrompted", ({ id, devices }) => {
-    const device = devices.find((candidate) => candidate.id === ADDRESS);
+    const device = devices.find((candidate) => candidate.id === address);
     if (!device || answered.has(id)) return;
     answered.add(id);
     session.send("DeviceAccess.selectPrompt", { id, deviceId: device.id }).catch(() => {});
@@ -139,9 +148,10 @@ const harness = (page: Page) =>
     return rest;
   });
 
+// A browser of its own for each test: the emulation is browser-wide and is enabled once.
 let browser: Browser;
 
-test.beforeAll(async () => {
+test.beforeEach(async () => {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -154,7 +164,7 @@ test.beforeAll(async () => {
   });
 });
 
-test.afterAll(async () => {
+test.afterEach(async () => {
   await browser?.close();
 });
 
@@ -162,13 +172,13 @@ test("the BLE transport connects through Web Bluetooth, writes, receives and see
   baseURL,
 }) => {
   const browserSession = await browser.newBrowserCDPSession();
-  const { writes } = await emulatePeripheral(browserSession);
+  const { writes } = await emulatePeripheral(browserSession, ADDRESS);
   const context = await browser.newContext({ baseURL: baseURL! });
   await context.addInitScript(installNotificationHook);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  await answerChooser(await context.newCDPSession(page));
+  await answerChooser(await context.newCDPSession(page), ADDRESS);
 
   await page.goto("/e2e/harness/ble.html");
   await expect.poll(async () => (await harness(page)).status).toBe("BleStatus.ready");
@@ -215,5 +225,26 @@ test("the BLE transport connects through Web Bluetooth, writes, receives and see
   expect(final.states[3]).toBe("ClientConnectionStatus.disconnected");
   expect(final.errors).toEqual([]);
   expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test("a refused Web Bluetooth connect ends in disconnected, not a stuck connecting", async ({ baseURL }) => {
+  const browserSession = await browser.newBrowserCDPSession();
+  const { operations } = await emulatePeripheral(browserSession, REFUSING_ADDRESS, {
+    refuseConnection: true,
+  });
+  const context = await browser.newContext({ baseURL: baseURL! });
+  const page = await context.newPage();
+  await answerChooser(await context.newCDPSession(page), REFUSING_ADDRESS);
+
+  await page.goto("/e2e/harness/ble.html");
+  await expect.poll(async () => (await harness(page)).status).toBe("BleStatus.ready");
+  await page.click("#choose");
+
+  await expect
+    .poll(async () => (await harness(page)).states)
+    .toEqual(["ClientConnectionStatus.connecting", "ClientConnectionStatus.disconnected"]);
+  expect(operations).toEqual(["connection"]);
+  expect((await harness(page)).errors).toEqual([]);
   await context.close();
 });
