@@ -4,6 +4,14 @@ export {
   type FakeBleWrite,
   type FakeConnectBehaviour,
 } from "./ble/fake_ble_platform";
+export {
+  FakeBluetooth,
+  FakeBluetoothDevice,
+  FakeGattCharacteristic,
+  type FakeGattConnectBehaviour,
+  FakeGattServer,
+  FakeGattService,
+} from "./ble/fake_web_bluetooth";
 export { mapOf, presenceOf, START_PLACEMENT } from "./board_maps";
 export { makeCertaboBoard } from "./certabo/certabo_board";
 export {
@@ -81,11 +89,3 @@ export {
   squareOffBoardState,
   squareOffFieldUpdate,
 } from "./squareoff/squareoff_board";
-export {
-  FakeBluetooth,
-  FakeBluetoothDevice,
-  FakeGattCharacteristic,
-  type FakeGattConnectBehaviour,
-  FakeGattServer,
-  FakeGattService,
-} from "./ble/fake_web_bluetooth";
