@@ -1,0 +1,164 @@
+import { ChessPosition, InvalidFenError, STANDARD_START_FEN } from "../controller/ChessPosition";
+import { CColor } from "../models/enums/CColor";
+
+const LINE_BREAK = /\r\n|\r|\n/;
+const WHITE_TAG = /\[White "(.*)"\]/;
+const BLACK_TAG = /\[Black "(.*)"\]/;
+const RESULT_TAG = /\[Result "(.*)"\]/;
+const DATE_TAG = /\[Date "(\d{4}\.\d{2}\.\d{2})"\]/;
+const FEN_TAG = /\[FEN "(.*)"\]/i;
+const RESULT_TOKENS: ReadonlySet<string> = new Set(["1-0", "0-1", "1/2-1/2", "*"]);
+
+/**
+ * Reading PGN texts: tag values (only the first match of each tag counts, anywhere in the text),
+ * the move text without tags, the end position and the games of a file.
+ */
+export class PgnUtils {
+  /** The first White tag's value as written (escapes kept), or "White". */
+  static getWhitePlayerName(pgn: string): string {
+    return WHITE_TAG.exec(pgn)?.[1] ?? "White";
+  }
+
+  /** The first Black tag's value as written (escapes kept), or "Black". */
+  static getBlackPlayerName(pgn: string): string {
+    return BLACK_TAG.exec(pgn)?.[1] ?? "Black";
+  }
+
+  /** "1-0" gives white, "0-1" black; any other Result value, or none, gives null. */
+  static getWinnerColor(pgn: string): CColor | null {
+    const result = RESULT_TAG.exec(pgn)?.[1];
+    if (result === "1-0") return CColor.white;
+    if (result === "0-1") return CColor.black;
+    return null;
+  }
+
+  /**
+   * Local midnight of the first Date tag of the form YYYY.MM.DD; for any other form (question marks,
+   * one-digit fields) or no tag, the current time.
+   */
+  static getGameDate(pgn: string, now: () => Date = () => new Date()): Date {
+    const match = DATE_TAG.exec(pgn)?.[1];
+    if (match === undefined) return now();
+    const [year, month, day] = match.split(".").map(Number) as [number, number, number];
+    const date = new Date(year, month - 1, day);
+    date.setFullYear(year);
+    return date;
+  }
+
+  /**
+   * The FEN after playing the game from its FEN tag (any case) or the standard start. Never throws:
+   * moves are played one by one and the first one the rules refuse ends the game there, so the
+   * result is the position after the last playable move. An unreadable FEN tag gives the standard
+   * start position.
+   */
+  static getEndFen(pgn: string): string {
+    const fen = FEN_TAG.exec(pgn)?.[1];
+    let position: ChessPosition;
+    try {
+      position = fen === undefined ? ChessPosition.standard() : ChessPosition.fromFen(fen);
+    } catch (error) {
+      if (error instanceof InvalidFenError) return STANDARD_START_FEN;
+      throw error;
+    }
+    for (const token of PgnUtils.moveTokens(pgn)) {
+      if (RESULT_TOKENS.has(token)) break;
+      if (position.move(token) === null) break;
+    }
+    return position.fen;
+  }
+
+  /**
+   * The lines that are neither tag lines (starting with "[") nor blank, joined with "\n" and
+   * trimmed at both ends.
+   */
+  static omitMetadata(text: string): string {
+    return text
+      .split(LINE_BREAK)
+      .filter((line) => !line.startsWith("[") && line.trim() !== "")
+      .join("\n")
+      .trim();
+  }
+
+  /**
+   * The games of a file. A blank line after tag lines separates tags from moves; any other blank
+   * line ends a game. Each further blank line between games gives one empty text.
+   */
+  static splitPgn(text: string): string[] {
+    const lines = text.split(LINE_BREAK);
+    if (lines.length > 0 && lines[lines.length - 1] === "") lines.pop();
+    const games: string[] = [];
+    let collected: string[] = [];
+    let inTags = false;
+    for (const line of lines) {
+      if (line.startsWith("[")) {
+        inTags = true;
+      } else if (line === "") {
+        if (inTags) {
+          inTags = false;
+        } else {
+          games.push(collected.join("\n").trim());
+          collected = [];
+        }
+      }
+      collected.push(line);
+    }
+    const last = collected.join("\n").trim();
+    if (last !== "") games.push(last);
+    return games;
+  }
+
+  /**
+   * The move tokens of a PGN text in order: tag lines, escape lines ("%"), comments ("{…}" and
+   * ";…"), variations ("(…)", nested), move numbers and annotation glyphs are left out. Result
+   * tokens are kept, so callers see where the game ends.
+   */
+  static moveTokens(pgn: string): string[] {
+    const body = pgn
+      .split(LINE_BREAK)
+      .filter((line) => {
+        const start = line.trimStart();
+        return !start.startsWith("[") && !line.startsWith("%");
+      })
+      .join("\n");
+    const tokens: string[] = [];
+    let current = "";
+    let depth = 0;
+    const flush = () => {
+      if (depth === 0 && current !== "") tokens.push(...cleanToken(current));
+      current = "";
+    };
+    for (let i = 0; i < body.length; i++) {
+      const char = body[i] as string;
+      if (char === "{") {
+        flush();
+        const end = body.indexOf("}", i + 1);
+        i = end === -1 ? body.length : end;
+      } else if (char === ";") {
+        flush();
+        const end = body.indexOf("\n", i + 1);
+        i = end === -1 ? body.length : end;
+      } else if (char === "(") {
+        flush();
+        depth++;
+      } else if (char === ")") {
+        flush();
+        if (depth > 0) depth--;
+      } else if (/\s/.test(char)) {
+        flush();
+      } else {
+        current += char;
+      }
+    }
+    flush();
+    return tokens;
+  }
+}
+
+/** A token without its move number ("12." / "12..." / "1.e4") and without NAGs and glyphs. */
+function cleanToken(token: string): string[] {
+  if (RESULT_TOKENS.has(token)) return [token];
+  const move = token.replace(/^\d+\.+/, "");
+  if (move === "" || /^\$\d+$/.test(move) || /^[!?]+$/.test(move)) return [];
+  if (/^\d+$/.test(move)) return [];
+  return [move];
+}
