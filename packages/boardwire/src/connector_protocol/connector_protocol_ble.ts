@@ -46,10 +46,16 @@ export class ConnectorProtocolBle extends ConnectorProtocol {
     }
     this.started = true;
     this.publish(ConnectorProtocolState.connecting);
-    const connection = this.ble.connect(this.device.id, {
-      discoveryMap: this.characteristics.discoveryMap,
-      connectionTimeoutMs: BLE_CONNECTION_TIMEOUT_MS,
-    });
+    let connection: BleConnection;
+    try {
+      connection = this.ble.connect(this.device.id, {
+        discoveryMap: this.characteristics.discoveryMap,
+        connectionTimeoutMs: BLE_CONNECTION_TIMEOUT_MS,
+      });
+    } catch (error) {
+      this.onDisconnect();
+      throw error;
+    }
     this.connection = connection;
     this.updatesSubscription = connection.updates.listen(
       (update) => {
