@@ -156,6 +156,19 @@ describe("BroadcastStream buffer until the first listener", () => {
   });
 });
 
+describe("BroadcastStream buffer and close", () => {
+  it("delivers kept events, then later ones, before done when closed right after the first listen", async () => {
+    const stream = new BroadcastStream<string>({ bufferUntilFirstListener: true });
+    stream.add("kept");
+    const events: string[] = [];
+    stream.listen((v) => events.push(v), { onDone: () => events.push("done") });
+    stream.add("later");
+    stream.close();
+    await flush();
+    expect(events).toEqual(["kept", "later", "done"]);
+  });
+});
+
 describe("firstWhere", () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -243,11 +243,14 @@ export class BroadcastStream<T> extends StreamBase<T> {
     const listener = new Listener<T>(this, onData, handlers);
     const kept = this.buffer;
     this.buffer = null;
-    if (!this.closed) this.listeners.push(listener);
-    if ((kept && kept.length > 0) || this.closed) {
+    // Decided now: a stream closed later tells this listener through close() itself, after the
+    // events published in between.
+    const closedAlready = this.closed;
+    if (!closedAlready) this.listeners.push(listener);
+    if ((kept && kept.length > 0) || closedAlready) {
       queueMicrotask(() => {
         for (const event of kept ?? []) listener.deliver(event);
-        if (this.closed) listener.done();
+        if (closedAlready) listener.done();
       });
     }
     return listener;
