@@ -100,6 +100,8 @@ interface OpenStreamEntry {
   path: string;
   token: string;
   keepAlive: ReturnType<typeof setInterval> | null;
+  /** A raw sequence is being written: keep-alives wait so they do not cut a line in two. */
+  raw: boolean;
 }
 
 const STATUS_IDS: Record<string, number> = {
@@ -1121,8 +1123,13 @@ export class FakeLichessServer {
       path: ctx.path,
       token: ctx.token,
       keepAlive: null,
+      raw: false,
     };
-    if (keepAlive) entry.keepAlive = setInterval(() => ctx.res.write("\n"), this.options.keepAliveMs);
+    if (keepAlive) {
+      entry.keepAlive = setInterval(() => {
+        if (!entry.raw) ctx.res.write("\n");
+      }, this.options.keepAliveMs);
+    }
     const set = registry.get(key) ?? new Set();
     set.add(entry);
     registry.set(key, set);
@@ -1142,11 +1149,14 @@ export class FakeLichessServer {
     entries: Set<OpenStreamEntry> | undefined,
     chunks: (string | Uint8Array)[],
   ): Promise<void> {
+    const targets = [...(entries ?? [])];
+    for (const entry of targets) entry.raw = true;
     for (const chunk of chunks) {
-      for (const entry of entries ?? []) entry.res.write(chunk);
+      for (const entry of targets) entry.res.write(chunk);
       // Let each chunk leave as its own piece of the body.
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
+    for (const entry of targets) entry.raw = false;
   }
 
   private endStream(entry: OpenStreamEntry, reset: boolean): void {
