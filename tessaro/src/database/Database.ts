@@ -1,0 +1,107 @@
+import { reportUncaught } from "async_core";
+import type { DexieOptions } from "dexie";
+import { GameHistoryDB } from "./GameHistoryDB";
+import { PuzzleCollectionDB } from "./PuzzleCollectionDB";
+import { DATABASE_NAME, TessaroDexie } from "./TessaroDexie";
+
+/** How the object database is opened; the defaults are the browser's IndexedDB and "tessaro". */
+export interface DatabaseOpenOptions {
+  name?: string;
+  /** IndexedDB and its key-range class, for runs outside the browser. */
+  dexie?: DexieOptions;
+  /** Ask the browser to keep the data under storage pressure; default `navigator.storage.persist`. */
+  requestPersistence?: (() => Promise<boolean>) | null;
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A failed open is reported by `init`; screens that wait on `ready` see the same rejection.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+function browserPersistence(): (() => Promise<boolean>) | null {
+  const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
+  return typeof storage?.persist === "function" ? () => storage.persist() : null;
+}
+
+/**
+ * The app's object database, opened once at start-up. The stores are unset until `init` has
+ * completed; screens that can open earlier wait on `ready`.
+ */
+export class Database {
+  private static _store: TessaroDexie | null = null;
+  private static _gameHistoryDB: GameHistoryDB | null = null;
+  private static _puzzleCollectionDB: PuzzleCollectionDB | null = null;
+  private static _ready: Deferred = deferred();
+  private static opening: Promise<void> | null = null;
+
+  /** The opened database; null before `init` has completed. */
+  static get store(): TessaroDexie | null {
+    return Database._store;
+  }
+
+  /** The game store. Reading it before `init` has completed is an error. */
+  static get gameHistoryDB(): GameHistoryDB {
+    const db = Database._gameHistoryDB;
+    if (db === null) throw new Error("The game database is not open yet");
+    return db;
+  }
+
+  /** The puzzle-collection store; null before `init` has completed. */
+  static get puzzleCollectionDB(): PuzzleCollectionDB | null {
+    return Database._puzzleCollectionDB;
+  }
+
+  /** Resolves once `init` has set the stores; rejects with the open error when it failed. */
+  static get ready(): Promise<void> {
+    return Database._ready.promise;
+  }
+
+  /**
+   * Opens the database and sets the stores. A second call returns the first call's result. Rejects
+   * with the database's error when it cannot be opened (the stores stay unset).
+   */
+  static init(options: DatabaseOpenOptions = {}): Promise<void> {
+    Database.opening ??= Database.open(options);
+    return Database.opening;
+  }
+
+  private static async open(options: DatabaseOpenOptions): Promise<void> {
+    try {
+      const persist =
+        options.requestPersistence === undefined ? browserPersistence() : options.requestPersistence;
+      if (persist !== null) persist().catch(reportUncaught);
+      const store = new TessaroDexie(options.name ?? DATABASE_NAME, options.dexie);
+      await store.open();
+      Database._store = store;
+      Database._gameHistoryDB = new GameHistoryDB(store);
+      Database._puzzleCollectionDB = new PuzzleCollectionDB(store);
+      Database._ready.resolve();
+    } catch (error) {
+      Database._ready.reject(error);
+      throw error;
+    }
+  }
+
+  /** Closes the database and forgets the stores (tests only). */
+  static resetForTests(): void {
+    Database._store?.close();
+    Database._store = null;
+    Database._gameHistoryDB = null;
+    Database._puzzleCollectionDB = null;
+    Database._ready = deferred();
+    Database.opening = null;
+  }
+}
