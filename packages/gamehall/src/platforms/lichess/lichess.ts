@@ -7,6 +7,7 @@ import {
   ChessPlatformAuthInProgress,
   ChessPlatformConnectionError,
   ChessPlatformCredentialsInvalid,
+  ChessPlatformHttpException,
   ChessPlatformIllegalAction,
 } from "../../exceptions";
 import { type Scheduler, systemScheduler } from "../../scheduler";
@@ -481,6 +482,18 @@ export class Lichess extends ChessPlatform {
       }
       return result.map((hit) => LichessAutocompleteResult.fromJson(hit));
     });
+  }
+
+  /**
+   * Revokes the token on the server (DELETE /api/token), for unlinking an account. Sent once; the
+   * caller forgets the token whatever the outcome.
+   */
+  async revokeToken(): Promise<void> {
+    const answer = await this.http.send(this.buildRequest("DELETE", "/api/token"));
+    if (answer.status !== 204 && answer.status !== 200) {
+      getResponseText(answer, this.logger);
+      throw new ChessPlatformHttpException("Failed to parse response json", answer.status);
+    }
   }
 
   /** Imports one PGN game; sent once. */

@@ -5,6 +5,7 @@ import { ChessPlatformCredentialsToken } from "../../credentials";
 import { ChessColor, ChessGameConnectionState, ChessPlatformConnectionState, GameStatus } from "../../enums";
 import {
   ChessPlatformChallengeDeclined,
+  ChessPlatformCredentialsInvalid,
   ChessPlatformHttpException,
   ChessPlatformTimeout,
 } from "../../exceptions";
@@ -312,6 +313,35 @@ describe("against the fake server", () => {
     expect(imported.url).toBe(`${server.host}/${imported.id}`);
     expect(server.requests("/api/import")[0]!.headers.authorization).toBeUndefined();
     expect(server.contractViolations).toEqual([]);
+  });
+
+  it("follows a game against the AI, whose player has no id and no rating", async () => {
+    const client = await signedIn();
+    const gameId = server.createGame({
+      white: { userId: "bobby" },
+      black: { ai: 3 },
+      clock: null,
+      source: "ai",
+    });
+    const game = await runningGame(client, gameId);
+    expect([game.opponentName, game.opponentRating]).toEqual(["Stockfish level 3", null]);
+    await game.move("d2d4");
+    await followed(game, 1);
+    expect(game.getState().status).toBe(GameStatus.started);
+    // The server names an AI player by its level only, which the description does not allow for.
+    expect(server.contractViolations.every((v) => v.includes("GET /api/board/game/stream/{gameId}"))).toBe(
+      true,
+    );
+    await client.deauthenticate();
+  });
+
+  it("revokes the token on the server", async () => {
+    const client = await signedIn();
+    await client.revokeToken();
+    await client.deauthenticate();
+    await expect(client.authenticate(new ChessPlatformCredentialsToken(TOKEN))).rejects.toBeInstanceOf(
+      ChessPlatformCredentialsInvalid,
+    );
   });
 
   it("holds every request back for the pause after a 429 on the event stream", async () => {
