@@ -243,6 +243,22 @@ describe("request rules", () => {
     expect(order).toEqual(["first sent", "second sent"]);
   });
 
+  it("lets the next call go once the previous answer's head has arrived", async () => {
+    const t = setUp();
+    const slow = new MemoryBody();
+    t.transport.on("GET", "/api/user/first", { status: 200, body: slow });
+    t.transport.on("GET", "/api/user/second", {
+      status: 200,
+      json: userJson({ id: "second", username: "S" }, HOST),
+    });
+    const first = t.client.getPublicUserData("first");
+    const second = await t.client.getPublicUserData("second");
+    expect(second.userId).toBe("second");
+    slow.push(JSON.stringify(userJson({ id: "first", username: "F" }, HOST)));
+    slow.end();
+    expect((await first).userId).toBe("first");
+  });
+
   it("gives up on an answer whose head does not come within the connect time-out", async () => {
     const t = setUp({ retries: 0 });
     t.transport.on("GET", "/api/account", { hang: true });
@@ -333,6 +349,30 @@ describe("account event stream", () => {
     expect(t.client.getState().runningGames).toEqual([game]);
     expect(t.client.getState().openChallenges).toHaveLength(1);
     expect(t.transport.sent("/api/board/game/stream/g1")).toHaveLength(1);
+  });
+
+  it("reconnects a known game whose stream failed when a reopened event stream names it again", async () => {
+    const t = setUp();
+    t.transport.on("GET", "/api/account", { status: 200, json: account });
+    const events: MemoryBody[] = [];
+    t.transport.on("GET", "/api/stream/event", () => {
+      const body = new MemoryBody();
+      events.push(body);
+      return { status: 200, body };
+    });
+    t.transport.on("GET", "/api/board/game/stream/g1", { status: 500, json: { error: "down" } }, 1);
+    t.transport.on("GET", "/api/board/game/stream/g1", () => ({ status: 200, body: new MemoryBody() }));
+    await t.signIn();
+    events[0]!.line(gameStart("g1"));
+    await settle();
+    const game = t.client.getState().runningGames[0]!;
+    expect(game.getState().connectionState).toBe(ChessGameConnectionState.error);
+    events[0]!.end();
+    await vi.advanceTimersByTimeAsync(5000);
+    events[1]!.line(gameStart("g1"));
+    await settle();
+    expect(t.client.getState().runningGames).toEqual([game]);
+    expect(game.getState().connectionState).toBe(ChessGameConnectionState.connected);
   });
 
   it("backs off 5, 10, 20 … 60 s while the stream fails, and starts over after a minute open", async () => {

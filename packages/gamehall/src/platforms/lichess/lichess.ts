@@ -2,7 +2,12 @@ import { BroadcastStream, reportUncaught, type Stream } from "async_core";
 import { ChessPlatform, type ChessPlatformLogger } from "../../chess_platform";
 import { type ChessPlatformState, ChessPlatformStateController } from "../../chess_platform_state";
 import { type ChessPlatformCredentials, ChessPlatformCredentialsToken } from "../../credentials";
-import { ChessColor, ChessPlatformAuthState, ChessPlatformConnectionState } from "../../enums";
+import {
+  ChessColor,
+  ChessGameConnectionState,
+  ChessPlatformAuthState,
+  ChessPlatformConnectionState,
+} from "../../enums";
 import {
   ChessPlatformAuthInProgress,
   ChessPlatformConnectionError,
@@ -242,8 +247,11 @@ export class Lichess extends ChessPlatform {
       case "gameStart": {
         const id = event.game.gameId;
         controller.removeOpenChallenge(id);
-        if (!state.runningGames.some((game) => game.gameId === id)) {
-          controller.addRunningGame(new LichessGame(event.game, this));
+        const known = state.runningGames.find((game) => game.gameId === id);
+        if (!known) controller.addRunningGame(new LichessGame(event.game, this));
+        // A reopened event stream names the running games again: one whose stream failed tries again.
+        else if (known.getState().connectionState === ChessGameConnectionState.error) {
+          known.reconnect().catch(this.reportError);
         }
         break;
       }

@@ -27,8 +27,8 @@ class ConnectTimeout extends Error {
 }
 
 /**
- * Sends the client's requests. REST requests go one at a time in call order; streams do not wait
- * for them. After an HTTP 429 every request fails at once, without reaching the server, until the
+ * Sends the client's requests. REST requests go one at a time in call order (each waits for the
+ * head of the one before); streams do not wait for them. After an HTTP 429 every request fails at once, without reaching the server, until the
  * pause is over. The connect time-out limits the wait for the head only: no timer runs on a body.
  */
 export class HttpClient {
@@ -47,19 +47,19 @@ export class HttpClient {
     return Math.max(0, this.blockedUntil - this.config.scheduler.now());
   }
 
-  /** Sends a REST request and reads its whole answer. */
-  send(request: LichessRequest): Promise<RawAnswer> {
-    return this.restLock.run(async () => {
-      const controller = new AbortController();
-      const response = await this.head(request, controller);
-      let body: Uint8Array;
-      try {
-        body = new Uint8Array(await response.arrayBuffer());
-      } catch (error) {
-        throw new ChessPlatformHttpException("Connection failed", null, { cause: error });
-      }
-      return { status: response.status, body };
-    });
+  /**
+   * Sends a REST request and reads its whole answer. The next REST request goes out once this
+   * one's head has arrived: the server has answered it, and a slow body holds up no other call.
+   */
+  async send(request: LichessRequest): Promise<RawAnswer> {
+    const response = await this.restLock.run(() => this.head(request, new AbortController()));
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new ChessPlatformHttpException("Connection failed", null, { cause: error });
+    }
+    return { status: response.status, body };
   }
 
   /** Sends a stream request and hands back the answer once its head has arrived. */
