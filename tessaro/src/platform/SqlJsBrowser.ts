@@ -1,6 +1,9 @@
 import initSqlJs, { type SqlJsStatic } from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 
+/** Where the browser fetches the engine's WebAssembly: a path of this app, set by the build. */
+export const SQL_WASM_URL: string = wasmUrl;
+
 let loading: Promise<SqlJsStatic> | null = null;
 
 /**
@@ -8,7 +11,7 @@ let loading: Promise<SqlJsStatic> | null = null;
  * app's own assets (the build copies it), never fetched from another host.
  */
 export function loadBrowserSqlJs(): Promise<SqlJsStatic> {
-  loading ??= initSqlJs({ locateFile: () => wasmUrl }).catch((error: unknown) => {
+  loading ??= initSqlJs({ locateFile: () => SQL_WASM_URL }).catch((error: unknown) => {
     loading = null;
     throw error;
   });

@@ -1,3 +1,4 @@
+import { Chess } from "chess.js";
 import { describe, expect, it } from "vitest";
 import { STANDARD_START_FEN } from "../controller/ChessPosition";
 import { CColor } from "../models/enums/CColor";
@@ -59,6 +60,19 @@ describe("PgnUtils.getEndFen", () => {
     ["an empty text", "", STANDARD_START_FEN],
   ])("%s", (_name, pgn, fen) => {
     expect(PgnUtils.getEndFen(pgn)).toBe(fen);
+  });
+
+  it.each([
+    ['[Event "a"]\n[Site "b"]\n\n1. e4 c5 2. Nf3 d6 3. d4 cxd4 4. Nxd4 Nf6 5. Nc3 a6 *'],
+    ["1. e4 e5 2. Nf3 Nc6 3. Bc4 Bc5 4. 0-0 Nf6 5. d3 O-O"],
+    ["1. e4 {open} 1... e5 (1... c5 2. Nf3 (2. c3) d6) 2. Nf3 $14 Nc6?! 3. Bb5 a6!! 1/2-1/2"],
+    ['[SetUp "1"]\n[FEN "8/P6k/8/8/8/8/8/K7 w - - 0 1"]\n\n1. a8=Q+ Kg6 2. Qb8 *'],
+    ["1. f3 e5 2. g4 Qh4# 0-1"],
+    ["1. e4 e5 2. Nf3 Nc6\n; a line comment\n3. Bb5 a6 4. Ba4 Nf6"],
+  ])("ends where the rules library's own reader ends for %j", (pgn) => {
+    const library = new Chess();
+    library.loadPgn(pgn);
+    expect(PgnUtils.getEndFen(pgn)).toBe(library.fen());
   });
 
   it("stops at the first move the rules refuse and keeps the position before it", () => {
