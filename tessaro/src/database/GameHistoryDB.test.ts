@@ -7,7 +7,7 @@ import { Database } from "./Database";
 import { DatabaseGameStore } from "./DatabaseGameStore";
 import { GameHistoryEntity } from "./entities/GameHistoryEntity";
 import type { GameHistoryDB } from "./GameHistoryDB";
-import { GameRecordError } from "./GameHistoryRow";
+import { StoredRecordError } from "./GameHistoryRow";
 
 function dexieOptions() {
   return { indexedDB: new IDBFactory(), IDBKeyRange };
@@ -109,7 +109,7 @@ describe("GameHistoryDB", () => {
   });
 
   it("refuses a record with an invalid date and stores nothing", async () => {
-    await expect(db.insertGame(game(new Date(Number.NaN)))).rejects.toThrow(GameRecordError);
+    await expect(db.insertGame(game(new Date(Number.NaN)))).rejects.toThrow(StoredRecordError);
     expect(await db.getGames()).toEqual([]);
   });
 });

@@ -20,42 +20,42 @@ const INTEGER_FIELDS = ["id", "gameStatusType", "gameStatusWinnerColor"] as cons
 const DATE_FIELDS = ["startedAt", "endedAt"] as const;
 
 /** A record that cannot be stored as it is. */
-export class GameRecordError extends Error {
+export class StoredRecordError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = "GameRecordError";
+    this.name = "StoredRecordError";
   }
 }
 
 /**
  * The stored form of a record, without its id. Absent fields stay absent. Throws
- * `GameRecordError` for an invalid date or a field of the wrong type.
+ * `StoredRecordError` for an invalid date or a field of the wrong type.
  */
 export function gameToRow(game: GameHistoryEntity): GameHistoryRow {
   const row: Record<string, unknown> = {};
   for (const name of TEXT_FIELDS) {
     const value = game[name];
     if (value === undefined) continue;
-    if (typeof value !== "string") throw new GameRecordError(`${name} is not a text`);
+    if (typeof value !== "string") throw new StoredRecordError(`${name} is not a text`);
     row[name] = value;
   }
   for (const name of INTEGER_FIELDS) {
     if (name === "id") continue;
     const value = game[name];
     if (value === undefined) continue;
-    if (!Number.isSafeInteger(value)) throw new GameRecordError(`${name} is not an integer`);
+    if (!Number.isSafeInteger(value)) throw new StoredRecordError(`${name} is not an integer`);
     row[name] = value;
   }
   for (const name of DATE_FIELDS) {
     const value = game[name];
     if (value === undefined) continue;
     const time = value instanceof Date ? value.getTime() : Number.NaN;
-    if (!Number.isFinite(time)) throw new GameRecordError(`${name} is not a valid date`);
+    if (!Number.isFinite(time)) throw new StoredRecordError(`${name} is not a valid date`);
     row[name] = time;
   }
   if (game.ownerPlayedWhite !== undefined) {
     if (typeof game.ownerPlayedWhite !== "boolean")
-      throw new GameRecordError("ownerPlayedWhite is not a truth value");
+      throw new StoredRecordError("ownerPlayedWhite is not a truth value");
     row.ownerPlayedWhite = game.ownerPlayedWhite;
   }
   return row as GameHistoryRow;
