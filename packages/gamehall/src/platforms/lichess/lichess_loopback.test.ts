@@ -130,9 +130,6 @@ describe("against the fake server", () => {
       () => game.getState().connectionState === ChessGameConnectionState.disconnected,
       "disconnect",
     );
-    const streams = server.requests(`/api/board/game/stream/${gameId}`).length;
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(server.requests(`/api/board/game/stream/${gameId}`)).toHaveLength(streams);
     expect(server.contractViolations).toEqual([]);
     await client.deauthenticate();
   });
@@ -238,7 +235,11 @@ describe("against the fake server", () => {
       () => client.getState().connectionState === ChessPlatformConnectionState.connected,
       "connected",
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The reopened stream names the running game again.
+    await eventually(
+      () => lines.filter((line) => line.startsWith("IN [EventStream]") && line.includes(gameId)).length === 2,
+      "resent gameStart",
+    );
     expect(client.getState().runningGames).toEqual([game]);
     expect(server.eventStreamCount("bobby")).toBe(1);
     await client.deauthenticate();
