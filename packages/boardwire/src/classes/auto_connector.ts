@@ -1,0 +1,188 @@
+import { reportUncaught, type Subscription } from "async_core";
+import type { BlePlatform } from "../hardware/ble_platform";
+import { type SerialPlatform, USB_DEVICE_ATTACHED, type UsbDeviceEvent } from "../hardware/serial_platform";
+import type { UsbDevice } from "../hardware/usb_device";
+import { ClientConnectionStatus } from "../models/client_connection_status";
+import { CommunicationProtocol } from "../models/communication_protocol";
+import { AutoConnectorConfig } from "./auto_connector_config";
+import type { ChessboardDeviceManager, ScanResult } from "./scanner_pending_types";
+import { ScanResultBuilder } from "./scanner_result_builder";
+
+/**
+ * The longest wait for a board to leave `connecting` after its connect returned: the BLE link's
+ * 10 s and the driver's 10 s start-up, with room to spare.
+ */
+export const SETTLE_TIMEOUT_MS = 30_000;
+
+/** What the auto-connector works with: the platform services and the list of known boards. */
+export interface AutoConnectorEnvironment {
+  readonly ble: BlePlatform;
+  readonly serial: SerialPlatform;
+  /** The known boards now, in list order. */
+  readonly knownBoards: () => readonly ChessboardDeviceManager[];
+  /** Adds a board to the known list; returns the manager in the list (the known one for a known id). */
+  readonly add: (manager: ChessboardDeviceManager) => ChessboardDeviceManager;
+  /** A new board for a result, with no driver arguments and the default meta. */
+  readonly createManager: (result: ScanResult) => ChessboardDeviceManager;
+}
+
+/**
+ * Connects boards without the user opening the device list: recognised USB boards already
+ * attached when configured and each one attached later, and the known boards marked for
+ * auto-connect, retried at a fixed interval. In single-connection mode nothing is connected
+ * while a known board is connected or connecting.
+ *
+ * Every connect is awaited until the attempt has ended, so a pass never starts a second board
+ * while the first one is still coming up.
+ */
+export class AutoConnector {
+  private current = new AutoConnectorConfig();
+  private usbSubscription: Subscription | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** A retry pass is in progress. */
+  private running = false;
+  /** Counts configurations, so that a USB pass of an older one stops. */
+  private generation = 0;
+  /** Boards this connector is connecting now. */
+  private readonly inFlight = new Set<ChessboardDeviceManager>();
+
+  constructor(private readonly environment: AutoConnectorEnvironment) {}
+
+  get config(): AutoConnectorConfig {
+    return this.current;
+  }
+
+  /** Stores the configuration and restarts the initial USB pass, the attach listener and the retry timer. */
+  updateConfig(config: AutoConnectorConfig): Promise<void> {
+    this.current = config;
+    this.generation += 1;
+    this.usbInitialConnect(this.generation).catch(reportUncaught);
+    this.updateUsb();
+    this.updateRetries();
+    return Promise.resolve();
+  }
+
+  /** Whether a new connect may start now. */
+  private shouldConnect(): boolean {
+    if (!this.current.singleConnection) return true;
+    if (this.inFlight.size > 0) return false;
+    return !this.environment
+      .knownBoards()
+      .some(
+        (manager) =>
+          manager.status === ClientConnectionStatus.connected ||
+          manager.status === ClientConnectionStatus.connecting,
+      );
+  }
+
+  /** Connects the recognised USB boards attached now, one after the other, in list order. */
+  private async usbInitialConnect(generation: number): Promise<void> {
+    if (!this.current.knownDeviceConnect || !this.shouldConnect()) return;
+    const devices = await this.environment.serial.usbDevices();
+    for (const device of devices) {
+      if (generation !== this.generation || !this.shouldConnect()) return;
+      try {
+        await this.connectUsb(device);
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
+  }
+
+  private updateUsb(): void {
+    this.usbSubscription?.cancel();
+    this.usbSubscription = null;
+    const events = this.environment.serial.usbEvents;
+    if (this.current.usbAttachConnect && events) {
+      this.usbSubscription = events.listen((event) => this.onUsbEvent(event));
+    }
+  }
+
+  private onUsbEvent(event: UsbDeviceEvent): void {
+    if (event.action !== USB_DEVICE_ATTACHED || !this.shouldConnect()) return;
+    const device = event.device;
+    // Only USB ports carry a vendor id; a serial port of another kind is no USB attach.
+    if (!device || device.vid === null) return;
+    this.connectUsb(device).catch(reportUncaught);
+  }
+
+  /** Adds a recognised, unambiguous USB board to the known list and connects it. */
+  private async connectUsb(device: UsbDevice): Promise<void> {
+    const candidate = this.environment.createManager(ScanResultBuilder.usb(device));
+    if (!candidate.isKnown || candidate.isAmbiguous) return;
+    const manager = this.environment.add(candidate);
+    await this.connect(manager);
+  }
+
+  private updateRetries(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    if (!this.current.knownDeviceConnect) return;
+    this.timer = setInterval(() => {
+      if (this.shouldConnect()) this.retryPass().catch(reportUncaught);
+    }, this.current.connectInterval.inMilliseconds);
+    this.retryPass().catch(reportUncaught);
+  }
+
+  /**
+   * One retry pass over the known boards as listed when it began: each disconnected board
+   * marked for auto-connect is connected in turn. A failed connect is ignored (the board's
+   * state records it; the next tick tries again). The pass stops once a connect may no longer
+   * start. Passes never overlap.
+   */
+  private async retryPass(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      for (const manager of [...this.environment.knownBoards()]) {
+        if (!this.current.knownDeviceConnect || !this.shouldConnect()) return;
+        if (!manager.customMeta.autoConnect || !this.isReachable(manager)) continue;
+        try {
+          await this.connect(manager);
+        } catch {
+          // Ignored: the next tick tries again.
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /**
+   * A BLE board can be connected only when the platform holds its device (chosen since the
+   * page loaded, or handed back by the browser); others would fail on every tick.
+   */
+  private isReachable(manager: ChessboardDeviceManager): boolean {
+    const result = manager.scanResult;
+    return result.protocol !== CommunicationProtocol.ble || this.environment.ble.hasDevice(result.id);
+  }
+
+  /** Connects a disconnected board and waits until the attempt has ended. */
+  private async connect(manager: ChessboardDeviceManager): Promise<void> {
+    if (manager.status !== ClientConnectionStatus.disconnected || this.inFlight.has(manager)) return;
+    this.inFlight.add(manager);
+    try {
+      await manager.connect();
+      await this.settled(manager);
+    } finally {
+      this.inFlight.delete(manager);
+    }
+  }
+
+  /**
+   * Waits while the board reports `connecting`: a transport may return from its connect while
+   * the link and the driver are still coming up. Bounded, so that a board stuck in `connecting`
+   * cannot hold up every later pass.
+   */
+  private async settled(manager: ChessboardDeviceManager): Promise<void> {
+    if (manager.status !== ClientConnectionStatus.connecting) return;
+    await manager.stream
+      .firstWhere(() => manager.status !== ClientConnectionStatus.connecting, {
+        onError: "skip",
+        timeoutMs: SETTLE_TIMEOUT_MS,
+      })
+      .catch(() => {
+        // Timed out or the stream ended: go on.
+      });
+  }
+}
