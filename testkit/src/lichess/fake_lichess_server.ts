@@ -50,7 +50,40 @@ export interface FakeLichessOptions {
   expirySendsCancel?: boolean;
   /** Check every request and every JSON answer against the API description. */
   checkContract?: boolean;
+  /**
+   * Serve POST /__control/{name} with a JSON list of arguments, calling the control method of
+   * that name (for browser tests, which cannot reach the object). Off by default.
+   */
+  httpControl?: boolean;
 }
+
+/** The methods that POST /__control/{name} may call. */
+const CONTROL_METHODS = new Set([
+  "addUser",
+  "follow",
+  "fault",
+  "pushEvent",
+  "endEventStreams",
+  "eventStreamCount",
+  "createGame",
+  "game",
+  "playMove",
+  "setClock",
+  "setDrawOffer",
+  "finishGame",
+  "sendChat",
+  "sendOpponentGone",
+  "endGameStreams",
+  "gameStreamCount",
+  "createIncomingChallenge",
+  "challenge",
+  "acceptAsOpponent",
+  "declineAsOpponent",
+  "cancelAsChallenger",
+  "pairSeek",
+  "expireSeek",
+  "setSwitches",
+]);
 
 type Player = { userId: string } | { ai: number };
 
@@ -169,6 +202,7 @@ export class FakeLichessServer {
       challengeExpiryMs: options.challengeExpiryMs ?? 20000,
       expirySendsCancel: options.expirySendsCancel ?? false,
       checkContract: options.checkContract ?? true,
+      httpControl: options.httpControl ?? false,
     };
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
@@ -437,8 +471,48 @@ export class FakeLichessServer {
 
   // ---- request handling ----------------------------------------------------------------------
 
+  /** Sets the answer switches at once (for the HTTP control). */
+  setSwitches(switches: {
+    accountCounts?: "all" | "public";
+    challengeAnswerShape?: "flat" | "wrapped";
+    followingLineEnd?: "\n" | "\r\n";
+    actionsOk?: boolean;
+    challengeReply?: ChallengeReply;
+    gameStreamSilent?: boolean;
+    gameStreamKeepAlive?: boolean;
+  }): void {
+    Object.assign(this, switches);
+  }
+
+  private async control(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    if (req.method !== "POST" || !CONTROL_METHODS.has(name)) {
+      res.writeHead(404, { "content-type": "application/json" });
+      res.end(JSON.stringify({ error: `No control ${name}` }));
+      return;
+    }
+    try {
+      const text = Buffer.concat(chunks).toString("utf8");
+      const args: unknown = text.length > 0 ? JSON.parse(text) : [];
+      if (!Array.isArray(args)) throw new Error("Arguments must be a JSON list");
+      const method = (this as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!;
+      const result = await method.apply(this, args);
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(JSON.stringify({ result: result ?? null }));
+    } catch (error) {
+      res.writeHead(400, { "content-type": "application/json" });
+      res.end(JSON.stringify({ error: String(error) }));
+    }
+  }
+
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (this.options.httpControl && url.pathname.startsWith("/__control/")) {
+      await this.control(req, res, url.pathname.slice("/__control/".length));
+      return;
+    }
     const chunks: Buffer[] = [];
     const entry: JournalEntry = {
       method: req.method ?? "GET",
