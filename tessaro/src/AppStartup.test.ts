@@ -1,0 +1,329 @@
+import { Duration, TimeoutError } from "async_core";
+import { flushMicrotasks } from "testkit";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  APP_AUTO_CONNECT,
+  type BoardConnections,
+  DEVICE_ID_CONTEXT,
+  type FinalStep,
+  initApp,
+  type StartupServices,
+  StartupStepError,
+  startBoardConnections,
+} from "./AppStartup";
+import { Constants } from "./Constants";
+import { Registry } from "./utils/Registry";
+
+class BoardController {}
+class GameController {}
+class RateDialogController {}
+class ReplayController {}
+class PuzzleLectureController {}
+class ChessAudioPlayer {}
+class NavigationService {}
+class LichessService {
+  constructor(private readonly log: string[]) {}
+  async init() {
+    this.log.push("LichessService.init");
+  }
+}
+class LocalDatabase {
+  constructor(private readonly step: () => Promise<void>) {}
+  init() {
+    return this.step();
+  }
+}
+
+interface Harness {
+  services: StartupServices;
+  log: string[];
+  reported: unknown[];
+  contexts: Array<[string, Record<string, unknown>]>;
+  settingsLoaded: () => boolean;
+}
+
+function harness(
+  options: {
+    localDatabase?: () => Promise<void>;
+    database?: () => Promise<void>;
+    detailedLogging?: boolean;
+    tablet?: boolean;
+    lockPortrait?: () => Promise<void>;
+  } = {},
+): Harness {
+  const log: string[] = [];
+  const reported: unknown[] = [];
+  const contexts: Array<[string, Record<string, unknown>]> = [];
+  let loaded = false;
+  const registry = new Registry();
+  vi.spyOn(registry, "register").mockImplementation(function (this: Registry, instance: object) {
+    log.push(`register ${instance.constructor.name}`);
+    return Registry.prototype.register.call(this, instance);
+  } as Registry["register"]);
+  const created =
+    <T>(name: string, make: () => T) =>
+    () => {
+      log.push(`create ${name}`);
+      return make();
+    };
+  const final: FinalStep = {
+    deviceIdentifier: () => (loaded ? "device-1" : ""),
+    setCrashContext: (name, context) => {
+      log.push("crash context");
+      contexts.push([name, context]);
+    },
+    detailedLogging: () => options.detailedLogging ?? false,
+    startLogger: () => {
+      log.push("Logger.init");
+    },
+    isTablet: () => options.tablet ?? false,
+    lockPortrait: () => {
+      log.push("lock portrait");
+      return options.lockPortrait?.() ?? Promise.resolve();
+    },
+    migrate: async () => {
+      log.push("VersionMigration.migrate");
+    },
+  };
+  const services: StartupServices = {
+    registry,
+    objects: {
+      boardController: created("BoardController", () => new BoardController()),
+      gameController: created("GameController", () => new GameController()),
+      rateDialogController: created("RateDialogController", () => new RateDialogController()),
+      replayController: created("ReplayController", () => new ReplayController()),
+      puzzleLectureController: created("PuzzleLectureController", () => new PuzzleLectureController()),
+      chessAudioPlayer: created("ChessAudioPlayer", () => new ChessAudioPlayer()),
+      navigationService: created("NavigationService", () => new NavigationService()),
+      lichessService: created("LichessService", () => new LichessService(log)),
+      localDatabase: created(
+        "LocalDatabase",
+        () =>
+          new LocalDatabase(async () => {
+            log.push("LocalDatabase.init start");
+            await (options.localDatabase?.() ?? Promise.resolve());
+            log.push("LocalDatabase.init end");
+          }),
+      ),
+    },
+    onlineApiInit: () => log.push("OnlineApiService.init"),
+    databaseInit: async () => {
+      log.push("Database.init start");
+      await (options.database?.() ?? Promise.resolve());
+      log.push("Database.init end");
+    },
+    settingsInit: async () => {
+      log.push("SettingsService.init start");
+      await Promise.resolve();
+      loaded = true;
+      log.push("SettingsService.init end");
+    },
+    final,
+    report: (error) => {
+      log.push("report");
+      reported.push(error);
+    },
+  };
+  return { services, log, reported, contexts, settingsLoaded: () => loaded };
+}
+
+describe("Constants.init", () => {
+  afterEach(() => Constants.resetForTests());
+
+  it("throws on the second call", () => {
+    Constants.init();
+    expect(() => Constants.init()).toThrow("Constants.init() called twice");
+  });
+});
+
+describe("initApp", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("creates three services first, then registers every service in order, and starts nothing of the chain", () => {
+    const { services, log } = harness();
+    initApp(services);
+    expect(log).toEqual([
+      "create LichessService",
+      "create BoardController",
+      "create LocalDatabase",
+      "OnlineApiService.init",
+      "register BoardController",
+      "create GameController",
+      "register GameController",
+      "create RateDialogController",
+      "register RateDialogController",
+      "create ReplayController",
+      "register ReplayController",
+      "create PuzzleLectureController",
+      "register PuzzleLectureController",
+      "create ChessAudioPlayer",
+      "register ChessAudioPlayer",
+      "create NavigationService",
+      "register NavigationService",
+      "register LichessService",
+      "register LocalDatabase",
+      "LichessService.init",
+    ]);
+    expect(services.registry.lookup(LichessService)).toBeInstanceOf(LichessService);
+  });
+
+  it("runs the chain one step after the other, then the final step", async () => {
+    const { services, log, contexts } = harness();
+    const { chain } = initApp(services);
+    const registrations = log.length;
+    await chain;
+    expect(log.slice(registrations)).toEqual([
+      "LocalDatabase.init start",
+      "LocalDatabase.init end",
+      "Database.init start",
+      "Database.init end",
+      "SettingsService.init start",
+      "SettingsService.init end",
+      "crash context",
+      "lock portrait",
+      "VersionMigration.migrate",
+    ]);
+    expect(contexts).toEqual([[DEVICE_ID_CONTEXT, { id: "device-1" }]]);
+  });
+
+  it("still loads the settings and runs the final step when the legacy database fails", async () => {
+    const failure = new Error("sql-wasm.wasm could not be loaded");
+    const { services, log, reported, settingsLoaded } = harness({
+      localDatabase: () => Promise.reject(failure),
+    });
+    await initApp(services).chain;
+    expect(settingsLoaded()).toBe(true);
+    expect(log).toContain("Database.init end");
+    expect(log).toContain("VersionMigration.migrate");
+    expect(reported).toEqual([new StartupStepError("LocalDatabase.init", failure)]);
+    expect((reported[0] as StartupStepError).cause).toBe(failure);
+  });
+
+  it("still loads the settings when the object database fails", async () => {
+    const { services, reported, settingsLoaded } = harness({
+      database: () => Promise.reject(new Error("blocked")),
+    });
+    await initApp(services).chain;
+    expect(settingsLoaded()).toBe(true);
+    expect(reported.map((e) => (e as StartupStepError).step)).toEqual(["Database.init"]);
+  });
+
+  it("gives up on a database step that hangs after 10 s and goes on", async () => {
+    vi.useFakeTimers();
+    const { services, reported, settingsLoaded } = harness({ database: () => new Promise(() => {}) });
+    const { chain } = initApp(services);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(settingsLoaded()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await chain;
+    expect(settingsLoaded()).toBe(true);
+    expect((reported[0] as StartupStepError).cause).toBeInstanceOf(TimeoutError);
+  });
+
+  it("honours a shorter bound for the database steps", async () => {
+    vi.useFakeTimers();
+    const { services, settingsLoaded } = harness({ localDatabase: () => new Promise(() => {}) });
+    const { chain } = initApp({ ...services, databaseStepTimeout: Duration.milliseconds(50) });
+    await vi.advanceTimersByTimeAsync(50);
+    await chain;
+    expect(settingsLoaded()).toBe(true);
+  });
+
+  it("sets the device identifier on the crash-report scope only once the settings have loaded", async () => {
+    const { services, log } = harness();
+    const { chain } = initApp(services);
+    expect(log).not.toContain("crash context");
+    await chain;
+    expect(log.indexOf("crash context")).toBeGreaterThan(log.indexOf("SettingsService.init end"));
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])("starts the file logger when detailed logging is %s: %s", async (detailed, started) => {
+    const { services, log } = harness({ detailedLogging: detailed });
+    await initApp(services).chain;
+    expect(log.includes("Logger.init")).toBe(started);
+  });
+
+  it.each([
+    ["a phone is held to portrait", false, true],
+    ["a tablet (or landscape forced) is not", true, false],
+  ])("%s", async (_case, tablet, locked) => {
+    const { services, log } = harness({ tablet });
+    await initApp(services).chain;
+    expect(log.includes("lock portrait")).toBe(locked);
+  });
+
+  it("does not report a portrait lock the browser refuses", async () => {
+    const { services, reported, log } = harness({
+      lockPortrait: () => Promise.reject(new Error("NotSupportedError")),
+    });
+    await initApp(services).chain;
+    await Promise.resolve();
+    expect(log).toContain("VersionMigration.migrate");
+    expect(reported).toEqual([]);
+  });
+
+  it("reports a failing sign-in and a failing migration without stopping", async () => {
+    const { services, reported } = harness();
+    const lichess = new LichessService([]);
+    lichess.init = () => Promise.reject(new Error("offline"));
+    services.objects.lichessService = () => lichess;
+    const final = { ...services.final, migrate: () => Promise.reject(new Error("step 43")) };
+    await initApp({ ...services, final }).chain;
+    await flushMicrotasks();
+    expect(reported.map((e) => (e as StartupStepError).step).sort()).toEqual([
+      "LichessService.init",
+      "VersionMigration.migrate",
+    ]);
+  });
+});
+
+describe("startBoardConnections", () => {
+  function boards(load: () => Promise<void>) {
+    const log: string[] = [];
+    const connections: BoardConnections = {
+      setPersistence: () => {
+        log.push("setPersistence");
+        return load();
+      },
+      setAutoConnect: (config) => {
+        log.push("setAutoConnect");
+        expect(config).toBe(APP_AUTO_CONNECT);
+      },
+    };
+    return { log, connections };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("starts auto-connect only once the stored list has loaded", async () => {
+    let finish: () => void = () => {};
+    const { log, connections } = boards(() => new Promise<void>((resolve) => (finish = resolve)));
+    const started = startBoardConnections(connections, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual(["setPersistence"]);
+    finish();
+    await started;
+    expect(log).toEqual(["setPersistence", "setAutoConnect"]);
+  });
+
+  it("reports a failed load and still starts auto-connect", async () => {
+    const reported: unknown[] = [];
+    const { log, connections } = boards(() => Promise.reject(new Error("unreadable list")));
+    await startBoardConnections(connections, (e) => reported.push(e));
+    expect(log).toEqual(["setPersistence", "setAutoConnect"]);
+    expect((reported[0] as StartupStepError).step).toBe("BoardwireController.setPersistence");
+  });
+
+  it("configures all three flags and a 5 s retry", () => {
+    expect(APP_AUTO_CONNECT).toEqual({
+      usbAttachConnect: true,
+      knownDeviceConnect: true,
+      connectInterval: Duration.seconds(5),
+      singleConnection: true,
+    });
+  });
+});

@@ -1,0 +1,195 @@
+import { Duration, withTimeout } from "async_core";
+import type { Registry } from "./utils/Registry";
+
+/** A service whose `init` is one step of the start-up chain. */
+export interface Initialisable {
+  init(): Promise<void> | void;
+}
+
+/**
+ * The objects start-up creates and registers, in the order of registration. `BoardController`,
+ * `LichessService` and `LocalDatabase` are created first; every other object right before its own
+ * registration.
+ */
+export interface StartupObjects {
+  boardController(): object;
+  gameController(): object;
+  rateDialogController(): object;
+  replayController(): object;
+  puzzleLectureController(): object;
+  chessAudioPlayer(): object;
+  navigationService(): object;
+  lichessService(): object & Initialisable;
+  localDatabase(): object & Initialisable;
+}
+
+/** What the last step of the chain does, once the settings have loaded. */
+export interface FinalStep {
+  deviceIdentifier(): string;
+  setCrashContext(name: string, context: Record<string, unknown>): void;
+  detailedLogging(): boolean;
+  startLogger(): void;
+  /** True on a real tablet, or when landscape is forced in the settings. */
+  isTablet(): boolean;
+  /** Holds the screen to portrait; browsers refuse outside full screen or an installed app. */
+  lockPortrait(): Promise<void>;
+  migrate(): Promise<void>;
+}
+
+export interface StartupServices {
+  readonly registry: Registry;
+  readonly objects: StartupObjects;
+  onlineApiInit(): void;
+  databaseInit(): Promise<void>;
+  settingsInit(): Promise<void>;
+  readonly final: FinalStep;
+  /** The handler of errors nothing waits for (the crash reporter). */
+  report(error: unknown): void;
+  /** The bound of the two database steps; 10 s unless given. */
+  readonly databaseStepTimeout?: Duration;
+}
+
+export const DATABASE_STEP_TIMEOUT = Duration.seconds(10);
+export const DEVICE_ID_CONTEXT = "DeviceId";
+
+/** A start-up step that failed; the chain goes on after it. */
+export class StartupStepError extends Error {
+  override name = "StartupStepError";
+  constructor(
+    readonly step: string,
+    override readonly cause: unknown,
+  ) {
+    super(`Start-up step ${step} failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+export interface StartedApp {
+  /** Settles when the whole chain has run; it never rejects (failed steps are reported). */
+  readonly chain: Promise<void>;
+}
+
+/**
+ * Creates and registers the app's services and starts the start-up chain; returns before any step of
+ * the chain has run. The two database steps are bounded; each step's failure is reported and the next
+ * step still runs, so the settings always load (a model that never loaded would write its defaults over
+ * the stored value at the next save).
+ */
+export function initApp(services: StartupServices): StartedApp {
+  const { registry, objects } = services;
+  const lichess = objects.lichessService();
+  const boardController = objects.boardController();
+  const localDatabase = objects.localDatabase();
+  services.onlineApiInit();
+
+  registry.register(boardController);
+  registry.register(objects.gameController());
+  registry.register(objects.rateDialogController());
+  registry.register(objects.replayController());
+  registry.register(objects.puzzleLectureController());
+  registry.register(objects.chessAudioPlayer());
+  registry.register(objects.navigationService());
+  registry.register(lichess);
+  registry.register(localDatabase);
+
+  runInBackground("LichessService.init", () => lichess.init(), services.report);
+  return { chain: runChain(services, localDatabase) };
+}
+
+function runInBackground(
+  step: string,
+  task: () => Promise<void> | void,
+  report: (error: unknown) => void,
+): void {
+  try {
+    Promise.resolve(task()).catch((error: unknown) => report(new StartupStepError(step, error)));
+  } catch (error) {
+    report(new StartupStepError(step, error));
+  }
+}
+
+async function runStep(
+  step: string,
+  task: () => Promise<void> | void,
+  report: (error: unknown) => void,
+  timeout?: Duration,
+): Promise<void> {
+  try {
+    const running = Promise.resolve().then(task);
+    await (timeout === undefined
+      ? running
+      : withTimeout(running, timeout.inMilliseconds, `${step} did not finish within ${timeout.toString()}`));
+  } catch (error) {
+    report(new StartupStepError(step, error));
+  }
+}
+
+async function runChain(services: StartupServices, localDatabase: Initialisable): Promise<void> {
+  const { report, final } = services;
+  const bound = services.databaseStepTimeout ?? DATABASE_STEP_TIMEOUT;
+  // The chain starts after initApp has returned.
+  await Promise.resolve();
+  await runStep("LocalDatabase.init", () => localDatabase.init(), report, bound);
+  await runStep("Database.init", () => services.databaseInit(), report, bound);
+  await runStep("SettingsService.init", () => services.settingsInit(), report);
+
+  await runStep(
+    "crash-report context",
+    () => {
+      final.setCrashContext(DEVICE_ID_CONTEXT, { id: final.deviceIdentifier() });
+    },
+    report,
+  );
+  if (final.detailedLogging()) await runStep("Logger.init", () => final.startLogger(), report);
+  if (!final.isTablet()) {
+    // Browsers refuse the lock outside full screen or an installed app; that is not an error.
+    final.lockPortrait().catch(() => {});
+  }
+  runInBackground("VersionMigration.migrate", () => final.migrate(), report);
+}
+
+/** The auto-connect configuration of the app, in the connection library's field order. */
+export interface AutoConnectSettings {
+  readonly usbAttachConnect: boolean;
+  readonly knownDeviceConnect: boolean;
+  readonly connectInterval: Duration;
+  readonly singleConnection: boolean;
+}
+
+export const APP_AUTO_CONNECT: AutoConnectSettings = {
+  usbAttachConnect: true,
+  knownDeviceConnect: true,
+  connectInterval: Duration.seconds(5),
+  singleConnection: true,
+};
+
+/** What start-up needs of the board connection controller. */
+export interface BoardConnections {
+  setPersistence(): Promise<void>;
+  setAutoConnect(config: AutoConnectSettings): void;
+}
+
+/**
+ * Starts loading the stored board list without waiting for it; auto-connect starts when the load has
+ * settled, whether it loaded or failed, so an automatic connect never races the stored list. A failed
+ * load is reported.
+ */
+export function startBoardConnections(
+  boards: BoardConnections,
+  report: (error: unknown) => void,
+): Promise<void> {
+  let loading: Promise<void>;
+  try {
+    loading = Promise.resolve(boards.setPersistence());
+  } catch (error) {
+    loading = Promise.reject(error);
+  }
+  return loading
+    .catch((error: unknown) => report(new StartupStepError("BoardwireController.setPersistence", error)))
+    .then(() => {
+      try {
+        boards.setAutoConnect(APP_AUTO_CONNECT);
+      } catch (error) {
+        report(new StartupStepError("BoardwireController.setAutoConnect", error));
+      }
+    });
+}

@@ -1,0 +1,155 @@
+import { action, makeObservable, observableShallow } from "mobx";
+import type { ReactNode } from "react";
+
+/** A route's name and its optional argument. */
+export interface RouteSettings {
+  readonly name: string;
+  readonly argument?: unknown;
+}
+
+/** Builds the screen of a route; it throws when the argument has the wrong type. */
+export type PageFactory = (settings: RouteSettings) => ReactNode;
+
+/** One page of the stack. Its content is built once, when it is pushed, and kept while covered. */
+export interface Page {
+  readonly id: number;
+  readonly settings: RouteSettings;
+  readonly content: ReactNode;
+}
+
+/**
+ * The browser history as the navigator uses it: one entry per page, holding only the page's depth in
+ * `history.state`. Route names (which may carry a token) never reach the address bar or the history.
+ */
+export interface HistoryPort {
+  /** The depth stored with the current entry, or null when the entry is not ours. */
+  currentDepth(): number | null;
+  replace(depth: number): void;
+  push(depth: number): void;
+  back(): void;
+  /** Calls `listener` with the depth of the entry the user went back or forward to. */
+  onPop(listener: (depth: number | null) => void): () => void;
+}
+
+const DEPTH_KEY = "tessaroDepth";
+
+function depthOf(state: unknown): number | null {
+  if (typeof state !== "object" || state === null) return null;
+  const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+  return typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? depth : null;
+}
+
+/** The page's `window.history`. Entries keep the URL they were made at (the app's base URL). */
+export function browserHistory(): HistoryPort {
+  return {
+    currentDepth: () => depthOf(window.history.state),
+    replace: (depth) => window.history.replaceState({ [DEPTH_KEY]: depth }, ""),
+    push: (depth) => window.history.pushState({ [DEPTH_KEY]: depth }, ""),
+    back: () => window.history.back(),
+    onPop: (listener) => {
+      const handler = (event: PopStateEvent) => listener(depthOf(event.state));
+      window.addEventListener("popstate", handler);
+      return () => window.removeEventListener("popstate", handler);
+    },
+  };
+}
+
+/** A history that does nothing: for tests and for places without a browser. */
+export const noHistory: HistoryPort = {
+  currentDepth: () => null,
+  replace: () => {},
+  push: () => {},
+  back: () => {},
+  onPop: () => () => {},
+};
+
+interface Pending {
+  resolve(result: unknown): void;
+}
+
+/**
+ * A stack of pages pushed by route name. The top page is shown; covered pages stay mounted (hidden), so
+ * they keep their state. `push` resolves with the result the page is popped with (undefined when it is
+ * left through the back button). The browser's back button pops the top page.
+ */
+export class StackNavigator {
+  pages: Page[] = [];
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  /** Pops we started ourselves with `history.back()`, whose popstate events are to be ignored. */
+  private ownBacks = 0;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly factory: PageFactory,
+    initialRoute: RouteSettings,
+    private readonly history: HistoryPort = noHistory,
+  ) {
+    this.pages = [this.makePage(initialRoute)];
+    makeObservable<StackNavigator, "removeTop">(this, {
+      pages: observableShallow,
+      push: action,
+      removeTop: action,
+    });
+    this.history.replace(0);
+    this.stopListening = this.history.onPop((depth) => this.onHistoryPop(depth));
+  }
+
+  get top(): Page {
+    const top = this.pages[this.pages.length - 1];
+    if (top === undefined) throw new Error("The navigator has no page");
+    return top;
+  }
+
+  get canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /** Pushes the route `name`; resolves with the page's result when it is popped. */
+  push<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    const settings: RouteSettings = argument === undefined ? { name } : { name, argument };
+    const page = this.makePage(settings);
+    this.pages.push(page);
+    this.history.push(this.pages.length - 1);
+    return new Promise<R | undefined>((resolve) => {
+      this.pending.set(page.id, { resolve: resolve as (result: unknown) => void });
+    });
+  }
+
+  /** Pops the top page with `result`. The first page is never popped; then it returns false. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    this.removeTop(result);
+    this.ownBacks += 1;
+    this.history.back();
+    return true;
+  }
+
+  /** Stops following the browser history (tests, and an unmounted shell). */
+  dispose(): void {
+    this.stopListening();
+  }
+
+  private makePage(settings: RouteSettings): Page {
+    return { id: this.nextId++, settings, content: this.factory(settings) };
+  }
+
+  private removeTop(result: unknown): void {
+    const page = this.pages.pop();
+    if (page === undefined) return;
+    const pending = this.pending.get(page.id);
+    this.pending.delete(page.id);
+    pending?.resolve(result);
+  }
+
+  private onHistoryPop(depth: number | null): void {
+    if (this.ownBacks > 0) {
+      this.ownBacks -= 1;
+      return;
+    }
+    const target = depth ?? 0;
+    while (this.pages.length - 1 > target && this.canPop) this.removeTop(undefined);
+    // Forward to an entry whose page is gone: stay, and make the entry match what is shown.
+    if (this.pages.length - 1 < target) this.history.replace(this.pages.length - 1);
+  }
+}
