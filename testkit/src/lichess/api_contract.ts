@@ -19,7 +19,7 @@ interface Operation {
 
 let document: Record<string, unknown> | null = null;
 
-function spec(): Record<string, unknown> {
+function description(): Record<string, unknown> {
   if (document === null) {
     const path = fileURLToPath(new URL("./lichess_api.yaml", import.meta.url));
     document = parse(readFileSync(path, "utf8")) as Record<string, unknown>;
@@ -31,7 +31,7 @@ function resolve(schema: Schema): Schema {
   const ref = schema.$ref;
   if (typeof ref !== "string") return schema;
   const name = ref.replace("#/components/schemas/", "");
-  const schemas = (spec().components as { schemas: Record<string, Schema> }).schemas;
+  const schemas = (description().components as { schemas: Record<string, Schema> }).schemas;
   const target = schemas[name];
   if (!target) throw new Error(`Unknown schema ${ref}`);
   return resolve(target);
@@ -102,7 +102,7 @@ export function findOperation(
   method: string,
   path: string,
 ): { template: string; operation: Operation } | null {
-  const paths = spec().paths as Record<string, Record<string, Operation>>;
+  const paths = description().paths as Record<string, Record<string, Operation>>;
   const candidates = Object.keys(paths).sort((a, b) => templateRank(a) - templateRank(b));
   for (const template of candidates) {
     const pattern = new RegExp(`^${template.replace(/\{[^}]+\}/g, "[^/]+")}$`);
@@ -152,7 +152,7 @@ export function validateRequest(request: RequestToCheck): string[] {
   const where = `${request.method} ${found.template}`;
   const problems: string[] = [];
   const queryParams = new Map<string, Schema>();
-  const paths = spec().paths as Record<string, Record<string, unknown>>;
+  const paths = description().paths as Record<string, Record<string, unknown>>;
   const shared = (paths[found.template]?.parameters ?? []) as Schema[];
   for (const param of [...shared, ...(found.operation.parameters ?? [])]) {
     if (param.in === "query") queryParams.set(param.name as string, (param.schema ?? {}) as Schema);

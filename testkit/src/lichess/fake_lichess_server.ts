@@ -20,7 +20,7 @@ export interface JournalEntry {
 }
 
 /** A failure the fake produces for matching requests, `times` times (default once). */
-export interface FaultSpec {
+export interface InjectedFault {
   method?: string;
   path: string | RegExp;
   times?: number;
@@ -191,7 +191,7 @@ export class FakeLichessServer {
   private readonly challenges = new Map<string, FakeChallenge>();
   private readonly eventStreams = new Map<string, Set<OpenStreamEntry>>();
   private readonly gameStreams = new Map<string, Set<OpenStreamEntry>>();
-  private readonly faults: (FaultSpec & { left: number })[] = [];
+  private readonly faults: (InjectedFault & { left: number })[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private nextId = 1;
   host = "";
@@ -244,8 +244,8 @@ export class FakeLichessServer {
     this.follows.set(userId, [...(this.follows.get(userId) ?? []), targetId]);
   }
 
-  fault(spec: FaultSpec): void {
-    this.faults.push({ ...spec, left: spec.times ?? 1 });
+  fault(fault: InjectedFault): void {
+    this.faults.push({ ...fault, left: fault.times ?? 1 });
   }
 
   /** The journal entries whose path starts with `prefix` (and whose method matches). */
@@ -1135,7 +1135,7 @@ export class FakeLichessServer {
     return `g${String(this.nextId++).padStart(7, "0")}`;
   }
 
-  private takeFault(method: string, path: string): FaultSpec | null {
+  private takeFault(method: string, path: string): InjectedFault | null {
     for (const fault of this.faults) {
       if (fault.left <= 0) continue;
       if (fault.method && fault.method !== method) continue;

@@ -10,7 +10,7 @@ export {
   type FakeLichessOptions,
   FakeLichessServer,
   type FakeSeek,
-  type FaultSpec,
+  type InjectedFault,
   type JournalEntry,
 } from "./fake_lichess_server";
 export { challengeJson, type FakeUserProfile, speedOf, userJson } from "./fixtures";
