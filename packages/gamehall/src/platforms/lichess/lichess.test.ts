@@ -399,11 +399,31 @@ describe("account event stream", () => {
     failing = false;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.connected);
-    await vi.advanceTimersByTimeAsync(60_000);
+    for (let i = 0; i < 10; i++) {
+      bodies[0]!.push("\n");
+      await vi.advanceTimersByTimeAsync(7000);
+    }
     bodies[0]!.end();
     const count = t.transport.sent("/api/stream/event").length;
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.transport.sent("/api/stream/event")).toHaveLength(count + 1);
+  });
+
+  it("reopens a stream that stays silent for 30 s, but not one that sends its keep-alives", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    for (let i = 0; i < 8; i++) {
+      t.eventBodies[0]!.push("\n");
+      await vi.advanceTimersByTimeAsync(7000);
+    }
+    // The last keep-alive came 7 s ago.
+    await vi.advanceTimersByTimeAsync(22_999);
+    expect(t.eventBodies[0]!.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.eventBodies[0]!.cancelled).toBe(true);
+    expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.error);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.eventBodies).toHaveLength(2);
   });
 
   it("treats a 401 stream as a failed connection, not as connected", async () => {

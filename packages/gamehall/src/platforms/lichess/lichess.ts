@@ -15,7 +15,7 @@ import {
   ChessPlatformHttpException,
   ChessPlatformIllegalAction,
 } from "../../exceptions";
-import { type Scheduler, systemScheduler } from "../../scheduler";
+import { type Debounced, debounce, type Scheduler, systemScheduler } from "../../scheduler";
 import type { ChallengeRequest, ChessRatingRange, TimeOption } from "../../values";
 import { type LichessEvent, parseLichessEvent } from "./events/lichess_event";
 import { type LichessGameEvent, parseLichessGameEvent } from "./events/lichess_game_event";
@@ -78,6 +78,7 @@ export class Lichess extends ChessPlatform {
   private reopenTimer: unknown = null;
   private reopenDelayMs: number;
   private readonly accountEvents = new BroadcastStream<LichessEvent>();
+  private silence: Debounced = Object.assign(() => {}, { cancel: () => {} });
 
   constructor(options: LichessOptions, logger: ChessPlatformLogger, environment: LichessEnvironment = {}) {
     super(logger);
@@ -168,20 +169,32 @@ export class Lichess extends ChessPlatform {
     this.disposeState();
     const generation = ++this.eventGeneration;
     this.stateController.setConnectionState(ChessPlatformConnectionState.connecting);
+    const ended = (state: ChessPlatformConnectionState) => {
+      if (generation !== this.eventGeneration) return;
+      this.silence.cancel();
+      this.eventStream?.cancel();
+      this.eventStream = null;
+      this.stateController.setConnectionState(state);
+      this.scheduleReopen();
+    };
+    this.silence = debounce(
+      this.scheduler,
+      () => ended(ChessPlatformConnectionState.error),
+      this.options.eventStreamSilence.inMilliseconds,
+    );
     try {
       const stream = await this.openEventStream({
         onEvent: (event) => {
           if (generation === this.eventGeneration) this.handleEvent(event);
         },
         onLineError: (error) => this.reportError(error),
-        onEnd: (error) => {
-          if (generation !== this.eventGeneration) return;
-          this.eventStream = null;
-          this.stateController.setConnectionState(
-            error === null ? ChessPlatformConnectionState.disconnected : ChessPlatformConnectionState.error,
-          );
-          this.scheduleReopen();
+        onBytes: () => {
+          if (generation === this.eventGeneration) this.silence();
         },
+        onEnd: (error) =>
+          ended(
+            error === null ? ChessPlatformConnectionState.disconnected : ChessPlatformConnectionState.error,
+          ),
       });
       if (generation !== this.eventGeneration) {
         stream.cancel();
@@ -189,6 +202,7 @@ export class Lichess extends ChessPlatform {
       }
       this.eventStream = stream;
       this.eventStreamOpenedAt = this.scheduler.now();
+      this.silence();
       this.stateController.setConnectionState(ChessPlatformConnectionState.connected);
     } catch {
       if (generation !== this.eventGeneration) return;
@@ -203,6 +217,7 @@ export class Lichess extends ChessPlatform {
 
   /** Closes the account event stream; publishes only when one was open. */
   disposeState(): void {
+    this.silence.cancel();
     if (this.reopenTimer !== null) {
       this.scheduler.clearTimeout(this.reopenTimer);
       this.reopenTimer = null;

@@ -31,6 +31,11 @@ export interface LichessOptions {
   eventStreamReopenMax: Duration;
   /** A stream that stayed open this long resets the reopen pause to its first value. */
   eventStreamStableAfter: Duration;
+  /**
+   * The server sends a blank line every few seconds on the event stream; a stream silent this
+   * long is taken as dead (a connection lost without a close) and reopened.
+   */
+  eventStreamSilence: Duration;
   /** Whether the User-Agent header is handed to fetch. */
   sendUserAgent: boolean;
 }
@@ -53,6 +58,7 @@ export function defaultLichessOptions(host: string, userAgent: string): LichessO
     eventStreamReopenFirst: Duration.seconds(5),
     eventStreamReopenMax: Duration.seconds(60),
     eventStreamStableAfter: Duration.seconds(60),
+    eventStreamSilence: Duration.seconds(30),
     sendUserAgent: true,
   };
 }
