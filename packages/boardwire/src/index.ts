@@ -1,5 +1,54 @@
 // Board connections: the hardware layer and the transports.
 
+// Device manager, connectors, recognition, board list and its controller.
+export {
+  BoardwireEnvironment,
+  type BoardwirePlatforms,
+  type DriverArgsProvider,
+} from "./classes/boardwire_environment";
+export {
+  CHESSBOARD_CONNECTORS,
+  ChessboardConnectorDetails,
+  CONNECTOR_ICON,
+  connectorDetails,
+  VIRTUAL_CONNECTOR,
+} from "./classes/chessboard_connectors";
+export {
+  CHOSEN_CONNECTOR_KEY,
+  ChessboardCustomMeta,
+  type ChessboardCustomMetaFields,
+} from "./classes/chessboard_custom_meta";
+export {
+  ChessboardConnectorState,
+  ChessboardDeviceConnector,
+  type ConnectorTarget,
+} from "./classes/chessboard_device_connector";
+export { ChessboardDeviceManager } from "./classes/chessboard_device_manager";
+export {
+  ChessboardDeviceState,
+  type ChessboardDeviceStateFields,
+  ChessboardException,
+  MAX_CHESSBOARD_ERRORS,
+} from "./classes/chessboard_device_state";
+export {
+  CustomCertaboArgs,
+  CustomChessboardArgs,
+  CustomDgtPegasusArgs,
+} from "./classes/custom_chessboard_args";
+export { CONNECTED_ICON, type DeviceAppearance, deviceAppearance } from "./classes/device_appearance";
+export type { JsonObject, JsonValue } from "./classes/json_fields";
+export {
+  BOARD_LIST_KEY,
+  PersistenceController,
+  UNREADABLE_BOARD_LIST_KEY,
+} from "./classes/persistence_controller";
+export {
+  AmbiguousDeviceException,
+  recognise,
+  recognitionName,
+  UnknownDeviceException,
+} from "./classes/recognition";
+export { type ScanClient, ScanResult, VirtualDevice } from "./classes/scan_result";
 export { ChessDeviceCharacteristics } from "./connector_protocol/chess_device_characteristics";
 export { ChessDeviceUsbConfig, PARITY_NONE } from "./connector_protocol/chess_device_usb_config";
 export { ConnectorProtocol } from "./connector_protocol/connector_protocol";
@@ -7,6 +56,15 @@ export { BLE_CONNECTION_TIMEOUT_MS, ConnectorProtocolBle } from "./connector_pro
 export { ConnectorProtocolBtClassic } from "./connector_protocol/connector_protocol_bt_classic";
 export { ConnectorProtocolState } from "./connector_protocol/connector_protocol_state";
 export { ConnectorProtocolUsb } from "./connector_protocol/connector_protocol_usb";
+export { CertaboConnector } from "./connectors/certabo_connector";
+export { ChessUpConnector } from "./connectors/chess_up_connector";
+export { CHESSNUT_ACK_TIMEOUT, ChessnutConnector } from "./connectors/chessnut_connector";
+export { DgtConnector, developerKeyOf } from "./connectors/dgt_connector";
+export { DgtPegasusConnector } from "./connectors/dgt_pegasus_connector";
+export { IChessOneConnector } from "./connectors/ichess_one_connector";
+export { MillenniumConnector } from "./connectors/millennium_connector";
+export { SquareOffConnector } from "./connectors/square_off_connector";
+export { VirtualConnector } from "./connectors/virtual_connector";
 export { ChessDeviceConstants } from "./constants/chess_device_constants";
 export {
   allFamilyBleServices,
@@ -16,6 +74,15 @@ export {
   familyTransport,
   knownUsbVendorIds,
 } from "./constants/family_transports";
+export { BoardListUnreadableException, BoardwireController } from "./controller/boardwire_controller";
+export {
+  BoardwireState,
+  type BoardwireStateFields,
+  ConnectionBehaviour,
+  connectionBehaviourText,
+  PersistenceOption,
+  persistenceOptionText,
+} from "./controller/boardwire_state";
 export {
   BleDiscoveredDevice,
   type BleDiscoveredDeviceFields,

@@ -1,0 +1,11 @@
+import { type Chessboard, type CommunicationClient, connectToChessUpBoard } from "boardtalk";
+import { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
+
+/** ChessUp boards over BLE (Nordic UART service, MTU 100). */
+export class ChessUpConnector extends ChessboardDeviceConnector {
+  readonly key = "chess_up" as const;
+
+  chessboardFactory(client: CommunicationClient): Promise<Chessboard> {
+    return connectToChessUpBoard({ client });
+  }
+}
