@@ -1,10 +1,82 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 
-test("the app opens and names itself", async ({ page }) => {
+// The app shell in a real browser, each test on a fresh, empty profile.
+
+/** Uncaught errors of the page, and what the app's crash reporter writes to the console. */
+function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  return errors;
+}
+
+/** The pages of the navigator's stack, bottom first: the title each one shows. */
+async function pageTitles(page: Page): Promise<string[]> {
+  return page.locator("[data-page-id] h1").allTextContents();
+}
+
+const visibleHeading = (page: Page) => page.locator("[data-page-id]:visible h1");
+
+test("an empty profile opens one home page and loads the settings in place", async ({ page }) => {
+  const errors = collectErrors(page);
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Tessaro" })).toBeVisible();
   await expect(page).toHaveTitle("Tessaro");
+  await expect(visibleHeading(page)).toHaveText("Tessaro");
+  expect(await pageTitles(page)).toEqual(["Tessaro"]);
+  // Loading the settings writes the new installation's device identifier.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("settings.AppSettings")))
+    .toMatch(/"deviceIdentifier":"[0-9a-f-]{36}"/);
+  // The migration of a first start records the build (it runs after both databases have opened).
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("settings.AppSettings")))
+    .toMatch(/"currentBuildNumber":[1-9]/);
+  expect(await pageTitles(page)).toEqual(["Tessaro"]);
   expect(errors).toEqual([]);
+});
+
+test("a stored setting reaches the home page that is already shown", async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.addInitScript(() => {
+    localStorage.setItem("settings.AppAppearanceSettings", JSON.stringify({ forceAllowLandscape: true }));
+  });
+  await page.goto("/");
+  await expect(visibleHeading(page)).toHaveText("Tessaro");
+  // A phone in landscape with landscape forced lays the page out at 500 wide.
+  const tabletPage = page.locator("[data-page-id]:visible [data-part=tablet-page]");
+  await expect(tabletPage).toHaveCount(1);
+  expect((await tabletPage.boundingBox())?.width).toBe(500);
+  expect(errors).toEqual([]);
+});
+
+test("an app link to /settings opens that page on top of home, and back returns home", async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto("/settings");
+  await expect(visibleHeading(page)).toHaveText("Settings");
+  expect(await pageTitles(page)).toEqual(["Tessaro", "Settings"]);
+  expect(new URL(page.url()).pathname).toBe("/");
+  await page.goBack();
+  await expect(visibleHeading(page)).toHaveText("Tessaro");
+  expect(await pageTitles(page)).toEqual(["Tessaro"]);
+  expect(errors).toEqual([]);
+});
+
+test("a protocol-handler link opens its route", async ({ page }) => {
+  await page.goto(`/link?u=${encodeURIComponent("web+tessaroapp://tessaro.example/clock")}`);
+  await expect(visibleHeading(page)).toHaveText("Chess clock");
+  expect(await pageTitles(page)).toEqual(["Tessaro", "Chess clock"]);
+});
+
+test("the sign-in callback opens the Lichess page and leaves no token in the address bar", async ({
+  page,
+}) => {
+  const token = encodeURIComponent(JSON.stringify({ token: "lip_secret" }));
+  await page.goto(`/lichess/callback/open?token=${token}`);
+  await expect(visibleHeading(page)).toHaveText("Lichess");
+  expect(page.url()).not.toContain("token");
+  expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain("token");
+  await expect(page.locator("body")).not.toContainText("lip_secret");
 });

@@ -66,6 +66,8 @@ export class StartupStepError extends Error {
 export interface StartedApp {
   /** Settles when the whole chain has run; it never rejects (failed steps are reported). */
   readonly chain: Promise<void>;
+  /** Settles when the migration the chain started without waiting has ended; never rejects. */
+  readonly migration: Promise<void>;
 }
 
 /**
@@ -92,18 +94,21 @@ export function initApp(services: StartupServices): StartedApp {
   registry.register(localDatabase);
 
   runInBackground("LichessService.init", () => lichess.init(), services.report);
-  return { chain: runChain(services, localDatabase) };
+  const run = runChain(services, localDatabase);
+  return { chain: run.then(() => {}), migration: run.then((ended) => ended.migration) };
 }
 
+/** Starts `task` without waiting for it; its failure is reported. The result settles when it has ended. */
 function runInBackground(
   step: string,
   task: () => Promise<void> | void,
   report: (error: unknown) => void,
-): void {
+): Promise<void> {
   try {
-    Promise.resolve(task()).catch((error: unknown) => report(new StartupStepError(step, error)));
+    return Promise.resolve(task()).catch((error: unknown) => report(new StartupStepError(step, error)));
   } catch (error) {
     report(new StartupStepError(step, error));
+    return Promise.resolve();
   }
 }
 
@@ -123,7 +128,11 @@ async function runStep(
   }
 }
 
-async function runChain(services: StartupServices, localDatabase: Initialisable): Promise<void> {
+/** Runs the chain; resolves, at its end, with the background migration it started. */
+async function runChain(
+  services: StartupServices,
+  localDatabase: Initialisable,
+): Promise<{ readonly migration: Promise<void> }> {
   const { report, final } = services;
   const bound = services.databaseStepTimeout ?? DATABASE_STEP_TIMEOUT;
   // The chain starts after initApp has returned.
@@ -144,7 +153,8 @@ async function runChain(services: StartupServices, localDatabase: Initialisable)
     // Browsers refuse the lock outside full screen or an installed app; that is not an error.
     final.lockPortrait().catch(() => {});
   }
-  runInBackground("VersionMigration.migrate", () => final.migrate(), report);
+  const migration = runInBackground("VersionMigration.migrate", () => final.migrate(), report);
+  return { migration };
 }
 
 /** The auto-connect configuration of the app, in the connection library's field order. */

@@ -15,9 +15,6 @@ export const AppColors = {
   white: "#FFFFFF",
 } as const;
 
-/** Kept for callers of the first shell. */
-export const ACCENT_COLOR = AppColors.accent;
-
 export const FONT_FAMILY = '"Inter", system-ui, sans-serif';
 
 /**

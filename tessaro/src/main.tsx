@@ -1,11 +1,93 @@
+// First: reads the launch URL and replaces it in the address bar before any other module runs.
+import "./LaunchUrl";
+import "@fontsource/inter/400.css";
+import "@fontsource/inter/500.css";
+import "@fontsource/inter/700.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppShell } from "./AppShell";
+import { AppRouter, createAppNavigator } from "./AppRouter";
+import { appRouteContext, connectPlayers, createStartupServices } from "./AppServices";
+import { initApp } from "./AppStartup";
+import { installedBuildNumber } from "./BuildNumber";
+import { buildSettings } from "./BuildSettings";
+import { Constants } from "./Constants";
+import { BASE_URL, LAUNCH_URL } from "./LaunchUrl";
+import { Logger } from "./Logger";
+import { SettingsStorage } from "./models/settings/SettingsStorage";
+import { IndexedDbSecretStore } from "./platform/IndexedDbSecretStore";
+import { LocalStorageKeyValueStore } from "./platform/LocalStorageKeyValueStore";
+import { browserDocumentsDirectory } from "./platform/OpfsDocumentsDirectory";
+import { loadBrowserSqlJs } from "./platform/SqlJsBrowser";
+import { AppLinks, browserAppLinkPlatform, registerLinkHandler } from "./utils/AppLinks";
+import { holdSingleInstance, lockPortrait } from "./utils/BrowserSession";
+import { type CrashReportClient, CrashReporter, startSentryClient } from "./utils/CrashReporter";
+import { NavigationService } from "./utils/NavigationService";
+import { registry } from "./utils/Registry";
+import { browserHistory } from "./utils/StackNavigator";
+import { ToastUtil } from "./utils/ToastUtil";
+
+// This module has no hot-update handler: editing it, or anything only it imports, reloads the page, so
+// the one-time start guard never sees a second start in development.
+
+const reporter = new CrashReporter();
+reporter.install(window);
+const report = (error: unknown) => reporter.report(error);
+
+Constants.init();
+
+// The platform services, ready before any view exists.
+const documents = browserDocumentsDirectory();
+SettingsStorage.configure({
+  keyValueStore: new LocalStorageKeyValueStore(),
+  secretStore: new IndexedDbSecretStore(),
+});
+Logger.instance.configure({ directory: documents });
+reporter.local.lineSink = (line) => Logger.instance.writeLine(line);
+
+// The stored board list and auto-connect: only in the first tab, so two tabs never write over each
+// other's board list or open the same port. They come with the board connection controller.
+void holdSingleInstance().then((primary) => {
+  if (!primary) {
+    ToastUtil.text("Tessaro is already open in another tab: boards connect there.");
+  }
+});
+
+const navigation = new NavigationService();
+initApp(
+  createStartupServices({
+    registry,
+    navigation,
+    build: buildSettings,
+    installedBuild: installedBuildNumber(),
+    documents,
+    loadSqlJs: loadBrowserSqlJs,
+    report,
+    setCrashContext: (name, context) => reporter.setContext(name, context),
+    lockPortrait,
+  }),
+);
+connectPlayers(registry);
+
+const links = new AppLinks(browserAppLinkPlatform(LAUNCH_URL, BASE_URL));
+registerLinkHandler(BASE_URL);
+const navigator = createAppNavigator(appRouteContext(registry), browserHistory());
 
 const container = document.getElementById("root");
 if (!container) throw new Error("No #root element to start the app in");
 createRoot(container).render(
   <StrictMode>
-    <AppShell />
+    <AppRouter navigator={navigator} navigation={navigation} links={links} report={report} />
   </StrictMode>,
 );
+
+// The crash-report client: the hosted one when a DSN is set, otherwise reports stay on the device.
+async function startCrashClient(): Promise<void> {
+  if (buildSettings.sentryDsn === "") {
+    const local: CrashReportClient = { captureException: () => {}, setContext: () => {} };
+    reporter.start(local, { ownsGlobalHandlers: false });
+    return;
+  }
+  const client = await startSentryClient(buildSettings.sentryDsn, installedBuildNumber());
+  reporter.start(client, { ownsGlobalHandlers: true });
+}
+startCrashClient().catch((error: unknown) => reporter.local.captureException(error));

@@ -1,0 +1,132 @@
+import type { SqlJsStatic } from "sql.js";
+import type { RouteContext } from "./AppRoutes";
+import type { StartupServices } from "./AppStartup";
+import type { BuildSettings } from "./BuildSettings";
+import { BoardController } from "./controller/BoardController";
+import { GameController } from "./controller/GameController";
+import type { GameSounds, RatingPrompt } from "./controller/GameControllerPorts";
+import { RateDialogController } from "./controller/RateDialogController";
+import { Database, type DatabaseOpenOptions } from "./database/Database";
+import { DatabaseGameStore } from "./database/DatabaseGameStore";
+import { LocalDatabase } from "./LocalDatabase";
+import { Logger } from "./Logger";
+import { setPlayerServices } from "./models/player/PlayerServices";
+import { SettingsService } from "./models/settings/SettingsService";
+import type { DocumentsDirectory } from "./platform/DocumentsDirectory";
+import {
+  ChessAudioPlayer,
+  LichessService,
+  OnlineApiService,
+  PuzzleLectureController,
+  ReplayController,
+} from "./StandInServices";
+import { DeviceUtils } from "./utils/DeviceUtils";
+import type { NavigationService } from "./utils/NavigationService";
+import type { Registry } from "./utils/Registry";
+import { VersionMigration } from "./utils/VersionMigration";
+
+/** What the app's services are built over: the platform pieces and the build settings. */
+export interface AppPlatform {
+  readonly registry: Registry;
+  readonly navigation: NavigationService;
+  readonly build: BuildSettings;
+  readonly installedBuild: string;
+  readonly documents: DocumentsDirectory;
+  readonly loadSqlJs: () => Promise<SqlJsStatic>;
+  readonly databaseOptions?: DatabaseOpenOptions;
+  report(error: unknown): void;
+  setCrashContext(name: string, context: Record<string, unknown>): void;
+  lockPortrait(): Promise<void>;
+}
+
+/** The game sounds of the registered audio player, looked up at each call. */
+function registeredSounds(registry: Registry): GameSounds {
+  const player = () => registry.lookup(ChessAudioPlayer);
+  return {
+    playStartGameAudio: () => player().playStartGameAudio(),
+    playMoveAudio: () => player().playMoveAudio(),
+    playTakesAudio: () => player().playTakesAudio(),
+    playBadAudio: () => player().playBadAudio(),
+    playEndGameAudio: () => player().playEndGameAudio(),
+  };
+}
+
+/** The registered rating prompt, looked up when a game ends. */
+function registeredRatingPrompt(registry: Registry): RatingPrompt {
+  return { evalIfShow: () => registry.lookup(RateDialogController).evalIfShow() };
+}
+
+/** The app's services and start-up chain over `platform`. */
+export function createStartupServices(platform: AppPlatform): StartupServices {
+  const { registry, build } = platform;
+  let localDatabase: LocalDatabase | null = null;
+  const legacyGames = () => {
+    if (localDatabase === null) throw new Error("The legacy game database does not exist yet");
+    return localDatabase;
+  };
+  return {
+    registry,
+    objects: {
+      boardController: () => new BoardController(),
+      gameController: () =>
+        new GameController({
+          sounds: registeredSounds(registry),
+          store: new DatabaseGameStore(),
+          ratingPrompt: registeredRatingPrompt(registry),
+        }),
+      rateDialogController: () => new RateDialogController({ legacyGames }),
+      replayController: () => new ReplayController(),
+      puzzleLectureController: () => new PuzzleLectureController(),
+      chessAudioPlayer: () => new ChessAudioPlayer(),
+      navigationService: () => platform.navigation,
+      lichessService: () => new LichessService(build.lichessHost),
+      localDatabase: () => {
+        localDatabase = new LocalDatabase({
+          documents: platform.documents,
+          loadSqlJs: platform.loadSqlJs,
+          report: (error) => platform.report(error),
+        });
+        return localDatabase;
+      },
+    },
+    onlineApiInit: () => OnlineApiService.init(build.makerApiHost),
+    databaseInit: () => Database.init(platform.databaseOptions),
+    settingsInit: () => SettingsService.init(),
+    final: {
+      deviceIdentifier: () => SettingsService.appSettings.deviceIdentifier,
+      setCrashContext: (name, context) => platform.setCrashContext(name, context),
+      detailedLogging: () => SettingsService.debugSettings.enableDetailedLogging,
+      startLogger: () => Logger.instance.init(),
+      isTablet: () => DeviceUtils.isTablet(),
+      lockPortrait: () => platform.lockPortrait(),
+      migrate: () =>
+        new VersionMigration({
+          installedBuild: platform.installedBuild,
+          lichess: () => registry.find(LichessService),
+          legacyGames,
+          gameStore: () => Database.gameHistoryDB,
+          report: (error) => platform.report(error),
+        }).migrate(),
+    },
+    report: (error) => platform.report(error),
+  };
+}
+
+/** Hands the players the registered speaker and the running game's controller. */
+export function connectPlayers(registry: Registry): void {
+  setPlayerServices({
+    speaker: registry.lookup(ChessAudioPlayer),
+    moveDisplay: () => registry.find(GameController),
+  });
+}
+
+/** What the route table hands to screens, from the registry and the settings. */
+export function appRouteContext(registry: Registry): RouteContext {
+  return {
+    gameController: () => registry.lookup(GameController),
+    gameLedSettings: () => SettingsService.gameLedSettings,
+    gameClockSettings: () => SettingsService.gameClockSettings,
+    puzzleStore: () => Database.puzzleCollectionDB,
+    newRandom: () => () => Math.random(),
+  };
+}
