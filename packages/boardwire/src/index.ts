@@ -2,6 +2,13 @@
 
 // Device manager, connectors, recognition, board list and its controller.
 export {
+  AutoConnector,
+  type AutoConnectorEnvironment,
+  type AutoConnectorKnownBoards,
+  SETTLE_TIMEOUT_MS,
+} from "./classes/auto_connector";
+export { AutoConnectorConfig, type AutoConnectorConfigFields } from "./classes/auto_connector_config";
+export {
   BoardwireEnvironment,
   type BoardwirePlatforms,
   type DriverArgsProvider,
@@ -49,6 +56,14 @@ export {
   UnknownDeviceException,
 } from "./classes/recognition";
 export { type ScanClient, ScanResult, VirtualDevice } from "./classes/scan_result";
+export {
+  ChessboardScanner,
+  SCAN_POLL_INTERVAL_MS,
+  type ScannerEnvironment,
+  type ScannerKnownBoards,
+} from "./classes/scanner";
+export { ScanError, ScanOptions, type ScanOptionsFields, ScanStatus } from "./classes/scanner_models";
+export { ScanResultBuilder } from "./classes/scanner_result_builder";
 export { ChessDeviceCharacteristics } from "./connector_protocol/chess_device_characteristics";
 export { ChessDeviceUsbConfig, PARITY_NONE } from "./connector_protocol/chess_device_usb_config";
 export { ConnectorProtocol } from "./connector_protocol/connector_protocol";

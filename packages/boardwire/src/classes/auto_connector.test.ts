@@ -8,7 +8,8 @@ import { UsbDevice } from "../hardware/usb_device";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { AutoConnector } from "./auto_connector";
 import { AutoConnectorConfig } from "./auto_connector_config";
-import type { ChessboardDeviceManager, ScanResult } from "./scanner_pending_types";
+import type { ChessboardDeviceManager } from "./chessboard_device_manager";
+import type { ScanResult } from "./scan_result";
 import { ScanResultBuilder } from "./scanner_result_builder";
 
 const { disconnected, connecting, connected } = ClientConnectionStatus;

@@ -5,7 +5,10 @@ import type { UsbDevice } from "../hardware/usb_device";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { CommunicationProtocol } from "../models/communication_protocol";
 import { AutoConnectorConfig } from "./auto_connector_config";
-import type { ChessboardDeviceManager, ScanResult } from "./scanner_pending_types";
+import { BoardwireEnvironment } from "./boardwire_environment";
+import { ChessboardDeviceManager } from "./chessboard_device_manager";
+import type { ScanResult } from "./scan_result";
+import { configuredPlatform } from "./scanner";
 import { ScanResultBuilder } from "./scanner_result_builder";
 
 /**
@@ -16,14 +19,22 @@ export const SETTLE_TIMEOUT_MS = 30_000;
 
 /** What the auto-connector works with: the platform services and the list of known boards. */
 export interface AutoConnectorEnvironment {
-  readonly ble: BlePlatform;
-  readonly serial: SerialPlatform;
+  /** The BLE central; none where the process has none. */
+  readonly ble: BlePlatform | null;
+  /** USB serial; none where the process has none. */
+  readonly serial: SerialPlatform | null;
   /** The known boards now, in list order. */
   readonly knownBoards: () => readonly ChessboardDeviceManager[];
   /** Adds a board to the known list; returns the manager in the list (the known one for a known id). */
   readonly add: (manager: ChessboardDeviceManager) => ChessboardDeviceManager;
   /** A new board for a result, with no driver arguments and the default meta. */
   readonly createManager: (result: ScanResult) => ChessboardDeviceManager;
+}
+
+/** The known boards the auto-connector reads and adds to: the board connection controller. */
+export interface AutoConnectorKnownBoards {
+  readonly state: { readonly chessboards: readonly ChessboardDeviceManager[] };
+  add(manager: ChessboardDeviceManager): ChessboardDeviceManager;
 }
 
 /**
@@ -48,6 +59,24 @@ export class AutoConnector {
 
   constructor(private readonly environment: AutoConnectorEnvironment) {}
 
+  /**
+   * An auto-connector over the platform services the app configured and the given known
+   * boards, with the default configuration (nothing runs until `updateConfig`).
+   */
+  static forKnownBoards(boards: AutoConnectorKnownBoards): AutoConnector {
+    return new AutoConnector({
+      get ble() {
+        return configuredPlatform(() => BoardwireEnvironment.ble);
+      },
+      get serial() {
+        return configuredPlatform(() => BoardwireEnvironment.serial);
+      },
+      knownBoards: () => boards.state.chessboards,
+      add: (manager) => boards.add(manager),
+      createManager: (result) => new ChessboardDeviceManager(result),
+    });
+  }
+
   get config(): AutoConnectorConfig {
     return this.current;
   }
@@ -60,6 +89,19 @@ export class AutoConnector {
     this.updateUsb();
     this.updateRetries();
     return Promise.resolve();
+  }
+
+  /**
+   * Back to the default configuration at once: the attach listener and the retry timer stop,
+   * and passes under way end before their next board.
+   */
+  stop(): void {
+    this.current = new AutoConnectorConfig();
+    this.generation += 1;
+    this.usbSubscription?.cancel();
+    this.usbSubscription = null;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
   /** Whether a new connect may start now. */
@@ -77,8 +119,9 @@ export class AutoConnector {
 
   /** Connects the recognised USB boards attached now, one after the other, in list order. */
   private async usbInitialConnect(generation: number): Promise<void> {
-    if (!this.current.knownDeviceConnect || !this.shouldConnect()) return;
-    const devices = await this.environment.serial.usbDevices();
+    const serial = this.environment.serial;
+    if (!serial || !this.current.knownDeviceConnect || !this.shouldConnect()) return;
+    const devices = await serial.usbDevices();
     for (const device of devices) {
       if (generation !== this.generation || !this.shouldConnect()) return;
       try {
@@ -92,7 +135,7 @@ export class AutoConnector {
   private updateUsb(): void {
     this.usbSubscription?.cancel();
     this.usbSubscription = null;
-    const events = this.environment.serial.usbEvents;
+    const events = this.environment.serial?.usbEvents ?? null;
     if (this.current.usbAttachConnect && events) {
       this.usbSubscription = events.listen((event) => this.onUsbEvent(event));
     }
@@ -154,7 +197,8 @@ export class AutoConnector {
    */
   private isReachable(manager: ChessboardDeviceManager): boolean {
     const result = manager.scanResult;
-    return result.protocol !== CommunicationProtocol.ble || this.environment.ble.hasDevice(result.id);
+    if (result.protocol !== CommunicationProtocol.ble) return true;
+    return this.environment.ble?.hasDevice(result.id) ?? false;
   }
 
   /** Connects a disconnected board and waits until the attempt has ended. */

@@ -11,15 +11,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allFamilyBleServices } from "../constants/family_transports";
 import { BleStatus } from "../hardware/ble_platform";
 import { CommunicationProtocol } from "../models/communication_protocol";
+import { ChessboardDeviceManager } from "./chessboard_device_manager";
+import { VirtualDevice } from "./scan_result";
 import { ChessboardScanner } from "./scanner";
 import { ScanError, ScanOptions, type ScanStatus } from "./scanner_models";
-import type { ChessboardDeviceManager, ScanResult } from "./scanner_pending_types";
 
 const { ble, btClassic, serialUsb } = CommunicationProtocol;
-
-class Manager {
-  constructor(readonly scanResult: ScanResult) {}
-}
 
 function setUp(options: { bleStatus?: BleStatus } = {}) {
   const blePlatform = new FakeBlePlatform(
@@ -31,7 +28,7 @@ function setUp(options: { bleStatus?: BleStatus } = {}) {
     ble: blePlatform,
     serial,
     findKnown: (id) => known.find((manager) => manager.scanResult.id === id),
-    createManager: (result) => new Manager(result) as unknown as ChessboardDeviceManager,
+    createManager: (result) => new ChessboardDeviceManager(result),
   });
   const statuses: ScanStatus[] = [];
   scanner.stream.listen((status) => statuses.push(status));
@@ -96,7 +93,6 @@ describe("scan", () => {
   });
 
   it("lists virtual boards it is given", async () => {
-    const { VirtualDevice } = await import("./scanner_pending_types");
     const { scanner } = setUp();
     await scanner.scan(
       new ScanOptions({ protocols: [], virtualDevices: [new VirtualDevice("v1", "Virtual")] }),
@@ -246,9 +242,7 @@ describe("results", () => {
     const { serial, known, scanner } = setUp();
     const board = serial.attach(usbBoard(1115, 1, 1));
     const { ScanResultBuilder } = await import("./scanner_result_builder");
-    const knownManager = new Manager(
-      ScanResultBuilder.usb(board.record),
-    ) as unknown as ChessboardDeviceManager;
+    const knownManager = new ChessboardDeviceManager(ScanResultBuilder.usb(board.record));
     known.push(knownManager);
     await scanner.scan(new ScanOptions({ protocols: [serialUsb] }));
     await flushMicrotasks();

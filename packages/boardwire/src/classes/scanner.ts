@@ -4,8 +4,10 @@ import { type BlePlatform, BleStatus, bleStatusText } from "../hardware/ble_plat
 import type { SerialPlatform } from "../hardware/serial_platform";
 import { CommunicationProtocol } from "../models/communication_protocol";
 import { PlainException } from "../plain_exception";
+import { BoardwireEnvironment } from "./boardwire_environment";
+import { ChessboardDeviceManager } from "./chessboard_device_manager";
+import type { ScanResult } from "./scan_result";
 import { ScanError, ScanOptions, ScanStatus } from "./scanner_models";
-import type { ChessboardDeviceManager, ScanResult } from "./scanner_pending_types";
 import { type PollSubscription, startPoll } from "./scanner_poll";
 import { ScanResultBuilder } from "./scanner_result_builder";
 
@@ -14,12 +16,28 @@ export const SCAN_POLL_INTERVAL_MS = 1000;
 
 /** What the scanner works with: the platform services and the list of known boards. */
 export interface ScannerEnvironment {
-  readonly ble: BlePlatform;
-  readonly serial: SerialPlatform;
+  /** The BLE central; none where the process has none. */
+  readonly ble: BlePlatform | null;
+  /** USB and Bluetooth classic serial; none where the process has none. */
+  readonly serial: SerialPlatform | null;
   /** The known board with this scan id, if any. */
   readonly findKnown: (id: string) => ChessboardDeviceManager | undefined;
   /** A new board for a result, with no driver arguments and the default meta. */
   readonly createManager: (result: ScanResult) => ChessboardDeviceManager;
+}
+
+/** The known boards the scanner reuses: the board connection controller. */
+export interface ScannerKnownBoards {
+  find(id: string): ChessboardDeviceManager | undefined;
+}
+
+/** A platform service, or none when the app has not configured it. */
+export function configuredPlatform<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
 }
 
 /** The text form of a failure, as scan errors show it ("Exception: …", "SecurityError: …"). */
@@ -50,6 +68,23 @@ export class ChessboardScanner {
   status: ScanStatus = ScanStatus.initial;
 
   constructor(private readonly environment: ScannerEnvironment) {}
+
+  /**
+   * A scanner over the platform services the app configured and the given known boards; new
+   * boards get a manager with no driver arguments and the default meta.
+   */
+  static forKnownBoards(boards: ScannerKnownBoards): ChessboardScanner {
+    return new ChessboardScanner({
+      get ble() {
+        return configuredPlatform(() => BoardwireEnvironment.ble);
+      },
+      get serial() {
+        return configuredPlatform(() => BoardwireEnvironment.serial);
+      },
+      findKnown: (id) => boards.find(id),
+      createManager: (result) => new ChessboardDeviceManager(result),
+    });
+  }
 
   /** Every status published after subscribing. */
   get stream(): Stream<ScanStatus> {
@@ -118,9 +153,11 @@ export class ChessboardScanner {
    */
   openBtClassicSettings(): Promise<void> {
     return this.guarded(CommunicationProtocol.btClassic, () =>
-      this.environment.serial.requestBtClassicDevice().then((device) => {
-        if (device) this.pushResult(ScanResultBuilder.btClassic(device), true);
-      }),
+      this.serial()
+        .requestBtClassicDevice()
+        .then((device) => {
+          if (device) this.pushResult(ScanResultBuilder.btClassic(device), true);
+        }),
     );
   }
 
@@ -132,15 +169,17 @@ export class ChessboardScanner {
   requestUsbDevice(): Promise<void> {
     const vendorIds = this.currentOptions.showUnknown ? [] : knownUsbVendorIds();
     return this.guarded(CommunicationProtocol.serialUsb, () =>
-      this.environment.serial.requestUsbDevice({ vendorIds }).then((device) => {
-        if (device) this.pushResult(ScanResultBuilder.usb(device), true);
-      }),
+      this.serial()
+        .requestUsbDevice({ vendorIds })
+        .then((device) => {
+          if (device) this.pushResult(ScanResultBuilder.usb(device), true);
+        }),
     );
   }
 
   private scanBle(): void {
     // Read at once, not awaited: waiting here would cost the click its right to open a chooser.
-    const status = this.environment.ble.status;
+    const status = this.environment.ble?.status ?? BleStatus.unsupported;
     if (status !== BleStatus.ready) {
       throw new PlainException(`Bluetooth not ready: ${bleStatusText(status)}`);
     }
@@ -148,15 +187,18 @@ export class ChessboardScanner {
   }
 
   private openBleChooser(): Promise<void> {
-    return this.environment.ble.requestDevice({ optionalServices: allFamilyBleServices() }).then((device) => {
+    const ble = this.environment.ble;
+    if (!ble) throw new PlainException(`Bluetooth not ready: ${bleStatusText(BleStatus.unsupported)}`);
+    return ble.requestDevice({ optionalServices: allFamilyBleServices() }).then((device) => {
       if (device) this.pushResult(ScanResultBuilder.ble(device), true);
     });
   }
 
   private scanBtClassic(): void {
+    const serial = this.serial();
     this.btClassicPoll?.cancel();
     this.btClassicPoll = startPoll(
-      () => this.environment.serial.btClassicDevices(),
+      () => serial.btClassicDevices(),
       (devices) => {
         for (const device of devices) this.pushResult(ScanResultBuilder.btClassic(device));
       },
@@ -165,14 +207,21 @@ export class ChessboardScanner {
   }
 
   private scanUsb(): void {
+    const serial = this.serial();
     this.usbPoll?.cancel();
     this.usbPoll = startPoll(
-      () => this.environment.serial.usbDevices(),
+      () => serial.usbDevices(),
       (devices) => {
         for (const device of devices) this.pushResult(ScanResultBuilder.usb(device));
       },
       SCAN_POLL_INTERVAL_MS,
     );
+  }
+
+  private serial(): SerialPlatform {
+    const serial = this.environment.serial;
+    if (!serial) throw new PlainException("Serial ports are not available");
+    return serial;
   }
 
   /** Runs a transport's start; a failure becomes that transport's scan error. */

@@ -1,5 +1,6 @@
 import { CommunicationProtocol } from "../models/communication_protocol";
-import type { ChessboardDeviceManager, VirtualDevice } from "./scanner_pending_types";
+import type { ChessboardDeviceManager } from "./chessboard_device_manager";
+import type { VirtualDevice } from "./scan_result";
 
 export interface ScanOptionsFields {
   readonly showUnknown?: boolean;

@@ -2,7 +2,7 @@ import type { BleDiscoveredDevice } from "../hardware/ble_discovered_device";
 import type { BtClassicDevice } from "../hardware/bt_classic_device";
 import type { UsbDevice } from "../hardware/usb_device";
 import { CommunicationProtocol } from "../models/communication_protocol";
-import { ScanResult, type VirtualDevice } from "./scanner_pending_types";
+import { ScanResult, type VirtualDevice } from "./scan_result";
 
 /** Scan results made from the platform's device records. */
 export class ScanResultBuilder {

@@ -1,4 +1,6 @@
 import { BroadcastStream, reportUncaught, type Stream, type Subscription } from "async_core";
+import { AutoConnector } from "../classes/auto_connector";
+import type { AutoConnectorConfig } from "../classes/auto_connector_config";
 import {
   BoardwireEnvironment,
   type BoardwirePlatforms,
@@ -6,6 +8,7 @@ import {
 } from "../classes/boardwire_environment";
 import type { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
 import { PersistenceController, UNREADABLE_BOARD_LIST_KEY } from "../classes/persistence_controller";
+import { ChessboardScanner } from "../classes/scanner";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { BoardwireState, ConnectionBehaviour, PersistenceOption } from "./boardwire_state";
 
@@ -38,6 +41,8 @@ export class BoardwireController {
   private static loading: Promise<void> | null = null;
   /** A change happened while the stored list was loading: store once the load has settled. */
   private static changedWhileLoading = false;
+  private static scannerInstance: ChessboardScanner | null = null;
+  private static autoConnectorInstance: AutoConnector | null = null;
 
   /** The current state; replaced, never changed. */
   static get state(): BoardwireState {
@@ -52,6 +57,29 @@ export class BoardwireController {
   /** The first connected board of the list, if any. */
   static get firstConnected(): ChessboardDeviceManager | null {
     return BoardwireController.current.firstConnected;
+  }
+
+  /** The one scanner of the process, made on first use. */
+  static get scanner(): ChessboardScanner {
+    BoardwireController.scannerInstance ??= ChessboardScanner.forKnownBoards(BoardwireController);
+    return BoardwireController.scannerInstance;
+  }
+
+  /** The one auto-connector of the process, made on first use with the default configuration (not running). */
+  static get autoConnector(): AutoConnector {
+    BoardwireController.autoConnectorInstance ??= AutoConnector.forKnownBoards(BoardwireController);
+    return BoardwireController.autoConnectorInstance;
+  }
+
+  /**
+   * Hands a configuration to the auto-connector without waiting. While the stored list is
+   * loading, the configuration waits until the load has settled (loaded or failed), so that the
+   * first passes see the stored boards.
+   */
+  static setAutoConnect(config: AutoConnectorConfig): void {
+    const apply = () => BoardwireController.autoConnector.updateConfig(config);
+    const loading = BoardwireController.loading;
+    (loading ? loading.then(apply, apply) : apply()).catch(reportUncaught);
   }
 
   /** Hands over the platform services (BLE, serial, the key-value store) at start-up. */
@@ -204,6 +232,10 @@ export class BoardwireController {
 
   /** Back to the process start: no boards, no subscriptions, a new stream (tests). */
   static reset(): void {
+    BoardwireController.scannerInstance?.stop();
+    BoardwireController.scannerInstance = null;
+    BoardwireController.autoConnectorInstance?.stop();
+    BoardwireController.autoConnectorInstance = null;
     for (const subscription of BoardwireController.subs.values()) subscription.cancel();
     BoardwireController.subs.clear();
     BoardwireController.states.close();
