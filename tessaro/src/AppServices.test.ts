@@ -1,12 +1,14 @@
+import { BoardPiece } from "boardtalk";
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import initSqlJs from "sql.js";
 import { flushMicrotasks } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appRouteContext, connectPlayers, createStartupServices } from "./AppServices";
+import { appDriverArgs, appRouteContext, connectPlayers, createStartupServices } from "./AppServices";
 import { initApp, StartupStepError } from "./AppStartup";
 import { BoardController } from "./controller/BoardController";
 import { GameController } from "./controller/GameController";
 import { RateDialogController } from "./controller/RateDialogController";
+import { TSPiece } from "./controller/TSChessObjects/TSPiece";
 import { Database } from "./database/Database";
 import { LocalDatabase } from "./LocalDatabase";
 import { Logger } from "./Logger";
@@ -43,7 +45,7 @@ function start(options: { loadSqlJs?: () => ReturnType<typeof initSqlJs> } = {})
   const services = createStartupServices({
     registry,
     navigation: new NavigationService(),
-    build: { sentryDsn: "", lichessHost: "https://lichess.example", makerApiHost: "", dgtDeveloperKey: "" },
+    build: { sentryDsn: "", lichessHost: "https://lichess.example", makerApiHost: "", dgtDeveloperKey: [] },
     installedBuild: "200",
     documents,
     loadSqlJs: options.loadSqlJs ?? (() => initSqlJs()),
@@ -145,5 +147,14 @@ describe("the app's start-up over its real services", () => {
     expect(appRouteContext(registry).gameController()).toBe(registry.lookup(GameController));
     expect(appRouteContext(registry).gameLedSettings()).toBe(SettingsService.gameLedSettings);
     await chain;
+  });
+
+  it("gives every connect the Certabo bindings of the settings and the DGT key of the build", () => {
+    SettingsService.certaboBoardSettings.pieceBindings = new Map([["12,0,255,7,31", new TSPiece("K")]]);
+    const args = appDriverArgs([1, 2, 3, 4, 5, 6]);
+    const bound = args.certaboArgs?.pieceBindings.get("12,0,255,7,31");
+    expect(bound).toBeInstanceOf(BoardPiece);
+    expect(bound?.letter).toBe("K");
+    expect(args.dgtPegasusArgs?.developerKey).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });

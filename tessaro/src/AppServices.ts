@@ -1,6 +1,16 @@
+import type { KeyValueStore } from "async_core";
+import {
+  AutoConnectorConfig,
+  type BlePlatform,
+  BoardwireController,
+  CustomCertaboArgs,
+  CustomChessboardArgs,
+  CustomDgtPegasusArgs,
+  type SerialPlatform,
+} from "boardwire";
 import type { SqlJsStatic } from "sql.js";
 import type { RouteContext } from "./AppRoutes";
-import type { StartupServices } from "./AppStartup";
+import type { BoardConnections, StartupServices } from "./AppStartup";
 import type { BuildSettings } from "./BuildSettings";
 import { BoardController } from "./controller/BoardController";
 import { GameController } from "./controller/GameController";
@@ -20,6 +30,7 @@ import {
   PuzzleLectureController,
   ReplayController,
 } from "./StandInServices";
+import { ChessConvert } from "./utils/ChessConvert";
 import { DeviceUtils } from "./utils/DeviceUtils";
 import type { NavigationService } from "./utils/NavigationService";
 import type { Registry } from "./utils/Registry";
@@ -128,5 +139,30 @@ export function appRouteContext(registry: Registry): RouteContext {
     gameClockSettings: () => SettingsService.gameClockSettings,
     puzzleStore: () => Database.puzzleCollectionDB,
     newRandom: () => () => Math.random(),
+  };
+}
+
+/** The driver arguments of every connect: the Certabo piece bindings of the settings and the DGT key. */
+export function appDriverArgs(developerKey: readonly number[]): CustomChessboardArgs {
+  const bindings = ChessConvert.convertPieceBindings(SettingsService.certaboBoardSettings.pieceBindings);
+  return new CustomChessboardArgs(new CustomCertaboArgs(bindings), new CustomDgtPegasusArgs(developerKey));
+}
+
+/** Hands the board connections their platforms and driver arguments; returns what start-up calls. */
+export function connectBoardwire(platforms: {
+  readonly ble: BlePlatform;
+  readonly serial: SerialPlatform;
+  readonly keyValueStore: KeyValueStore;
+  readonly developerKey: readonly number[];
+}): BoardConnections {
+  BoardwireController.configure({
+    ble: platforms.ble,
+    serial: platforms.serial,
+    keyValueStore: platforms.keyValueStore,
+  });
+  BoardwireController.setDriverArgsProvider(() => appDriverArgs(platforms.developerKey));
+  return {
+    setPersistence: () => BoardwireController.setPersistence(),
+    setAutoConnect: (config) => BoardwireController.setAutoConnect(new AutoConnectorConfig(config)),
   };
 }

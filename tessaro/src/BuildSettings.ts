@@ -6,7 +6,47 @@ export interface BuildSettings {
   readonly lichessHost: string;
   /** The host of the maker's REST service. */
   readonly makerApiHost: string;
-  readonly dgtDeveloperKey: string;
+  /** The DGT developer key as bytes; empty when the build sets none (or sets one that cannot be read). */
+  readonly dgtDeveloperKey: readonly number[];
+}
+
+/** The length of the DGT developer key. */
+export const DGT_DEVELOPER_KEY_LENGTH = 6;
+
+/**
+ * Reads the DGT developer key: six byte values, written as 12 hex digits ("0a1b2c3d4e5f") or as a list
+ * separated by commas or spaces, each decimal or "0x" hex ("10, 0x1b, 44, …"). Anything else gives no key.
+ * The error never repeats the setting's text (it is a secret).
+ */
+export function parseDeveloperKey(value: string): number[] {
+  const raw = value.trim();
+  if (raw === "") return [];
+  let bytes: number[];
+  if (/^[0-9a-fA-F]{12}$/.test(raw)) {
+    bytes = (raw.match(/../g) ?? []).map((pair) => Number.parseInt(pair, 16));
+  } else {
+    const parts = raw.split(/[\s,]+/).filter((part) => part !== "");
+    bytes = parts.map((part) =>
+      /^0[xX][0-9a-fA-F]{1,2}$/.test(part)
+        ? Number.parseInt(part.slice(2), 16)
+        : /^[0-9]{1,3}$/.test(part)
+          ? Number(part)
+          : -1,
+    );
+  }
+  if (bytes.length !== DGT_DEVELOPER_KEY_LENGTH || bytes.some((byte) => byte < 0 || byte > 255)) {
+    throw new Error("VITE_DGT_DEVELOPER_KEY must be six byte values");
+  }
+  return bytes;
+}
+
+function developerKey(value: unknown): number[] {
+  try {
+    return parseDeveloperKey(text(value));
+  } catch (error) {
+    console.warn((error as Error).message);
+    return [];
+  }
 }
 
 function text(value: unknown): string {
@@ -18,7 +58,7 @@ export function readBuildSettings(env: Record<string, unknown>): BuildSettings {
     sentryDsn: text(env.VITE_SENTRY_DSN),
     lichessHost: text(env.VITE_LICHESS_HOST),
     makerApiHost: text(env.VITE_MAKER_API_HOST),
-    dgtDeveloperKey: text(env.VITE_DGT_DEVELOPER_KEY),
+    dgtDeveloperKey: developerKey(env.VITE_DGT_DEVELOPER_KEY),
   };
 }
 

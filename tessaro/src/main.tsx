@@ -6,14 +6,15 @@ import "@fontsource/inter/700.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRouter, createAppNavigator } from "./AppRouter";
-import { appRouteContext, connectPlayers, createStartupServices } from "./AppServices";
-import { initApp } from "./AppStartup";
+import { appRouteContext, connectBoardwire, connectPlayers, createStartupServices } from "./AppServices";
+import { initApp, startBoardConnections } from "./AppStartup";
 import { installedBuildNumber } from "./BuildNumber";
 import { buildSettings } from "./BuildSettings";
 import { Constants } from "./Constants";
 import { BASE_URL, LAUNCH_URL } from "./LaunchUrl";
 import { Logger } from "./Logger";
 import { SettingsStorage } from "./models/settings/SettingsStorage";
+import { browserBlePlatform, browserSerialPlatform } from "./platform/BoardHardware";
 import { IndexedDbSecretStore } from "./platform/IndexedDbSecretStore";
 import { LocalStorageKeyValueStore } from "./platform/LocalStorageKeyValueStore";
 import { browserDocumentsDirectory } from "./platform/OpfsDocumentsDirectory";
@@ -37,17 +38,23 @@ Constants.init();
 
 // The platform services, ready before any view exists.
 const documents = browserDocumentsDirectory();
-SettingsStorage.configure({
-  keyValueStore: new LocalStorageKeyValueStore(),
-  secretStore: new IndexedDbSecretStore(),
-});
+const keyValueStore = new LocalStorageKeyValueStore();
+SettingsStorage.configure({ keyValueStore, secretStore: new IndexedDbSecretStore() });
 Logger.instance.configure({ directory: documents });
 reporter.local.lineSink = (line) => Logger.instance.writeLine(line);
+const boards = connectBoardwire({
+  ble: browserBlePlatform(),
+  serial: browserSerialPlatform(),
+  keyValueStore,
+  developerKey: buildSettings.dgtDeveloperKey,
+});
 
-// The stored board list and auto-connect: only in the first tab, so two tabs never write over each
-// other's board list or open the same port. They come with the board connection controller.
+// The stored board list and auto-connect run only in the first tab, so two tabs never write over each
+// other's board list or reach for the same board.
 void holdSingleInstance().then((primary) => {
-  if (!primary) {
+  if (primary) {
+    void startBoardConnections(boards, report);
+  } else {
     ToastUtil.text("Tessaro is already open in another tab: boards connect there.");
   }
 });
