@@ -1,0 +1,184 @@
+import { setUncaughtHandler } from "async_core";
+import { ChessnutChessboard, CommunicationClient, CommunicationType } from "boardtalk";
+import { CHESSNUT_ACK_NEEDED } from "boardtalk/chessnut";
+import {
+  BLE_20,
+  CHESSNUT_ACK_OK,
+  CHESSNUT_START,
+  chessnutFrame,
+  FakeBleDevice,
+  FakeBlePlatform,
+  FakeSerialPlatform,
+  FakeUsbBoard,
+} from "testkit";
+import { ScriptedTransport } from "testkit/boardwire";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BoardwireEnvironment } from "../classes/boardwire_environment";
+import { CHESSBOARD_CONNECTORS, connectorDetails } from "../classes/chessboard_connectors";
+import type { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
+import { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
+import { ScanResult } from "../classes/scan_result";
+import { ConnectorProtocolBle } from "../connector_protocol/connector_protocol_ble";
+import { ConnectorProtocolUsb } from "../connector_protocol/connector_protocol_usb";
+import { BleDiscoveredDevice } from "../hardware/ble_discovered_device";
+import { UsbDevice } from "../hardware/usb_device";
+import { ClientConnectionStatus as S } from "../models/client_connection_status";
+import { CommunicationProtocol } from "../models/communication_protocol";
+import { ChessnutConnector } from "./chessnut_connector";
+import { IChessOneConnector } from "./ichess_one_connector";
+
+const CHESSNUT = (n: string) => `1b7e82${n}-2877-41c3-b46e-cf057c562023`;
+
+let uncaught: unknown[];
+let restore: ReturnType<typeof setUncaughtHandler>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  uncaught = [];
+  restore = setUncaughtHandler((error) => uncaught.push(error));
+});
+
+afterEach(() => {
+  setUncaughtHandler(restore);
+  BoardwireEnvironment.reset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const bleResult = (name: string, id = "AA:01") =>
+  new ScanResult(name, id, CommunicationProtocol.ble, new BleDiscoveredDevice({ id, name }));
+const usbRecord = (vid: number) => new UsbDevice({ deviceName: "usb-serial-1", vid, pid: 1, deviceId: 1 });
+const usbResult = (vid: number) =>
+  new ScanResult("usb-serial-1", `1_${vid}_1`, CommunicationProtocol.serialUsb, usbRecord(vid));
+
+function connectorFor(key: string, result: ScanResult): ChessboardDeviceConnector {
+  return connectorDetails(key)!.factory(new ChessboardDeviceManager(result));
+}
+
+describe("connector table", () => {
+  it("lists the eight families in order with their names", () => {
+    expect(CHESSBOARD_CONNECTORS.map((c) => [c.key, c.name])).toEqual([
+      ["chessnut", "Chessnut"],
+      ["dgt", "DGT"],
+      ["dgt_pegasus", "DGT Pegasus"],
+      ["chess_up", "ChessUp"],
+      ["millennium", "Millennium"],
+      ["square_off", "SquareOff"],
+      ["certabo", "Certabo"],
+      ["ichess_one", "iChess One"],
+    ]);
+    const manager = new ChessboardDeviceManager(bleResult("x"));
+    const made = CHESSBOARD_CONNECTORS.map((c) => c.factory(manager));
+    expect(made.map((c) => c.key)).toEqual(CHESSBOARD_CONNECTORS.map((c) => c.key));
+    expect(new Set(made.map((c) => c.stateStream)).size).toBe(8);
+  });
+});
+
+describe("transports of the families", () => {
+  beforeEach(() => {
+    BoardwireEnvironment.configure({ ble: new FakeBlePlatform(), serial: new FakeSerialPlatform() });
+  });
+
+  it.each([
+    ["dgt", bleResult("DGT_BT_1")],
+    ["certabo", bleResult("Certabo")],
+    ["chessnut", usbResult(1)],
+    ["chess_up", usbResult(1)],
+    ["dgt_pegasus", usbResult(1)],
+    ["square_off", usbResult(1)],
+  ])("%s has no such transport: Characteristics not defined", async (key, result) => {
+    await expect(connectorFor(key, result).getProtocol()).rejects.toThrow("Characteristics not defined");
+  });
+
+  it("a record of the wrong kind is refused", async () => {
+    const wrong = new ScanResult("x", "x", CommunicationProtocol.ble, usbRecord(1));
+    await expect(connectorFor("chessnut", wrong).getProtocol()).rejects.toThrow("Invalid client");
+  });
+
+  it("iChess One is reached over BLE (MTU 50) and over USB at 115200 baud", async () => {
+    const ble = await connectorFor("ichess_one", bleResult("iChessOne")).getProtocol();
+    expect(ble).toBeInstanceOf(ConnectorProtocolBle);
+    expect((ble as ConnectorProtocolBle).mtu).toBe(50);
+    const usb = await connectorFor("ichess_one", usbResult(4292)).getProtocol();
+    expect(usb).toBeInstanceOf(ConnectorProtocolUsb);
+    expect((usb as ConnectorProtocolUsb).config).toMatchObject({
+      baudRate: 115200,
+      dataBits: 8,
+      stopBits: 1,
+      parity: 0,
+    });
+    expect(new IChessOneConnector(new ChessboardDeviceManager(usbResult(4292))).customBleMtu).toBe(50);
+  });
+
+  it("a DGT USB board whose driver never reports ready: the port is opened with CDC at 9600, then closed", async () => {
+    const serial = new FakeSerialPlatform();
+    BoardwireEnvironment.configure({ serial });
+    const board = serial.attach(new FakeUsbBoard(usbRecord(1240)));
+    const manager = new ChessboardDeviceManager(usbResult(1240));
+    const connect = manager.connect();
+    await vi.advanceTimersByTimeAsync(11_000);
+    await connect;
+    expect(board.driverRequests).toEqual(["cdc"]);
+    expect(board.openedWith).toEqual([{ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 }]);
+    expect([manager.state.status, manager.state.errors.length, board.isOpen]).toEqual([
+      S.disconnected,
+      1,
+      false,
+    ]);
+  });
+});
+
+describe("Chessnut", () => {
+  it("a Chessnut found over BLE connects through the manager and publishes the position", async () => {
+    const ble = new FakeBlePlatform();
+    BoardwireEnvironment.configure({ ble });
+    const device = ble.addDevice(
+      new FakeBleDevice({ id: "CN:01", name: "Chessnut Air" }, [
+        [CHESSNUT("61"), [CHESSNUT("62")]],
+        [CHESSNUT("71"), [CHESSNUT("72"), CHESSNUT("73")]],
+      ]),
+    );
+    device.onWrite(() =>
+      queueMicrotask(() => device.notify(CHESSNUT("71"), CHESSNUT("73"), CHESSNUT_ACK_OK)),
+    );
+    const manager = new ChessboardDeviceManager(
+      new ScanResult("Chessnut Air", "CN:01", CommunicationProtocol.ble, device.record),
+    );
+    const connect = manager.connect();
+    await vi.advanceTimersByTimeAsync(100);
+    await connect;
+    expect(manager.state.status).toBe(S.connected);
+    const board = manager.state.chessboard;
+    expect(board).toBeInstanceOf(ChessnutChessboard);
+    const update = board!.updateStream.first();
+    device.notify(CHESSNUT("61"), CHESSNUT("62"), chessnutFrame(CHESSNUT_START), BLE_20);
+    const position = (await update).position;
+    expect(position.fen.split(" ")[0]).toBe("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR");
+
+    device.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([manager.state.status, board!.isDisposed]).toEqual([S.disconnected, true]);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("a channel without acknowledgements fails with the Chessnut message; the board ends disconnected with one error", async () => {
+    class PlainChannelChessnut extends ChessnutConnector {
+      override async getProtocol() {
+        return new ScriptedTransport();
+      }
+    }
+    const manager = new ChessboardDeviceManager(bleResult("Chessnut Air"));
+    const plain = new CommunicationClient(CommunicationType.ble, async () => {});
+    await expect(new ChessnutConnector(manager).chessboardFactory(plain)).rejects.toThrow(
+      CHESSNUT_ACK_NEEDED,
+    );
+    const connector = new PlainChannelChessnut(manager);
+    const connect = manager.connect(null, connector);
+    await vi.advanceTimersByTimeAsync(0);
+    await connect;
+    expect([manager.state.status, manager.state.errors.length]).toEqual([S.disconnected, 1]);
+    expect(String(manager.state.errors[0]?.cause)).toBe(`Exception: ${CHESSNUT_ACK_NEEDED}`);
+    expect(uncaught).toEqual([]);
+  });
+});
