@@ -16,12 +16,8 @@ import { resetPlayerServices } from "./models/player/PlayerServices";
 import { SettingsService } from "./models/settings/SettingsService";
 import { SettingsStorage } from "./models/settings/SettingsStorage";
 import { MemoryDocumentsDirectory } from "./platform/MemoryDocumentsDirectory";
-import {
-  ChessAudioPlayer,
-  LichessService,
-  PuzzleLectureController,
-  ReplayController,
-} from "./StandInServices";
+import { LichessService, PuzzleLectureController, ReplayController } from "./StandInServices";
+import { ChessAudioPlayer } from "./utils/ChessAudioPlayer";
 import { NavigationService } from "./utils/NavigationService";
 import { Registry } from "./utils/Registry";
 

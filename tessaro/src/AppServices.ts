@@ -24,12 +24,12 @@ import { setPlayerServices } from "./models/player/PlayerServices";
 import { SettingsService } from "./models/settings/SettingsService";
 import type { DocumentsDirectory } from "./platform/DocumentsDirectory";
 import {
-  ChessAudioPlayer,
   LichessService,
   OnlineApiService,
   PuzzleLectureController,
   ReplayController,
 } from "./StandInServices";
+import { ChessAudioPlayer } from "./utils/ChessAudioPlayer";
 import { ChessConvert } from "./utils/ChessConvert";
 import { DeviceUtils } from "./utils/DeviceUtils";
 import type { NavigationService } from "./utils/NavigationService";

@@ -1,9 +1,3 @@
-import { makeObservable, observable, reaction } from "mobx";
-import type { GameSounds } from "./controller/GameControllerPorts";
-import type { ChessMove } from "./models/ChessMove";
-import type { Language } from "./models/enums/Language";
-import type { MoveSpeaker } from "./models/player/PlayerServices";
-import { SettingsService } from "./models/settings/SettingsService";
 import { SettingsStorage } from "./models/settings/SettingsStorage";
 
 // Services that start-up registers before their own parts of the app exist. Each keeps the constructor
@@ -22,42 +16,6 @@ export class ReplayController {
 export class PuzzleLectureController {
   lecture: unknown = null;
   status = "uninitialized" as const;
-}
-
-/**
- * The game's sounds and spoken moves. It follows the move-announcement language and speech rate, as
- * the real player does; until the sound assets and speech arrive it plays and says nothing.
- */
-export class ChessAudioPlayer implements GameSounds, MoveSpeaker {
-  language: Language;
-  speechRate: number;
-  private readonly stop: () => void;
-
-  constructor() {
-    const announcements = SettingsService.moveAnnouncementsSettings;
-    this.language = announcements.language;
-    this.speechRate = announcements.speechRate;
-    makeObservable(this, { language: observable, speechRate: observable });
-    this.stop = reaction(
-      () => [announcements.language, announcements.speechRate] as const,
-      ([language, speechRate]) => {
-        this.language = language;
-        this.speechRate = speechRate;
-      },
-    );
-  }
-
-  playStartGameAudio(): void {}
-  playMoveAudio(): void {}
-  playTakesAudio(): void {}
-  playBadAudio(): void {}
-  playEndGameAudio(): void {}
-  speakMove(_move: ChessMove, _fenBefore: string): void {}
-
-  /** Stops following the settings (tests). */
-  dispose(): void {
-    this.stop();
-  }
 }
 
 /** The secret the Lichess token is stored under. */
