@@ -1,4 +1,6 @@
 // Fakes for the board connections: "testkit/boardwire".
+
+export { RecordingKeyValueStore } from "./recording_key_value_store";
 export {
   Deferred,
   instantVirtualBoard,
