@@ -231,6 +231,25 @@ describe("retry pass", () => {
     },
   );
 
+  it("asks the platform once for the BLE devices it hands back without a chooser, and retries those boards", async () => {
+    const { ble, boards, connector } = setUp();
+    const manager = new FakeManager(
+      ScanResultBuilder.ble(new BleDiscoveredDevice({ id: "granted", name: "ChessUp" })),
+    );
+    manager.customMeta = { autoConnect: true };
+    manager.outcome = "fail";
+    boards.push(manager);
+    const device = new FakeBleDevice({ id: "granted", name: "ChessUp" }, []);
+    const known = vi.spyOn(ble, "knownDevices").mockImplementation(async () => {
+      ble.addDevice(device);
+      return [device.record];
+    });
+    await connector.updateConfig(START_UP);
+    await vi.advanceTimersByTimeAsync(5_500);
+    expect(known).toHaveBeenCalledTimes(1);
+    expect(manager.connects).toBe(2);
+  });
+
   it("ignores a connect that throws and goes on", async () => {
     const { connector, known } = setUp();
     const throwing = known("t");

@@ -56,6 +56,8 @@ export class AutoConnector {
   private generation = 0;
   /** Boards this connector is connecting now. */
   private readonly inFlight = new Set<ChessboardDeviceManager>();
+  /** The BLE devices the platform hands back without a chooser, asked for once. */
+  private knownBleDevices: Promise<void> | null = null;
 
   constructor(private readonly environment: AutoConnectorEnvironment) {}
 
@@ -177,6 +179,7 @@ export class AutoConnector {
     if (this.running) return;
     this.running = true;
     try {
+      await this.loadKnownBleDevices();
       for (const manager of [...this.environment.knownBoards()]) {
         if (!this.current.knownDeviceConnect || !this.shouldConnect()) return;
         if (!manager.customMeta.autoConnect || !this.isReachable(manager)) continue;
@@ -189,6 +192,20 @@ export class AutoConnector {
     } finally {
       this.running = false;
     }
+  }
+
+  /**
+   * Asks the platform once for the BLE devices it can reach without a chooser (after a reload,
+   * the browser's earlier grants), so that those boards can be retried.
+   */
+  private loadKnownBleDevices(): Promise<void> {
+    const ble = this.environment.ble;
+    if (!ble) return Promise.resolve();
+    this.knownBleDevices ??= ble.knownDevices().then(
+      () => undefined,
+      (error: unknown) => reportUncaught(error),
+    );
+    return this.knownBleDevices;
   }
 
   /**
