@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppRouter, createAppNavigator } from "./AppRouter";
 import type { RouteContext } from "./AppRoutes";
 import { type AppLinkPlatform, AppLinks } from "./utils/AppLinks";
+import { DialogState } from "./utils/DialogState";
 import { NavigationService, NavigatorMissingError } from "./utils/NavigationService";
 
 const BASE = "http://localhost:3000/";
@@ -97,5 +98,34 @@ describe("AppRouter", () => {
       fireEvent.click(screen.getByRole("button", { name: "Settings" }));
     });
     expect(shownHeadings()).toEqual(["Settings"]);
+  });
+});
+
+describe("the browser's back button and dialogs", () => {
+  afterEach(cleanup);
+
+  it("closes an open confirmation with no answer before it pops the page", async () => {
+    const dialogs = new DialogState();
+    const listeners: Array<(depth: number | null) => void> = [];
+    const pushed: number[] = [];
+    const history = {
+      currentDepth: () => null,
+      replace: () => {},
+      push: (depth: number) => pushed.push(depth),
+      back: () => {},
+      onPop: (listener: (depth: number | null) => void) => {
+        listeners.push(listener);
+        return () => {};
+      },
+    };
+    const navigator = createAppNavigator(context, history, dialogs);
+    void navigator.push("/settings");
+    const answer = dialogs.show<boolean>(() => null);
+    for (const listener of listeners) listener(0);
+    await expect(answer).resolves.toBeUndefined();
+    expect(navigator.pages.map((p) => p.settings.name)).toEqual(["/", "/settings"]);
+    expect(pushed).toEqual([1, 1]);
+    for (const listener of listeners) listener(0);
+    expect(navigator.pages.map((p) => p.settings.name)).toEqual(["/"]);
   });
 });

@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import { getRouteBuilder, type RouteContext } from "./AppRoutes";
 import { appTheme } from "./Theme";
 import type { AppLinks } from "./utils/AppLinks";
+import { type DialogState, dialogState } from "./utils/DialogState";
 import type { NavigationService } from "./utils/NavigationService";
 import { NavigatorContext } from "./utils/NavigatorContext";
 import { type HistoryPort, noHistory, StackNavigator } from "./utils/StackNavigator";
@@ -14,12 +15,19 @@ import { DialogHost, ToastOverlay } from "./utils/ToastOverlay";
 export const HOME_ROUTE = "/";
 
 /** The shell's navigator: pages from the route table, home first. */
-export function createAppNavigator(context: RouteContext, history: HistoryPort = noHistory): StackNavigator {
-  return new StackNavigator(
+export function createAppNavigator(
+  context: RouteContext,
+  history: HistoryPort = noHistory,
+  dialogs: DialogState = dialogState,
+): StackNavigator {
+  const navigator = new StackNavigator(
     (settings) => getRouteBuilder(settings, context).build(),
     { name: HOME_ROUTE },
     history,
   );
+  // The browser's back button closes an open dialog (with no answer) before it pops a page.
+  navigator.backInterceptor = () => dialogs.dismissTop();
+  return navigator;
 }
 
 /**

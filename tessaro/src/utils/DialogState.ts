@@ -37,6 +37,14 @@ export class DialogState {
     });
   }
 
+  /** Dismisses the topmost dialog, if any; true when there was one. */
+  dismissTop(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (top === undefined) return false;
+    top.dismiss();
+    return true;
+  }
+
   private close(id: number): void {
     const index = this.dialogs.findIndex((dialog) => dialog.id === id);
     if (index >= 0) this.dialogs.splice(index, 1);

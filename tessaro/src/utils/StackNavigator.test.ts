@@ -145,3 +145,22 @@ describe("NavigationService", () => {
     await expect(result).resolves.toBe(true);
   });
 });
+
+describe("StackNavigator back interceptor", () => {
+  it("lets the back button close what is on top of the page first, and keeps the page's entry", () => {
+    const history = new FakeHistory();
+    const { nav } = navigator(history);
+    void nav.push("/settings");
+    let dialogOpen = true;
+    nav.backInterceptor = () => {
+      const had = dialogOpen;
+      dialogOpen = false;
+      return had;
+    };
+    history.back();
+    expect(names(nav)).toEqual(["/", "/settings"]);
+    expect(history.currentDepth()).toBe(1);
+    history.back();
+    expect(names(nav)).toEqual(["/"]);
+  });
+});

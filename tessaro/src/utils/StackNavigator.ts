@@ -80,6 +80,12 @@ export class StackNavigator {
   private ownBacks = 0;
   private readonly stopListening: () => void;
 
+  /**
+   * Asked first when the browser goes back: true when it handled the back itself (a dialog it closed),
+   * and then the page stays.
+   */
+  backInterceptor: (() => boolean) | null = null;
+
   constructor(
     private readonly factory: PageFactory,
     initialRoute: RouteSettings,
@@ -148,6 +154,11 @@ export class StackNavigator {
       return;
     }
     const target = depth ?? 0;
+    if (target < this.pages.length - 1 && this.backInterceptor?.() === true) {
+      // The back closed something on top of the page: put the page's entry back.
+      this.history.push(this.pages.length - 1);
+      return;
+    }
     while (this.pages.length - 1 > target && this.canPop) this.removeTop(undefined);
     // Forward to an entry whose page is gone: stay, and make the entry match what is shown.
     if (this.pages.length - 1 < target) this.history.replace(this.pages.length - 1);
