@@ -80,3 +80,15 @@ test("the sign-in callback opens the Lichess page and leaves no token in the add
   expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain("token");
   await expect(page.locator("body")).not.toContainText("lip_secret");
 });
+
+test("a second tab says the boards connect in the first one", async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto("/");
+  await expect(visibleHeading(first)).toHaveText("Tessaro");
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByRole("status")).toHaveText(
+    "Tessaro is already open in another tab: boards connect there.",
+  );
+  await expect(first.getByRole("status")).toHaveCount(0);
+});
