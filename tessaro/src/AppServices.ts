@@ -16,6 +16,7 @@ import { BoardController } from "./controller/BoardController";
 import { GameController } from "./controller/GameController";
 import type { GameSounds, RatingPrompt } from "./controller/GameControllerPorts";
 import { RateDialogController } from "./controller/RateDialogController";
+import { ReplayController } from "./controller/ReplayController";
 import { Database, type DatabaseOpenOptions } from "./database/Database";
 import { DatabaseGameStore } from "./database/DatabaseGameStore";
 import { LocalDatabase } from "./LocalDatabase";
@@ -23,12 +24,7 @@ import { Logger } from "./Logger";
 import { setPlayerServices } from "./models/player/PlayerServices";
 import { SettingsService } from "./models/settings/SettingsService";
 import type { DocumentsDirectory } from "./platform/DocumentsDirectory";
-import {
-  LichessService,
-  OnlineApiService,
-  PuzzleLectureController,
-  ReplayController,
-} from "./StandInServices";
+import { LichessService, OnlineApiService, PuzzleLectureController } from "./StandInServices";
 import { ChessAudioPlayer } from "./utils/ChessAudioPlayer";
 import { ChessConvert } from "./utils/ChessConvert";
 import { DeviceUtils } from "./utils/DeviceUtils";

@@ -4,14 +4,6 @@ import { SettingsStorage } from "./models/settings/SettingsStorage";
 // and the members start-up and the route table rely on, and does nothing else; the issue that builds
 // the real service replaces its class here and in the start-up wiring.
 
-/** The replay of a stored game: nothing is being replayed. */
-export class ReplayController {
-  replayState: unknown = null;
-  game: unknown = null;
-  position: unknown = null;
-  lastStep: unknown = null;
-}
-
 /** The running puzzle lecture: none, status uninitialized. */
 export class PuzzleLectureController {
   lecture: unknown = null;
