@@ -1,0 +1,289 @@
+import { BroadcastStream, type Stream, type Subscription } from "async_core";
+import {
+  BoardAppMove,
+  BoardLogMessageType,
+  type BoardMap,
+  type BoardUpdate,
+  type Chessboard,
+  isLedController,
+  isLoggable,
+  type SquareUpdate,
+  SquareUpdateType,
+} from "boardtalk";
+import { makeObservable, observableRef, observe, runInAction } from "mobx";
+import type { ChessController } from "../../controller/ChessController";
+import { GameController } from "../../controller/GameController";
+import { TSPiece } from "../../controller/TSChessObjects/TSPiece";
+import { ChessConvert, type GameMap } from "../../utils/ChessConvert";
+import { type ChessMove, ChessMoveMap } from "../ChessMove";
+import "../MobxConfig";
+import { BoardChangeState } from "./BoardChangeState";
+import type { BoardGameSyncStatus } from "./BoardGameSyncStatus";
+import { TSSyncDeltaType } from "./BoardGameSyncStatus";
+import { type BoardMoveDelta, PromotionBoardDoubleMove, snapshotPawnTest } from "./BoardMove";
+
+/** Asks the screen for a promotion piece; always yields one ("q" when the question is dismissed). */
+export type AskPromotionPiece = (delta: BoardMoveDelta) => Promise<TSPiece>;
+
+/** A controller with a lecture that can be over (the puzzle lecture controller). */
+export interface LectureStateSource {
+  readonly lectureFinished: boolean;
+}
+
+function isLectureStateSource(value: object): value is LectureStateSource {
+  return (
+    "lectureFinished" in value && typeof (value as { lectureFinished: unknown }).lectureFinished === "boolean"
+  );
+}
+
+export interface BoardMoveTranslatorOptions {
+  /**
+   * The square map of the first connected board's last published position, or null when no board
+   * is connected. By default the translator's own board.
+   */
+  readonly firstConnectedBoardMap?: () => BoardMap | null;
+}
+
+const isKing = (update: SquareUpdate): boolean => update.piece.letter.toLowerCase() === "k";
+
+/** Pick-ups before set-downs; kings first within each kind; otherwise the update's own order. */
+export function sortSquareUpdates(updates: readonly SquareUpdate[]): SquareUpdate[] {
+  const rank = (update: SquareUpdate) =>
+    (update.type === SquareUpdateType.pickUp ? 0 : 2) + (isKing(update) ? 0 : 1);
+  return updates
+    .map((update, index) => ({ update, index }))
+    .sort((a, b) => rank(a.update) - rank(b.update) || a.index - b.index)
+    .map((entry) => entry.update);
+}
+
+const moveKey = (move: ChessMoveMap): string =>
+  `${move.from}${move.to}${move.promotion?.toLowerCase() ?? ""}`;
+
+/**
+ * Turns the square changes of one physical board into the person's chess moves. Lifted and
+ * set-down pieces are paired into board moves; castling (king first) and promotion in two steps
+ * are recognised; when the board differs from the game in exactly two squares the move is read
+ * from the difference. The comparison with the game is published as `syncStatus`.
+ *
+ * One physical move reaches the move stream once: a move equal to the last one added since the
+ * last reset is not added again. Moves the game does not accept at delivery are dropped.
+ *
+ * During the opponent's turn (outside a sloppy game) a board change only refreshes the
+ * comparison; nothing is recorded and no move is read.
+ */
+export class BoardMoveTranslator {
+  readonly changeState: BoardChangeState;
+  /** The latest comparison of the board with the game; null until the first one is published. */
+  syncStatus: BoardGameSyncStatus | null = null;
+  ownTurn = false;
+  afterUndo: boolean;
+
+  private readonly sink = new BroadcastStream<ChessMove>({ bufferUntilFirstListener: true });
+  private readonly outgoing: Stream<ChessMove>;
+  private readonly stops: Array<() => void> = [];
+  private lastAdded: string | null = null;
+  private disposed = false;
+  private readonly firstConnectedBoardMap: () => BoardMap | null;
+
+  constructor(
+    readonly chessboard: Chessboard,
+    readonly controller: ChessController,
+    private readonly askPromotionPiece: AskPromotionPiece,
+    readonly sloppyGame: boolean,
+    options: BoardMoveTranslatorOptions = {},
+  ) {
+    makeObservable(this, { syncStatus: observableRef });
+    this.outgoing = this.sink.where((move) => this.accepts(move));
+    this.firstConnectedBoardMap =
+      options.firstConnectedBoardMap ??
+      (() => (chessboard.isDisposed ? null : chessboard.lastUpdate.position.map));
+    const identifies = chessboard.metadata.identifiesPieces;
+    this.changeState = new BoardChangeState(
+      chessboard,
+      identifies ? snapshotPawnTest : (square) => this.controller.chess?.get(square)?.type === "p",
+    );
+    // An undo made before this translator existed still counts until the board is in sync.
+    this.afterUndo = controller.undone;
+    const subscription: Subscription = chessboard.updateStream.listen((update) => {
+      this.handleBoardUpdate(update).catch((error: unknown) => this.log("Board update failed", error));
+    });
+    this.stops.push(() => subscription.cancel());
+    this.stops.push(
+      observe(controller, "undone", (change) => {
+        this.afterUndo = change.newValue as boolean;
+      }),
+    );
+    // A second undo in a row leaves `undone` true; the counter still tells.
+    this.stops.push(
+      observe(controller, "undoCount", () => {
+        this.afterUndo = true;
+      }),
+    );
+    this.stops.push(controller.observeChess(() => this.updateNotInSyncStatus()));
+    this.updateNotInSyncStatus();
+  }
+
+  /** The recognised moves that the game accepts at delivery. Listened to once, by the player. */
+  get moveStream(): Stream<ChessMove> {
+    return this.outgoing;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  onTurnChanged(isTurn: boolean): void {
+    if (this.disposed) return;
+    if (isTurn) {
+      this.updateNotInSyncStatus();
+      this.ownTurn = true;
+    } else {
+      this.resetChangeState();
+      this.ownTurn = false;
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.sink.close();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  // ---- Board updates ---------------------------------------------------------------------
+
+  private get handlesMoves(): boolean {
+    return this.ownTurn || this.sloppyGame;
+  }
+
+  private async handleBoardUpdate(update: BoardUpdate): Promise<void> {
+    for (const squareUpdate of sortSquareUpdates(update.squareUpdates)) {
+      if (this.disposed) return;
+      if (!this.handlesMoves) {
+        // Not this player's turn: keep the comparison (LED hints, out-of-sync marks) current only.
+        this.updateNotInSyncStatus(true);
+        return;
+      }
+      const piece = new TSPiece(squareUpdate.piece.letter);
+      if (squareUpdate.type === SquareUpdateType.pickUp) {
+        this.changeState.takePiece(squareUpdate.square, piece);
+        if (!this.syncStatus?.isInSync) this.updateNotInSyncStatus();
+        await this.executeMoveDelta();
+      } else {
+        const recorded = this.changeState.setPiece(squareUpdate.square, piece);
+        if (!this.syncStatus?.isInSync || !recorded) {
+          this.updateNotInSyncStatus();
+          continue;
+        }
+        await this.executeMoveDelta();
+      }
+    }
+  }
+
+  private async executeMoveDelta(): Promise<void> {
+    const delta = this.changeState.getMoveDelta();
+    if (delta === null) return;
+    if (delta.complete) {
+      const move = delta.getMove();
+      if (move) this.addToSink(move);
+      return;
+    }
+    const first = delta.moves[0];
+    if (!first) return;
+    if (delta.doubleMove instanceof PromotionBoardDoubleMove && !this.chessboard.metadata.identifiesPieces) {
+      const piece = await this.askPromotionPiece(delta);
+      // Meanwhile the board may have changed: the pawn's move must still be the recorded one.
+      if (this.disposed || !this.changeState.moves.includes(first)) return;
+      this.addToSink(new ChessMoveMap(first.from, first.to, piece.letter.toLowerCase()));
+      return;
+    }
+    const board = this.chessboard;
+    if (isLedController(board)) {
+      board.setCommitMoveLeds(new BoardAppMove(first.from, first.from)).catch((error: unknown) => {
+        this.log("Could not light the LEDs", error);
+      });
+    }
+  }
+
+  /** Adds a move unless it equals the last one added since the last reset. */
+  private addToSink(move: ChessMoveMap): boolean {
+    if (this.disposed) return false;
+    const key = moveKey(move);
+    if (key === this.lastAdded) return false;
+    this.lastAdded = key;
+    this.sink.add(move);
+    return true;
+  }
+
+  private resetChangeState(): void {
+    this.changeState.resetStateToBoard();
+    this.lastAdded = null;
+  }
+
+  // ---- The comparison with the game ------------------------------------------------------
+
+  private gameMap(): GameMap | null {
+    const controller = this.controller;
+    const position = controller.chess;
+    if (position === null) return null;
+    if (controller instanceof GameController && !controller.isRunning) return null;
+    if (isLectureStateSource(controller) && controller.lectureFinished) return null;
+    return ChessConvert.chessBoardToMap(position);
+  }
+
+  /**
+   * Compares the board with the game. Unless `compareOnly` (or right after an undo), a
+   * difference of exactly two squares is read as a move. Publishes the comparison unless a move
+   * was read from it; a board in sync resets the change state.
+   */
+  private updateNotInSyncStatus(compareOnly = false): void {
+    if (this.disposed) return;
+    const gameMap = this.gameMap();
+    const position = this.controller.chess;
+    if (gameMap === null || position === null) return;
+    const status = this.changeState.getSyncStatusWithGame(this.firstConnectedBoardMap(), gameMap);
+    const delta = status.delta;
+    const readMoves = !compareOnly && !this.afterUndo && delta.length === 2;
+    if (readMoves && this.chessboard.metadata.identifiesPieces) {
+      const [a, b] = delta as [(typeof delta)[0], (typeof delta)[0]];
+      const boardHas = (square: string) => (status.boardMap.get(square) ?? null) !== null;
+      let move: ChessMoveMap | null = null;
+      if (boardHas(a.square)) move = new ChessMoveMap(b.square, a.square);
+      else if (boardHas(b.square)) move = new ChessMoveMap(a.square, b.square);
+      if (move && ChessConvert.moveValid(position, move)) this.addToSink(move);
+    }
+    if (readMoves) {
+      const missing = delta.find((entry) => entry.type === TSSyncDeltaType.pieceMissing);
+      const removal = delta.find((entry) => entry.type === TSSyncDeltaType.pieceNeedsRemoval);
+      if (missing && removal) {
+        const move = new ChessMoveMap(missing.square, removal.square);
+        if (ChessConvert.moveValid(position, move)) {
+          this.addToSink(move);
+          return;
+        }
+      }
+    }
+    runInAction(() => {
+      this.syncStatus = status;
+    });
+    if (status.isInSync) {
+      this.resetChangeState();
+      this.afterUndo = false;
+    }
+  }
+
+  /** The outgoing filter: legal now, or in a sloppy game a correction of the last move's piece. */
+  private accepts(move: ChessMove): boolean {
+    const position = this.controller.chess;
+    if (position === null) return false;
+    if (ChessConvert.moveValid(position, move)) return true;
+    if (!this.sloppyGame || !(move instanceof ChessMoveMap)) return false;
+    const last = position.lastMove;
+    return last !== null && last.to === move.from;
+  }
+
+  private log(text: string, error: unknown): void {
+    const board = this.chessboard;
+    if (isLoggable(board)) board.addLogMessage(BoardLogMessageType.error, text, null, error);
+  }
+}

@@ -1,0 +1,109 @@
+// Boards for translator and player tests: the test moves pieces by hand, one board update per call.
+import {
+  type BoardAppMove,
+  BoardMetadata,
+  BoardPiece,
+  type BoardPieceDelta,
+  boardPieceDeltaActionText,
+  Chessboard,
+  DriverInit,
+  LED_CONTROLLER,
+  type LedController,
+  Manufacturer,
+} from "boardtalk";
+import { mapOf, START_PLACEMENT } from "../board_maps";
+
+export class FakeBoardDriver extends DriverInit {}
+
+/** One square change: lift the piece from a square, or set a piece ("" for "P" on presence boards) down. */
+export type HandMove = `-${string}` | `+${string}`;
+
+/**
+ * A board the test drives by hand. `identifiesPieces` false makes it report "P" for every piece,
+ * as presence-only boards do. No transformers run.
+ */
+export class FakeChessboard extends Chessboard<FakeBoardDriver> {
+  private readonly squares = new Map<string, BoardPiece | null>();
+
+  constructor(identifiesPieces = true, placement: string | null = START_PLACEMENT) {
+    super(new FakeBoardDriver(), new BoardMetadata("Fake board", Manufacturer.virtual, identifiesPieces));
+    if (placement !== null) this.setPosition(placement);
+  }
+
+  protected override createTransformers() {
+    return [];
+  }
+
+  /** Publishes a whole position (FEN placement). */
+  setPosition(placement: string): void {
+    this.squares.clear();
+    for (const [square, piece] of mapOf(placement))
+      this.squares.set(square, piece ? this.piece(piece.letter) : null);
+    this.publish();
+  }
+
+  /**
+   * Applies hand moves, all in ONE board update: "-e2" lifts the piece on e2, "+e4" sets down the
+   * piece last lifted (of the same update or an earlier one), "+e8=Q" sets a given piece down.
+   */
+  hand(...moves: string[]): void {
+    for (const move of moves) {
+      const square = move.slice(1, 3);
+      if (move.startsWith("-")) {
+        const piece = this.squares.get(square) ?? null;
+        if (piece === null) throw new Error(`No piece on ${square}`);
+        this.inHand.push(piece.letter);
+        this.squares.set(square, null);
+      } else {
+        const given = move.split("=")[1];
+        const letter = given ?? this.inHand.pop();
+        if (letter === undefined) throw new Error(`Nothing in hand for ${move}`);
+        this.squares.set(square, this.piece(letter));
+      }
+    }
+    this.publish();
+  }
+
+  /** The letters lifted and not yet set down, last lifted last. */
+  readonly inHand: string[] = [];
+
+  /** Each hand move as its own board update. */
+  steps(...moves: string[]): void {
+    for (const move of moves) this.hand(move);
+  }
+
+  private piece(letter: string): BoardPiece {
+    return new BoardPiece(this.metadata.identifiesPieces ? letter : "P");
+  }
+
+  private publish(): void {
+    this.updateBoardState(new Map(this.squares));
+  }
+}
+
+/** A hand-driven board with LEDs that records each LED command as text. */
+export class FakeLedChessboard extends FakeChessboard implements LedController {
+  readonly [LED_CONTROLLER] = true as const;
+  readonly leds: string[] = [];
+  /** Makes every LED command fail. */
+  failLeds: Error | null = null;
+
+  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
+    return this.record(
+      `delta ${deltas.map((d) => `${d.square}:${boardPieceDeltaActionText(d.action).split(".")[1]}`).join(" ")}`,
+    );
+  }
+
+  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
+    return this.record(`commit ${move.from} ${move.to}${move.checkSquare ? ` ${move.checkSquare}` : ""}`);
+  }
+
+  resetLeds(): Promise<void> {
+    return this.record("reset");
+  }
+
+  private record(text: string): Promise<void> {
+    this.leds.push(text);
+    return this.failLeds ? Promise.reject(this.failLeds) : Promise.resolve();
+  }
+}
