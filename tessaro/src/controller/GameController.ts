@@ -1,4 +1,5 @@
 import { Duration, reportUncaught, type Subscription } from "async_core";
+import type { AppBoardState, BoardPiece, BoardPosition, ClockState } from "boardtalk";
 import { type IObservableArray, makeObservable, observable, observableRef } from "mobx";
 import { type ChatMessage, ChatRequest } from "../models/ChatMessage";
 import {
@@ -8,7 +9,15 @@ import {
   ChessMoveString,
   SpecialChessMove,
   SpecialChessMoveAbortGame,
+  SpecialChessMoveAcceptDraw,
+  SpecialChessMoveAcceptTakeBack,
+  SpecialChessMoveDeclineDraw,
+  SpecialChessMoveDeclineTakeBack,
+  SpecialChessMoveOfferDraw,
+  SpecialChessMoveRequestTakeBack,
   SpecialChessMoveResignGame,
+  SpecialChessMoveRevokeDraw,
+  SpecialChessMoveRevokeTakeBackRequest,
   SpecialChessMoveTimedout,
 } from "../models/ChessMove";
 import { CColor, oppositeColor } from "../models/enums/CColor";
@@ -20,8 +29,10 @@ import { type LibPiece, PieceDelta } from "../models/PieceDelta";
 import { type AppPlayerLike, isAppPlayer } from "../models/player/AppPlayerHooks";
 import { type Player, PlayerKind } from "../models/player/Player";
 import { SettingsService } from "../models/settings/SettingsService";
+import { AppGameSync, syncStatusOf } from "./AppGameSync";
 import { ChessController } from "./ChessController";
-import { ChessPosition, type PlayedMove } from "./ChessPosition";
+import { ChessPosition, type PlayedMove, STANDARD_START_FEN } from "./ChessPosition";
+import { appBoardOf, appBoardStateOf, isOneLegalMoveAway } from "./GameBoardSync";
 import {
   type FinishedGameRecord,
   type GameSounds,
@@ -29,7 +40,8 @@ import {
   type GameSync,
   type InLimboSettings,
   MemoryGameStore,
-  noGameSync,
+  type OnlineGameActions,
+  onlineGameOf,
   type RatingPrompt,
   type SoundSettings,
   silentSounds,
@@ -47,6 +59,12 @@ export interface GameControllerDeps {
 }
 
 export const END_OF_GAME_BEEP = Duration.seconds(1);
+
+/** The chat request key of a draw offer. */
+export const DRAW_REQUEST_KEY = "drawRequest";
+/** The chat request key of a take-back request (used only when one is expired). */
+export const TAKE_BACK_REQUEST_KEY = "takeBackRequest";
+export const DRAW_OFFER_TEXT = "Opponent offers a Draw, accept?";
 
 /**
  * The running game: the position, the two players and their clocks, the configuration and the
@@ -89,7 +107,7 @@ export class GameController extends ChessController {
       sounds: deps.sounds ?? silentSounds,
       store: deps.store ?? new MemoryGameStore(),
       ratingPrompt: deps.ratingPrompt ?? null,
-      sync: deps.sync ?? noGameSync,
+      sync: deps.sync ?? new AppGameSync(),
       now: deps.now ?? (() => new Date()),
     };
     makeObservable(this, {
@@ -292,8 +310,57 @@ export class GameController extends ChessController {
     }
   }
 
-  /** Draw offers and take-back requests and their answers. */
-  protected newOfferMove(_player: Player, _move: SpecialChessMove): void {}
+  /**
+   * Draw offers and take-back requests and their answers. At most one draw offer is open; only
+   * another player can accept or decline it, only its maker revoke it. A take-back request replaces
+   * an open one; any player can answer it.
+   */
+  protected newOfferMove(player: Player, move: SpecialChessMove): void {
+    const offer = this.drawOfferedBy;
+    const othersOffer = offer !== null && offer !== player;
+    if (move instanceof SpecialChessMoveOfferDraw) {
+      if (offer !== null) return;
+      this._updateDrawOffering(player);
+      const owner = this.owner;
+      if (this.isLichessGame && player !== owner && owner !== null) {
+        this.chatMessages.push(
+          new ChatRequest(
+            DRAW_OFFER_TEXT,
+            DRAW_REQUEST_KEY,
+            () => owner.acceptDraw(),
+            () => owner.declineDraw(),
+          ),
+        );
+      }
+    } else if (move instanceof SpecialChessMoveRevokeDraw) {
+      if (offer !== player) return;
+      this._updateDrawOffering(null);
+      this.expireLastRequestMessageOfKey(DRAW_REQUEST_KEY, "canceled");
+    } else if (move instanceof SpecialChessMoveAcceptDraw) {
+      if (!othersOffer) return;
+      this._updateDrawOffering(null);
+      this.expireLastRequestMessageOfKey(DRAW_REQUEST_KEY, "accepted");
+      this.endBySpecialMove(new GameStatus(GameStatusType.draw));
+    } else if (move instanceof SpecialChessMoveDeclineDraw) {
+      if (!othersOffer) return;
+      this._updateDrawOffering(null);
+      this.expireLastRequestMessageOfKey(DRAW_REQUEST_KEY, "declined");
+    } else if (move instanceof SpecialChessMoveRequestTakeBack) {
+      this._updateTakeBackRequest(player);
+    } else if (this.takeBackRequestedBy !== null) {
+      if (move instanceof SpecialChessMoveRevokeTakeBackRequest) {
+        this._updateTakeBackRequest(null);
+        this.expireLastRequestMessageOfKey(TAKE_BACK_REQUEST_KEY, "canceled");
+      } else if (move instanceof SpecialChessMoveAcceptTakeBack) {
+        this._updateTakeBackRequest(null);
+        this.expireLastRequestMessageOfKey(TAKE_BACK_REQUEST_KEY, "accepted");
+        this.undoLastMoves(player.color === this.playersTurn ? 1 : 2);
+      } else if (move instanceof SpecialChessMoveDeclineTakeBack) {
+        this._updateTakeBackRequest(null);
+        this.expireLastRequestMessageOfKey(TAKE_BACK_REQUEST_KEY, "declined");
+      }
+    }
+  }
 
   /** Plays a board move, or holds it for the in-limbo delay. */
   newChessMove(player: Player | null, move: ChessMove, silent = false, skipInLimbo = false): void {
@@ -420,12 +487,12 @@ export class GameController extends ChessController {
   /** An open offer of the other side is declined by a move; an open take-back request ends. */
   private clearOffersAfterMove(mover: Player | null): void {
     if (this.drawOfferedBy !== null && this.drawOfferedBy !== mover) {
-      this.expireLastRequestMessageOfKey("drawRequest", "declined");
+      this.expireLastRequestMessageOfKey(DRAW_REQUEST_KEY, "declined");
       this._updateDrawOffering(null);
     }
     if (this.takeBackRequestedBy !== null) {
       const answer = this.takeBackRequestedBy === mover ? "canceled" : "declined";
-      this.expireLastRequestMessageOfKey("takeBackRequest", answer);
+      this.expireLastRequestMessageOfKey(TAKE_BACK_REQUEST_KEY, answer);
       this._updateTakeBackRequest(null);
     }
   }
@@ -454,32 +521,59 @@ export class GameController extends ChessController {
   updateGameStatus(): void {
     const position = this.chess;
     if (position === null || this.status.isDone) return;
-    const type = position.isCheckmate
-      ? GameStatusType.checkmate
-      : position.isCheck
-        ? GameStatusType.check
-        : position.isDraw
-          ? GameStatusType.draw
-          : GameStatusType.running;
-    const winner =
-      GameStatus.isGameStatusDone(type) && type !== GameStatusType.draw
-        ? position.turn === "w"
-          ? CColor.black
-          : CColor.white
-        : null;
-    let kingColor: string | null = null;
-    let kingSquare: string | null = null;
-    if (position.isKingAttacked("w")) {
-      kingColor = "w";
-      kingSquare = position.kingSquare("w");
-    } else if (position.isKingAttacked("b")) {
-      kingColor = "b";
-      kingSquare = position.kingSquare("b");
-    }
     const previous = this.status;
-    const next = new GameStatus(type, winner, kingColor, kingSquare);
+    const next = statusOf(position);
     this.status = next;
     if (next.isDone && !previous.isDone) this._onGameEnded(next);
+  }
+
+  // ---- Undo -------------------------------------------------------------------------------
+
+  /**
+   * The game runs, the person is to move, and the position is not the standard start (a game set up
+   * from another position may undo before any move; that changes nothing).
+   */
+  get canUndo(): boolean {
+    const position = this.chess;
+    if (!this.isRunning || position === null || !isAppPlayer(this.currentPlayer)) return false;
+    return !(position.fen === STANDARD_START_FEN && position.moveNumber < 2);
+  }
+
+  get canUndoWithoutAsking(): boolean {
+    return this.canUndo && (this.isLocalGame || this.isEngineGame);
+  }
+
+  get canUndoWithAskingOnline(): boolean {
+    return this.canUndo && !this.isLichessGame;
+  }
+
+  undoLastMove(force = false): void {
+    this.undoLastMoves(1, force);
+  }
+
+  /**
+   * Takes back `count` half-moves (fewer when the game has fewer). Needs `canUndo` unless forced. A
+   * move held for the in-limbo delay is dropped: it was meant for the position before the undo.
+   * Listeners of the position see the undo flag and counter first, on every undo. Check marks
+   * follow the position; the end handling never runs here.
+   */
+  undoLastMoves(count: number, force = false): void {
+    const position = this.chess;
+    if (position === null || (!force && !this.canUndo)) return;
+    this.clearInLimbo();
+    for (let index = 0; index < count; index++) {
+      if (position.undo() === null) break;
+    }
+    this.refreshCheckAfterUndo(position);
+    this.markUndone();
+    this._emitNextPlayerGameEvent();
+  }
+
+  private refreshCheckAfterUndo(position: ChessPosition): void {
+    if (this.status.isDone || !this.isInitialized) return;
+    const next = statusOf(position);
+    // A position taken back to is never a new end of the game.
+    this.status = next.isDone ? new GameStatus(GameStatusType.running) : next;
   }
 
   private endBySpecialMove(status: GameStatus): void {
@@ -603,10 +697,180 @@ export class GameController extends ChessController {
     this.deps.sync.displayNotInSyncMessageOnClock(this, text, beep);
   }
 
+  /** Shows a text on a DGT clock; the times come back at the next clock write. */
+  setTextToClock(text: string, beep: Duration): void {
+    this.deps.sync.setTextToClock(this, text, beep);
+  }
+
+  /** A DGT clock: paused, both sides at zero. */
+  resetClock(): void {
+    this.deps.sync.resetClock(this);
+  }
+
+  /** The 64 squares from a8 to h1 with the pieces of the position; all empty without one. */
+  getAppBoard(): Map<string, BoardPiece | null> {
+    return appBoardOf(this.chess);
+  }
+
+  /** The game as boards that follow it read it. */
+  getAppBoardState(): AppBoardState {
+    return appBoardStateOf(this.chess);
+  }
+
+  /**
+   * Whether a board's candidate position is the game's position after one legal move. Handed to
+   * boards whose piece detection asks, so it is bound to this controller.
+   */
+  readonly appBoardVerifier = (position: BoardPosition): boolean => {
+    const chess = this.chess;
+    return chess !== null && isOneLegalMoveAway(chess, position);
+  };
+
+  /** The person to move has a board whose known synchronisation status is out of sync. */
+  get currBoardNotInSync(): boolean {
+    const player = this.currentPlayer;
+    if (!isAppPlayer(player) || !player.boardConnected) return false;
+    const status = syncStatusOf(player);
+    return status !== null && !status.isInSync;
+  }
+
+  /** The owner's board changed its agreement with the game. */
+  newSyncStatus(status: { readonly isInSync: boolean }): void {
+    if (!status.isInSync) return;
+    if (this.clockShowsText) this.syncDownExternalClock();
+    this.boardPendingMove = null;
+  }
+
+  /** A DGT clock reported its state; a connected clock gets the times. */
+  _clockAvailabilityChanged(state: ClockState): void {
+    if (state.isConnected) this.syncDownExternalClock();
+  }
+
+  /** A game screen closed: the DGT clock is reset and a live stream pauses. */
+  closedGameScreen(): void {
+    if (this.white === null || this.black === null) return;
+    this.resetClock();
+    this.deps.sync.livePause?.(this);
+  }
+
+  // ---- Online game --------------------------------------------------------------------------
+
+  /**
+   * Replays the moves the server knows: all but the last silently, the last with its sound. They
+   * come without a player, so they pass the turn and running tests and are never held back.
+   */
+  syncUpGame(moves: readonly ChessMove[]): void {
+    if (moves.length === 0) return;
+    moves.forEach((move, index) => {
+      this.newMove(null, move, index < moves.length - 1);
+    });
+    this.lastSyncedMove = moves[moves.length - 1] ?? null;
+  }
+
+  /** The server's clocks, to the millisecond. */
+  syncUpTime(white: Duration, black: Duration): void {
+    this.white?.clockTimer.syncUp(white);
+    this.black?.clockTimer.syncUp(black);
+  }
+
+  /** Starts or stops the clock of the player to move, as the server says. */
+  syncUpClockRunning(running: boolean): void {
+    const clock = this.currentPlayer?.clockTimer;
+    if (!clock) return;
+    if (running) clock.start();
+    else clock.stop();
+  }
+
+  /**
+   * Takes back every move after the last one whose origin, target and promotion letter make
+   * `uci`; the empty text, or a text no played move makes, takes back every move.
+   */
+  revertToLastSyncMove(uci: string): void {
+    const target = uci.toLowerCase();
+    this.revertAfter((move) => target !== "" && playedUci(move) === target);
+  }
+
+  /** Takes back every move after the last one the server confirmed (all of them without one). */
+  revertToLastSyncState(): void {
+    const synced = this.lastSyncedMove;
+    if (synced instanceof ChessMoveMap) {
+      this.revertToLastSyncMove(synced.uci);
+    } else if (synced instanceof ChessMoveString) {
+      const text = synced.move;
+      this.revertAfter(
+        (move) => move.san === text || move.lan === text || playedUci(move) === text.toLowerCase(),
+      );
+    } else {
+      this.revertToLastSyncMove("");
+    }
+  }
+
+  private revertAfter(isTarget: (move: PlayedMove) => boolean): void {
+    const history = this.chess?.history ?? [];
+    let keep = history.length;
+    while (keep > 0 && !isTarget(history[keep - 1] as PlayedMove)) keep--;
+    const count = history.length - keep;
+    if (count > 0) this.undoLastMoves(count, true);
+  }
+
+  /** The Lichess opponent's game object; null outside a Lichess game. */
+  get lichessGame(): OnlineGameActions | null {
+    for (const player of [this.white, this.black]) {
+      if (player?.kind === PlayerKind.lichess) return onlineGameOf(player);
+    }
+    return null;
+  }
+
+  /** Posts a chat line in a Lichess game; it shows when the server sends it back. */
+  sendMessage(text: string): void {
+    if (!this.isLichessGame) return;
+    const game = this.lichessGame;
+    if (game) fireAndForget(game.sendMessage(text));
+  }
+
+  /** Switches the game sounds on or off and saves the setting. */
+  toggleSoundMute(): void {
+    const settings = this.deps.soundSettings;
+    settings.muteSound = !settings.muteSound;
+    fireAndForget(settings.saveSettings?.());
+  }
+
   /** Ends every timer and listener of the controller. */
   dispose(): void {
     this.cleanup();
   }
+}
+
+/** The status the position shows: the end, a check, or a running game; the king in check. */
+function statusOf(position: ChessPosition): GameStatus {
+  const type = position.isCheckmate
+    ? GameStatusType.checkmate
+    : position.isCheck
+      ? GameStatusType.check
+      : position.isDraw
+        ? GameStatusType.draw
+        : GameStatusType.running;
+  const winner =
+    GameStatus.isGameStatusDone(type) && type !== GameStatusType.draw
+      ? position.turn === "w"
+        ? CColor.black
+        : CColor.white
+      : null;
+  let kingColor: string | null = null;
+  let kingSquare: string | null = null;
+  if (position.isKingAttacked("w")) {
+    kingColor = "w";
+    kingSquare = position.kingSquare("w");
+  } else if (position.isKingAttacked("b")) {
+    kingColor = "b";
+    kingSquare = position.kingSquare("b");
+  }
+  return new GameStatus(type, winner, kingColor, kingSquare);
+}
+
+/** A played move as origin, target and promotion letter, lower case. */
+function playedUci(move: PlayedMove): string {
+  return `${move.from}${move.to}${move.promotion ?? ""}`.toLowerCase();
 }
 
 function toMoveMap(move: PlayedMove): ChessMoveMap {

@@ -65,6 +65,23 @@ export interface GameSync {
   liveStart(controller: GameController): void;
   liveAfterMove(controller: GameController): void;
   liveEnd(controller: GameController, status: GameStatus): void;
+  /** A game screen closed: a connected live stream shows its pause screen. */
+  livePause?(controller: GameController): void;
+}
+
+/** What the controller uses of an online game object. */
+export interface OnlineGameActions {
+  /** Posts a chat line; the line comes back with the server's game state. */
+  sendMessage(text: string): Promise<void>;
+}
+
+/** The online game object of an online opponent's player (its `lichessGame`), or null. */
+export function onlineGameOf(player: unknown): OnlineGameActions | null {
+  const game = (player as { lichessGame?: unknown } | null)?.lichessGame;
+  if (typeof game !== "object" || game === null) return null;
+  return typeof (game as { sendMessage?: unknown }).sendMessage === "function"
+    ? (game as OnlineGameActions)
+    : null;
 }
 
 /** A game with no board, clock or live stream attached. */
