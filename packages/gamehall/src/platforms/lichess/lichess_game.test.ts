@@ -326,13 +326,16 @@ describe("actions", () => {
 
   it.each([
     ["ends with the move", "e2e4 e7e5 g1f3", true],
+    ["hold the move and the opponent's reply", "e2e4 e7e5 g1f3 b8c6", true],
     ["lacks the move", "e2e4 e7e5", false],
+    ["hold another move at its place", "e2e4 e7e5 d2d4 d7d5", false],
   ])("a move whose answer is lost re-reads the game; the server's moves %s", async (_, moves, played) => {
     const t = setUp();
     t.transport.on("POST", /move/, { status: 502, text: "bad gateway" });
     const game = t.game();
     await settle();
     t.bodies[0]!.line(full("e2e4 e7e5"));
+    await settle();
     const result = game.move("g1f3").then(
       () => true,
       () => false,

@@ -74,12 +74,14 @@ export class LichessGame implements ChessPlatformGame {
    * and the move counts as played if the server's moves end with it.
    */
   async move(uci: string): Promise<void> {
+    // The move is sent in the position the stream last gave, so it is the move at this index.
+    const ply = this.getState().moves.length;
     let ok: boolean;
     try {
       ok = await this.client.makeMove(this.gameId, uci);
     } catch (error) {
       if (!isUnclearFailure(error)) throw error;
-      if (await this.serverHasMove(uci)) return;
+      if (await this.serverHasMove(uci, ply)) return;
       throw error;
     }
     if (!ok) throw new ChessPlatformIllegalGameAction();
@@ -103,7 +105,11 @@ export class LichessGame implements ChessPlatformGame {
     if (!(await this.client.writeInChat(this.gameId, text))) throw new ChessPlatformIllegalGameAction();
   }
 
-  private async serverHasMove(uci: string): Promise<boolean> {
+  /**
+   * Whether the reopened stream's moves hold `uci`: as the last move, or at `ply` when the
+   * opponent has already answered it.
+   */
+  private async serverHasMove(uci: string, ply: number): Promise<boolean> {
     const full = new Promise<LichessGameEventGameFull | null>((resolve) => {
       this.fullWaiters.push(resolve);
       sleep(this.client.scheduler, this.client.options.recheckWait.inMilliseconds).then(() => resolve(null));
@@ -111,7 +117,7 @@ export class LichessGame implements ChessPlatformGame {
     await this.reconnect();
     const event = await full;
     const moves = event?.state?.moves.split(" ") ?? [];
-    return moves[moves.length - 1] === uci;
+    return moves[moves.length - 1] === uci || moves[ply] === uci;
   }
 
   // ---- stream --------------------------------------------------------------------------------
