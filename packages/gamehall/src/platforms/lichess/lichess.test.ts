@@ -426,6 +426,25 @@ describe("account event stream", () => {
     expect(t.eventBodies).toHaveLength(2);
   });
 
+  it("is not left connected when the stream ends right after its head", async () => {
+    const t = setUp();
+    t.transport.on("GET", "/api/account", { status: 200, json: account });
+    const bodies: MemoryBody[] = [];
+    t.transport.on("GET", "/api/stream/event", () => {
+      const body = new MemoryBody();
+      body.end();
+      bodies.push(body);
+      return { status: 200, body };
+    });
+    await t.signIn();
+    await settle();
+    expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.disconnected);
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(bodies).toHaveLength(2);
+    expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.disconnected);
+  });
+
   it("treats a 401 stream as a failed connection, not as connected", async () => {
     const t = setUp();
     t.transport.on("GET", "/api/account", { status: 200, json: account });

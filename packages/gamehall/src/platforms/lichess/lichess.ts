@@ -200,6 +200,8 @@ export class Lichess extends ChessPlatform {
         stream.cancel();
         return;
       }
+      // A stream that ended before this point has already been handled as ended.
+      if (!stream.isActive) return;
       this.eventStream = stream;
       this.eventStreamOpenedAt = this.scheduler.now();
       this.silence();
