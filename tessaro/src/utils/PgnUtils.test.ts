@@ -35,6 +35,23 @@ describe("PgnUtils tag readers", () => {
     expect(PgnUtils.getGameDate('[Date "????.??.??"]', () => now)).toBe(now);
     expect(PgnUtils.getGameDate("1. e4", () => now)).toBe(now);
   });
+
+  it.each([["2021.00.00"], ["2021.13.01"], ["2021.02.30"], ["2021.04.31"], ["2021.03.00"]])(
+    "reads the impossible Date %s as now, not as a day of another month",
+    (value) => {
+      const now = new Date(2030, 0, 2, 3, 4, 5, 6);
+      expect(PgnUtils.getGameDate(`[Date "${value}"]`, () => now)).toBe(now);
+    },
+  );
+
+  it("reads a leap day and a year below 100 as written", () => {
+    const now = () => new Date(2030, 0, 2);
+    expect(PgnUtils.getGameDate('[Date "2024.02.29"]', now)).toEqual(new Date(2024, 1, 29));
+    const early = PgnUtils.getGameDate('[Date "0099.12.31"]', now);
+    expect([early.getFullYear(), early.getMonth(), early.getDate(), early.getHours()]).toEqual([
+      99, 11, 31, 0,
+    ]);
+  });
 });
 
 describe("PgnUtils.omitMetadata", () => {

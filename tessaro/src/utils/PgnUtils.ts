@@ -34,14 +34,16 @@ export class PgnUtils {
 
   /**
    * Local midnight of the first Date tag of the form YYYY.MM.DD; for any other form (question marks,
-   * one-digit fields) or no tag, the current time.
+   * one-digit fields), a day that does not exist (2021.00.00, 2021.02.30) or no tag, the current time.
    */
   static getGameDate(pgn: string, now: () => Date = () => new Date()): Date {
     const match = DATE_TAG.exec(pgn)?.[1];
     if (match === undefined) return now();
     const [year, month, day] = match.split(".").map(Number) as [number, number, number];
     const date = new Date(year, month - 1, day);
-    date.setFullYear(year);
+    date.setFullYear(year, month - 1, day);
+    // The Date constructor rolls an impossible day over into another month; such a tag names no day.
+    if (date.getMonth() !== month - 1 || date.getDate() !== day) return now();
     return date;
   }
 
