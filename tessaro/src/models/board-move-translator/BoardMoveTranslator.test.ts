@@ -19,14 +19,6 @@ const CASTLE_BLACK = "r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R b KQkq - 0 1";
 const PROMOTE = "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1";
 const ROOK_TO_LAST = "7k/R7/8/8/8/8/8/4K3 w - - 0 1";
 
-/** A controller whose moves can be taken back, as the undo of a running game does. */
-class UndoableGameController extends GameController {
-  undoLast(): void {
-    this.chess?.undo();
-    this.markUndone();
-  }
-}
-
 interface Options {
   fen?: string;
   identifies?: boolean;
@@ -39,7 +31,7 @@ interface Options {
 async function setup(options: Options = {}) {
   const fen = options.fen ?? START;
   const config = new GameConfig({ fen, sloppyGame: options.sloppy ?? false });
-  const controller = new UndoableGameController({
+  const controller = new GameController({
     soundSettings: { muteSound: true },
     boardSettings: { inLimboDelay: Duration.zero },
   });
@@ -245,14 +237,14 @@ describe("BoardMoveTranslator turns, undo and sloppy games", () => {
     expect(t.translator.syncStatus?.isInSync).toBe(true);
     expect(t.moves).toEqual(["e2e4"]);
 
-    t.controller.undoLast();
+    t.controller.undoLastMoves(1, true);
     await flushMicrotasks();
     expect(t.translator.syncStatus?.isInSync).toBe(false);
     await t.steps("-e5", "+e7");
     expect(t.translator.syncStatus?.isInSync).toBe(true);
     expect(t.translator.afterUndo).toBe(false);
 
-    t.controller.undoLast();
+    t.controller.undoLastMoves(1, true);
     await flushMicrotasks();
     expect(t.controller.undone).toBe(true);
     expect(t.translator.afterUndo).toBe(true);
