@@ -1,5 +1,6 @@
+import { Chess } from "chess.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { STANDARD_START_FEN } from "../../controller/ChessPosition";
+import { ChessPosition, STANDARD_START_FEN } from "../../controller/ChessPosition";
 import { CColor } from "../../models/enums/CColor";
 import { GameStatusType } from "../../models/enums/GameStatusType";
 import { GameHistoryEntity } from "./GameHistoryEntity";
@@ -114,6 +115,39 @@ describe("GameHistoryEntity derived values", () => {
     expect(tags).toContain('[White "Eve\\"] [Result \\"1-0"]');
     expect(tags).toContain('[Black "back\\\\slash tab"]');
     expect(tags.filter((line) => line.startsWith("[Result"))).toEqual([]);
+  });
+
+  /** A game stored the way the game controller stores it. */
+  function playedFrom(fen: string, moves: string[]): GameHistoryEntity {
+    const position = ChessPosition.fromFen(fen);
+    for (const move of moves) expect(position.move(move)).not.toBeNull();
+    return new GameHistoryEntity({
+      startedAt: jan5,
+      playerWName: "Anna",
+      playerBName: "Ben",
+      pgn: position.storedPgn(),
+      endFen: position.fen,
+      gameStatusType: GameStatusType.aborted,
+    });
+  }
+
+  it.each([
+    ["the standard start", STANDARD_START_FEN, ["e4", "e5", "Nf3"]],
+    ["a set-up position, white to move", "4k3/P7/8/8/8/8/8/4K3 w - - 0 1", ["a8=Q+", "Kd7"]],
+    ["a set-up position, black to move", "4k3/8/8/8/8/8/p7/4K3 b - - 0 40", ["a1=Q+", "Ke2"]],
+  ])("exports a game from %s that a PGN reader plays to its end position", (_name, fen, moves) => {
+    const game = playedFrom(fen, moves);
+    const reader = new Chess();
+    reader.loadPgn(game.fullPGN);
+    expect(reader.fen()).toBe(game.endFen);
+    expect(new GameHistoryEntity({ pgn: game.fullPGN }).startFen).toBe(fen);
+  });
+
+  it("writes the start position only for a game that has one", () => {
+    expect(playedFrom(STANDARD_START_FEN, ["e4"]).fullPGN).not.toMatch(/\[(SetUp|FEN) /);
+    expect(playedFrom("4k3/P7/8/8/8/8/8/4K3 w - - 0 1", ["a8=Q+"]).fullPGN).toContain(
+      '[Round "1"]\n[White "Anna"]\n[Black "Ben"]\n[SetUp "1"]\n[FEN "4k3/P7/8/8/8/8/8/4K3 w - - 0 1"]\n\n1. a8=Q+',
+    );
   });
 
   it.each([

@@ -137,7 +137,11 @@ export class GameHistoryEntity implements GameHistoryFields {
 
   /** The first FEN tag's value (any case), else the standard start position. */
   get startFen(): string {
-    return /\[FEN "(.*)"\]/i.exec(this.pgn ?? "")?.[1] ?? STANDARD_START_FEN;
+    return this.fenTagValue() ?? STANDARD_START_FEN;
+  }
+
+  private fenTagValue(): string | undefined {
+    return /\[FEN "(.*)"\]/i.exec(this.pgn ?? "")?.[1];
   }
 
   /** The move text without tag lines and blank lines. */
@@ -157,8 +161,9 @@ export class GameHistoryEntity implements GameHistoryFields {
 
   /**
    * The exported PGN: the fixed tag lines, the name tags when both names are present, the result
-   * tag (none for a game without a winner that is not a draw), a blank line, the move text and a
-   * final line end. Tag values are escaped.
+   * tag (none for a game without a winner that is not a draw), the start position of a game that
+   * did not start from the standard one (without it a reader could not play the moves), a blank
+   * line, the move text and a final line end. Tag values are escaped.
    */
   get fullPGN(): string {
     const started = this.startedAt;
@@ -183,6 +188,8 @@ export class GameHistoryEntity implements GameHistoryFields {
     if (status.type === GameStatusType.draw) lines.push('[Result "1/2-1/2"]');
     else if (status.winnerColor === CColor.white) lines.push('[Result "1-0"]');
     else if (status.winnerColor === CColor.black) lines.push('[Result "0-1"]');
+    const fen = this.fenTagValue();
+    if (fen !== undefined) lines.push('[SetUp "1"]', `[FEN "${escapeTagValue(fen)}"]`);
     return `${lines.join("\n")}\n\n${this.onlyMovesPGN}\n`;
   }
 }
