@@ -268,6 +268,27 @@ describe("request rules", () => {
     expect(t.transport.requests[0]!.signal?.aborted).toBe(true);
   });
 
+  it.each([
+    ["a GET", (client: Lichess) => client.getPublicUserData("mary")],
+    ["a POST", (client: Lichess) => client.import("1. e4")],
+  ])("keeps a token that fetch refuses as a header value out of the error of %s", async (_, call) => {
+    // fetch quotes a refused header value in its error text.
+    const secret = "lip_SECRET\u0000tail";
+    const t = setUp({ retries: 0 });
+    t.transport.on("GET", /.*/, { status: 200, json: account });
+    await expect(t.client.authenticate(new ChessPlatformCredentialsToken(secret))).rejects.toBeInstanceOf(
+      ChessPlatformCredentialsInvalid,
+    );
+    const error = await call(t.client).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ChessPlatformHttpException);
+    const texts: string[] = [];
+    for (let e: unknown = error, depth = 0; e != null && depth < 10; depth++) {
+      texts.push(String(e), (e as Error).message ?? "", (e as Error).stack ?? "");
+      e = (e as { cause?: unknown }).cause;
+    }
+    expect(texts.join("\n")).not.toContain("lip_SECRET");
+  });
+
   it("percent-encodes every inserted value", async () => {
     const t = setUp();
     t.transport.on("GET", /^\/api\/user\//, {

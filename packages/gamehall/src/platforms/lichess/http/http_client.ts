@@ -27,6 +27,22 @@ class ConnectTimeout extends Error {
 }
 
 /**
+ * The failure of fetch, or a plain stand-in when its text quotes a secret: fetch names a header
+ * value it refuses (a token with a control character, say) in its error message.
+ */
+function withoutSecrets(error: unknown, secrets: string[]): unknown {
+  const texts: string[] = [];
+  for (let e: unknown = error, depth = 0; e !== null && e !== undefined && depth < 8; depth++) {
+    texts.push(String(e));
+    if (e instanceof Error) texts.push(e.message, e.stack ?? "");
+    e = typeof e === "object" ? (e as { cause?: unknown }).cause : undefined;
+  }
+  const text = texts.join("\n");
+  if (!secrets.some((secret) => text.includes(secret))) return error;
+  return new TypeError("The request could not be sent: a header value was refused");
+}
+
+/**
  * Sends the client's requests. REST requests go one at a time in call order (each waits for the
  * head of the one before); streams do not wait for them. After an HTTP 429 every request fails at once, without reaching the server, until the
  * pause is over. The connect time-out limits the wait for the head only: no timer runs on a body.
@@ -85,7 +101,9 @@ export class HttpClient {
     } catch (error) {
       if (timedOut) throw new ChessPlatformHttpException("Connection timed out", null);
       if (controller.signal.aborted) throw controller.signal.reason ?? error;
-      throw new ChessPlatformHttpException("Connection failed", null, { cause: error });
+      throw new ChessPlatformHttpException("Connection failed", null, {
+        cause: withoutSecrets(error, request.secrets()),
+      });
     } finally {
       scheduler.clearTimeout(timer);
     }

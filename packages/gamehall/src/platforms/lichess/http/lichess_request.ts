@@ -28,6 +28,18 @@ export class LichessRequest {
     return lines;
   }
 
+  /** The values no log or error may show: the authorization header's value and its token. */
+  secrets(): string[] {
+    const out: string[] = [];
+    for (const [name, value] of this.headers) {
+      if (name.toLowerCase() !== "authorization") continue;
+      out.push(value);
+      const token = value.replace(/^Bearer /, "");
+      if (token.length > 0) out.push(token);
+    }
+    return out;
+  }
+
   log(logger: ChessPlatformLogger): void {
     for (const line of this.logLines()) logger.messageOut(line);
   }
