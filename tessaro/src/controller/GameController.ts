@@ -796,9 +796,9 @@ export class GameController extends ChessController {
     if (synced instanceof ChessMoveMap) {
       this.revertToLastSyncMove(synced.uci);
     } else if (synced instanceof ChessMoveString) {
-      const text = synced.move;
+      const text = bareSan(synced.move);
       this.revertAfter(
-        (move) => move.san === text || move.lan === text || playedUci(move) === text.toLowerCase(),
+        (move) => bareSan(move.san) === text || move.lan === text || playedUci(move) === text.toLowerCase(),
       );
     } else {
       this.revertToLastSyncMove("");
@@ -866,6 +866,11 @@ function statusOf(position: ChessPosition): GameStatus {
     kingSquare = position.kingSquare("b");
   }
   return new GameStatus(type, winner, kingColor, kingSquare);
+}
+
+/** A move text without its check, mate and annotation marks. */
+function bareSan(text: string): string {
+  return text.trim().replace(/[+#!?]+$/, "");
 }
 
 /** A played move as origin, target and promotion letter, lower case. */
