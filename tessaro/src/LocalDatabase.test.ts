@@ -63,6 +63,16 @@ describe("LocalDatabase", () => {
     ]);
   });
 
+  it("treats an empty database.db (a first write cut short) as a new file: creates the table and writes it", async () => {
+    const dir = new MemoryDocumentsDirectory();
+    await dir.writeFile(LEGACY_DATABASE_FILE, new Uint8Array(0));
+    const local = await opened(dir);
+    expect(await local.readGameHistoryRows()).toEqual({ games: [], failures: [] });
+    const copy = new SQL.Database((await dir.readFile(LEGACY_DATABASE_FILE)) ?? undefined);
+    expect(copy.exec("PRAGMA user_version")[0]?.values).toEqual([[1]]);
+    expect(copy.exec("SELECT COUNT(*) FROM GameHistory")[0]?.values).toEqual([[0]]);
+  });
+
   it("keeps working in memory when the new file cannot be written", async () => {
     const dir = new MemoryDocumentsDirectory();
     dir.writeFile = async () => {

@@ -26,7 +26,8 @@ export interface LocalDatabaseDeps {
 
 /**
  * The legacy game table of earlier app versions, kept only to be read. The file is read into memory;
- * a missing file is created with the empty table and written back once. Nothing else writes it.
+ * a missing (or empty) file is created with the empty table and written back once. Nothing else
+ * writes it.
  */
 export class LocalDatabase {
   private _database: SqlDatabase | null = null;
@@ -43,7 +44,9 @@ export class LocalDatabase {
     if (this._database !== null) return;
     const SQL = await this.deps.loadSqlJs();
     const bytes = await this.deps.documents.readFile(LEGACY_DATABASE_FILE);
-    if (bytes !== null) {
+    // An empty file is an empty database to SQLite, without the table. It is what a first write
+    // cut short leaves behind (the file exists before its bytes are committed): create it afresh.
+    if (bytes !== null && bytes.length > 0) {
       this._database = new SQL.Database(bytes);
       return;
     }
