@@ -137,6 +137,8 @@ describe("state reduction", () => {
 
   it.each([
     [{ status: "bogus" }, "Unknown status: bogus"],
+    [{ status: "constructor" }, "Unknown status: constructor"],
+    [{ status: "__proto__" }, "Unknown status: __proto__"],
     [{ winner: "none" }, "Unknown color: none"],
   ])("a state with %j is a line error and leaves the data unchanged", async (extra, message) => {
     const { state: s, errors } = await reduce([full("e2e4"), state("e2e4 e7e5", extra)]);
@@ -373,5 +375,9 @@ describe("game facts", () => {
     ).game();
     expect(game.opponentRating).toBeNull();
     expect(() => game.gameTimeType).toThrow("Unknown speed: ultraBullet");
+  });
+
+  it.each(["constructor", "__proto__"])("fails the perf %s as an unknown speed", (perf) => {
+    expect(() => setUp(info({ perf })).game().gameTimeType).toThrow(`Unknown speed: ${perf}`);
   });
 });

@@ -21,7 +21,9 @@ const STATUSES: Record<string, GameStatus> = {
 /** The status of a server status name, ignoring letter case; missing gives unknown. */
 export function parseStatus(text: string | null | undefined): GameStatus {
   if (text === null || text === undefined) return GameStatus.unknown;
-  const status = STATUSES[text.toLowerCase()];
+  const key = text.toLowerCase();
+  // Own keys only: "constructor" and "__proto__" are no statuses.
+  const status = Object.hasOwn(STATUSES, key) ? STATUSES[key] : undefined;
   if (status === undefined) throw new Error(`Unknown status: ${text}`);
   return status;
 }
@@ -49,7 +51,8 @@ const SPEEDS: Record<string, GameTimeType> = {
 
 /** The speed class of a speed or perf name, ignoring letter case. */
 export function parseSpeed(text: string): GameTimeType {
-  const speed = SPEEDS[text.toLowerCase()];
+  const key = text.toLowerCase();
+  const speed = Object.hasOwn(SPEEDS, key) ? SPEEDS[key] : undefined;
   if (speed === undefined) throw new Error(`Unknown speed: ${text}`);
   return speed;
 }
