@@ -3,8 +3,11 @@ import { reaction } from "mobx";
 import { ChessPosition } from "../controller/ChessPosition";
 import type { GameSounds } from "../controller/GameControllerPorts";
 import { announcementConverter, speechLocale } from "../models/announcement-converter/AnnouncementConverter";
+
+export { createDescription, moveToString } from "../models/announcement-converter/AnnouncementConverter";
+
 import { type ChessMove, ChessMoveMap } from "../models/ChessMove";
-import { Language } from "../models/enums/Language";
+import type { Language } from "../models/enums/Language";
 import type { MoveSpeaker } from "../models/player/PlayerServices";
 import { SettingsService } from "../models/settings/SettingsService";
 import {
@@ -190,35 +193,6 @@ export class ChessAudioPlayer implements GameSounds, MoveSpeaker {
     this.audio.dispose();
     this.speech.cancel();
   }
-}
-
-/** The spoken sentence of a move in a language (English by default). */
-export function createDescription(
-  piece: string,
-  from: string,
-  to: string,
-  takes: boolean,
-  takenPiece: string,
-  options: { lang?: Language; promotion?: string | null } = {},
-): string {
-  return announcementConverter(options.lang ?? Language.en).createDescription(
-    piece,
-    from,
-    to,
-    takes,
-    takenPiece,
-    options.promotion ?? null,
-  );
-}
-
-/** The English sentence of a move of the rules library, without promotion. */
-export function moveToString(move: {
-  readonly piece: string;
-  readonly from: string;
-  readonly to: string;
-  readonly captured: string | null;
-}): string {
-  return createDescription(move.piece, move.from, move.to, move.captured !== null, move.captured ?? "");
 }
 
 function readPosition(fen: string): ChessPosition | null {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createDescription } from "../../utils/ChessAudioPlayer";
 import { Language } from "../enums/Language";
-import { announcementConverter, speechLocale } from "./AnnouncementConverter";
+import { announcementConverter, createDescription, speechLocale } from "./AnnouncementConverter";
 
 type Case = [Language, string, string, string, boolean, string, string | null, string];
 

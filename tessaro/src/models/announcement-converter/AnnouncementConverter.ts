@@ -248,3 +248,32 @@ const SPEECH_LOCALES: Readonly<Record<number, string>> = {
   [Language.it]: "it-IT",
   [Language.fr]: "fr-FR",
 };
+
+/** The spoken sentence of a move in a language (English by default). */
+export function createDescription(
+  piece: string,
+  from: string,
+  to: string,
+  takes: boolean,
+  takenPiece: string,
+  options: { lang?: Language; promotion?: string | null } = {},
+): string {
+  return announcementConverter(options.lang ?? Language.en).createDescription(
+    piece,
+    from,
+    to,
+    takes,
+    takenPiece,
+    options.promotion ?? null,
+  );
+}
+
+/** The English sentence of a move of the rules library, without promotion. */
+export function moveToString(move: {
+  readonly piece: string;
+  readonly from: string;
+  readonly to: string;
+  readonly captured: string | null;
+}): string {
+  return createDescription(move.piece, move.from, move.to, move.captured !== null, move.captured ?? "");
+}
