@@ -1,7 +1,9 @@
 import { BroadcastStream, type Stream } from "async_core";
 import type { Chessboard } from "boardtalk";
+import { BoardwireController } from "boardwire";
 import type { ChessController } from "../../../controller/ChessController";
-import type { GameController } from "../../../controller/GameController";
+import { GameController } from "../../../controller/GameController";
+import { registry } from "../../../utils/Registry";
 import type { LectureStateSource } from "../../board-move-translator/BoardMoveTranslator";
 import { SettingsService } from "../../settings/SettingsService";
 
@@ -43,6 +45,16 @@ export const noBoardConnections: BoardConnections = {
   changes: new BroadcastStream<unknown>(),
 };
 
+/** The app's board connections: the first connected board of the board list, and its changes. */
+export const boardwireConnections: BoardConnections = {
+  get firstConnectedBoard(): Chessboard | null {
+    return BoardwireController.firstConnected?.state.chessboard ?? null;
+  },
+  get changes(): Stream<unknown> {
+    return BoardwireController.stream;
+  },
+};
+
 const silentCrashReports: AppPlayerCrashReports = {
   addBreadcrumb: () => {},
   captureException: () => {},
@@ -50,8 +62,8 @@ const silentCrashReports: AppPlayerCrashReports = {
 
 function defaults(): AppPlayerEnvironment {
   return {
-    connections: noBoardConnections,
-    gameController: () => null,
+    connections: boardwireConnections,
+    gameController: () => registry.find(GameController),
     lectureController: () => null,
     ledSettings: () => SettingsService.gameLedSettings,
     crashReports: silentCrashReports,

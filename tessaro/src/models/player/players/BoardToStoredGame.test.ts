@@ -1,0 +1,152 @@
+// One game from board bytes to the stored record: a DGT board on a fake channel, the translator,
+// the person's player, the game controller, a scripted engine, clock frames back and the game
+// stored once in the object database.
+import { BroadcastStream, Duration, setUncaughtHandler } from "async_core";
+import type { Chessboard } from "boardtalk";
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { flushMicrotasks, startDGTBoard } from "testkit";
+import { RecordingSounds, TestEnginePlayer } from "testkit/game";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppGameSync, noLiveStream } from "../../../controller/AppGameSync";
+import { GameController } from "../../../controller/GameController";
+import { Database } from "../../../database/Database";
+import { DatabaseGameStore } from "../../../database/DatabaseGameStore";
+import { ChessMove } from "../../ChessMove";
+import { CColor } from "../../enums/CColor";
+import { GameStatusType } from "../../enums/GameStatusType";
+import { GameConfig } from "../../GameConfig";
+import { PlayerConfig } from "../../PlayerConfig";
+import { AppPlayer } from "./AppPlayer";
+import { resetAppPlayerEnvironment, setAppPlayerEnvironment } from "./AppPlayerEnvironment";
+
+const uncaught: unknown[] = [];
+const DGT_CLOCK_COMMAND = 0x2b;
+
+beforeEach(async () => {
+  // The object database schedules its work with setImmediate, which stays real.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  uncaught.length = 0;
+  setUncaughtHandler((error) => uncaught.push(error));
+  Database.resetForTests();
+  await Database.init({ dexie: { indexedDB: new IDBFactory(), IDBKeyRange }, requestPersistence: null });
+});
+
+afterEach(() => {
+  Database.resetForTests();
+  resetAppPlayerEnvironment();
+  setUncaughtHandler(null);
+  vi.useRealTimers();
+});
+
+async function startRoad() {
+  const { board, simulator } = await startDGTBoard();
+  const sounds = new RecordingSounds();
+  const controller = new GameController({
+    store: new DatabaseGameStore(),
+    sounds,
+    sync: new AppGameSync({
+      boards: { firstConnectedBoard: () => board as Chessboard },
+      clockSettings: { switchClockColors: false },
+      live: noLiveStream,
+    }),
+    boardSettings: { inLimboDelay: Duration.milliseconds(800) },
+    soundSettings: { muteSound: false },
+  });
+  setAppPlayerEnvironment({
+    connections: { firstConnectedBoard: board, changes: new BroadcastStream<unknown>() },
+    gameController: () => controller,
+    ledSettings: () => ({ disableLeds: false }),
+  });
+  const config = new GameConfig({ timed: true, time: 180, increment: 2 });
+  const person = new AppPlayer(PlayerConfig.fromGameConfig(config, CColor.white), "Person");
+  const engine = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, CColor.black), "Engine");
+  await controller.initNewGame(person, engine, config);
+  await flushMicrotasks();
+  const history = () => controller.history.map((move) => move.uci);
+  const engineMoves = async (uci: string, thinkMs = 2000) => {
+    await vi.advanceTimersByTimeAsync(thinkMs);
+    engine.play(ChessMove.parseString(uci));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const onBoard = async (from: string, to: string) => {
+    simulator.move(from, to);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { board, simulator, controller, person, engine, sounds, history, engineMoves, onBoard };
+}
+
+describe("a game from board bytes to the stored record", () => {
+  it("plays a scholar's mate made on a DGT board and stores it once", async () => {
+    const road = await startRoad();
+    const { controller, person, simulator } = road;
+    expect(road.sounds.played).toEqual(["start"]);
+    expect(person.syncStatus?.isInSync).toBe(true);
+
+    // A correction within the in-limbo delay: only e2e4 is played, 800 ms after the last set-down.
+    await road.onBoard("e2", "e3");
+    await vi.advanceTimersByTimeAsync(300);
+    await road.onBoard("e3", "e4");
+    await vi.advanceTimersByTimeAsync(799);
+    expect(road.history()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(road.history()).toEqual(["e2e4"]);
+
+    await road.engineMoves("e7e5");
+    expect(person.syncStatus?.isInSync).toBe(false);
+    expect(person.syncStatus?.delta.map((entry) => entry.square)).toEqual(["e7", "e5"]);
+    await road.onBoard("e7", "e5");
+    expect(person.syncStatus?.isInSync).toBe(true);
+
+    await road.onBoard("f1", "c4");
+    await vi.advanceTimersByTimeAsync(800);
+    expect(road.history()).toEqual(["e2e4", "e7e5", "f1c4"]);
+
+    // A screen move during the engine's turn is the pre-move, played 800 ms after the turn comes.
+    person.commitMove(ChessMove.parseString("d1h5"));
+    expect(person.preMove).not.toBeNull();
+    await road.engineMoves("b8c6");
+    expect(person.preMove).toBeNull();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(road.history()).toEqual(["e2e4", "e7e5", "f1c4", "b8c6", "d1h5"]);
+    // The person now makes both on the board, the queen during the engine's turn: in sync at once.
+    await road.onBoard("b8", "c6");
+    await road.onBoard("d1", "h5");
+    expect(person.syncStatus?.isInSync).toBe(true);
+
+    await road.engineMoves("g8f6");
+    await road.onBoard("g8", "f6");
+    expect(person.syncStatus?.isInSync).toBe(true);
+    // The capture with the captured pawn lifted first.
+    simulator.lift("f7");
+    await vi.advanceTimersByTimeAsync(0);
+    await road.onBoard("h5", "f7");
+    await vi.advanceTimersByTimeAsync(800);
+    expect(controller.status.type).toBe(GameStatusType.checkmate);
+    expect(road.sounds.played).toEqual([
+      "start",
+      "move",
+      "move",
+      "move",
+      "move",
+      "move",
+      "move",
+      "takes",
+      "end",
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+
+    const games = await Database.gameHistoryDB.getGames();
+    expect(games).toHaveLength(1);
+    const stored = games[0];
+    expect(stored?.gameStatusType).toBe(GameStatusType.checkmate);
+    expect(stored?.gameStatusWinnerColor).toBe(CColor.white);
+    expect(stored?.gameStatusKingAttackedColor).toBe("b");
+    expect(stored?.gameStatusKingAttackedSquare).toBe("e8");
+    expect(stored?.ownerPlayedWhite).toBe(true);
+    expect(stored?.endFen).toBe(controller.fen);
+    expect(stored?.onlyMovesPGN).toBe("1. e4 e5 2. Bc4 Nc6 3. Qh5 Nf6 4. Qxf7#");
+    expect(typeof stored?.id).toBe("number");
+    expect(simulator.commands.filter((code) => code === DGT_CLOCK_COMMAND).length).toBeGreaterThan(0);
+    expect(uncaught).toEqual([]);
+  });
+});
