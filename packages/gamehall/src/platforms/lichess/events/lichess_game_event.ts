@@ -113,7 +113,7 @@ export class LichessClock {
 
   static fromJson(json: unknown): LichessClock {
     const obj = asObject(json, "LichessClock");
-    return new LichessClock(reqInt(obj, "initial"), reqInt(obj, "increment"));
+    return new LichessClock(intOr(obj, "initial", 0), intOr(obj, "increment", 0));
   }
 
   toJson(): JsonObject {

@@ -59,7 +59,7 @@ export class LichessTimeControl {
   static fromJson(json: unknown): LichessTimeControl {
     const obj = asObject(json, "LichessTimeControl");
     return new LichessTimeControl(
-      reqString(obj, "type"),
+      stringOr(obj, "type", ""),
       intOr(obj, "limit", -1),
       intOr(obj, "increment", 0),
       stringOr(obj, "show", ""),

@@ -6,8 +6,8 @@ import {
   optObject,
   optString,
   putOpt,
-  reqBool,
   reqString,
+  stringOr,
 } from "./json_read";
 
 /** A game's variant. */
@@ -39,7 +39,8 @@ export class LichessPerf {
 
   static fromJson(json: unknown): LichessPerf {
     const obj = asObject(json, "LichessPerf");
-    return new LichessPerf(reqString(obj, "name"), optString(obj, "icon"));
+    // A full game's perf may come without its name.
+    return new LichessPerf(stringOr(obj, "name", ""), optString(obj, "icon"));
   }
 
   toJson(): JsonObject {
@@ -59,7 +60,7 @@ export class LichessCompat {
 
   static fromJson(json: unknown): LichessCompat {
     const obj = asObject(json, "LichessCompat");
-    return new LichessCompat(reqBool(obj, "bot"), reqBool(obj, "board"));
+    return new LichessCompat(boolOr(obj, "bot", false), boolOr(obj, "board", false));
   }
 
   toJson(): JsonObject {

@@ -115,6 +115,50 @@ describe("reading server-shaped JSON", () => {
     );
   });
 
+  const gameFull = {
+    type: "gameFull",
+    id: "BEOucQJo",
+    variant: { key: "standard", name: "Standard", short: "Std" },
+    speed: "rapid",
+    perf: { name: "Rapid" },
+    rated: false,
+    createdAt: 1745112707998,
+    white: { id: "bobby", name: "Bobby", title: null, rating: 1751 },
+    black: { id: "mary", name: "Mary", title: null, rating: 1021 },
+    initialFen: "startpos",
+    clock: { initial: 900000, increment: 0 },
+    state: {
+      type: "gameState",
+      moves: "d2d3",
+      wtime: 900000,
+      btime: 900000,
+      winc: 0,
+      binc: 0,
+      status: "started",
+    },
+  };
+  it.each([
+    [
+      "a game summary whose compat names only board",
+      () => parseLichessEvent({ type: "gameStart", game: { ...humanGame, compat: { board: true } } }),
+    ],
+    [
+      "a challenge whose time control has no type",
+      () =>
+        parseLichessEvent({
+          type: "challenge",
+          challenge: { ...clockChallenge, timeControl: { limit: 600, increment: 0 } },
+        }),
+    ],
+    ["a full game whose perf has no name", () => parseLichessGameEvent({ ...gameFull, perf: {} })],
+    [
+      "a full game whose clock has no increment",
+      () => parseLichessGameEvent({ ...gameFull, clock: { initial: 900000 } }),
+    ],
+  ])("reads %s (keys the server's description leaves optional)", (_, read) => {
+    expect(read).not.toThrow();
+  });
+
   it("reads a created challenge in the current flat form and in the wrapped form", () => {
     const flat = LichessChallengeResult.fromJson({ ...clockChallenge, direction: "out" });
     const wrapped = LichessChallengeResult.fromJson({ challenge: clockChallenge, socketVersion: 3 });
