@@ -10,6 +10,8 @@ import { closeQuietly, pipeInput } from "./serial_input";
 /** The Bluetooth classic (serial port profile) transport. `connect` resolves once the channel is up. */
 export class ConnectorProtocolBtClassic extends ConnectorProtocol {
   private link: SerialLink | null = null;
+  /** `disconnect()` was called: a link that opens after it is closed at once. */
+  private released = false;
 
   constructor(
     private readonly serial: SerialPlatform,
@@ -26,6 +28,7 @@ export class ConnectorProtocolBtClassic extends ConnectorProtocol {
       const link = await this.serial.connectBtClassic(this.device);
       // Held from here on, so that a failure below closes it.
       this.link = link;
+      if (this.released) throw new PlainException("Disconnected while connecting");
       const client = new CommunicationClient(CommunicationType.btClassic, (bytes) => link.write(bytes));
       const input = pipeInput(link, client, () => {
         this.onInputEnd(link).catch(reportUncaught);
@@ -39,6 +42,7 @@ export class ConnectorProtocolBtClassic extends ConnectorProtocol {
   }
 
   async disconnect(): Promise<void> {
+    this.released = true;
     const link = this.link;
     if (!link) return;
     this.link = null;

@@ -1,6 +1,7 @@
 import { CommunicationType } from "boardtalk";
 import { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard, flushMicrotasks } from "testkit";
-import { describe, expect, it } from "vitest";
+import { Deferred } from "testkit/boardwire";
+import { describe, expect, it, vi } from "vitest";
 import { familyTransport } from "../constants/family_transports";
 import { USB_DEVICE_DETACHED } from "../hardware/serial_platform";
 import { UsbDevice } from "../hardware/usb_device";
@@ -240,5 +241,46 @@ describe("Bluetooth classic transport", () => {
     await flushMicrotasks();
     expect(statuses(states)).toEqual([connecting, connected, disconnected]);
     expect(board.isOpen).toBe(false);
+  });
+});
+
+describe("disconnect() while the link is still coming up", () => {
+  // The platform call that opens the link is held until `release`; the owner gives up first.
+  it.each([
+    {
+      transport: "USB",
+      start: (serial: FakeSerialPlatform) => {
+        const board = serial.attach(dgtBoard());
+        return { board, transport: usbTransport(serial, board) };
+      },
+      hold: "createUsbPort" as const,
+    },
+    {
+      transport: "Bluetooth classic",
+      start: (serial: FakeSerialPlatform) => {
+        const board = serial.pair(new FakeBtClassicBoard({ name: "DGT_BT_1", address: "bt-serial-1" }));
+        return { board, transport: new ConnectorProtocolBtClassic(serial, board.record) };
+      },
+      hold: "connectBtClassic" as const,
+    },
+  ])("$transport: the link that opens afterwards is closed, not left open", async ({ start, hold }) => {
+    const serial = new FakeSerialPlatform();
+    const { board, transport } = start(serial);
+    const gate = new Deferred<void>();
+    const open = serial[hold].bind(serial) as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(serial, hold).mockImplementation((async (...args: unknown[]) => {
+      await gate.promise;
+      return open(...args);
+    }) as never);
+    const states = record(transport);
+    const connecting = transport.connect().catch((error: unknown) => error);
+    await flushMicrotasks();
+    await transport.disconnect();
+    gate.resolve();
+    await connecting;
+    await flushMicrotasks();
+    expect(board.isOpen).toBe(false);
+    expect(statuses(states)).not.toContain(connected);
+    expect(serial.hasEventListener).toBe(false);
   });
 });

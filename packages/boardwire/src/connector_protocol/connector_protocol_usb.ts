@@ -15,6 +15,8 @@ import { closeQuietly, pipeInput } from "./serial_input";
 export class ConnectorProtocolUsb extends ConnectorProtocol {
   private port: UsbSerialPort | null = null;
   private eventSubscription: Subscription | null = null;
+  /** `disconnect()` was called: a port that opens after it is closed at once. */
+  private released = false;
 
   constructor(
     private readonly serial: SerialPlatform,
@@ -33,7 +35,13 @@ export class ConnectorProtocolUsb extends ConnectorProtocol {
       if (!port) throw new PlainException("Failed to create usb port.");
       // Held from here on, so that a failure below closes it.
       this.port = port;
+      if (this.released) throw new PlainException("Disconnected while connecting");
       await port.open(this.config.parameters);
+      if (this.released) {
+        // Closed while it opened; a port that finished opening anyway is closed here.
+        await closeQuietly(port);
+        throw new PlainException("Disconnected while connecting");
+      }
       const client = new CommunicationClient(CommunicationType.usb, (bytes) => port.write(bytes));
       const input = pipeInput(port, client, () => {
         this.onInputEnd(port).catch(reportUncaught);
@@ -48,6 +56,7 @@ export class ConnectorProtocolUsb extends ConnectorProtocol {
   }
 
   async disconnect(): Promise<void> {
+    this.released = true;
     const port = this.port;
     if (port) {
       this.port = null;
