@@ -49,6 +49,11 @@ export class WebSerialLink implements UsbSerialPort {
 
   async open(parameters: SerialPortParameters): Promise<void> {
     await this.port.open(serialOptions(parameters));
+    if (this.closing) {
+      // Closed while the port was opening: the close found nothing open, so close it here.
+      await this.closePort();
+      throw new Error("The serial port was closed while it was opening");
+    }
     this.opened = true;
     if (!this.port.readable) return;
     this.input = new BroadcastStream<Uint8Array>({ bufferUntilFirstListener: true });
@@ -123,14 +128,16 @@ export class WebSerialLink implements UsbSerialPort {
         // Released already.
       }
     }
-    if (this.opened) {
-      try {
-        await withTimeout(this.port.close(), CLOSE_TIMEOUT_MS);
-      } catch {
-        // The device is gone, the port was closed already, or it would not close in time:
-        // nothing more can be released from here.
-      }
-    }
+    if (this.opened) await this.closePort();
     this.endInput();
+  }
+
+  private async closePort(): Promise<void> {
+    try {
+      await withTimeout(this.port.close(), CLOSE_TIMEOUT_MS);
+    } catch {
+      // The device is gone, the port was closed already, or it would not close in time:
+      // nothing more can be released from here.
+    }
   }
 }

@@ -250,6 +250,26 @@ describe("Web Serial: the USB transport over a port", () => {
     expect(states.map((s) => s.status)).toEqual([connecting, disconnected]);
     expect(port.closeCount).toBe(closes);
   });
+  it("closes a port that finishes opening after disconnect(), so that it can be opened again", async () => {
+    const port = dgtPort();
+    const serial = new FakeSerial([port]);
+    const platform = new WebSerialPlatform(serial);
+    const [device] = await platform.usbDevices();
+    let finishOpen!: () => void;
+    const open = port.open.bind(port);
+    port.open = (options) => new Promise<void>((resolve) => (finishOpen = resolve)).then(() => open(options));
+    const transport = new ConnectorProtocolUsb(platform, device!, familyTransport("dgt").usbConfig!);
+    const attempt = transport.connect().catch((error: unknown) => error);
+    await settle();
+    await transport.disconnect();
+    finishOpen();
+    await attempt;
+    await settle();
+    expect(port.opened).toBe(false);
+    port.open = open;
+    const again = await connectDgt(serial, platform);
+    expect(again.states.map((s) => s.status)).toEqual([connecting, connected]);
+  });
 });
 
 describe("Web Serial: the Bluetooth classic transport over a port", () => {
