@@ -3,6 +3,7 @@ import { type BoardMap, BoardPiece, SQUARES_A8_FIRST } from "boardtalk";
 import { GameTimeType } from "gamehall";
 import { ChessPosition } from "../controller/ChessPosition";
 import { TSPiece } from "../controller/TSChessObjects/TSPiece";
+import { createDescription, moveToString } from "../models/announcement-converter/AnnouncementConverter";
 import { ChessMove, ChessMoveMap, ChessMoveString } from "../models/ChessMove";
 
 /** The game map: square ("a1".."h8") to the piece on it; an empty square has no value. */
@@ -223,6 +224,12 @@ export class ChessConvert {
     }
     return moves;
   }
+
+  /** The spoken sentence of a move, in a language (English by default); see `createDescription`. */
+  static readonly createDescription = createDescription;
+
+  /** The English sentence of a move of the rules library, without promotion. */
+  static readonly moveToString = moveToString;
 }
 
 /** Whether each square holds exactly the letter, read from the placement field (no rules position needed). */
