@@ -12,6 +12,7 @@ import type { SqlJsStatic } from "sql.js";
 import type { RouteContext } from "./AppRoutes";
 import type { BoardConnections, StartupServices } from "./AppStartup";
 import type { BuildSettings } from "./BuildSettings";
+import { AppGameSync } from "./controller/AppGameSync";
 import { BoardController } from "./controller/BoardController";
 import { GameController } from "./controller/GameController";
 import type { GameSounds, RatingPrompt } from "./controller/GameControllerPorts";
@@ -80,6 +81,7 @@ export function createStartupServices(platform: AppPlatform): StartupServices {
           sounds: registeredSounds(registry),
           store: new DatabaseGameStore(),
           ratingPrompt: registeredRatingPrompt(registry),
+          sync: new AppGameSync(),
         }),
       rateDialogController: () => new RateDialogController({ legacyGames }),
       replayController: () => new ReplayController(),
