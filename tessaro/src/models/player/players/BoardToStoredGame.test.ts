@@ -38,8 +38,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function startRoad() {
-  const { board, simulator } = await startDGTBoard();
+async function startRoad(options: { pegasus?: boolean; inLimboMs?: number } = {}) {
+  const { board, simulator, channel } = await startDGTBoard(options.pegasus ? { version: [1, 2] } : {});
   const sounds = new RecordingSounds();
   const controller = new GameController({
     store: new DatabaseGameStore(),
@@ -49,7 +49,7 @@ async function startRoad() {
       clockSettings: { switchClockColors: false },
       live: noLiveStream,
     }),
-    boardSettings: { inLimboDelay: Duration.milliseconds(800) },
+    boardSettings: { inLimboDelay: Duration.milliseconds(options.inLimboMs ?? 800) },
     soundSettings: { muteSound: false },
   });
   setAppPlayerEnvironment({
@@ -72,7 +72,7 @@ async function startRoad() {
     simulator.move(from, to);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { board, simulator, controller, person, engine, sounds, history, engineMoves, onBoard };
+  return { board, simulator, channel, controller, person, engine, sounds, history, engineMoves, onBoard };
 }
 
 describe("a game from board bytes to the stored record", () => {
@@ -147,6 +147,36 @@ describe("a game from board bytes to the stored record", () => {
     expect(stored?.onlyMovesPGN).toBe("1. e4 e5 2. Bc4 Nc6 3. Qh5 Nf6 4. Qxf7#");
     expect(typeof stored?.id).toBe("number");
     expect(simulator.commands.filter((code) => code === DGT_CLOCK_COMMAND).length).toBeGreaterThan(0);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("on a DGT Pegasus lights the committed move, the hints for the engine's move and switches them off", async () => {
+    const road = await startRoad({ pegasus: true, inLimboMs: 0 });
+    const { channel, person } = road;
+    // The squares (a8-first indices) of each LED frame sent since the last call.
+    let seen = channel.sentArrays().length;
+    const ledSquares = () => {
+      const frames = channel.sentArrays().slice(seen);
+      seen += frames.length;
+      return frames.filter((bytes) => bytes[0] === 0x60).map((bytes) => [...bytes.slice(6, -1)]);
+    };
+    const E4 = 36;
+    const E5 = 28;
+    const E7 = 12;
+    const F3 = 45;
+    await road.onBoard("e2", "e4");
+    expect(road.history()).toEqual(["e2e4"]);
+    expect(ledSquares()).toContainEqual([E4]);
+    await road.engineMoves("e7e5");
+    expect(person.syncStatus?.isInSync).toBe(false);
+    // Missing first, then the piece to remove.
+    expect(ledSquares()).toEqual([[E5, E7]]);
+    await road.onBoard("e7", "e5");
+    expect(person.syncStatus?.isInSync).toBe(true);
+    expect(ledSquares().at(-1)).toEqual([]);
+    await road.onBoard("g1", "f3");
+    expect(road.history()).toEqual(["e2e4", "e7e5", "g1f3"]);
+    expect(ledSquares()).toContainEqual([F3]);
     expect(uncaught).toEqual([]);
   });
 });
