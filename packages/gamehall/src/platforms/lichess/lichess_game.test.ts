@@ -347,6 +347,9 @@ describe("actions", () => {
     await settle();
     expect(await result).toBe(played);
     expect(t.transport.sent("/api/board/game/g1/move")).toHaveLength(1);
+    // The wait for the reopened game leaves no timer behind.
+    game.disconnect();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("fails a lost chat line without posting it again", async () => {

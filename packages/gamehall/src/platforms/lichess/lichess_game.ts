@@ -3,7 +3,7 @@ import { type ChessGameState, ChessGameStateController } from "../../chess_game_
 import { ChessColor, ChessGameConnectionState, type GameTimeType, isFinishedStatus } from "../../enums";
 import { ChessPlatformConnectionError, ChessPlatformIllegalGameAction } from "../../exceptions";
 import type { ChessPlatformGame } from "../../models/platform_models";
-import { type Debounced, debounce, sleep } from "../../scheduler";
+import { type Debounced, debounce } from "../../scheduler";
 import type { GameEventState, LichessGameEvent, LichessGameEventGameFull } from "./events/lichess_game_event";
 import { isUnclearFailure } from "./http/answers";
 import type { OpenStream } from "./http/ndjson_stream";
@@ -110,12 +110,18 @@ export class LichessGame implements ChessPlatformGame {
    * opponent has already answered it.
    */
   private async serverHasMove(uci: string, ply: number): Promise<boolean> {
+    const { scheduler } = this.client;
+    let timer: unknown = null;
+    let waiter: ((event: LichessGameEventGameFull | null) => void) | null = null;
     const full = new Promise<LichessGameEventGameFull | null>((resolve) => {
+      waiter = resolve;
       this.fullWaiters.push(resolve);
-      sleep(this.client.scheduler, this.client.options.recheckWait.inMilliseconds).then(() => resolve(null));
+      timer = scheduler.setTimeout(() => resolve(null), this.client.options.recheckWait.inMilliseconds);
     });
     await this.reconnect();
     const event = await full;
+    scheduler.clearTimeout(timer);
+    this.fullWaiters = this.fullWaiters.filter((other) => other !== waiter);
     const moves = event?.state?.moves.split(" ") ?? [];
     return moves[moves.length - 1] === uci || moves[ply] === uci;
   }
