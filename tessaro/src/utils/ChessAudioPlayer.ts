@@ -141,7 +141,11 @@ export class ChessAudioPlayer implements GameSounds, MoveSpeaker {
       const started = await settleWithin(() => this.audio.play(asset), holdMs);
       if (started === "failed") return;
       if (started === "done") await sleep(holdMs);
-      this.audio.stop();
+      try {
+        this.audio.stop();
+      } catch {
+        // A platform that cannot stop a sound lets it end by itself.
+      }
     });
   }
 
@@ -156,7 +160,13 @@ export class ChessAudioPlayer implements GameSounds, MoveSpeaker {
       const text = this.spokenText(move, before);
       if (text === null) return;
       const spoken = await settleWithin(() => this.speech.speak(text), SPEECH_TIMEOUT_MS);
-      if (spoken === "timeout") this.speech.cancel();
+      if (spoken === "timeout") {
+        try {
+          this.speech.cancel();
+        } catch {
+          // Nothing more can be done about a speech that does not end.
+        }
+      }
       await sleep(SPEECH_HOLD_MS);
     });
   }
