@@ -254,4 +254,29 @@ describe("line start", () => {
     expect(errors).toEqual([]);
     expect(occupiedSquares(CertaboDriver.createBoardMap(messages[0]!))).toEqual(["c3"]);
   });
+
+  /** Bit 7 set on every byte whose low 7 bits hold an even number of ones (odd parity). */
+  const withParity = (bytes: Uint8Array) =>
+    bytes.map((byte) => {
+      let ones = 0;
+      for (let bit = 0; bit < 7; bit++) ones += (byte >> bit) & 1;
+      return ones % 2 === 0 ? byte | 0x80 : byte;
+    });
+
+  it.each([
+    ["usb", CommunicationType.usb],
+    ["bt", CommunicationType.btClassic],
+  ] as const)(
+    "ends %s lines at a line feed with bit 7 set, as the board's 7-bit text",
+    async (form, type) => {
+      const { messages, errors, channel } = start(type);
+      const line = withParity(ascii(tabutronicLine(tabutronicRanks(["c3"]), form)));
+      expect(line.includes(0x0a)).toBe(false);
+      for (let i = 0; i < 40; i++) channel.deliver(line);
+      await flushMicrotasks();
+      expect(errors).toEqual([]);
+      expect(messages.length).toBeGreaterThan(0);
+      expect(occupiedSquares(CertaboDriver.createBoardMap(messages[0]!))).toEqual(["c3"]);
+    },
+  );
 });

@@ -102,7 +102,8 @@ export class CertaboDriver extends DriverInit {
         const colon = this.buffer.findIndex((byte) => (byte & 0x7f) === COLON);
         if (colon > 0) this.buffer = this.buffer.subarray(colon);
       }
-      const lineEnd = this.buffer.indexOf(LINE_FEED);
+      // The board's text is 7-bit: a line feed, like the colon, is read from the low 7 bits.
+      const lineEnd = this.buffer.findIndex((byte) => (byte & 0x7f) === LINE_FEED);
       if (lineEnd < 0) {
         if (this.buffer.length > RECEIVE_CAP) {
           this.buffer = this.buffer.slice(this.buffer.length - RECEIVE_CAP);
