@@ -408,14 +408,23 @@ export class AppPlayer extends Player implements AppPlayerHooks {
 
   /**
    * Uploads a move of an online game: only a move this player committed that the controller
-   * played (the turn passed to the other side), never one replayed from the server.
+   * played (the turn passed to the other side), never one replayed from the server. A played move
+   * of the opponent is the last move the server knows.
    */
   async afterGameControllerMove(move: ChessMove, replayed: boolean): Promise<void> {
-    if (this.gameMode !== PlayerGameMode.LICHESS_ONLINE || replayed) return;
-    if (move instanceof SpecialChessMove || !this.committed.has(move)) return;
+    if (this.gameMode !== PlayerGameMode.LICHESS_ONLINE || replayed || move instanceof SpecialChessMove)
+      return;
     const environment = appPlayerEnvironment();
     const controller = environment.gameController();
-    if (controller === null || controller.currentPlayer === this) return;
+    if (controller === null) return;
+    if (!this.committed.has(move)) {
+      // The opponent's move came from the server: once played, the server knows the game up to it,
+      // so a later failed upload takes back only the person's own move.
+      if (controller.currentPlayer === this && controller.lastMove !== null)
+        controller.lastSyncedMove = controller.lastMove;
+      return;
+    }
+    if (controller.currentPlayer === this) return;
     const sent = onlineMoveOf(move);
     try {
       const game = this.chessPlatformGame;
