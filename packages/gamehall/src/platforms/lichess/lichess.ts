@@ -111,6 +111,11 @@ export class Lichess extends ChessPlatform {
     return this.accountEvents.stream;
   }
 
+  /** @internal Counts sign-ins and sign-outs: an operation started under another number belongs to an old session. */
+  get sessionNumber(): number {
+    return this.session;
+  }
+
   /** Whether a token is set (the token itself is never handed out). */
   get hasToken(): boolean {
     return this.#token !== null;

@@ -338,6 +338,36 @@ describe("seeking", () => {
     expect(await operation.result).toEqual({ kind: "cancelled" });
   });
 
+  it("withdraws the seek at sign-out, so the old account is not paired into a game nobody plays", async () => {
+    const t = await signedIn();
+    const { operation, body } = await seek(t);
+    await t.client.deauthenticate();
+    await settle();
+    expect(body.cancelled).toBe(true);
+    expect(await operation.result).toEqual({ kind: "cancelled" });
+  });
+
+  it("withdraws a seek whose answer arrives after the sign-out", async () => {
+    const t = await signedIn();
+    const body = new MemoryBody();
+    let answer!: () => void;
+    t.transport.on("POST", "/api/board/seek", async () => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return { status: 200, body };
+    });
+    const request = t.client.seekGame(ChessColor.random, false, null, clock(600, 0));
+    await settle();
+    await t.client.deauthenticate();
+    await settle();
+    answer();
+    const { operation } = await request;
+    await settle();
+    expect(body.cancelled).toBe(true);
+    expect(await operation.result).toEqual({ kind: "cancelled" });
+  });
+
   it("fails at once when the server refuses the seek", async () => {
     const t = await signedIn();
     t.transport.on("POST", "/api/board/seek", { status: 400, json: { error: "Invalid time" } });

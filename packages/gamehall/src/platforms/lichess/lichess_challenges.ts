@@ -184,8 +184,10 @@ export async function seekGameFlow(
 ): Promise<ChallengeRequest> {
   if (!timeOption) throw new Error("No limit set but needed for seekGame");
   const noted = new Set(client.getState().runningGames.map((game) => game.gameId));
+  const session = client.sessionNumber;
   let seek: OpenStream | null = null;
   let opened = false;
+  let withdrawn = false;
   let finished = false;
   let grace: unknown = null;
   let subscription: Subscription | null = null;
@@ -199,6 +201,11 @@ export async function seekGameFlow(
   const operation = makeCancellable<LichessGame>((handle) => {
     finish = handle;
     subscription = client.getState().stream.listen((state) => {
+      // After a sign-out the seek would pair the old account into a game nobody follows.
+      if (client.sessionNumber !== session) {
+        void operation.cancel();
+        return;
+      }
       const game = state.runningGames.find(
         (candidate) =>
           !noted.has(candidate.gameId) &&
@@ -210,6 +217,7 @@ export async function seekGameFlow(
       }
     });
     return () => {
+      withdrawn = true;
       stop();
       seek?.cancel();
     };
@@ -232,6 +240,7 @@ export async function seekGameFlow(
     throw error;
   }
   opened = true;
-  if (!seek.isActive) onSeekEnd();
+  if (withdrawn) seek.cancel();
+  else if (!seek.isActive) onSeekEnd();
   return new ChallengeRequest(operation);
 }
