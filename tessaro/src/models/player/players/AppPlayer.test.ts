@@ -4,6 +4,8 @@ import { flushMicrotasks } from "testkit";
 import { FakeChessboard, FakeLedChessboard } from "testkit/board";
 import { TestEnginePlayer } from "testkit/game";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChessController } from "../../../controller/ChessController";
+import { ChessPosition } from "../../../controller/ChessPosition";
 import { GameController } from "../../../controller/GameController";
 import { PieceSyncDeltaEntry, TSSyncDeltaType } from "../../board-move-translator/BoardGameSyncStatus";
 import {
@@ -18,6 +20,7 @@ import { CColor } from "../../enums/CColor";
 import { GameEvent } from "../../enums/GameEvent";
 import { GameStatusType } from "../../enums/GameStatusType";
 import { PlayerGameMode } from "../../enums/PlayerGameMode";
+import { PuzzleLectureEvent } from "../../enums/PuzzleLectureEvent";
 import { GameConfig } from "../../GameConfig";
 import { PlayerConfig } from "../../PlayerConfig";
 import type { Player } from "../Player";
@@ -294,6 +297,53 @@ describe("AppPlayer with a board", () => {
     expect(t.controller.status.type).toBe(GameStatusType.surrendered);
     expect(translator?.isDisposed).toBe(true);
     expect(t.ledLog().at(-1)).toBe("reset");
+  });
+});
+
+/** A lecture position the person plays on the board. */
+class FakeLectureController extends ChessController {
+  lectureFinished = false;
+  constructor(fen: string) {
+    super();
+    this.setChess(ChessPosition.fromFen(fen));
+  }
+}
+
+describe("AppPlayer in a puzzle lecture", () => {
+  it("reads the board on the player's turn, and stops the hints when the lecture ends", async () => {
+    const board = new FakeLedChessboard(true);
+    const lecture = new FakeLectureController(START);
+    const connections = new FakeConnections();
+    connections.firstConnectedBoard = board;
+    setAppPlayerEnvironment({
+      connections,
+      lectureController: () => lecture,
+      ledSettings: () => ({ disableLeds: false }),
+    });
+    const player = new AppPlayer(PlayerConfig.untimed(CColor.white), "Player", { isPuzzleLecture: true });
+    const moves: string[] = [];
+    player.getMoveStream().listen((move) => moves.push((move as ChessMoveMap).uci));
+    await player.initNewGame();
+    expect(player.sloppyGame).toBe(false);
+    player.newQuizEvent(PuzzleLectureEvent.app_turn);
+    board.hand("-e2", "+e4");
+    await flushMicrotasks();
+    expect(moves).toEqual([]);
+    board.hand("-e4", "+e2");
+    await flushMicrotasks();
+    player.newQuizEvent(PuzzleLectureEvent.player_turn);
+    board.hand("-d2", "+d4");
+    await flushMicrotasks();
+    expect(moves).toEqual(["d2d4"]);
+    player.newQuizEvent(PuzzleLectureEvent.lecture_ended);
+    const count = board.leds.length;
+    player.sendDeltaToBoard([new PieceSyncDeltaEntry("a1", null, TSSyncDeltaType.pieceMissing)]);
+    expect(board.leds).toHaveLength(count);
+    lecture.lectureFinished = true;
+    board.hand("-g1", "+f3");
+    await flushMicrotasks();
+    expect(moves).toEqual(["d2d4"]);
+    player.dispose();
   });
 });
 

@@ -16,6 +16,7 @@ import { CColor } from "../../enums/CColor";
 import { GameStatusType } from "../../enums/GameStatusType";
 import { GameConfig } from "../../GameConfig";
 import { PlayerConfig } from "../../PlayerConfig";
+import { resetPlayerServices, setPlayerServices } from "../PlayerServices";
 import { AppPlayer } from "./AppPlayer";
 import { resetAppPlayerEnvironment, setAppPlayerEnvironment } from "./AppPlayerEnvironment";
 
@@ -34,6 +35,7 @@ beforeEach(async () => {
 afterEach(() => {
   Database.resetForTests();
   resetAppPlayerEnvironment();
+  resetPlayerServices();
   setUncaughtHandler(null);
   vi.useRealTimers();
 });
@@ -57,6 +59,11 @@ async function startRoad(options: { pegasus?: boolean; inLimboMs?: number } = {}
     gameController: () => controller,
     ledSettings: () => ({ disableLeds: false }),
   });
+  setPlayerServices({
+    moveDisplay: () => controller,
+    voiceSettings: { muteVoice: true, saveSettings: () => {} },
+    clockSettings: { beepOnMoveDisplay: true },
+  });
   const config = new GameConfig({ timed: true, time: 180, increment: 2 });
   const person = new AppPlayer(PlayerConfig.fromGameConfig(config, CColor.white), "Person");
   const engine = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, CColor.black), "Engine");
@@ -65,7 +72,11 @@ async function startRoad(options: { pegasus?: boolean; inLimboMs?: number } = {}
   const history = () => controller.history.map((move) => move.uci);
   const engineMoves = async (uci: string, thinkMs = 2000) => {
     await vi.advanceTimersByTimeAsync(thinkMs);
-    engine.play(ChessMove.parseString(uci));
+    const move = ChessMove.parseString(uci);
+    const fenBefore = controller.fen;
+    // What an engine player does with its move: commit it, then show it on the clock.
+    engine.play(move);
+    engine.displayMoveOnClock(move, fenBefore);
     await vi.advanceTimersByTimeAsync(0);
   };
   const onBoard = async (from: string, to: string) => {
@@ -91,11 +102,18 @@ describe("a game from board bytes to the stored record", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(road.history()).toEqual(["e2e4"]);
 
+    const clockCommands = () => simulator.commands.filter((code) => code === DGT_CLOCK_COMMAND).length;
+    const clockBefore = clockCommands();
     await road.engineMoves("e7e5");
     expect(person.syncStatus?.isInSync).toBe(false);
     expect(person.syncStatus?.delta.map((entry) => entry.square)).toEqual(["e7", "e5"]);
+    expect(controller.boardPendingMove?.toString()).toBe(ChessMove.parseString("e7e5").toString());
+    expect(controller.clockShowsText).toBe(true);
+    expect(clockCommands()).toBeGreaterThan(clockBefore);
     await road.onBoard("e7", "e5");
     expect(person.syncStatus?.isInSync).toBe(true);
+    expect(controller.boardPendingMove).toBeNull();
+    expect(controller.clockShowsText).toBe(false);
 
     await road.onBoard("f1", "c4");
     await vi.advanceTimersByTimeAsync(800);
