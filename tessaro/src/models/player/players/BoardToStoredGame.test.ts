@@ -164,7 +164,12 @@ describe("a game from board bytes to the stored record", () => {
     expect(stored?.endFen).toBe(controller.fen);
     expect(stored?.onlyMovesPGN).toBe("1. e4 e5 2. Bc4 Nc6 3. Qh5 Nf6 4. Qxf7#");
     expect(typeof stored?.id).toBe("number");
-    expect(simulator.commands.filter((code) => code === DGT_CLOCK_COMMAND).length).toBeGreaterThan(0);
+    const clockTexts = road.channel
+      .sentArrays()
+      .filter((bytes) => bytes[0] === DGT_CLOCK_COMMAND)
+      .map((bytes) => String.fromCharCode(...bytes));
+    expect(clockTexts.some((text) => text.includes("MATE"))).toBe(true);
+    expect(clockTexts.some((text) => text.includes("P E7 >E5"))).toBe(true);
     expect(uncaught).toEqual([]);
   });
 
