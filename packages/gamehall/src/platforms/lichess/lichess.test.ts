@@ -372,6 +372,31 @@ describe("account event stream", () => {
     expect(t.transport.sent("/api/board/game/stream/g1")).toHaveLength(1);
   });
 
+  it("drops a game that ended while the event stream was down once the stream is open again", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    t.eventBodies[0]!.line(gameStart("g1"));
+    t.eventBodies[0]!.line(gameStart("g2"));
+    await settle();
+    t.eventBodies[0]!.fail();
+    const state = (status: string) => ({
+      type: "gameState",
+      moves: "e2e4",
+      wtime: 1,
+      btime: 1,
+      winc: 0,
+      binc: 0,
+      status,
+    });
+    t.gameBodies[0]!.line(state("resign"));
+    t.gameBodies[1]!.line(state("started"));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.eventBodies).toHaveLength(2);
+    t.eventBodies[1]!.line(gameStart("g2"));
+    await settle();
+    expect(t.client.getState().runningGames.map((game) => game.gameId)).toEqual(["g2"]);
+  });
+
   it("reconnects a known game whose stream failed when a reopened event stream names it again", async () => {
     const t = setUp();
     t.transport.on("GET", "/api/account", { status: 200, json: account });

@@ -7,6 +7,7 @@ import {
   ChessGameConnectionState,
   ChessPlatformAuthState,
   ChessPlatformConnectionState,
+  isFinishedStatus,
 } from "../../enums";
 import {
   ChessPlatformAuthInProgress,
@@ -211,6 +212,11 @@ export class Lichess extends ChessPlatform {
       this.eventStreamOpenedAt = this.scheduler.now();
       this.silence();
       this.stateController.setConnectionState(ChessPlatformConnectionState.connected);
+      // A game that ended while no event stream was open missed its "gameFinish"; its own
+      // stream has told its end.
+      for (const game of this.getState().runningGames) {
+        if (isFinishedStatus(game.getState().status)) this.stateController.removeRunningGame(game.gameId);
+      }
     } catch {
       if (generation !== this.eventGeneration) return;
       this.stateController.setConnectionState(
