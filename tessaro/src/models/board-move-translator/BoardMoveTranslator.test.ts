@@ -270,6 +270,20 @@ describe("BoardMoveTranslator turns, undo and sloppy games", () => {
     expect(t.moves).toEqual(["e2e4", "e4e6"]);
   });
 
+  it("a connected board that has published nothing is out of sync, not in sync", async () => {
+    const t = await setup();
+    const silent = new FakeChessboard(true, null);
+    const translator = new BoardMoveTranslator(silent, t.controller, async () => new TSPiece("q"), false);
+    expect(translator.syncStatus?.isInSync).toBe(false);
+    expect(translator.syncStatus?.delta).toHaveLength(32);
+    const unplugged = new BoardMoveTranslator(silent, t.controller, async () => new TSPiece("q"), false, {
+      firstConnectedBoardMap: () => null,
+    });
+    expect(unplugged.syncStatus?.isInSync).toBe(true);
+    translator.dispose();
+    unplugged.dispose();
+  });
+
   it("stops publishing and reading once the game is over", async () => {
     const t = await setup();
     t.controller.cleanup();
