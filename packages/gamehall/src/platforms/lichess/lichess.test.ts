@@ -289,6 +289,20 @@ describe("request rules", () => {
     expect(texts.join("\n")).not.toContain("lip_SECRET");
   });
 
+  it.each([".", "..", ""])(
+    "refuses %j as a path segment instead of letting it change the path",
+    async (name) => {
+      // URLs read "." and ".." (encoded or not) as dot segments: "/api/user/.." would become "/api/".
+      const t = setUp();
+      t.transport.on("GET", /.*/, { status: 200, json: userJson({ id: "x", username: "X" }, HOST) });
+      t.transport.on("POST", /.*/, { status: 200, json: { ok: true } });
+      await expect(t.client.getPublicUserData(name)).rejects.toThrow(/path/);
+      await expect(t.client.createChallenge(name, 0, false, null)).rejects.toThrow(/path/);
+      await expect(t.client.declineChallenge(name)).rejects.toThrow(/path/);
+      expect(t.transport.requests).toHaveLength(0);
+    },
+  );
+
   it("percent-encodes every inserted value", async () => {
     const t = setUp();
     t.transport.on("GET", /^\/api\/user\//, {

@@ -21,7 +21,7 @@ import type { ChallengeRequest, ChessRatingRange, TimeOption } from "../../value
 import { type LichessEvent, parseLichessEvent } from "./events/lichess_event";
 import { type LichessGameEvent, parseLichessGameEvent } from "./events/lichess_game_event";
 import { getResponseText, isUnclearFailure, parseResponseJSON, type RawAnswer } from "./http/answers";
-import { createFormBody, encodeComponent, type FormValue } from "./http/form_body";
+import { createFormBody, encodeComponent, encodePathSegment, type FormValue } from "./http/form_body";
 import { type FetchLike, HttpClient } from "./http/http_client";
 import { buildRequest, type HttpMethod, type LichessRequest } from "./http/lichess_request";
 import { type NdjsonHandlers, type OpenStream, openByteStream, openNdjsonStream } from "./http/ndjson_stream";
@@ -363,7 +363,7 @@ export class Lichess extends ChessPlatform {
     handlers: NdjsonHandlers<LichessGameEvent>,
     controller: AbortController,
   ): Promise<OpenStream> {
-    const request = this.buildRequest("GET", `/api/board/game/stream/${encodeComponent(gameId)}`, {
+    const request = this.buildRequest("GET", `/api/board/game/stream/${encodePathSegment(gameId)}`, {
       stream: true,
     });
     return openNdjsonStream(
@@ -379,22 +379,22 @@ export class Lichess extends ChessPlatform {
 
   /** Plays a move; "offeringDraw" goes in the query, with no body. Sent once. */
   async makeMove(gameId: string, uci: string): Promise<boolean> {
-    const path = `/api/board/game/${encodeComponent(gameId)}/move/${encodeComponent(uci)}?offeringDraw=false`;
+    const path = `/api/board/game/${encodePathSegment(gameId)}/move/${encodePathSegment(uci)}?offeringDraw=false`;
     return Lichess.okFlag(await this.postOnce(path));
   }
 
   async resignGame(gameId: string): Promise<boolean> {
-    return Lichess.okFlag(await this.postOnce(`/api/board/game/${encodeComponent(gameId)}/resign`));
+    return Lichess.okFlag(await this.postOnce(`/api/board/game/${encodePathSegment(gameId)}/resign`));
   }
 
   /** Offers or accepts a draw ("yes"), or declines one ("no"). */
   async handleDrawOffer(gameId: string, accept: boolean): Promise<boolean> {
-    const path = `/api/board/game/${encodeComponent(gameId)}/draw/${accept ? "yes" : "no"}`;
+    const path = `/api/board/game/${encodePathSegment(gameId)}/draw/${accept ? "yes" : "no"}`;
     return Lichess.okFlag(await this.postOnce(path));
   }
 
   async writeInChat(gameId: string, text: string): Promise<boolean> {
-    const path = `/api/board/game/${encodeComponent(gameId)}/chat`;
+    const path = `/api/board/game/${encodePathSegment(gameId)}/chat`;
     return Lichess.okFlag(
       await this.postOnce(path, [
         ["room", "player"],
@@ -421,7 +421,7 @@ export class Lichess extends ChessPlatform {
       form.push(["clock.increment", timeOption.increment.inSeconds]);
     }
     return LichessChallengeResult.fromJson(
-      await this.postOnce(`/api/challenge/${encodeComponent(username)}`, form),
+      await this.postOnce(`/api/challenge/${encodePathSegment(username)}`, form),
     );
   }
 
@@ -454,7 +454,7 @@ export class Lichess extends ChessPlatform {
   }
 
   private async challengeAction(challengeId: string, action: string): Promise<void> {
-    const json = await this.postOnce(`/api/challenge/${encodeComponent(challengeId)}/${action}`);
+    const json = await this.postOnce(`/api/challenge/${encodePathSegment(challengeId)}/${action}`);
     if (json.ok !== true) throw new ChessPlatformIllegalAction();
     // The server announces a decline only to the challenger and a cancel only to the challenged
     // user: drop our own side's copy here.
@@ -496,8 +496,8 @@ export class Lichess extends ChessPlatform {
 
   // ---- lookups and import --------------------------------------------------------------------
 
-  getPublicUserData(username: string): Promise<LichessUser> {
-    return this.getRetried(`/api/user/${encodeComponent(username)}`, (answer) =>
+  async getPublicUserData(username: string): Promise<LichessUser> {
+    return this.getRetried(`/api/user/${encodePathSegment(username)}`, (answer) =>
       LichessUser.parseJson(JSON.parse(getResponseText(answer, this.logger))),
     );
   }

@@ -1,3 +1,5 @@
+import { ChessPlatformException } from "../../../exceptions";
+
 const encoder = new TextEncoder();
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
@@ -30,5 +32,16 @@ export function createFormBody(
 
 /** A value inserted into a path segment or the query. */
 export function encodeComponent(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/**
+ * A value inserted as one whole path segment. An empty value and the dot segments "." and ".."
+ * (which URLs resolve even when percent-encoded) would change the path, so they are refused.
+ */
+export function encodePathSegment(value: string): string {
+  if (value === "" || value === "." || value === "..") {
+    throw new ChessPlatformException(`Not usable in a request path: "${value}"`);
+  }
   return encodeURIComponent(value);
 }
