@@ -1,9 +1,10 @@
-import { BroadcastStream, type Stream } from "async_core";
+import { BroadcastStream, reportUncaught, type Stream } from "async_core";
 import type { Chessboard } from "boardtalk";
 import { BoardwireController } from "boardwire";
 import type { ChessController } from "../../../controller/ChessController";
 import { GameController } from "../../../controller/GameController";
 import { registry } from "../../../utils/Registry";
+import { toastState } from "../../../utils/ToastState";
 import type { LectureStateSource } from "../../board-move-translator/BoardMoveTranslator";
 import { SettingsService } from "../../settings/SettingsService";
 
@@ -55,9 +56,10 @@ export const boardwireConnections: BoardConnections = {
   },
 };
 
-const silentCrashReports: AppPlayerCrashReports = {
+/** Errors go to the app's handler of uncaught errors (the crash reporter once start-up installed it). */
+const uncaughtCrashReports: AppPlayerCrashReports = {
   addBreadcrumb: () => {},
-  captureException: () => {},
+  captureException: (error) => reportUncaught(error),
 };
 
 function defaults(): AppPlayerEnvironment {
@@ -66,8 +68,8 @@ function defaults(): AppPlayerEnvironment {
     gameController: () => registry.find(GameController),
     lectureController: () => null,
     ledSettings: () => SettingsService.gameLedSettings,
-    crashReports: silentCrashReports,
-    toast: () => {},
+    crashReports: uncaughtCrashReports,
+    toast: (text) => toastState.show(text),
   };
 }
 

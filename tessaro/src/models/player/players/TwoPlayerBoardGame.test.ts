@@ -43,6 +43,7 @@ async function start(options: { fen?: string; identifies?: boolean; online?: Onl
     connections: { firstConnectedBoard: board, changes: new BroadcastStream<unknown>() },
     gameController: () => controller,
     ledSettings: () => ({ disableLeds: false }),
+    crashReports: { addBreadcrumb: () => {}, captureException: () => {} },
   });
   const online = options.online;
   const config = new GameConfig({ fen, sloppyGame: online === undefined });
