@@ -9,6 +9,7 @@ import { RecordingSounds, TestEnginePlayer } from "testkit/game";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppGameSync, noLiveStream } from "../../../controller/AppGameSync";
 import { GameController } from "../../../controller/GameController";
+import { ReplayController } from "../../../controller/ReplayController";
 import { Database } from "../../../database/Database";
 import { DatabaseGameStore } from "../../../database/DatabaseGameStore";
 import { ChessMove } from "../../ChessMove";
@@ -164,6 +165,14 @@ describe("a game from board bytes to the stored record", () => {
     expect(stored?.endFen).toBe(controller.fen);
     expect(stored?.onlyMovesPGN).toBe("1. e4 e5 2. Bc4 Nc6 3. Qh5 Nf6 4. Qxf7#");
     expect(typeof stored?.id).toBe("number");
+    if (!stored) throw new Error("No stored game");
+    const replay = new ReplayController();
+    replay.loadGame(stored);
+    replay.goto(replay.state?.length ?? 0);
+    expect(replay.fen).toBe(stored.endFen);
+    replay.prev();
+    replay.next();
+    expect([replay.state?.index, replay.fen]).toEqual([7, stored.endFen]);
     const clockTexts = road.channel
       .sentArrays()
       .filter((bytes) => bytes[0] === DGT_CLOCK_COMMAND)
