@@ -249,6 +249,30 @@ describe("creating a challenge", () => {
     await expect(operation.result).rejects.toBeInstanceOf(ChessPlatformChallengeDeclined);
   });
 
+  it("counts a decline that the event stream delivered before the creation's answer", async () => {
+    const t = await signedIn();
+    let answer!: () => void;
+    t.transport.on("POST", "/api/challenge/mary", async () => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return { status: 200, json: challenge("c1") };
+    });
+    const request = t.client.createChallenge("mary", ChessColor.random, false, null);
+    await settle();
+    t.events().line({ type: "challenge", challenge: challenge("c1") });
+    t.events().line({ type: "challengeDeclined", challenge: challenge("c1") });
+    await settle();
+    answer();
+    const { operation } = await request;
+    let outcome: unknown = "pending";
+    operation.result.catch((error: unknown) => {
+      outcome = error;
+    });
+    await settle();
+    expect(outcome).toBeInstanceOf(ChessPlatformChallengeDeclined);
+  });
+
   it("ends a real-time challenge that the server let expire silently after 25 s", async () => {
     const t = await signedIn();
     const operation = await create(t);

@@ -56,26 +56,41 @@ export async function createChallengeFlow(
   timeOption: TimeOption | null,
 ): Promise<ChallengeRequest> {
   const before = new Set(client.getState().openChallenges.map((challenge) => challenge.lId));
+  // Listening starts before the post: the event stream may decline the challenge before the
+  // creation's answer arrives.
+  const ended = new Set<string>();
+  let onEnded: (() => void) | null = null;
+  const events = client.events.listen((event) => {
+    if (event.type === "challengeDeclined" || event.type === "challengeCanceled") {
+      ended.add(event.challenge.lId);
+      onEnded?.();
+    }
+  });
   let challengeId: string;
   try {
     challengeId = (await client.createNewChallenge(username, color, rated, timeOption)).getChallengeId();
   } catch (error) {
-    if (!isUnclearFailure(error)) throw error;
+    if (!isUnclearFailure(error)) {
+      events.cancel();
+      throw error;
+    }
     // The answer was lost: the challenge may exist. Look for it instead of posting again.
     const found = await waitForState(client, client.options.recheckWait.inMilliseconds, (state) =>
       findOwnChallenge(state, username, before),
     );
-    if (found === null) throw error;
+    if (found === null) {
+      events.cancel();
+      throw error;
+    }
     challengeId = found.lId;
   }
   const operation = makeCancellable<LichessGame>(({ resolve, reject }) => {
     let seen = false;
     let subscription: Subscription | null = null;
-    let events: Subscription | null = null;
     let expiry: unknown = null;
     const stop = () => {
       subscription?.cancel();
-      events?.cancel();
+      events.cancel();
       if (expiry !== null) client.scheduler.clearTimeout(expiry);
     };
     const check = (state: LichessPlatformState) => {
@@ -91,16 +106,12 @@ export async function createChallengeFlow(
       }
     };
     subscription = client.getState().stream.listen(check);
-    events = client.events.listen((event) => {
-      if (
-        (event.type === "challengeDeclined" || event.type === "challengeCanceled") &&
-        event.challenge.lId === challengeId &&
-        !gameWithId(client.getState(), challengeId)
-      ) {
+    onEnded = () => {
+      if (ended.has(challengeId) && !gameWithId(client.getState(), challengeId)) {
         stop();
         reject(new ChessPlatformChallengeDeclined());
       }
-    });
+    };
     if (timeOption) {
       expiry = client.scheduler.setTimeout(() => {
         expiry = null;
@@ -109,6 +120,7 @@ export async function createChallengeFlow(
       }, client.options.challengeExpiry.inMilliseconds);
     }
     check(client.getState());
+    onEnded();
     return async () => {
       stop();
       try {
