@@ -7,21 +7,22 @@ type PieceNames = Readonly<Record<"q" | "r" | "k" | "b" | "n" | "p", string>>;
  * Builds the spoken sentence of a move in one language. Converters hold no state.
  *
  * A king moving e1→c1/e8→c8 is long castling and e1→g1/e8→g8 short castling, whether or not a rook
- * moved with it.
+ * moved with it. A promotion adds ", <promotion words> <piece>" to the sentence of the move.
  */
 export abstract class AnnouncementConverter {
   protected abstract readonly names: PieceNames;
   protected abstract readonly castlingLong: string;
   protected abstract readonly castlingShort: string;
+  /** The words before the name of the piece a pawn becomes. */
+  protected abstract readonly promotionWords: string;
 
-  /** The sentence of an ordinary move, given the names of the pieces. */
+  /** The sentence of an ordinary move without its promotion, given the names of the pieces. */
   protected abstract sentence(
     piece: string,
     pieceName: string,
     from: string,
     to: string,
     takenName: string | null,
-    promotionName: string | null,
   ): string;
 
   /** The name of the piece of `letter` (either case); any other text comes back unchanged. */
@@ -44,14 +45,28 @@ export abstract class AnnouncementConverter {
       if (squares === "e1c1" || squares === "e8c8") return this.castlingLong;
       if (squares === "e1g1" || squares === "e8g8") return this.castlingShort;
     }
-    return this.sentence(
+    const move = this.sentence(
       piece,
       this.pieceFullName(piece),
       from,
       to,
       takes ? this.pieceFullName(takenPiece) : null,
-      promotion ? this.pieceFullName(promotion) : null,
     );
+    return promotion ? `${move}, ${this.promotionWords} ${this.pieceFullName(promotion)}` : move;
+  }
+}
+
+/**
+ * A language whose move reads "<piece> <from>[ <takes> <taken>] <onto> <to>": the words for a
+ * capture and for the target square do not depend on the pieces.
+ */
+abstract class TakesOntoConverter extends AnnouncementConverter {
+  protected abstract readonly takesWord: string;
+  protected abstract readonly ontoWord: string;
+
+  protected sentence(_piece: string, name: string, from: string, to: string, taken: string | null) {
+    const takes = taken === null ? "" : ` ${this.takesWord} ${taken}`;
+    return `${name} ${from}${takes} ${this.ontoWord} ${to}`;
   }
 }
 
@@ -66,21 +81,15 @@ export class AnnouncementConverterEN extends AnnouncementConverter {
   };
   protected readonly castlingLong = "Castling long";
   protected readonly castlingShort = "Castling short";
+  protected readonly promotionWords = "promotion to";
 
-  protected sentence(
-    _p: string,
-    name: string,
-    from: string,
-    to: string,
-    taken: string | null,
-    q: string | null,
-  ) {
+  protected sentence(_piece: string, name: string, from: string, to: string, taken: string | null) {
     const middle = taken === null ? " to " : ` takes ${taken} on `;
-    return `${name} ${from}${middle}${to}${q === null ? "" : `, promotion to ${q}`}`;
+    return `${name} ${from}${middle}${to}`;
   }
 }
 
-export class AnnouncementConverterDE extends AnnouncementConverter {
+export class AnnouncementConverterDE extends TakesOntoConverter {
   protected readonly names = {
     q: "Dame",
     r: "Turm",
@@ -91,18 +100,9 @@ export class AnnouncementConverterDE extends AnnouncementConverter {
   };
   protected readonly castlingLong = "Lange Rochade";
   protected readonly castlingShort = "Kurze Rochade";
-
-  protected sentence(
-    _p: string,
-    name: string,
-    from: string,
-    to: string,
-    taken: string | null,
-    q: string | null,
-  ) {
-    const takes = taken === null ? "" : ` schlägt ${taken}`;
-    return `${name} ${from}${takes} auf ${to}${q === null ? "" : `, entwicklung zu ${q}`}`;
-  }
+  protected readonly promotionWords = "entwicklung zu";
+  protected readonly takesWord = "schlägt";
+  protected readonly ontoWord = "auf";
 }
 
 export class AnnouncementConverterES extends AnnouncementConverter {
@@ -116,17 +116,11 @@ export class AnnouncementConverterES extends AnnouncementConverter {
   };
   protected readonly castlingLong = "Enroque largo";
   protected readonly castlingShort = "Enroque corto";
+  protected readonly promotionWords = "desarrollo a";
 
-  protected sentence(
-    piece: string,
-    name: string,
-    from: string,
-    to: string,
-    taken: string | null,
-    q: string | null,
-  ) {
+  protected sentence(piece: string, name: string, from: string, to: string, taken: string | null) {
     const middle = taken === null ? ` ${spanishJoiningWord(piece)}` : ` captura a ${taken} en`;
-    return `${name} ${from}${middle} ${to}${q === null ? "" : `, desarrollo a ${q}`}`;
+    return `${name} ${from}${middle} ${to}`;
   }
 }
 
@@ -146,7 +140,7 @@ export function spanishJoiningWord(piece: string): string {
   }
 }
 
-export class AnnouncementConverterFR extends AnnouncementConverter {
+export class AnnouncementConverterFR extends TakesOntoConverter {
   protected readonly names = {
     q: "la dame",
     r: "la tour",
@@ -157,21 +151,12 @@ export class AnnouncementConverterFR extends AnnouncementConverter {
   };
   protected readonly castlingLong = "Grand roque";
   protected readonly castlingShort = "Petit roque";
-
-  protected sentence(
-    _p: string,
-    name: string,
-    from: string,
-    to: string,
-    taken: string | null,
-    q: string | null,
-  ) {
-    const takes = taken === null ? "" : ` prend ${taken}`;
-    return `${name} ${from}${takes} en ${to}${q === null ? "" : `, promeut à ${q}`}`;
-  }
+  protected readonly promotionWords = "promeut à";
+  protected readonly takesWord = "prend";
+  protected readonly ontoWord = "en";
 }
 
-export class AnnouncementConverterIT extends AnnouncementConverter {
+export class AnnouncementConverterIT extends TakesOntoConverter {
   protected readonly names = {
     q: "la Regina",
     r: "la Torre",
@@ -182,21 +167,12 @@ export class AnnouncementConverterIT extends AnnouncementConverter {
   };
   protected readonly castlingLong = "Arrocco lungo";
   protected readonly castlingShort = "Arrocco corto";
-
-  protected sentence(
-    _p: string,
-    name: string,
-    from: string,
-    to: string,
-    taken: string | null,
-    q: string | null,
-  ) {
-    const takes = taken === null ? "" : ` prende ${taken}`;
-    return `${name} ${from}${takes} su ${to}${q === null ? "" : `, sviluppo verso ${q}`}`;
-  }
+  protected readonly promotionWords = "sviluppo verso";
+  protected readonly takesWord = "prende";
+  protected readonly ontoWord = "su";
 }
 
-export class AnnouncementConverterRU extends AnnouncementConverter {
+export class AnnouncementConverterRU extends TakesOntoConverter {
   protected readonly names = {
     q: "Ферзь",
     r: "Ладья",
@@ -207,18 +183,9 @@ export class AnnouncementConverterRU extends AnnouncementConverter {
   };
   protected readonly castlingLong = "Длинная рокировка";
   protected readonly castlingShort = "Короткая рокировка";
-
-  protected sentence(
-    _p: string,
-    name: string,
-    from: string,
-    to: string,
-    taken: string | null,
-    q: string | null,
-  ) {
-    const takes = taken === null ? "" : ` забирает ${taken}`;
-    return `${name} ${from}${takes} на ${to}${q === null ? "" : `, развитие для ${q}`}`;
-  }
+  protected readonly promotionWords = "развитие для";
+  protected readonly takesWord = "забирает";
+  protected readonly ontoWord = "на";
 }
 
 const CONVERTERS: ReadonlyMap<Language, AnnouncementConverter> = new Map<Language, AnnouncementConverter>([
