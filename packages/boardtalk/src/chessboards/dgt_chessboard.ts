@@ -1,4 +1,4 @@
-import { BroadcastStream, type Duration, formatDecimal, type Stream, type Subscription } from "async_core";
+import type { Duration, Subscription } from "async_core";
 import { Chessboard } from "../chessboard";
 import type { DGTDriver } from "../drivers/dgt/dgt_driver";
 import {
@@ -8,17 +8,18 @@ import {
   type ClockModeMessage,
   clockAnswerTypeText,
 } from "../drivers/dgt/models/clock_message";
-import { BATTERY_MONITOR, type BatteryMonitor } from "../interfaces/battery_monitor";
+import type { BatteryMonitor } from "../interfaces/battery_monitor";
 import { CLOCK_CONTROLLER, type ClockController } from "../interfaces/clock_controller";
 import { BasicLogger } from "../mixins/basic_logger";
+import { BatteryStreamController } from "../mixins/battery_stream_controller";
 import { ClockStreamContoller } from "../mixins/clock_stream_controller";
-import { BoardBatteryUpdate } from "../models/board_battery_update";
 import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import { ClockRunState } from "../models/clock_run_state";
 import { ClockSideState } from "../models/clock_side_state";
 import { ClockState } from "../models/clock_state";
-import { batteryLogText, mapDGTBoardState, mapDGTUpdate, parseErrorBuffer } from "./dgt_board_mapping";
+import { mapDGTBoardState } from "./dgt_board_mapping";
+import { listenToDGTDriver } from "./dgt_driver_listeners";
 
 /** How often the board is asked for its battery. */
 export const DGT_BATTERY_POLL_MS = 3000;
@@ -30,15 +31,12 @@ export const DGT_WRITABLE_CLOCK_MODE = 25;
  * colour, has a battery that is polled every 3 s and may have a chess clock attached.
  */
 export class DGTChessboard
-  extends ClockStreamContoller(BasicLogger(Chessboard<DGTDriver>))
+  extends ClockStreamContoller(BatteryStreamController(BasicLogger(Chessboard<DGTDriver>)))
   implements BatteryMonitor, ClockController
 {
   static readonly metadata = new BoardMetadata("DGT Chessboard", Manufacturer.dgt, true);
-  readonly [BATTERY_MONITOR] = true as const;
   readonly [CLOCK_CONTROLLER] = true as const;
 
-  #batteryStatus: BoardBatteryUpdate = BoardBatteryUpdate.initial;
-  readonly #batteryController = new BroadcastStream<BoardBatteryUpdate>();
   readonly #subscriptions: Subscription[] = [];
   #batteryUpdateTimer: ReturnType<typeof setInterval> | null = null;
   #batteryRequestPending = false;
@@ -47,62 +45,22 @@ export class DGTChessboard
   constructor(driver: DGTDriver) {
     super(driver, DGTChessboard.metadata);
     this.#subscriptions.push(
-      driver
-        .getMessageStream()
-        .listen(
-          (message) => this.addLogMessage(BoardLogMessageType.message, "Received message", message.message),
-          {
-            onError: (error) =>
-              this.addLogMessage(
-                BoardLogMessageType.error,
-                "Error while parsing message",
-                parseErrorBuffer(error),
-                error,
-              ),
-          },
-        ),
-      driver.getBoardDetailedUpdateStream().listen(
-        (update) => {
-          if (mapDGTUpdate(update) === null) return;
-          this.publishBoard();
-        },
-        {
-          onError: (error) =>
-            this.addLogMessage(BoardLogMessageType.error, "Error while parsing update", null, error),
-        },
+      ...listenToDGTDriver(
+        driver,
+        this,
+        () => this.publishBoard(),
+        (status) => this.updateBatteryStatus(status),
       ),
       driver.getClockUpdateStream().listen((message) => this.handleClockMessage(message), {
         onError: (error) =>
           this.addLogMessage(BoardLogMessageType.error, "Error while parsing clock message", null, error),
       }),
-      driver.getBatteryUpdateStream().listen(
-        (status) => {
-          this.addLogMessage(
-            BoardLogMessageType.message,
-            batteryLogText(formatDecimal(status.level), status.isCharging),
-          );
-          this.#batteryStatus = new BoardBatteryUpdate(status.level, status.isCharging);
-          this.#batteryController.add(this.#batteryStatus);
-        },
-        {
-          onError: (error) =>
-            this.addLogMessage(BoardLogMessageType.error, "Error while parsing battery update", null, error),
-        },
-      ),
     );
     this.publishBoard();
     this.#batteryUpdateTimer = setInterval(() => void this.requestBattery(), DGT_BATTERY_POLL_MS);
     this.init().catch((error: unknown) =>
       this.addLogMessage(BoardLogMessageType.error, "Could not start the board", null, error),
     );
-  }
-
-  get batteryStatus(): BoardBatteryUpdate {
-    return this.#batteryStatus;
-  }
-
-  get onBatteryUpdate(): Stream<BoardBatteryUpdate> {
-    return this.#batteryController;
   }
 
   /** The last mode the clock reported (0 until it reports one). */
@@ -133,7 +91,7 @@ export class DGTChessboard
     if (this.#batteryUpdateTimer !== null) clearInterval(this.#batteryUpdateTimer);
     this.#batteryUpdateTimer = null;
     for (const subscription of this.#subscriptions) subscription.cancel();
-    this.#batteryController.close();
+    this.closeBatteryStream();
     super.dispose();
   }
 

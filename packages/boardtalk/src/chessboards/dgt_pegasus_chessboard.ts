@@ -1,4 +1,4 @@
-import { BroadcastStream, formatDecimal, type Stream, type Subscription } from "async_core";
+import type { Subscription } from "async_core";
 import { Chessboard } from "../chessboard";
 import type { DGTDriver } from "../drivers/dgt/dgt_driver";
 import {
@@ -7,14 +7,14 @@ import {
   LEDPatternRepeat,
   LEDPatternSpeed,
 } from "../drivers/dgt/models/led_pattern";
-import { BATTERY_MONITOR, type BatteryMonitor } from "../interfaces/battery_monitor";
+import type { BatteryMonitor } from "../interfaces/battery_monitor";
 import { LED_CONTROLLER, type LedController } from "../interfaces/led_controller";
 import { LedLock, ledSquare } from "../led_lock";
 import { AppBoardSettableVerifier } from "../mixins/app_board_settable_verifier";
 import { AppBoardStreamController } from "../mixins/app_board_stream_controller";
 import { BasicLogger } from "../mixins/basic_logger";
+import { BatteryStreamController } from "../mixins/battery_stream_controller";
 import type { BoardAppMove } from "../models/board_app_move";
-import { BoardBatteryUpdate } from "../models/board_battery_update";
 import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
@@ -23,7 +23,8 @@ import { DuplicateFilterTransformer } from "../transformer/duplicate_filter_tran
 import { OrientationDetectionTransformer } from "../transformer/orientation_detection_transformer";
 import { SmartPieceDetectionTransformer } from "../transformer/smart_piece_detection_transformer";
 import type { UpdateTransformer } from "../update_transformer";
-import { batteryLogText, mapDGTUpdate, mapPegasusBoardState, parseErrorBuffer } from "./dgt_board_mapping";
+import { mapPegasusBoardState } from "./dgt_board_mapping";
+import { listenToDGTDriver } from "./dgt_driver_listeners";
 
 /**
  * The DGT Pegasus: a Bluetooth LE board that senses only whether a square is occupied and has
@@ -31,15 +32,14 @@ import { batteryLogText, mapDGTUpdate, mapPegasusBoardState, parseErrorBuffer } 
  * pieces with the help of the game position and the game's verifier.
  */
 export class DGTPegasusChessboard
-  extends AppBoardSettableVerifier(AppBoardStreamController(BasicLogger(Chessboard<DGTDriver>)))
+  extends AppBoardSettableVerifier(
+    AppBoardStreamController(BatteryStreamController(BasicLogger(Chessboard<DGTDriver>))),
+  )
   implements LedController, BatteryMonitor
 {
   static readonly metadata = new BoardMetadata("DGT Pegasus", Manufacturer.dgt, false);
   readonly [LED_CONTROLLER] = true as const;
-  readonly [BATTERY_MONITOR] = true as const;
 
-  #batteryStatus: BoardBatteryUpdate = BoardBatteryUpdate.initial;
-  readonly #batteryController = new BroadcastStream<BoardBatteryUpdate>();
   readonly #subscriptions: Subscription[] = [];
   /** LED writes are not bounded here: an operation completes when the client has taken the frame. */
   readonly #ledLock = new LedLock(null);
@@ -53,56 +53,16 @@ export class DGTPegasusChessboard
   constructor(driver: DGTDriver) {
     super(driver, DGTPegasusChessboard.metadata);
     this.#subscriptions.push(
-      driver
-        .getMessageStream()
-        .listen(
-          (message) => this.addLogMessage(BoardLogMessageType.message, "Received message", message.message),
-          {
-            onError: (error) =>
-              this.addLogMessage(
-                BoardLogMessageType.error,
-                "Error while parsing message",
-                parseErrorBuffer(error),
-                error,
-              ),
-          },
-        ),
-      driver.getBoardDetailedUpdateStream().listen(
-        (update) => {
-          if (mapDGTUpdate(update) === null) return;
-          this.publishBoard();
-        },
-        {
-          onError: (error) =>
-            this.addLogMessage(BoardLogMessageType.error, "Error while parsing update", null, error),
-        },
-      ),
-      driver.getBatteryUpdateStream().listen(
-        (status) => {
-          this.addLogMessage(
-            BoardLogMessageType.message,
-            batteryLogText(formatDecimal(status.level), status.isCharging),
-          );
-          this.#batteryStatus = new BoardBatteryUpdate(status.level, status.isCharging);
-          this.#batteryController.add(this.#batteryStatus);
-        },
-        {
-          onError: (error) =>
-            this.addLogMessage(BoardLogMessageType.error, "Error while parsing battery update", null, error),
-        },
+      ...listenToDGTDriver(
+        driver,
+        this,
+        () => this.publishBoard(),
+        (status) => this.updateBatteryStatus(status),
       ),
     );
     this.init().catch((error: unknown) =>
       this.addLogMessage(BoardLogMessageType.error, "Could not start the board", null, error),
     );
-  }
-
-  get batteryStatus(): BoardBatteryUpdate {
-    return this.#batteryStatus;
-  }
-
-  get onBatteryUpdate(): Stream<BoardBatteryUpdate> {
-    return this.#batteryController;
   }
 
   /** The pattern of the last hint or reset (not changed by a commit). */
