@@ -1,4 +1,4 @@
-import { BroadcastStream, formatDecimal, type Stream, type Subscription } from "async_core";
+import { formatDecimal, type Subscription } from "async_core";
 import { Chessboard } from "../chessboard";
 import type { IChessDriver } from "../drivers/ichess/ichess_driver";
 import {
@@ -6,10 +6,11 @@ import {
   IChessMessageException,
   LEDPatternSingleColor,
 } from "../drivers/ichess/ichess_protocol";
-import { BATTERY_MONITOR, type BatteryMonitor } from "../interfaces/battery_monitor";
+import type { BatteryMonitor } from "../interfaces/battery_monitor";
 import { LED_CONTROLLER, type LedController } from "../interfaces/led_controller";
 import { LedLock, ledSquare, ledSquareIndex } from "../led_lock";
 import { BasicLogger } from "../mixins/basic_logger";
+import { BatteryStreamController } from "../mixins/battery_stream_controller";
 import type { BoardAppMove } from "../models/board_app_move";
 import { BoardBatteryUpdate } from "../models/board_battery_update";
 import { BoardLogMessageType } from "../models/board_log_message";
@@ -26,14 +27,11 @@ export const ICHESS_BATTERY_POLL_MS = 15_000;
  * reports its battery (polled every 15 s) and lights squares.
  */
 export class IChessChessboard
-  extends BasicLogger(Chessboard<IChessDriver>)
+  extends BatteryStreamController(BasicLogger(Chessboard<IChessDriver>))
   implements BatteryMonitor, LedController
 {
   static readonly metadata = new BoardMetadata("iChess One", Manufacturer.ichess, true);
-  readonly [BATTERY_MONITOR] = true as const;
   readonly [LED_CONTROLLER] = true as const;
-  #batteryStatus = BoardBatteryUpdate.initial;
-  readonly #batteryController = new BroadcastStream<BoardBatteryUpdate>();
   readonly #ledLock = new LedLock();
   #currentPattern = new LEDPatternSingleColor();
   readonly #subscriptions: Subscription[] = [];
@@ -74,14 +72,6 @@ export class IChessChessboard
     void this.init();
   }
 
-  get batteryStatus(): BoardBatteryUpdate {
-    return this.#batteryStatus;
-  }
-
-  get onBatteryUpdate(): Stream<BoardBatteryUpdate> {
-    return this.#batteryController;
-  }
-
   private logError(text: string, error: unknown): void {
     this.addLogMessage(BoardLogMessageType.error, text, null, error);
   }
@@ -115,8 +105,7 @@ export class IChessChessboard
       BoardLogMessageType.message,
       `Battery Update ${formatDecimal(status.batteryLevel)}% ${status.isCharging ? "Charging" : "Discharging"}`,
     );
-    this.#batteryStatus = new BoardBatteryUpdate(status.batteryLevel, status.isCharging);
-    this.#batteryController.add(this.#batteryStatus);
+    this.updateBatteryStatus(new BoardBatteryUpdate(status.batteryLevel, status.isCharging));
   }
 
   /** The board square under an app square, mirrored on a reversed board. */

@@ -1,11 +1,12 @@
-import { BroadcastStream, formatDecimal, type Stream, type Subscription } from "async_core";
+import { formatDecimal, type Subscription } from "async_core";
 import { Chessboard } from "../chessboard";
 import type { SquareoffDriver } from "../drivers/squareoff/squareoff_driver";
 import type { BatteryStatus } from "../drivers/squareoff/squareoff_protocol";
-import { BATTERY_MONITOR, type BatteryMonitor } from "../interfaces/battery_monitor";
+import type { BatteryMonitor } from "../interfaces/battery_monitor";
 import { LED_CONTROLLER, type LedController } from "../interfaces/led_controller";
 import { LedPatternController } from "../led_lock";
 import { BasicLogger } from "../mixins/basic_logger";
+import { BatteryStreamController } from "../mixins/battery_stream_controller";
 import type { BoardAppMove } from "../models/board_app_move";
 import { BoardBatteryUpdate } from "../models/board_battery_update";
 import { BoardLogMessageType } from "../models/board_log_message";
@@ -27,14 +28,11 @@ export const SQUAREOFF_FIRST_BATTERY_DELAY_MS = 3000;
  * battery every 15 s.
  */
 export class SquareoffChessboard
-  extends BasicLogger(Chessboard<SquareoffDriver>)
+  extends BatteryStreamController(BasicLogger(Chessboard<SquareoffDriver>))
   implements BatteryMonitor, LedController
 {
   static readonly metadata = new BoardMetadata("SquareOff Pro", Manufacturer.squareoff, false);
-  readonly [BATTERY_MONITOR] = true as const;
   readonly [LED_CONTROLLER] = true as const;
-  #batteryStatus = BoardBatteryUpdate.initial;
-  readonly #batteryController = new BroadcastStream<BoardBatteryUpdate>();
   readonly #leds: LedPatternController<readonly string[]>;
   readonly #subscriptions: Subscription[] = [];
   readonly #intervals: ReturnType<typeof setInterval>[] = [];
@@ -73,14 +71,6 @@ export class SquareoffChessboard
       setInterval(() => this.pollBattery(), SQUAREOFF_BATTERY_POLL_MS),
     );
     void this.init();
-  }
-
-  get batteryStatus(): BoardBatteryUpdate {
-    return this.#batteryStatus;
-  }
-
-  get onBatteryUpdate(): Stream<BoardBatteryUpdate> {
-    return this.#batteryController;
   }
 
   private logError(text: string, error: unknown): void {
@@ -126,8 +116,7 @@ export class SquareoffChessboard
     const voltage = status.voltage;
     const level = voltage < 3.0 ? 0 : voltage >= 4.0 ? 1 : voltage - 3.0;
     this.addLogMessage(BoardLogMessageType.message, `Battery update: ${formatDecimal(level)}`);
-    this.#batteryStatus = new BoardBatteryUpdate(level, false);
-    this.#batteryController.add(this.#batteryStatus);
+    this.updateBatteryStatus(new BoardBatteryUpdate(level, false));
   }
 
   setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
