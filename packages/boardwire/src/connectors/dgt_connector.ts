@@ -11,6 +11,22 @@ export function developerKeyOf(customArgs: CustomChessboardArgs | null): readonl
   return customArgs?.dgtPegasusArgs?.developerKey ?? [];
 }
 
+/**
+ * Starts a DGT board on a channel: the driver tells a classic board from a Pegasus by its
+ * version, so both DGT connectors start boards this one way.
+ */
+export function connectDGTFamilyBoard(
+  client: CommunicationClient,
+  customArgs: CustomChessboardArgs | null,
+): Promise<Chessboard> {
+  return connectToDGTBoard({
+    developerKey: developerKeyOf(customArgs),
+    client,
+    deviceType: DeviceTypeOverwrite.none,
+    startDelay: DGT_START_DELAY,
+  });
+}
+
 /** DGT boards over USB serial (and Bluetooth classic). */
 export class DgtConnector extends ChessboardDeviceConnector {
   readonly key = "dgt" as const;
@@ -19,11 +35,6 @@ export class DgtConnector extends ChessboardDeviceConnector {
     client: CommunicationClient,
     customArgs: CustomChessboardArgs | null,
   ): Promise<Chessboard> {
-    return connectToDGTBoard({
-      developerKey: developerKeyOf(customArgs),
-      client,
-      deviceType: DeviceTypeOverwrite.none,
-      startDelay: DGT_START_DELAY,
-    });
+    return connectDGTFamilyBoard(client, customArgs);
   }
 }

@@ -1,8 +1,7 @@
-import { type Chessboard, type CommunicationClient, connectToDGTBoard } from "boardtalk";
-import { DeviceTypeOverwrite, DGT_START_DELAY } from "boardtalk/dgt";
+import type { Chessboard, CommunicationClient } from "boardtalk";
 import { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
 import type { CustomChessboardArgs } from "../classes/custom_chessboard_args";
-import { developerKeyOf } from "./dgt_connector";
+import { connectDGTFamilyBoard } from "./dgt_connector";
 
 /** The DGT Pegasus over BLE (Nordic UART service). */
 export class DgtPegasusConnector extends ChessboardDeviceConnector {
@@ -12,11 +11,6 @@ export class DgtPegasusConnector extends ChessboardDeviceConnector {
     client: CommunicationClient,
     customArgs: CustomChessboardArgs | null,
   ): Promise<Chessboard> {
-    return connectToDGTBoard({
-      developerKey: developerKeyOf(customArgs),
-      client,
-      deviceType: DeviceTypeOverwrite.none,
-      startDelay: DGT_START_DELAY,
-    });
+    return connectDGTFamilyBoard(client, customArgs);
   }
 }
