@@ -45,6 +45,30 @@ describe("ChessPosition moves", () => {
     expect(position.plies).toBe(0);
   });
 
+  // The rules library reads a promotion text that names no piece (or a king) as a knight promotion.
+  it.each(["e7e8", "e7-e8", "Pe7e8", "e7e8k", "e8=K", "exd8", "e7d8"])(
+    "refuses the promotion text %j that names no piece to promote to",
+    (text) => {
+      const fen = "3r4/4P3/8/8/8/8/k7/4K3 w - - 0 1";
+      const position = ChessPosition.fromFen(fen);
+      expect(position.move(text)).toBeNull();
+      expect(position.fen).toBe(fen);
+      expect(position.plies).toBe(0);
+    },
+  );
+
+  it.each([
+    ["e8=Q", "q"],
+    ["e8Q", "q"],
+    ["e7e8q", "q"],
+    ["e7e8R", "r"],
+    ["exd8=N+", "n"],
+    ["exd8B", "b"],
+  ])("plays the promotion text %j to the piece it names", (text, piece) => {
+    const position = ChessPosition.fromFen("3r4/4P3/8/8/8/8/k7/4K3 w - - 0 1");
+    expect(position.move(text)?.promotion).toBe(piece);
+  });
+
   it("records captures and promotions", () => {
     const position = ChessPosition.fromFen("1n5k/P7/8/8/8/8/8/4K2R w K - 0 1");
     const capture = position.move({ from: "a7", to: "b8", promotion: "q" });

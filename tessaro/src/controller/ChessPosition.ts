@@ -182,8 +182,9 @@ export class ChessPosition {
     } catch {
       return null;
     }
-    if (result.san === "--") {
-      // A pass slipped through: take it back.
+    if (result.san === "--" || (typeof move === "string" && !namesPromotion(move, result.promotion))) {
+      // A pass slipped through, or a promotion text that names no piece (the library makes it a
+      // knight): take it back.
       this.chess.undo();
       return null;
     }
@@ -213,6 +214,13 @@ export class ChessPosition {
     const tags = `[SetUp "1"]\n[FEN "${this.startFen}"]`;
     return movetext === "" ? tags : `${tags}\n\n${movetext}`;
   }
+}
+
+/** Whether a move text ends with the piece the library promoted to; true for a move that promotes nothing. */
+function namesPromotion(text: string, promotion: string | undefined): boolean {
+  if (!promotion) return true;
+  const bare = text.trim().replace(/[+#]?[?!]*$/, "");
+  return bare.slice(-1).toLowerCase() === promotion;
 }
 
 function toPlayedMove(move: {
