@@ -1,4 +1,5 @@
 import { setUncaughtHandler } from "async_core";
+import { mapOf } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Chessboard } from "./chessboard";
 import {
@@ -21,7 +22,6 @@ import { BoardMetadata, Manufacturer } from "./models/board_metadata";
 import { BoardPiece } from "./models/board_piece";
 import type { BoardUpdate } from "./models/board_update";
 import { SquareUpdateType } from "./models/square_update";
-import { SQUARES_A8_FIRST } from "./models/squares";
 import type { UpdateTransformer } from "./update_transformer";
 
 class NullDriver extends DriverInit {}
@@ -47,16 +47,6 @@ class ObserverBoard extends PromotionSelectController(
   protected override async afterAppBoardUpdate(state: AppBoardState): Promise<void> {
     this.hookCalls.push(state);
   }
-}
-
-/** A full 64-square map from a FEN placement, with fresh piece objects. */
-function mapOf(placement: string): Map<string, BoardPiece | null> {
-  const cells: (string | null)[] = [];
-  for (const char of placement.replaceAll("/", "")) {
-    if (/\d/.test(char)) for (let i = 0; i < Number(char); i++) cells.push(null);
-    else cells.push(char);
-  }
-  return new Map(SQUARES_A8_FIRST.map((square, i) => [square, cells[i] ? new BoardPiece(cells[i]) : null]));
 }
 
 function collect(board: Chessboard): BoardUpdate[] {
