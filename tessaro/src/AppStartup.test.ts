@@ -194,7 +194,7 @@ describe("initApp", () => {
     await initApp(services).chain;
     expect(settingsLoaded()).toBe(true);
     expect(log).toContain("Database.init end");
-    expect(log).toContain("VersionMigration.migrate");
+    expect(log).toContain("crash context");
     expect(reported).toEqual([new StartupStepError("LocalDatabase.init", failure)]);
     expect((reported[0] as StartupStepError).cause).toBe(failure);
   });
@@ -206,6 +206,26 @@ describe("initApp", () => {
     await initApp(services).chain;
     expect(settingsLoaded()).toBe(true);
     expect(reported.map((e) => (e as StartupStepError).step)).toEqual(["Database.init"]);
+  });
+
+  // The migration copies the legacy games into the object database and records the build only at its
+  // end: run without both databases it would fail at every start, and at every start sign out of
+  // Lichess and bring back the home cards the user closed. It waits for a start that opens them.
+  it.each([
+    ["the legacy database fails", { localDatabase: () => Promise.reject(new Error("no wasm")) }],
+    ["the object database fails", { database: () => Promise.reject(new Error("blocked")) }],
+    ["the legacy database hangs", { localDatabase: () => new Promise<void>(() => {}) }],
+    ["the object database hangs", { database: () => new Promise<void>(() => {}) }],
+  ])("does not start the migration when %s, and runs the rest of the final step", async (_case, options) => {
+    vi.useFakeTimers();
+    const { services, log } = harness({ ...options, detailedLogging: true });
+    const { chain, migration } = initApp(services);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await chain;
+    await migration;
+    expect(log).toEqual(expect.arrayContaining(["SettingsService.init end", "crash context", "Logger.init"]));
+    expect(log).toContain("lock portrait");
+    expect(log).not.toContain("VersionMigration.migrate");
   });
 
   it("gives up on a database step that hangs after 10 s and goes on", async () => {

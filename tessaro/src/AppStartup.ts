@@ -74,7 +74,7 @@ export interface StartedApp {
  * Creates and registers the app's services and starts the start-up chain; returns before any step of
  * the chain has run. The two database steps are bounded; each step's failure is reported and the next
  * step still runs, so the settings always load (a model that never loaded would write its defaults over
- * the stored value at the next save).
+ * the stored value at the next save). The version migration starts only when both databases opened.
  */
 export function initApp(services: StartupServices): StartedApp {
   const { registry, objects } = services;
@@ -117,14 +117,16 @@ async function runStep(
   task: () => Promise<void> | void,
   report: (error: unknown) => void,
   timeout?: Duration,
-): Promise<void> {
+): Promise<boolean> {
   try {
     const running = Promise.resolve().then(task);
     await (timeout === undefined
       ? running
       : withTimeout(running, timeout.inMilliseconds, `${step} did not finish within ${timeout.toString()}`));
+    return true;
   } catch (error) {
     report(new StartupStepError(step, error));
+    return false;
   }
 }
 
@@ -137,8 +139,8 @@ async function runChain(
   const bound = services.databaseStepTimeout ?? DATABASE_STEP_TIMEOUT;
   // The chain starts after initApp has returned.
   await Promise.resolve();
-  await runStep("LocalDatabase.init", () => localDatabase.init(), report, bound);
-  await runStep("Database.init", () => services.databaseInit(), report, bound);
+  const legacyOpen = await runStep("LocalDatabase.init", () => localDatabase.init(), report, bound);
+  const databaseOpen = await runStep("Database.init", () => services.databaseInit(), report, bound);
   await runStep("SettingsService.init", () => services.settingsInit(), report);
 
   await runStep(
@@ -153,7 +155,14 @@ async function runChain(
     // Browsers refuse the lock outside full screen or an installed app; that is not an error.
     final.lockPortrait().catch(() => {});
   }
-  const migration = runInBackground("VersionMigration.migrate", () => final.migrate(), report);
+  // The migration reads the legacy games into the object database and records the build only when
+  // every step has run. Without both databases it would fail here at every start, and repeat at every
+  // start the steps before the copy (the Lichess sign-out, the reset home cards): it waits for a start
+  // that opens them.
+  const migration =
+    legacyOpen && databaseOpen
+      ? runInBackground("VersionMigration.migrate", () => final.migrate(), report)
+      : Promise.resolve();
   return { migration };
 }
 
