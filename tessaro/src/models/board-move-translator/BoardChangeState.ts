@@ -34,6 +34,8 @@ export class BoardChangeState {
      * the game position: their snapshot shows every piece as a pawn.
      */
     private readonly pawnOn: PawnTest = snapshotPawnTest,
+    /** Whether the game lets the piece on `from` move to `to` now. */
+    private readonly canMove: (from: string, to: string) => boolean = () => false,
   ) {
     this.resetStateToBoard();
   }
@@ -84,24 +86,21 @@ export class BoardChangeState {
   }
 
   /**
-   * The square of the first floating piece equal to `piece`. On a board that only senses
-   * occupancy every piece is equal, and a set-down on a square whose own piece floats while
-   * another floats too is a capture: the piece lifted from the target was the captured one.
+   * The square the set-down piece was lifted from. With one floating piece equal to it, that one.
+   * With several (two pawns; any two pieces on a board that only senses occupancy) the set-down
+   * belongs to the first that the game lets move here, so a capture made by lifting the captured
+   * piece first and en passant are read; failing that, a piece that floats from this very square
+   * was put back (a knocked-over neighbour set up again); failing that, the first one.
    */
   private findFloating(piece: TSPiece, target: string): string | null {
-    let found: string | null = null;
-    for (const [square, floating] of this.floatingPieces) {
-      if (TSPiece.equal(floating, piece)) {
-        found = square;
-        break;
-      }
-    }
-    if (found === target && !this.identifiesPieces) {
-      for (const [square, floating] of this.floatingPieces) {
-        if (square !== target && TSPiece.equal(floating, piece)) return square;
-      }
-    }
-    return found;
+    const candidates: string[] = [];
+    for (const [square, floating] of this.floatingPieces)
+      if (TSPiece.equal(floating, piece)) candidates.push(square);
+    if (candidates.length <= 1) return candidates[0] ?? null;
+    const mover = candidates.find((square) => square !== target && this.canMove(square, target));
+    if (mover !== undefined) return mover;
+    if (candidates.includes(target)) return target;
+    return candidates[0] ?? null;
   }
 
   /** The piece exchanged on the square the pawn reached. */

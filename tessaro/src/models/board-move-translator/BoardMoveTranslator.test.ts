@@ -18,6 +18,7 @@ const CASTLE_WHITE = "r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1";
 const CASTLE_BLACK = "r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R b KQkq - 0 1";
 const PROMOTE = "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1";
 const ROOK_TO_LAST = "7k/R7/8/8/8/8/8/4K3 w - - 0 1";
+const EN_PASSANT = "rnbqkbnr/ppp1p1pp/8/3pPp2/8/8/PPPP1PPP/RNBQKBNR w KQkq d6 0 3";
 
 interface Options {
   fen?: string;
@@ -201,6 +202,26 @@ describe("BoardMoveTranslator on a board that only senses occupancy", () => {
     answer(new TSPiece("Q"));
     await flushMicrotasks();
     expect(t.moves).toEqual([]);
+  });
+});
+
+describe.each([
+  ["identifies pieces", true],
+  ["only senses occupancy", false],
+])("BoardMoveTranslator with several equal pieces in the air, on a board that %s", (_kind, identifies) => {
+  // On a presence board every piece is "P"; on the other board the two pawns are alike.
+  it.each([
+    ["a neighbour knocked over, set back, then the move", START, ["-e2", "-d2", "+d2", "+e4"], ["e2e4"]],
+    ["the move, then a knocked neighbour set back", START, ["-e2", "-d2", "+e4", "+d2"], ["e2e4"]],
+    ["the wrong pawn touched first, set back, then the move", START, ["-d2", "-e2", "+d2", "+e4"], ["e2e4"]],
+    ["en passant, the mover first", EN_PASSANT, ["-e5", "+d6", "-d5"], ["e5d6"]],
+    ["en passant, the captured pawn first", EN_PASSANT, ["-d5", "-e5", "+d6=P"], ["e5d6"]],
+    ["en passant, both lifted, the mover first", EN_PASSANT, ["-e5", "-d5", "+d6=P"], ["e5d6"]],
+    ["two knights touched and set back", START, ["-g1", "-b1", "+b1", "+g1"], []],
+  ])("%s", async (_name, fen, hand, expected) => {
+    const t = await setup({ fen, identifies });
+    await t.steps(...hand);
+    expect(t.moves).toEqual(expected);
   });
 });
 

@@ -101,6 +101,7 @@ export class BoardMoveTranslator {
     this.changeState = new BoardChangeState(
       chessboard,
       identifies ? snapshotPawnTest : (square) => this.controller.chess?.get(square)?.type === "p",
+      (from, to) => this.controller.chess?.legalMoves(from).some((move) => move.to === to) ?? false,
     );
     // An undo made before this translator existed still counts until the board is in sync.
     this.afterUndo = controller.undone;
