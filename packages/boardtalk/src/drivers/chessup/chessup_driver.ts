@@ -3,6 +3,7 @@ import { DriverInit } from "../../mixins/driver_init";
 import type { AppBoardState } from "../../models/app_board_state";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
+import { appendBytes, cutMessages } from "../receive_buffer";
 import {
   BoardPawnPromotionMessage,
   BoardPositionUpdate,
@@ -116,25 +117,15 @@ export class ChessUpDriver extends DriverInit {
   }
 
   private handleInputStream(chunk: Uint8Array): void {
-    const joined = new Uint8Array(this.buffer.length + chunk.length);
-    joined.set(this.buffer);
-    joined.set(chunk, this.buffer.length);
-    this.buffer = joined;
     const options = { promotionCode: this.args.promotionMessageCode ?? null };
-    while (this.buffer.length > 0) {
-      try {
-        const { message, skipped } = parseChessUpMessage(this.buffer, options);
-        this.buffer = this.buffer.slice(skipped + message.len);
-        this.inputController.add(message);
-      } catch (error) {
-        if (error instanceof ChessUpMessageTooShortException) {
-          this.buffer = this.buffer.slice(error.skipped);
-          return;
-        }
-        this.buffer = new Uint8Array(0);
-        this.inputController.addError(error);
-        return;
-      }
-    }
+    this.buffer = cutMessages(
+      appendBytes(this.buffer, chunk),
+      (buffer) => {
+        const { message, skipped } = parseChessUpMessage(buffer, options);
+        return { message, skipped, length: message.len };
+      },
+      (error) => (error instanceof ChessUpMessageTooShortException ? error.skipped : null),
+      this.inputController,
+    );
   }
 }

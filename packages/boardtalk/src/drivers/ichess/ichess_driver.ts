@@ -2,6 +2,7 @@ import { BroadcastStream, delay, type Stream } from "async_core";
 import { DriverInit } from "../../mixins/driver_init";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
+import { appendBytes, cutMessages } from "../receive_buffer";
 import {
   BatteryStatusMessage,
   BoardOff,
@@ -118,24 +119,11 @@ export class IChessDriver extends DriverInit {
   }
 
   private handleInputStream(chunk: Uint8Array): void {
-    const joined = new Uint8Array(this.buffer.length + chunk.length);
-    joined.set(this.buffer);
-    joined.set(chunk, this.buffer.length);
-    this.buffer = joined;
-    while (this.buffer.length > 0) {
-      try {
-        const result = parseIChessMessage(this.buffer);
-        this.buffer = this.buffer.slice(result.skipped + result.length);
-        this.inputController.add(result.message);
-      } catch (error) {
-        if (error instanceof IChessMessageTooShortException) {
-          this.buffer = this.buffer.slice(error.skipped);
-          return;
-        }
-        this.buffer = new Uint8Array(0);
-        this.inputController.addError(error);
-        return;
-      }
-    }
+    this.buffer = cutMessages(
+      appendBytes(this.buffer, chunk),
+      parseIChessMessage,
+      (error) => (error instanceof IChessMessageTooShortException ? error.skipped : null),
+      this.inputController,
+    );
   }
 }
