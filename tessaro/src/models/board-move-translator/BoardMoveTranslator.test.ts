@@ -225,6 +225,41 @@ describe.each([
   });
 });
 
+describe.each([
+  ["identifies pieces", true],
+  ["only senses occupancy", false],
+])(
+  "BoardMoveTranslator after board moves the game does not take, on a board that %s",
+  (_kind, identifies) => {
+    const squares = (t: Awaited<ReturnType<typeof setup>>) =>
+      t.translator.syncStatus?.delta.map((entry) => `${entry.square}:${entry.type}`).sort();
+    it.each([
+      ["an illegal move", START, ["-e2", "+e5"], [], ["e2:0", "e5:1"]],
+      [
+        "castling rook first, then the king",
+        CASTLE_WHITE,
+        ["-h1", "+f1", "-e1", "+g1"],
+        ["h1f1"],
+        ["e1:0", "f1:1", "g1:1", "h1:0"],
+      ],
+    ])("%s shows the board out of sync at once", async (_name, fen, hand, expected, delta) => {
+      const t = await setup({ fen, identifies });
+      await t.steps(...hand);
+      expect(t.moves).toEqual(expected);
+      expect(t.translator.syncStatus?.isInSync).toBe(false);
+      expect(squares(t)).toEqual(delta);
+    });
+
+    it("an illegal move put back is in sync again, and the move made then is read", async () => {
+      const t = await setup({ identifies });
+      await t.steps("-e2", "+e5", "-e5", "+e2");
+      expect(t.translator.syncStatus?.isInSync).toBe(true);
+      await t.steps("-e2", "+e5", "-e5", "+e4");
+      expect(t.moves).toEqual(["e2e4"]);
+    });
+  },
+);
+
 describe("BoardMoveTranslator turns, undo and sloppy games", () => {
   it("during the opponent's turn only refreshes the comparison; the move is read when the turn comes", async () => {
     const t = await setup({ ownTurn: false });

@@ -176,27 +176,34 @@ export class BoardMoveTranslator {
           this.updateNotInSyncStatus();
           continue;
         }
-        await this.executeMoveDelta();
+        // Recorded moves that amount to nothing the game takes leave the board ahead of the
+        // game: the published "in sync" would hide it, so compare again.
+        if (!(await this.executeMoveDelta())) this.updateNotInSyncStatus();
       }
     }
   }
 
-  private async executeMoveDelta(): Promise<void> {
+  /**
+   * Acts on what the recorded moves amount to. False when that is nothing the game takes: no
+   * delta, or a complete move the game refuses.
+   */
+  private async executeMoveDelta(): Promise<boolean> {
     const delta = this.changeState.getMoveDelta();
-    if (delta === null) return;
+    if (delta === null) return false;
     if (delta.complete) {
       const move = delta.getMove();
-      if (move) this.addToSink(move);
-      return;
+      if (move === null || !this.accepts(move)) return false;
+      this.addToSink(move);
+      return true;
     }
     const first = delta.moves[0];
-    if (!first) return;
+    if (!first) return false;
     if (delta.doubleMove instanceof PromotionBoardDoubleMove && !this.chessboard.metadata.identifiesPieces) {
       const piece = await this.askPromotionPiece(delta);
       // Meanwhile the board may have changed: the pawn's move must still be the recorded one.
-      if (this.disposed || !this.changeState.moves.includes(first)) return;
+      if (this.disposed || !this.changeState.moves.includes(first)) return true;
       this.addToSink(new ChessMoveMap(first.from, first.to, piece.letter.toLowerCase()));
-      return;
+      return true;
     }
     const board = this.chessboard;
     if (isLedController(board)) {
@@ -204,6 +211,7 @@ export class BoardMoveTranslator {
         this.log("Could not light the LEDs", error);
       });
     }
+    return true;
   }
 
   /** Adds a move unless it equals the last one added since the last reset. */
