@@ -1,7 +1,7 @@
 import type { BroadcastStream } from "async_core";
 
 /** The received bytes not yet consumed, followed by a new chunk (a new array). */
-export function appendBytes(buffer: Uint8Array, chunk: Uint8Array): Uint8Array {
+export function appendBytes(buffer: Uint8Array, chunk: Uint8Array): Uint8Array<ArrayBuffer> {
   const joined = new Uint8Array(buffer.length + chunk.length);
   joined.set(buffer);
   joined.set(chunk, buffer.length);

@@ -3,6 +3,7 @@ import { DriverInit } from "../../mixins/driver_init";
 import { CommunicationType } from "../../models/communication_type";
 import { DriverInitState } from "../../models/driver_init_state";
 import { SQUARES_A8_FIRST } from "../../models/squares";
+import { appendBytes } from "../receive_buffer";
 import { CertaboMessage } from "./certabo_message";
 import { type CertaboArgs, CertaboBoardType, IntegrityCheckType } from "./certabo_models";
 import { CertaboProtocol, type PieceId } from "./certabo_protocol";
@@ -81,10 +82,7 @@ export class CertaboDriver extends DriverInit {
   }
 
   private handleInputStream(chunk: Uint8Array): void {
-    const joined = new Uint8Array(this.buffer.length + chunk.length);
-    joined.set(this.buffer);
-    joined.set(chunk, this.buffer.length);
-    this.buffer = joined;
+    this.buffer = appendBytes(this.buffer, chunk);
     if (this.busy) return;
     this.busy = true;
     try {

@@ -3,6 +3,7 @@ import { DriverInit } from "../../mixins/driver_init";
 import { CommunicationClientWithAck } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
 import { SQUARES_A8_FIRST } from "../../models/squares";
+import { appendBytes } from "../receive_buffer";
 import {
   ChessnutMessage,
   ChessnutMessageTooShortException,
@@ -121,10 +122,7 @@ export class ChessnutDriver extends DriverInit {
   }
 
   private handleInputStream(chunk: Uint8Array): void {
-    const joined = new Uint8Array(this.buffer.length + chunk.length);
-    joined.set(this.buffer);
-    joined.set(chunk, this.buffer.length);
-    this.buffer = joined;
+    this.buffer = appendBytes(this.buffer, chunk);
     const type = this.args.client.type;
     while (this.buffer.length > 0) {
       const start = nextStartIndex(this.buffer, type);

@@ -3,6 +3,7 @@ import { DriverInit } from "../../mixins/driver_init";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
 import { SQUARES_A8_FIRST } from "../../models/squares";
+import { appendBytes } from "../receive_buffer";
 import type { BatteryStatus } from "./models/battery_status";
 import type { ClockMessage } from "./models/clock_message";
 import { DeviceTypeOverwrite } from "./models/device_type_overwrite";
@@ -300,10 +301,7 @@ export class DGTDriver extends DriverInit {
   private handleInputStream(chunk: Uint8Array): void {
     const trace = this.trace;
     if (trace) trace(`received chunk ${bufferText(chunk)}`);
-    const joined = new Uint8Array(this.buffer.length + chunk.length);
-    joined.set(this.buffer);
-    joined.set(chunk, this.buffer.length);
-    this.buffer = joined;
+    this.buffer = appendBytes(this.buffer, chunk);
     if (trace) trace(`buffer ${bufferText(this.buffer)}`);
     while (this.buffer.length > 0) {
       try {

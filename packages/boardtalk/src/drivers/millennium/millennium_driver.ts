@@ -2,6 +2,7 @@ import { BroadcastStream, Duration, delay, reportUncaught, type Stream } from "a
 import { DriverInit } from "../../mixins/driver_init";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
+import { appendBytes } from "../receive_buffer";
 import { GetStatusAnswer, STATUS_SQUARES } from "./chesslink_answers";
 import {
   GetInformation,
@@ -101,9 +102,7 @@ export class MillenniumDriver extends DriverInit {
   }
 
   private handleInputStream(chunk: Uint8Array): void {
-    const joined = new Uint8Array(this.buffer.length + chunk.length);
-    joined.set(this.buffer);
-    joined.set(chunk, this.buffer.length);
+    const joined = appendBytes(this.buffer, chunk);
     this.buffer = joined.length > BUFFER_CAP ? joined.slice(joined.length - BUFFER_CAP) : joined;
 
     let dropped = 0;
