@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigationService, NavigatorMissingError } from "./NavigationService";
 import { type HistoryPort, type RouteSettings, StackNavigator } from "./StackNavigator";
 
@@ -6,7 +6,7 @@ import { type HistoryPort, type RouteSettings, StackNavigator } from "./StackNav
 class FakeHistory implements HistoryPort {
   entries: number[] = [];
   index = -1;
-  private listener: ((depth: number | null) => void) | null = null;
+  protected listener: ((depth: number | null) => void) | null = null;
 
   currentDepth() {
     return this.entries[this.index] ?? null;
@@ -162,5 +162,61 @@ describe("StackNavigator back interceptor", () => {
     expect(history.currentDepth()).toBe(1);
     history.back();
     expect(names(nav)).toEqual(["/"]);
+  });
+});
+
+/**
+ * A history that moves like a browser's: `back()` only queues the move to the entry before the one the
+ * moves already queued lead to; it happens, with its popstate, a moment later. An entry pushed
+ * meanwhile does not change where a queued move lands.
+ */
+class BrowserLikeHistory extends FakeHistory {
+  private queuedIndex: number | null = null;
+
+  override back() {
+    const target = (this.queuedIndex ?? this.index) - 1;
+    if (target < 0) return;
+    this.queuedIndex = target;
+    setTimeout(() => {
+      if (this.queuedIndex === target) this.queuedIndex = null;
+      this.index = target;
+      this.listener?.(this.currentDepth());
+    }, 0);
+  }
+
+  /** The user's back button. */
+  userBack() {
+    this.back();
+  }
+}
+
+describe("StackNavigator over a browser history that moves later", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // Each step pops (null) or pushes a route, all in one go.
+  it.each([
+    ["a pop and a push", ["/settings"], [null, "/clock"]],
+    ["two pops", ["/settings", "/clock"], [null, null]],
+    ["a pop, a push and a pop", ["/settings"], [null, "/clock", null]],
+    ["a pop and two pushes", ["/settings", "/clock"], [null, "/engines", "/puzzles"]],
+  ])("after %s at once the history ends on the shown page and back pops it", async (_case, pushed, steps) => {
+    const history = new BrowserLikeHistory();
+    const { nav } = navigator(history);
+    for (const name of pushed) void nav.push(name);
+    for (const step of steps) {
+      if (step === null) nav.pop();
+      else void nav.push(step);
+    }
+    const shown = names(nav);
+    await vi.runAllTimersAsync();
+    expect(names(nav)).toEqual(shown);
+    expect(history.currentDepth()).toBe(shown.length - 1);
+    expect(history.entries.slice(0, history.index + 1)).toEqual(shown.map((_, depth) => depth));
+    if (shown.length > 1) {
+      history.userBack();
+      await vi.runAllTimersAsync();
+      expect(names(nav)).toEqual(shown.slice(0, -1));
+    }
   });
 });

@@ -76,8 +76,14 @@ export class StackNavigator {
   pages: Page[] = [];
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  /** Pops we started ourselves with `history.back()`, whose popstate events are to be ignored. */
-  private ownBacks = 0;
+  /**
+   * The depth of the history entry the browser is on. The browser moves back only a moment after
+   * `history.back()`, and an entry pushed before it has moved is passed over; so while our own move
+   * back is on its way (`movingBack`) the history is left alone, and brought in line with the pages
+   * when the move has landed.
+   */
+  private historyDepth = 0;
+  private movingBack = false;
   private readonly stopListening: () => void;
 
   /**
@@ -116,7 +122,7 @@ export class StackNavigator {
     const settings: RouteSettings = argument === undefined ? { name } : { name, argument };
     const page = this.makePage(settings);
     this.pages.push(page);
-    this.history.push(this.pages.length - 1);
+    this.syncHistory();
     return new Promise<R | undefined>((resolve) => {
       this.pending.set(page.id, { resolve: resolve as (result: unknown) => void });
     });
@@ -126,8 +132,7 @@ export class StackNavigator {
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
     this.removeTop(result);
-    this.ownBacks += 1;
-    this.history.back();
+    this.syncHistory();
     return true;
   }
 
@@ -148,19 +153,43 @@ export class StackNavigator {
     pending?.resolve(result);
   }
 
+  /** Moves the history to one entry per page, one step back at a time; nothing while a move is on its way. */
+  private syncHistory(): void {
+    if (this.movingBack) return;
+    const top = this.pages.length - 1;
+    if (this.historyDepth > top) {
+      this.movingBack = true;
+      this.history.back();
+      return;
+    }
+    while (this.historyDepth < top) {
+      this.historyDepth += 1;
+      this.history.push(this.historyDepth);
+    }
+  }
+
   private onHistoryPop(depth: number | null): void {
-    if (this.ownBacks > 0) {
-      this.ownBacks -= 1;
+    if (this.movingBack) {
+      // Our own move back has landed.
+      this.movingBack = false;
+      this.historyDepth = depth ?? 0;
+      this.syncHistory();
       return;
     }
     const target = depth ?? 0;
-    if (target < this.pages.length - 1 && this.backInterceptor?.() === true) {
+    const top = this.pages.length - 1;
+    if (target < top && this.backInterceptor?.() === true) {
       // The back closed something on top of the page: put the page's entry back.
-      this.history.push(this.pages.length - 1);
+      this.history.push(top);
+      this.historyDepth = top;
       return;
     }
     while (this.pages.length - 1 > target && this.canPop) this.removeTop(undefined);
+    this.historyDepth = target;
     // Forward to an entry whose page is gone: stay, and make the entry match what is shown.
-    if (this.pages.length - 1 < target) this.history.replace(this.pages.length - 1);
+    if (this.pages.length - 1 < target) {
+      this.history.replace(this.pages.length - 1);
+      this.historyDepth = this.pages.length - 1;
+    }
   }
 }
