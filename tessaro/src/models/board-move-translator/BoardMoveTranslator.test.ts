@@ -274,6 +274,21 @@ describe("BoardMoveTranslator turns, undo and sloppy games", () => {
     expect(t.moves).toEqual(["e2e4"]);
   });
 
+  it.each([
+    ["a promotion", ["-e7", "+e8=Q"], ["e7e8q"]],
+    ["a promotion with a capture, to a knight", ["-e7", "-d8", "+d8=N"], ["e7d8n"]],
+  ])(
+    "%s made during the opponent's turn is read with its piece when the turn comes",
+    async (_name, hand, expected) => {
+      const t = await setup({ fen: "3r3k/4P3/8/8/8/8/8/4K3 b - - 0 1", ownTurn: false });
+      await t.steps(...hand);
+      await t.play("h8h7");
+      t.translator.onTurnChanged(true);
+      await t.steps("-h8", "+h7");
+      expect(t.moves).toEqual(expected);
+    },
+  );
+
   it("the comparison follows the board during the opponent's turn (corrections show at once)", async () => {
     const t = await setup({ ownTurn: false });
     await t.steps("-e2", "+e4");

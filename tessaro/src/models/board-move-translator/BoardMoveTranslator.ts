@@ -20,7 +20,7 @@ import "../MobxConfig";
 import { BoardChangeState } from "./BoardChangeState";
 import type { BoardGameSyncStatus } from "./BoardGameSyncStatus";
 import { TSSyncDeltaType } from "./BoardGameSyncStatus";
-import { type BoardMoveDelta, PromotionBoardDoubleMove, snapshotPawnTest } from "./BoardMove";
+import { type BoardMoveDelta, PROMOTE_PIECES, PromotionBoardDoubleMove, snapshotPawnTest } from "./BoardMove";
 
 /** Asks the screen for a promotion piece; always yields one ("q" when the question is dismissed). */
 export type AskPromotionPiece = (delta: BoardMoveDelta) => Promise<TSPiece>;
@@ -253,19 +253,31 @@ export class BoardMoveTranslator {
     const status = this.changeState.getSyncStatusWithGame(this.firstConnectedBoardMap(), gameMap);
     const delta = status.delta;
     const readMoves = !compareOnly && !this.afterUndo && delta.length === 2;
-    if (readMoves && this.chessboard.metadata.identifiesPieces) {
+    const identifies = this.chessboard.metadata.identifiesPieces;
+    // A pawn that reached the last rank on a board that identifies pieces is promoted to the
+    // piece standing there.
+    const squareMove = (from: string, to: string): ChessMoveMap => {
+      const letter = status.boardMap.get(to)?.letter.toLowerCase() ?? "";
+      const promotes =
+        identifies &&
+        position.get(from)?.type === "p" &&
+        (to.charAt(1) === "8" || to.charAt(1) === "1") &&
+        PROMOTE_PIECES.includes(letter);
+      return new ChessMoveMap(from, to, promotes ? letter : null);
+    };
+    if (readMoves && identifies) {
       const [a, b] = delta as [(typeof delta)[0], (typeof delta)[0]];
       const boardHas = (square: string) => (status.boardMap.get(square) ?? null) !== null;
       let move: ChessMoveMap | null = null;
-      if (boardHas(a.square)) move = new ChessMoveMap(b.square, a.square);
-      else if (boardHas(b.square)) move = new ChessMoveMap(a.square, b.square);
+      if (boardHas(a.square)) move = squareMove(b.square, a.square);
+      else if (boardHas(b.square)) move = squareMove(a.square, b.square);
       if (move && ChessConvert.moveValid(position, move)) this.addToSink(move);
     }
     if (readMoves) {
       const missing = delta.find((entry) => entry.type === TSSyncDeltaType.pieceMissing);
       const removal = delta.find((entry) => entry.type === TSSyncDeltaType.pieceNeedsRemoval);
       if (missing && removal) {
-        const move = new ChessMoveMap(missing.square, removal.square);
+        const move = squareMove(missing.square, removal.square);
         if (ChessConvert.moveValid(position, move)) {
           this.addToSink(move);
           return;
