@@ -117,3 +117,63 @@ export class LedPatternController<P> {
     });
   }
 }
+
+/** What a family supplies to `SquareSetLedController`: a one-colour pattern of lit squares. */
+export interface SquareSetLedAdapter<P extends { set(square: string): unknown }> {
+  /** A pattern with every LED off. */
+  create(): P;
+  /** One write of a pattern to the board. */
+  send(pattern: P): Promise<void>;
+  /** Switches every LED off on the board; `off` is the new current pattern. */
+  reset(off: P): Promise<void>;
+}
+
+/**
+ * The LEDs of a board that lights a set of squares in one colour. Each square name is
+ * checked ("Square not found.") before it is mirrored on a reversed board; a hint becomes the
+ * current pattern as soon as it is started, and is sent again after every commit flash.
+ * Writes are bounded by `LED_WRITE_TIMEOUT_MS`.
+ */
+export class SquareSetLedController<P extends { set(square: string): unknown }> {
+  private readonly lock = new LedLock();
+  private current: P;
+
+  constructor(
+    private readonly board: Chessboard,
+    private readonly adapter: SquareSetLedAdapter<P>,
+  ) {
+    this.current = adapter.create();
+  }
+
+  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
+    return this.lock.run(async () => {
+      const pattern = this.adapter.create();
+      this.current = pattern;
+      for (const delta of deltas) pattern.set(this.boardSquare(delta.square));
+      await this.lock.write(this.adapter.send(pattern));
+    });
+  }
+
+  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
+    return this.lock.run(async () => {
+      const pattern = this.adapter.create();
+      for (const square of LedStyleConfig.getCommitSquares(move)) pattern.set(this.boardSquare(square));
+      await this.lock.write(this.adapter.send(pattern));
+      await this.lock.write(this.adapter.send(this.current));
+    });
+  }
+
+  resetLeds(): Promise<void> {
+    return this.lock.run(async () => {
+      this.current = this.adapter.create();
+      await this.lock.write(this.adapter.reset(this.current));
+    });
+  }
+
+  /** The board square under an app square, mirrored on a reversed board. */
+  private boardSquare(square: string): string {
+    const name = square.toLowerCase();
+    ledSquareIndex(name);
+    return ledSquare(this.board, name);
+  }
+}

@@ -3,7 +3,7 @@ import { Chessboard } from "../chessboard";
 import type { ChessnutDriver } from "../drivers/chessnut/chessnut_driver";
 import { LEDPattern } from "../drivers/chessnut/chessnut_protocol";
 import { LED_CONTROLLER, type LedController } from "../interfaces/led_controller";
-import { LedLock, ledSquare, ledSquareIndex } from "../led_lock";
+import { SquareSetLedController } from "../led_lock";
 import { BasicLogger } from "../mixins/basic_logger";
 import type { BoardAppMove } from "../models/board_app_move";
 import { BoardLogMessageType } from "../models/board_log_message";
@@ -11,18 +11,21 @@ import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import { BoardPiece } from "../models/board_piece";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
 import type { BoardMap } from "../models/board_position";
-import { LedStyleConfig } from "../models/led_style_config";
 
 /** A Chessnut board: identifies every piece and lights any set of squares. */
 export class ChessnutChessboard extends BasicLogger(Chessboard<ChessnutDriver>) implements LedController {
   static readonly metadata = new BoardMetadata("Chessnut Board", Manufacturer.chessnut, true);
   readonly [LED_CONTROLLER] = true as const;
-  private readonly ledLock = new LedLock();
-  private currentPattern = new LEDPattern();
+  private readonly leds: SquareSetLedController<LEDPattern>;
   private readonly subscription: Subscription;
 
   constructor(driver: ChessnutDriver) {
     super(driver, ChessnutChessboard.metadata);
+    this.leds = new SquareSetLedController<LEDPattern>(this, {
+      create: () => new LEDPattern(),
+      send: (pattern) => this.driver.setLEDs(pattern),
+      reset: (off) => this.driver.setLEDs(off),
+    });
     this.subscription = driver.boardUpdateStream.listen(
       (map) => {
         try {
@@ -38,36 +41,16 @@ export class ChessnutChessboard extends BasicLogger(Chessboard<ChessnutDriver>) 
     );
   }
 
-  /** The board square under an app square, mirrored on a reversed board. */
-  private boardSquare(square: string): string {
-    const name = square.toLowerCase();
-    ledSquareIndex(name);
-    return ledSquare(this, name);
-  }
-
   setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
-    return this.ledLock.run(async () => {
-      const pattern = new LEDPattern();
-      this.currentPattern = pattern;
-      for (const delta of deltas) pattern.set(this.boardSquare(delta.square));
-      await this.ledLock.write(this.driver.setLEDs(pattern));
-    });
+    return this.leds.setDeltaLeds(deltas);
   }
 
   setCommitMoveLeds(move: BoardAppMove): Promise<void> {
-    return this.ledLock.run(async () => {
-      const pattern = new LEDPattern();
-      for (const square of LedStyleConfig.getCommitSquares(move)) pattern.set(this.boardSquare(square));
-      await this.ledLock.write(this.driver.setLEDs(pattern));
-      await this.ledLock.write(this.driver.setLEDs(this.currentPattern));
-    });
+    return this.leds.setCommitMoveLeds(move);
   }
 
   resetLeds(): Promise<void> {
-    return this.ledLock.run(async () => {
-      this.currentPattern = new LEDPattern();
-      await this.ledLock.write(this.driver.setLEDs(this.currentPattern));
-    });
+    return this.leds.resetLeds();
   }
 
   override dispose(): void {

@@ -8,7 +8,7 @@ import {
 } from "../drivers/ichess/ichess_protocol";
 import type { BatteryMonitor } from "../interfaces/battery_monitor";
 import { LED_CONTROLLER, type LedController } from "../interfaces/led_controller";
-import { LedLock, ledSquare, ledSquareIndex } from "../led_lock";
+import { SquareSetLedController } from "../led_lock";
 import { BasicLogger } from "../mixins/basic_logger";
 import { BatteryStreamController } from "../mixins/battery_stream_controller";
 import type { BoardAppMove } from "../models/board_app_move";
@@ -18,7 +18,6 @@ import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import { BoardPiece } from "../models/board_piece";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
 import type { BoardMap } from "../models/board_position";
-import { LedStyleConfig } from "../models/led_style_config";
 
 export const ICHESS_BATTERY_POLL_MS = 15_000;
 
@@ -32,13 +31,17 @@ export class IChessChessboard
 {
   static readonly metadata = new BoardMetadata("iChess One", Manufacturer.ichess, true);
   readonly [LED_CONTROLLER] = true as const;
-  readonly #ledLock = new LedLock();
-  #currentPattern = new LEDPatternSingleColor();
+  readonly #leds: SquareSetLedController<LEDPatternSingleColor>;
   readonly #subscriptions: Subscription[] = [];
   readonly #batteryTimer: ReturnType<typeof setInterval>;
 
   constructor(driver: IChessDriver) {
     super(driver, IChessChessboard.metadata);
+    this.#leds = new SquareSetLedController<LEDPatternSingleColor>(this, {
+      create: () => new LEDPatternSingleColor(),
+      send: (pattern) => this.driver.setLeds(pattern),
+      reset: () => this.driver.resetLeds(),
+    });
     this.#subscriptions.push(
       driver.inputStream.listen(
         (answer) => this.addLogMessage(BoardLogMessageType.message, "Received message", answer.bytes),
@@ -108,36 +111,16 @@ export class IChessChessboard
     this.updateBatteryStatus(new BoardBatteryUpdate(status.batteryLevel, status.isCharging));
   }
 
-  /** The board square under an app square, mirrored on a reversed board. */
-  private boardSquare(square: string): string {
-    const name = square.toLowerCase();
-    ledSquareIndex(name);
-    return ledSquare(this, name);
-  }
-
   setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
-    return this.#ledLock.run(async () => {
-      const pattern = new LEDPatternSingleColor();
-      this.#currentPattern = pattern;
-      for (const delta of deltas) pattern.set(this.boardSquare(delta.square));
-      await this.#ledLock.write(this.driver.setLeds(pattern));
-    });
+    return this.#leds.setDeltaLeds(deltas);
   }
 
   setCommitMoveLeds(move: BoardAppMove): Promise<void> {
-    return this.#ledLock.run(async () => {
-      const pattern = new LEDPatternSingleColor();
-      for (const square of LedStyleConfig.getCommitSquares(move)) pattern.set(this.boardSquare(square));
-      await this.#ledLock.write(this.driver.setLeds(pattern));
-      await this.#ledLock.write(this.driver.setLeds(this.#currentPattern));
-    });
+    return this.#leds.setCommitMoveLeds(move);
   }
 
   resetLeds(): Promise<void> {
-    return this.#ledLock.run(async () => {
-      this.#currentPattern = new LEDPatternSingleColor();
-      await this.#ledLock.write(this.driver.resetLeds());
-    });
+    return this.#leds.resetLeds();
   }
 
   /** Stops the battery poll and switches the board off; the channel may already be closed. */
