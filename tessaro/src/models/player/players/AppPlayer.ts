@@ -18,6 +18,7 @@ import {
   type PieceSyncDeltaEntry,
   TSSyncDeltaType,
 } from "../../board-move-translator/BoardGameSyncStatus";
+import type { BoardMoveDelta } from "../../board-move-translator/BoardMove";
 import { BoardMoveTranslator } from "../../board-move-translator/BoardMoveTranslator";
 import {
   type ChessMove,
@@ -161,7 +162,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
     const translator = new BoardMoveTranslator(
       board,
       controller,
-      () => this.getPromotionPiece(),
+      (delta) => this.getPromotionPiece(delta),
       this.sloppyGame,
       {
         firstConnectedBoardMap: () => {
@@ -325,8 +326,17 @@ export class AppPlayer extends Player implements AppPlayerHooks {
 
   // ---- Promotion -----------------------------------------------------------------------------
 
-  /** Waits for the screen's promotion answer. */
-  async getPromotionPiece(): Promise<TSPiece> {
+  /**
+   * Waits for the screen's promotion answer. In a sloppy game a pawn of the other side is not
+   * this player's to promote (its move is ignored here), so the person is not asked.
+   */
+  async getPromotionPiece(delta?: BoardMoveDelta): Promise<TSPiece> {
+    const from = delta?.moves[0]?.from;
+    if (this.sloppyGame && from !== undefined) {
+      const piece = this.translator?.controller.chess?.get(from) ?? null;
+      if (piece !== null && piece.color !== (this.color === CColor.white ? "w" : "b"))
+        return new TSPiece("q");
+    }
     runInAction(() => {
       this.waitingForPromotionMove = true;
     });

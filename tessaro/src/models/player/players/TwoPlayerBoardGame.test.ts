@@ -125,6 +125,24 @@ describe("two people at one board, sloppy game", () => {
   });
 });
 
+describe("two people at one presence-only board, sloppy game", () => {
+  it.each([
+    ["white", "4k3/P7/8/8/8/8/8/4K3 w - - 0 1", ["-a7", "+a8"], "Q", "a7a8q"],
+    ["black", "4k3/8/8/8/8/8/p7/4K3 b - - 0 1", ["-a2", "+a1"], "q", "a2a1q"],
+  ])("asks only %s for the promotion piece of its own pawn", async (side, fen, hand, answer, played) => {
+    const t = await start({ fen, identifies: false });
+    const black = t.black as AppPlayer;
+    const [mover, other] = side === "white" ? [t.white, black] : [black, t.white];
+    await t.steps(...hand);
+    expect(mover.waitingForPromotionMove).toBe(true);
+    expect(other.waitingForPromotionMove).toBe(false);
+    mover.onPromotionPieceSelected(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.history()).toEqual([played]);
+    expect(other.waitingForPromotionMove).toBe(false);
+  });
+});
+
 class FailingSecondUpload implements OnlinePlayerGame {
   readonly sent: string[] = [];
   async move(uci: string): Promise<void> {
