@@ -92,3 +92,30 @@ test("a second tab says the boards connect in the first one", async ({ context }
   );
   await expect(first.getByRole("status")).toHaveCount(0);
 });
+
+test("a second tab takes the boards over when the first tab closes", async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto("/");
+  await expect(visibleHeading(first)).toHaveText("Tessaro");
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByRole("status")).toBeVisible();
+  const heldBySecond = () =>
+    second.evaluate(async () => {
+      const state = await navigator.locks.query();
+      return (state.held ?? []).some((lock) => lock.name === "tessaro-main");
+    });
+  // Both tabs run in one profile, so the query sees the first tab's lock too: the second is waiting.
+  expect(
+    await second.evaluate(async () =>
+      (await navigator.locks.query()).pending?.some((lock) => lock.name === "tessaro-main"),
+    ),
+  ).toBe(true);
+  await first.close();
+  await expect.poll(heldBySecond).toBe(true);
+  expect(
+    await second.evaluate(async () =>
+      (await navigator.locks.query()).pending?.some((lock) => lock.name === "tessaro-main"),
+    ),
+  ).toBe(false);
+});

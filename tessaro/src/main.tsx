@@ -20,7 +20,7 @@ import { LocalStorageKeyValueStore } from "./platform/LocalStorageKeyValueStore"
 import { browserDocumentsDirectory } from "./platform/OpfsDocumentsDirectory";
 import { loadBrowserSqlJs } from "./platform/SqlJsBrowser";
 import { AppLinks, browserAppLinkPlatform, registerLinkHandler } from "./utils/AppLinks";
-import { holdSingleInstance, lockPortrait } from "./utils/BrowserSession";
+import { awaitSingleInstance, holdSingleInstance, lockPortrait } from "./utils/BrowserSession";
 import { type CrashReportClient, CrashReporter, startSentryClient } from "./utils/CrashReporter";
 import { NavigationService } from "./utils/NavigationService";
 import { registry } from "./utils/Registry";
@@ -50,12 +50,13 @@ const boards = connectBoardwire({
 });
 
 // The stored board list and auto-connect run only in the first tab, so two tabs never write over each
-// other's board list or reach for the same board.
+// other's board list or reach for the same board. A later tab takes them over when the first closes.
 void holdSingleInstance().then((primary) => {
   if (primary) {
     void startBoardConnections(boards, report);
   } else {
     ToastUtil.text("Tessaro is already open in another tab: boards connect there.");
+    void awaitSingleInstance().then(() => startBoardConnections(boards, report));
   }
 });
 

@@ -4,7 +4,7 @@ export const SINGLE_INSTANCE_LOCK = "tessaro-main";
 interface LockManagerLike {
   request(
     name: string,
-    options: { ifAvailable: boolean },
+    options: { ifAvailable?: boolean },
     callback: (lock: unknown | null) => Promise<unknown> | unknown,
   ): Promise<unknown>;
 }
@@ -23,6 +23,23 @@ export function holdSingleInstance(locks: LockManagerLike | undefined = navigato
         return lock === null ? undefined : new Promise<never>(() => {});
       })
       .catch(() => resolve(true));
+  });
+}
+
+/**
+ * In a tab that was told another one holds the app's lock: waits in line for the lock and resolves when
+ * this tab holds it (the other tab has closed); then holds it until the page goes away. Never resolves
+ * where the browser refuses locks (such a tab already counts as the first).
+ */
+export function awaitSingleInstance(locks: LockManagerLike | undefined = navigatorLocks()): Promise<void> {
+  if (locks === undefined) return new Promise<void>(() => {});
+  return new Promise<void>((resolve) => {
+    locks
+      .request(SINGLE_INSTANCE_LOCK, {}, () => {
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(() => {});
   });
 }
 
