@@ -8,9 +8,8 @@ import { BasicLogger } from "../mixins/basic_logger";
 import type { BoardAppMove } from "../models/board_app_move";
 import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
-import { BoardPiece } from "../models/board_piece";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
-import type { BoardMap } from "../models/board_position";
+import { letterBoardMap } from "./square_maps";
 
 /** A Chessnut board: identifies every piece and lights any set of squares. */
 export class ChessnutChessboard extends BasicLogger(Chessboard<ChessnutDriver>) implements LedController {
@@ -29,7 +28,7 @@ export class ChessnutChessboard extends BasicLogger(Chessboard<ChessnutDriver>) 
     this.subscription = driver.boardUpdateStream.listen(
       (map) => {
         try {
-          this.updateBoardState(mapBoardState(map));
+          this.updateBoardState(letterBoardMap(map));
         } catch (error) {
           this.addLogMessage(BoardLogMessageType.error, "Error while parsing update", null, error);
         }
@@ -57,11 +56,4 @@ export class ChessnutChessboard extends BasicLogger(Chessboard<ChessnutDriver>) 
     this.subscription.cancel();
     super.dispose();
   }
-}
-
-/** "" (or no letter) is an empty square, every other letter a new piece. */
-function mapBoardState(map: ReadonlyMap<string, string>): BoardMap {
-  const result = new Map<string, BoardPiece | null>();
-  for (const [square, letter] of map) result.set(square, letter ? new BoardPiece(letter) : null);
-  return result;
 }

@@ -1,7 +1,7 @@
 import type { Subscription } from "async_core";
 import { Chessboard } from "../chessboard";
 import type { ChessUpDriver } from "../drivers/chessup/chessup_driver";
-import { BoardPawnPromotionMessage, type RawBoardState } from "../drivers/chessup/chessup_protocol";
+import { BoardPawnPromotionMessage } from "../drivers/chessup/chessup_protocol";
 import { AppBoardStreamController } from "../mixins/app_board_stream_controller";
 import { BasicLogger } from "../mixins/basic_logger";
 import { PromotionSelectController } from "../mixins/promotion_select_controller";
@@ -10,10 +10,10 @@ import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import { BoardPiece } from "../models/board_piece";
 import type { BoardMap } from "../models/board_position";
-import { SQUARES_A8_FIRST } from "../models/squares";
 import { DuplicateFilterTransformer } from "../transformer/duplicate_filter_transformer";
 import { SmartPieceDetectionTransformer } from "../transformer/smart_piece_detection_transformer";
 import type { UpdateTransformer } from "../update_transformer";
+import { presenceBoardMap } from "./square_maps";
 
 /** The pieces a promotion can give, in the order they are looked for. */
 export const CHESSUP_PROMOTION_CANDIDATES: readonly string[] = Object.freeze([
@@ -45,7 +45,7 @@ export class ChessUpChessboard extends PromotionSelectController(
       driver.getRawStateStream().listen(
         (state) => {
           try {
-            this.updateBoardState(mapBoardState(state));
+            this.updateBoardState(presenceBoardMap(state.state));
           } catch (error) {
             this.logError("Error while parsing update", error);
           }
@@ -110,11 +110,4 @@ function count(board: BoardMap, letter: string): number {
   let n = 0;
   for (const value of board.values()) if (BoardPiece.equal(value, piece)) n += 1;
   return n;
-}
-
-/** "P" on every occupied square, empty elsewhere. */
-function mapBoardState(state: RawBoardState): BoardMap {
-  return new Map(
-    SQUARES_A8_FIRST.map((square) => [square, state.state.get(square) ? new BoardPiece("P") : null]),
-  );
 }

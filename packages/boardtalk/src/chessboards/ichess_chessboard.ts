@@ -15,9 +15,8 @@ import type { BoardAppMove } from "../models/board_app_move";
 import { BoardBatteryUpdate } from "../models/board_battery_update";
 import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
-import { BoardPiece } from "../models/board_piece";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
-import type { BoardMap } from "../models/board_position";
+import { letterBoardMap } from "./square_maps";
 
 export const ICHESS_BATTERY_POLL_MS = 15_000;
 
@@ -58,7 +57,7 @@ export class IChessChessboard
       driver.getBoardUpdateStream().listen(
         (map) => {
           try {
-            this.updateBoardState(mapBoardState(map));
+            this.updateBoardState(letterBoardMap(map));
           } catch (error) {
             this.logError("Error while parsing update", error);
           }
@@ -136,11 +135,4 @@ export class IChessChessboard
     clearInterval(this.#batteryTimer);
     for (const subscription of this.#subscriptions) subscription.cancel();
   }
-}
-
-/** "" is an empty square, every other letter a new piece. */
-function mapBoardState(map: ReadonlyMap<string, string>): BoardMap {
-  const result = new Map<string, BoardPiece | null>();
-  for (const [square, letter] of map) result.set(square, letter ? new BoardPiece(letter) : null);
-  return result;
 }

@@ -11,10 +11,8 @@ import type { BoardAppMove } from "../models/board_app_move";
 import { BoardBatteryUpdate } from "../models/board_battery_update";
 import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
-import { BoardPiece } from "../models/board_piece";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
-import type { BoardMap } from "../models/board_position";
-import { SQUARES_A8_FIRST } from "../models/squares";
+import { presenceBoardMap } from "./square_maps";
 
 export const SQUAREOFF_BOARD_POLL_MS = 2000;
 export const SQUAREOFF_BATTERY_POLL_MS = 15_000;
@@ -51,7 +49,7 @@ export class SquareoffChessboard
         (state) => {
           this.addLogMessage(BoardLogMessageType.message, `Board update: ${mapText(state)}`);
           try {
-            this.updateBoardState(mapBoardState(state));
+            this.updateBoardState(presenceBoardMap(state));
           } catch (error) {
             this.logError("Error while parsing board update", error);
           }
@@ -137,11 +135,6 @@ export class SquareoffChessboard
     for (const subscription of this.#subscriptions) subscription.cancel();
     super.dispose();
   }
-}
-
-/** "P" on every occupied square, empty elsewhere (a8-first). */
-function mapBoardState(state: ReadonlyMap<string, boolean>): BoardMap {
-  return new Map(SQUARES_A8_FIRST.map((square) => [square, state.get(square) ? new BoardPiece("P") : null]));
 }
 
 function mapText(state: ReadonlyMap<string, boolean>): string {
