@@ -89,13 +89,17 @@ createRoot(container).render(
 );
 
 // The crash-report client: the hosted one when a DSN is set, otherwise reports stay on the device.
+const deviceOnly: CrashReportClient = { captureException: () => {}, setContext: () => {} };
 async function startCrashClient(): Promise<void> {
   if (buildSettings.sentryDsn === "") {
-    const local: CrashReportClient = { captureException: () => {}, setContext: () => {} };
-    reporter.start(local, { ownsGlobalHandlers: false });
+    reporter.start(deviceOnly, { ownsGlobalHandlers: false });
     return;
   }
   const client = await startSentryClient(buildSettings.sentryDsn, installedBuildNumber());
   reporter.start(client, { ownsGlobalHandlers: true });
 }
-startCrashClient().catch((error: unknown) => reporter.local.captureException(error));
+startCrashClient().catch((error: unknown) => {
+  // The hosted client could not be loaded (offline, blocked): reports stay on the device for this run.
+  reporter.local.captureException(error);
+  reporter.start(deviceOnly, { ownsGlobalHandlers: false });
+});

@@ -53,6 +53,15 @@ describe("CrashReporter", () => {
     expect(reporter.local.records.map((r) => r.error)).toEqual([early, late]);
   });
 
+  it("keeps only the newest errors waiting for a client that has not started (it may never start)", () => {
+    const reporter = new CrashReporter();
+    const errors = Array.from({ length: LOCAL_RECORD_LIMIT + 50 }, (_, i) => new Error(`error ${i}`));
+    for (const error of errors) reporter.report(error);
+    const client = new RecordingClient();
+    reporter.start(client, { ownsGlobalHandlers: false });
+    expect(client.captured).toEqual(errors.slice(50));
+  });
+
   it("leaves the page's global errors to a client that catches them itself", () => {
     const target = new FakeWindow();
     const reporter = new CrashReporter();

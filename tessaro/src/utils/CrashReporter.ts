@@ -77,7 +77,10 @@ export class CrashReporter {
   report(error: unknown, source: ErrorSource = "call"): void {
     this.local.captureException(error);
     if (this.client === null) {
+      // The client may never start (its code failed to load): keep only the newest errors waiting.
       this.queue.push(error);
+      if (this.queue.length > LOCAL_RECORD_LIMIT)
+        this.queue.splice(0, this.queue.length - LOCAL_RECORD_LIMIT);
       return;
     }
     if (source === "global" && this.clientOwnsGlobals) return;
