@@ -8,10 +8,10 @@ import { LED_CONTROLLER, type LedController } from "../interfaces/led_controller
 import { LedPatternController, ledSquareIndex } from "../led_lock";
 import { BasicLogger } from "../mixins/basic_logger";
 import type { BoardAppMove } from "../models/board_app_move";
-import { BoardLogMessageType } from "../models/board_log_message";
 import type { BoardMetadata } from "../models/board_metadata";
 import type { BoardPiece } from "../models/board_piece";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
+import { followBoardReadings } from "./board_readings";
 
 function patternOf(squares: Iterable<string>): LEDPattern {
   const pattern = new LEDPattern();
@@ -37,22 +37,11 @@ export abstract class CertaboBoardBase
       commit: (squares) => patternOf(squares),
       send: (pattern) => this.driver.setLEDs(pattern),
     });
-    const logError = (error: unknown) =>
-      this.addLogMessage(
-        BoardLogMessageType.error,
-        "Error while parsing update",
-        error instanceof CertaboMessageException ? error.buffer : null,
-        error,
-      );
-    this.readings = driver.boardUpdateStream.listen(
-      (reading) => {
-        try {
-          this.updateBoardState(this.mapBoardState(reading));
-        } catch (error) {
-          logError(error);
-        }
-      },
-      { onError: logError },
+    this.readings = followBoardReadings(
+      this,
+      driver.boardUpdateStream,
+      (reading) => this.mapBoardState(reading),
+      (error) => (error instanceof CertaboMessageException ? error.buffer : null),
     );
   }
 

@@ -6,9 +6,9 @@ import { LED_CONTROLLER, type LedController } from "../interfaces/led_controller
 import { SquareSetLedController } from "../led_lock";
 import { BasicLogger } from "../mixins/basic_logger";
 import type { BoardAppMove } from "../models/board_app_move";
-import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
+import { followBoardReadings } from "./board_readings";
 import { letterBoardMap } from "./square_maps";
 
 /** A Chessnut board: identifies every piece and lights any set of squares. */
@@ -25,19 +25,7 @@ export class ChessnutChessboard extends BasicLogger(Chessboard<ChessnutDriver>) 
       send: (pattern) => this.driver.setLEDs(pattern),
       reset: (off) => this.driver.setLEDs(off),
     });
-    this.subscription = driver.boardUpdateStream.listen(
-      (map) => {
-        try {
-          this.updateBoardState(letterBoardMap(map));
-        } catch (error) {
-          this.addLogMessage(BoardLogMessageType.error, "Error while parsing update", null, error);
-        }
-      },
-      {
-        onError: (error) =>
-          this.addLogMessage(BoardLogMessageType.error, "Error while parsing update", null, error),
-      },
-    );
+    this.subscription = followBoardReadings(this, driver.boardUpdateStream, letterBoardMap);
   }
 
   setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {

@@ -16,6 +16,7 @@ import { BoardBatteryUpdate } from "../models/board_battery_update";
 import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
+import { followBoardReadings } from "./board_readings";
 import { letterBoardMap } from "./square_maps";
 
 export const ICHESS_BATTERY_POLL_MS = 15_000;
@@ -54,16 +55,7 @@ export class IChessChessboard
             ),
         },
       ),
-      driver.getBoardUpdateStream().listen(
-        (map) => {
-          try {
-            this.updateBoardState(letterBoardMap(map));
-          } catch (error) {
-            this.logError("Error while parsing update", error);
-          }
-        },
-        { onError: (error) => this.logError("Error while parsing update", error) },
-      ),
+      followBoardReadings(this, driver.getBoardUpdateStream(), letterBoardMap),
     );
     this.#batteryTimer = setInterval(() => {
       this.driver

@@ -10,6 +10,7 @@ import { BoardLogMessageType } from "../models/board_log_message";
 import type { BoardMetadata } from "../models/board_metadata";
 import type { BoardPiece } from "../models/board_piece";
 import { type BoardPieceDelta, BoardPieceDeltaAction } from "../models/board_piece_delta";
+import { followBoardReadings } from "./board_readings";
 
 /** What the two ChessLink boards share: the report subscription, the start-up and the LEDs. */
 export abstract class MillenniumBoardBase
@@ -40,18 +41,8 @@ export abstract class MillenniumBoardBase
       },
       send: (pattern) => this.driver.setLeds(pattern),
     });
-    this.reports = driver.getBoardUpdateStream().listen(
-      (squares) => {
-        try {
-          this.updateBoardState(this.mapBoardState(squares));
-        } catch (error) {
-          this.addLogMessage(BoardLogMessageType.error, "Error while parsing update", null, error);
-        }
-      },
-      {
-        onError: (error) =>
-          this.addLogMessage(BoardLogMessageType.error, "Error while parsing update", null, error),
-      },
+    this.reports = followBoardReadings(this, driver.getBoardUpdateStream(), (squares) =>
+      this.mapBoardState(squares),
     );
     this.init().catch((error: unknown) =>
       this.addLogMessage(BoardLogMessageType.error, "Error while initializing board", null, error),

@@ -1,0 +1,30 @@
+import type { Stream, Subscription } from "async_core";
+import type { Chessboard } from "../chessboard";
+import type { Loggable } from "../interfaces/loggable";
+import { BoardLogMessageType } from "../models/board_log_message";
+import type { BoardMap } from "../models/board_position";
+
+/**
+ * Follows a driver's stream of board readings: each reading, as pieces, becomes the board's new
+ * state. A reading that cannot be taken, and an error event of the stream, go to the board log as
+ * "Error while parsing update", with the receive buffer `bufferOf` finds in the error.
+ */
+export function followBoardReadings<T>(
+  board: Chessboard & Pick<Loggable, "addLogMessage">,
+  readings: Stream<T>,
+  toBoardMap: (reading: T) => BoardMap,
+  bufferOf: (error: unknown) => Uint8Array | null = () => null,
+): Subscription {
+  const logError = (error: unknown) =>
+    board.addLogMessage(BoardLogMessageType.error, "Error while parsing update", bufferOf(error), error);
+  return readings.listen(
+    (reading) => {
+      try {
+        board.updateBoardState(toBoardMap(reading));
+      } catch (error) {
+        logError(error);
+      }
+    },
+    { onError: logError },
+  );
+}
