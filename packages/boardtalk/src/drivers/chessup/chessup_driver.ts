@@ -3,6 +3,7 @@ import { DriverInit } from "../../mixins/driver_init";
 import type { AppBoardState } from "../../models/app_board_state";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
+import { armedRequest } from "../armed_request";
 import { appendBytes, cutMessages } from "../receive_buffer";
 import {
   BoardPawnPromotionMessage,
@@ -100,20 +101,15 @@ export class ChessUpDriver extends DriverInit {
    */
   async sendPawnPromotion(letter: string): Promise<void> {
     const message = PawnPromotionMessage(letter);
-    const abort = new AbortController();
-    const reply = this.inputController.firstWhere((value) => value instanceof BoardPromotionAckMessage, {
-      timeoutMs: CHESSUP_PROMOTION_TIMEOUT_MS,
-      onError: "skip",
-      signal: abort.signal,
-    });
-    reply.catch(() => {});
-    try {
-      await this.send(message);
-    } catch (error) {
-      abort.abort(error);
-      throw error;
-    }
-    await reply;
+    await armedRequest(
+      (signal) =>
+        this.inputController.firstWhere((value) => value instanceof BoardPromotionAckMessage, {
+          timeoutMs: CHESSUP_PROMOTION_TIMEOUT_MS,
+          onError: "skip",
+          signal,
+        }),
+      () => this.send(message),
+    );
   }
 
   private handleInputStream(chunk: Uint8Array): void {

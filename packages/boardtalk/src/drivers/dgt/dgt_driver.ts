@@ -3,6 +3,7 @@ import { DriverInit } from "../../mixins/driver_init";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
 import { SQUARES_A8_FIRST } from "../../models/squares";
+import { armedRequest } from "../armed_request";
 import { appendBytes } from "../receive_buffer";
 import type { BatteryStatus } from "./models/battery_status";
 import type { ClockMessage } from "./models/clock_message";
@@ -229,29 +230,23 @@ export class DGTDriver extends DriverInit {
       await this.send(command);
       return null;
     }
-    const abort = new AbortController();
-    const reply = this.messages
-      .firstWhere((message) => command.isReponse(message), {
-        onError: "skip",
-        timeoutMs: DGT_REQUEST_TIMEOUT_MS,
-        signal: abort.signal,
-      })
-      .catch((error: unknown) => {
-        if (error instanceof TimeoutError) {
-          const code = command.code.toString(16).padStart(2, "0");
-          throw new TimeoutError(`No answer to command 0x${code} within ${DGT_REQUEST_TIMEOUT_MS} ms`);
-        }
-        throw error;
-      });
-    // Keep a rejection that comes while the write is still pending from counting as unhandled.
-    reply.catch(() => {});
-    try {
-      await this.send(command);
-    } catch (error) {
-      abort.abort(error);
-      throw error;
-    }
-    const message = await reply;
+    const message = await armedRequest(
+      (signal) =>
+        this.messages
+          .firstWhere((message) => command.isReponse(message), {
+            onError: "skip",
+            timeoutMs: DGT_REQUEST_TIMEOUT_MS,
+            signal,
+          })
+          .catch((error: unknown) => {
+            if (error instanceof TimeoutError) {
+              const code = command.code.toString(16).padStart(2, "0");
+              throw new TimeoutError(`No answer to command 0x${code} within ${DGT_REQUEST_TIMEOUT_MS} ms`);
+            }
+            throw error;
+          }),
+      () => this.send(command),
+    );
     return answer.process(message.message);
   }
 

@@ -2,6 +2,7 @@ import { BroadcastStream, delay, type Stream } from "async_core";
 import { DriverInit } from "../../mixins/driver_init";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
+import { armedRequest } from "../armed_request";
 import { appendBytes, cutMessages } from "../receive_buffer";
 import {
   BatteryStatusMessage,
@@ -68,19 +69,14 @@ export class IChessDriver extends DriverInit {
     message: IChessMessageOut,
     type: abstract new (...args: never[]) => T,
   ): Promise<T> {
-    const abort = new AbortController();
-    const answer = this.inputController.firstWhere((value) => value instanceof type, {
-      timeoutMs: ICHESS_REQUEST_TIMEOUT_MS,
-      signal: abort.signal,
-    }) as Promise<T>;
-    answer.catch(() => {});
-    try {
-      await this.send(message);
-    } catch (error) {
-      abort.abort(error);
-      throw error;
-    }
-    return answer;
+    return armedRequest(
+      (signal) =>
+        this.inputController.firstWhere((value) => value instanceof type, {
+          timeoutMs: ICHESS_REQUEST_TIMEOUT_MS,
+          signal,
+        }) as Promise<T>,
+      () => this.send(message),
+    );
   }
 
   getHardwareVersion(): Promise<HardwareVersionMessage> {
