@@ -289,6 +289,38 @@ describe("BoardMoveTranslator turns, undo and sloppy games", () => {
     },
   );
 
+  it.each([
+    ["identifies pieces", true],
+    ["only senses occupancy", false],
+  ])(
+    "castling made during the opponent's turn is read when the turn comes, on a board that %s",
+    async (_kind, identifies) => {
+      const t = await setup({
+        fen: "r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R b KQkq - 0 1",
+        identifies,
+        ownTurn: false,
+      });
+      await t.steps("-e1", "+g1", "-h1", "+f1");
+      await t.play("a7a6");
+      t.translator.onTurnChanged(true);
+      await t.steps("-a7", "+a6");
+      expect(t.moves).toEqual(["e1g1"]);
+    },
+  );
+
+  it("castling made during the opponent's turn is not read after an undo", async () => {
+    const t = await setup({ fen: CASTLE_WHITE });
+    await t.play("e1g1");
+    t.translator.onTurnChanged(false);
+    await t.steps("-e1", "+g1", "-h1", "+f1");
+    t.controller.undoLastMoves(1, true);
+    await flushMicrotasks();
+    t.translator.onTurnChanged(true);
+    await flushMicrotasks();
+    expect(t.moves).toEqual([]);
+    expect(t.translator.syncStatus?.isInSync).toBe(false);
+  });
+
   it("the comparison follows the board during the opponent's turn (corrections show at once)", async () => {
     const t = await setup({ ownTurn: false });
     await t.steps("-e2", "+e4");

@@ -12,14 +12,14 @@ import {
 } from "boardtalk";
 import { makeObservable, observableRef, observe, runInAction } from "mobx";
 import type { ChessController } from "../../controller/ChessController";
+import { ChessPosition } from "../../controller/ChessPosition";
 import { GameController } from "../../controller/GameController";
 import { TSPiece } from "../../controller/TSChessObjects/TSPiece";
 import { ChessConvert, type GameMap } from "../../utils/ChessConvert";
 import { type ChessMove, ChessMoveMap } from "../ChessMove";
 import "../MobxConfig";
 import { BoardChangeState } from "./BoardChangeState";
-import type { BoardGameSyncStatus } from "./BoardGameSyncStatus";
-import { TSSyncDeltaType } from "./BoardGameSyncStatus";
+import { BoardGameSyncStatus, TSSyncDeltaType } from "./BoardGameSyncStatus";
 import { type BoardMoveDelta, PROMOTE_PIECES, PromotionBoardDoubleMove, snapshotPawnTest } from "./BoardMove";
 
 /** Asks the screen for a promotion piece; always yields one ("q" when the question is dismissed). */
@@ -284,6 +284,15 @@ export class BoardMoveTranslator {
         }
       }
     }
+    // Castling and en passant change three or four squares: read when the board is exactly the
+    // game's position after one legal move (made during the opponent's turn, say).
+    if (!compareOnly && !this.afterUndo && (delta.length === 3 || delta.length === 4)) {
+      const move = this.oneMoveAhead(status);
+      if (move !== null) {
+        this.addToSink(move);
+        return;
+      }
+    }
     runInAction(() => {
       this.syncStatus = status;
     });
@@ -291,6 +300,27 @@ export class BoardMoveTranslator {
       this.resetChangeState();
       this.afterUndo = false;
     }
+  }
+
+  /** The one legal move after which the game agrees with the board everywhere, or null. */
+  private oneMoveAhead(status: BoardGameSyncStatus): ChessMoveMap | null {
+    const position = this.controller.chess;
+    if (position === null) return null;
+    let found: ChessMoveMap | null = null;
+    for (const move of position.legalMoves()) {
+      const after = ChessConvert.chessBoardToMap(ChessPosition.fromFen(move.after));
+      const agrees = new BoardGameSyncStatus(status.boardMap, after, status.identifiesPieces).isInSync;
+      if (!agrees) continue;
+      // Promotions to different pieces look alike on a presence-only board: not one move then.
+      if (found !== null) return null;
+      if (move.piece === "k" && Math.abs(move.from.charCodeAt(0) - move.to.charCodeAt(0)) === 2) {
+        // Castling made rook first is the rook's move only, also when the king followed.
+        const rookHome = `${move.to.charAt(0) === "g" ? "h" : "a"}${move.to.charAt(1)}`;
+        if (this.changeState.moves[0]?.from === rookHome) return null;
+      }
+      found = new ChessMoveMap(move.from, move.to, move.promotion);
+    }
+    return found;
   }
 
   /** The outgoing filter: legal now, or in a sloppy game a correction of the last move's piece. */
