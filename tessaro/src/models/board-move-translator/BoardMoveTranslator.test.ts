@@ -95,6 +95,13 @@ describe("BoardMoveTranslator on a board that identifies pieces", () => {
     ["a direct promotion to a knight", PROMOTE, ["-e7", "+e8=N"], ["e7e8n"]],
     ["a direct promotion with a capture", PROMOTE, ["-e7", "-d8", "+d8=Q"], ["e7d8q"]],
     ["a direct promotion with a capture, captured piece first", PROMOTE, ["-d8", "-e7", "+d8=Q"], ["e7d8q"]],
+    ["a queen set on e8 before the pawn is lifted", PROMOTE, ["+e8=Q", "-e7"], ["e7e8q"]],
+    [
+      "a queen set on d8 in the rook's place before the pawn is lifted",
+      PROMOTE,
+      ["-d8", "+d8=Q", "-e7"],
+      ["e7d8q"],
+    ],
     ["an illegal move", START, ["-e2", "+e5"], []],
     ["a lagging board: the set-down is seen before the pick-up", START, ["+e4=P", "-e2"], ["e2e4"]],
   ])("%s, one square change per update", async (_name, fen, hand, expected) => {
