@@ -70,20 +70,25 @@ describe("ChessPosition moves", () => {
   });
 
   it("records captures and promotions", () => {
-    const position = ChessPosition.fromFen("1n5k/P7/8/8/8/8/8/4K2R w K - 0 1");
+    const position = ChessPosition.fromFen("1n4k1/P7/8/8/8/8/8/4K2R w K - 0 1");
     const capture = position.move({ from: "a7", to: "b8", promotion: "q" });
     expect(capture).toMatchObject({ captured: "n", promotion: "q", piece: "p" });
   });
 });
 
 describe("ChessPosition set-up", () => {
-  it.each(["8/8/8/8/8/8/8/8 w - - 0 1", "not a fen", "4k3/8/8/8/8/8/8/4K2P w - - 0 1"])(
-    "refuses %j with a clear error",
-    (fen) => {
-      expect(() => ChessPosition.fromFen(fen)).toThrow(InvalidFenError);
-      expect(() => ChessPosition.fromFen(fen)).toThrow(fen);
-    },
-  );
+  it.each([
+    "8/8/8/8/8/8/8/8 w - - 0 1",
+    "not a fen",
+    "4k3/8/8/8/8/8/8/4K2P w - - 0 1",
+    // The side not to move is in check: the side to move could take the king.
+    "4k3/8/8/8/8/8/4R3/4K3 w - - 0 1",
+    "4K3/8/8/8/8/8/4r3/4k3 b - - 0 1",
+    "8/8/8/8/8/8/3kK3/8 w - - 0 1",
+  ])("refuses %j with a clear error", (fen) => {
+    expect(() => ChessPosition.fromFen(fen)).toThrow(InvalidFenError);
+    expect(() => ChessPosition.fromFen(fen)).toThrow(fen);
+  });
 
   it("reads the halfmove clock, the move number and the king in check", () => {
     const position = ChessPosition.fromFen("4k3/8/8/8/8/8/8/R3K3 w Q - 7 31");

@@ -63,11 +63,16 @@ export class ChessPosition {
   /** A position from a FEN; "" gives the standard start. Throws `InvalidFenError` when refused. */
   static fromFen(fen: string): ChessPosition {
     if (fen === "" || fen === STANDARD_START_FEN) return ChessPosition.standard();
+    let position: ChessPosition;
     try {
-      return new ChessPosition(new Chess(fen), fen);
+      position = new ChessPosition(new Chess(fen), fen);
     } catch (error) {
       throw new InvalidFenError(fen, error instanceof Error ? error.message : String(error));
     }
+    // The library takes such a position and then lets the side to move capture the king.
+    const waiting: Side = position.turn === "w" ? "b" : "w";
+    if (position.isKingAttacked(waiting)) throw new InvalidFenError(fen, "the side not to move is in check");
+    return position;
   }
 
   /** A copy for legality tests: the same position, without the move list. */
