@@ -100,22 +100,16 @@ test("a second tab takes the boards over when the first tab closes", async ({ co
   const second = await context.newPage();
   await second.goto("/");
   await expect(second.getByRole("status")).toBeVisible();
-  const heldBySecond = () =>
+  const lockState = () =>
     second.evaluate(async () => {
       const state = await navigator.locks.query();
-      return (state.held ?? []).some((lock) => lock.name === "tessaro-main");
+      const count = (list: LockInfo[] | undefined) =>
+        (list ?? []).filter((lock) => lock.name === "tessaro-main").length;
+      return { held: count(state.held), pending: count(state.pending) };
     });
-  // Both tabs run in one profile, so the query sees the first tab's lock too: the second is waiting.
-  expect(
-    await second.evaluate(async () =>
-      (await navigator.locks.query()).pending?.some((lock) => lock.name === "tessaro-main"),
-    ),
-  ).toBe(true);
+  // Both tabs run in one profile, so the query sees every tab's locks: the first holds, the second waits.
+  expect(await lockState()).toEqual({ held: 1, pending: 1 });
   await first.close();
-  await expect.poll(heldBySecond).toBe(true);
-  expect(
-    await second.evaluate(async () =>
-      (await navigator.locks.query()).pending?.some((lock) => lock.name === "tessaro-main"),
-    ),
-  ).toBe(false);
+  // The first tab's lock goes with it; the only request left, the second tab's, now holds the lock.
+  await expect.poll(lockState).toEqual({ held: 1, pending: 0 });
 });
