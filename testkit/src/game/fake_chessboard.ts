@@ -10,6 +10,7 @@ import {
   LED_CONTROLLER,
   type LedController,
   Manufacturer,
+  type UpdateTransformer,
 } from "boardtalk";
 import { mapOf, START_PLACEMENT } from "../board_maps";
 
@@ -30,7 +31,7 @@ export class FakeChessboard extends Chessboard<FakeBoardDriver> {
     if (placement !== null) this.setPosition(placement);
   }
 
-  protected override createTransformers() {
+  protected override createTransformers(): UpdateTransformer[] {
     return [];
   }
 

@@ -1,4 +1,5 @@
 import { Duration } from "async_core";
+import { OrientationDetectionTransformer, type UpdateTransformer, Utils } from "boardtalk";
 import { flushMicrotasks } from "testkit";
 import { FakeChessboard, FakeLedChessboard } from "testkit/board";
 import { TestAppPlayer, TestEnginePlayer } from "testkit/game";
@@ -266,6 +267,41 @@ describe.each([
     });
   },
 );
+
+/** A hand-driven board that notices black standing at the bottom and mirrors its readings. */
+class TurnableChessboard extends FakeChessboard {
+  protected override createTransformers(): UpdateTransformer[] {
+    return [new OrientationDetectionTransformer()];
+  }
+}
+
+describe("BoardMoveTranslator on a board turned with black at the bottom", () => {
+  it("reads the moves in the game's squares", async () => {
+    const t = await setup();
+    // The start position set up from black's side: the board mirrors it from then on.
+    const turned = new TurnableChessboard(true, "RNBKQBNR/PPPPPPPP/8/8/8/8/pppppppp/rnbkqbnr");
+    const translator = new BoardMoveTranslator(turned, t.controller, async () => new TSPiece("q"), false);
+    const moves: string[] = [];
+    translator.moveStream.listen((move) => moves.push((move as ChessMoveMap).uci));
+    translator.onTurnChanged(true);
+    expect(translator.syncStatus?.isInSync).toBe(true);
+    const hand = async (...steps: string[]) => {
+      for (const step of steps) {
+        const square = Utils.inverseSquare(step.slice(1, 3));
+        turned.hand(`${step.charAt(0)}${square}${step.slice(3)}`);
+        await flushMicrotasks();
+      }
+    };
+    await hand("-e2", "+e4");
+    await t.play("e2e4");
+    await t.play("d7d5");
+    await hand("-d7", "+d5");
+    expect(translator.syncStatus?.isInSync).toBe(true);
+    await hand("-d5", "-e4", "+d5=P");
+    expect(moves).toEqual(["e2e4", "e4d5"]);
+    translator.dispose();
+  });
+});
 
 describe("BoardMoveTranslator turns, undo and sloppy games", () => {
   it("during the opponent's turn only refreshes the comparison; the move is read when the turn comes", async () => {
