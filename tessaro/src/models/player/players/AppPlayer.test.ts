@@ -253,6 +253,24 @@ describe("AppPlayer with a board", () => {
     expect(black.preMove).toBeNull();
   });
 
+  it("two people at one LED board: the waiting player lights no hints for the move being made", async () => {
+    const t = await setup({ blackApp: true });
+    const before = t.ledLog().length;
+    await t.steps("-e2", "+e4");
+    expect(t.history()).toEqual(["e2e4"]);
+    await t.steps("-e7", "+e5");
+    expect(t.history()).toEqual(["e2e4", "e7e5"]);
+    expect(
+      t
+        .ledLog()
+        .slice(before)
+        .filter((text) => text.startsWith("delta")),
+    ).toEqual([]);
+    // A board that really differs from the game still gets its hints.
+    await t.steps("-g1", "+g3");
+    expect(t.ledLog().at(-1)).toBe("delta g1:pieceMissing g3:pieceNeedsRemoval");
+  });
+
   it("waits for the promotion answer on a board that does not identify pieces", async () => {
     const t = await setup({ fen: PROMOTE, board: "presence" });
     await t.steps("-e7", "+e8");

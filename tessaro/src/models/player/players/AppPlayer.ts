@@ -180,12 +180,23 @@ export class AppPlayer extends Player implements AppPlayerHooks {
     });
     const moves = translator.moveStream.listen((move) => this.newBoardMove(move));
     const stopLeds = observeValue(translator, (status) => {
-      if (status === null) return;
+      if (status === null || this.leavesLedsToMover()) return;
       if (status.isInSync) this.resetBoardDeltaLeds();
       else this.sendDeltaToBoard(status.delta);
     });
     this.translatorSubscriptions.push(asSubscription(stopStatus), moves, asSubscription(stopLeds));
     translator.onTurnChanged(this.isTurn);
+  }
+
+  /**
+   * Two people at one board, not a sloppy game: while the other one moves, this player's
+   * translator only compares, and a piece in the mover's hand is no difference to light. The
+   * mover's player lights what the board must still do.
+   */
+  private leavesLedsToMover(): boolean {
+    if (this.isTurn || this.sloppyGame) return false;
+    const mover = appPlayerEnvironment().gameController()?.currentPlayer ?? null;
+    return mover instanceof AppPlayer && mover !== this && mover.chessboard === this.chessboard;
   }
 
   private disposeTranslator(): void {
