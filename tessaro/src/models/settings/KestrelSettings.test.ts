@@ -1,7 +1,7 @@
 import { MemoryKeyValueStore, setUncaughtHandler } from "async_core";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { KESTREL_TOKEN_SECRET, KestrelSettings } from "./KestrelSettings";
+import { KESTREL_TOKEN_STORE_KEY, KestrelSettings } from "./KestrelSettings";
 import { SettingsStorage } from "./SettingsStorage";
 
 let store: MemoryKeyValueStore;
@@ -31,12 +31,12 @@ describe("KestrelSettings token", () => {
     });
     await model.saveSettings();
     expect(store.snapshot()).toEqual({ "settings.KestrelSettings": '{"streamId":"s-1"}' });
-    expect(await secrets.get(KESTREL_TOKEN_SECRET)).toBe("tok-secret");
+    expect(await secrets.get(KESTREL_TOKEN_STORE_KEY)).toBe("tok-secret");
   });
 
   it("is read from the secret store before the model counts as loaded", async () => {
     await store.set("settings.KestrelSettings", '{"streamId":"s-1"}');
-    await secrets.set(KESTREL_TOKEN_SECRET, "tok-secret");
+    await secrets.set(KESTREL_TOKEN_STORE_KEY, "tok-secret");
     const model = new KestrelSettings();
     const waiting = model.waitForInitialLoad().then(() => model.token);
     await model.loadSettings();
@@ -45,21 +45,21 @@ describe("KestrelSettings token", () => {
   });
 
   it("is removed from the secret store when the account is unlinked", async () => {
-    await secrets.set(KESTREL_TOKEN_SECRET, "tok-secret");
+    await secrets.set(KESTREL_TOKEN_STORE_KEY, "tok-secret");
     const model = await new KestrelSettings().loadSettings();
     runInAction(() => {
       model.token = "";
       model.streamId = "";
     });
     await model.saveSettings();
-    expect(await secrets.get(KESTREL_TOKEN_SECRET)).toBeNull();
+    expect(await secrets.get(KESTREL_TOKEN_STORE_KEY)).toBeNull();
   });
 
   it("is moved out of an entry that still holds it in the clear", async () => {
     await store.set("settings.KestrelSettings", '{"token":"tok-old","streamId":"s-1"}');
     const model = await new KestrelSettings().loadSettings();
     expect(model.token).toBe("tok-old");
-    expect(await secrets.get(KESTREL_TOKEN_SECRET)).toBe("tok-old");
+    expect(await secrets.get(KESTREL_TOKEN_STORE_KEY)).toBe("tok-old");
     expect(await store.get("settings.KestrelSettings")).toBe('{"streamId":"s-1"}');
   });
 

@@ -5,7 +5,7 @@ import { SettingsModel } from "./SettingsModel";
 import { SettingsStorage } from "./SettingsStorage";
 
 /** The name of the Kestrel token in the secret store. */
-export const KESTREL_TOKEN_SECRET = "kestrelToken";
+export const KESTREL_TOKEN_STORE_KEY = "kestrelToken";
 
 /**
  * The user's account at the Kestrel live-stream service. The token is a secret: it lives in the secret
@@ -46,7 +46,7 @@ export class KestrelSettings extends SettingsModel {
     const tokenInEntry = this.token;
     let secret: string | null = null;
     try {
-      secret = await SettingsStorage.secretStore.get(KESTREL_TOKEN_SECRET);
+      secret = await SettingsStorage.secretStore.get(KESTREL_TOKEN_STORE_KEY);
     } catch (error) {
       reportUncaught(error);
     }
@@ -58,7 +58,7 @@ export class KestrelSettings extends SettingsModel {
     if (tokenInEntry === "") return;
     try {
       if (secret === null || secret === "")
-        await SettingsStorage.secretStore.set(KESTREL_TOKEN_SECRET, tokenInEntry);
+        await SettingsStorage.secretStore.set(KESTREL_TOKEN_STORE_KEY, tokenInEntry);
       await super.writeStoredState();
     } catch (error) {
       reportUncaught(error);
@@ -69,8 +69,8 @@ export class KestrelSettings extends SettingsModel {
     const secrets = SettingsStorage.secretStore;
     const tokenWrite =
       this.token === ""
-        ? secrets.remove(KESTREL_TOKEN_SECRET)
-        : secrets.set(KESTREL_TOKEN_SECRET, this.token);
+        ? secrets.remove(KESTREL_TOKEN_STORE_KEY)
+        : secrets.set(KESTREL_TOKEN_STORE_KEY, this.token);
     return Promise.all([tokenWrite, super.writeStoredState()]).then(() => undefined);
   }
 }
