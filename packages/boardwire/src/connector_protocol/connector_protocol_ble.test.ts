@@ -164,20 +164,18 @@ describe("BLE transport: failures", () => {
     expect(device.link).toBeNull();
   });
 
-  it("fails a connect to a device the platform does not hold", async () => {
+  it.each([
+    [
+      "to a device the platform does not hold",
+      (ble: FakeBlePlatform) => ble.addDevice(chessnutDevice(), { granted: false }),
+    ],
+    [
+      "when discovery does not find the family's characteristics",
+      (ble: FakeBlePlatform) => ble.addDevice(uartDevice()),
+    ],
+  ])("fails a connect %s", async (_case, addDevice) => {
     const ble = new FakeBlePlatform();
-    const device = ble.addDevice(chessnutDevice(), { granted: false });
-    const transport = chessnutTransport(ble, device);
-    const states = record(transport);
-    await transport.connect();
-    await flushMicrotasks();
-    expect(statuses(states)).toEqual([connecting, disconnected]);
-  });
-
-  it("fails when discovery does not find the family's characteristics", async () => {
-    const ble = new FakeBlePlatform();
-    const wrong = ble.addDevice(uartDevice());
-    const transport = chessnutTransport(ble, wrong);
+    const transport = chessnutTransport(ble, addDevice(ble));
     const states = record(transport);
     await transport.connect();
     await flushMicrotasks();

@@ -154,28 +154,17 @@ describe("ClockTimer", () => {
     clock.dispose();
   });
 
-  it("takes a last reading at the stop, so a move between ticks costs only the time used", async () => {
-    const clock = new ClockTimer(10, 0);
+  it.each([
+    ["takes a last reading, so a move between ticks costs only the time used", 10, 0, 1_100, true, 8_900],
+    ["keeps 0.4 s and adds the increment", 1, 3, 600, true, 3_400],
+    ["turns a reading below zero into zero", 1, 0, 1_100, false, 0],
+  ] as const)("at a stop it %s", async (_case, limit, increment, runMs, addIncrement, expectedMs) => {
+    const clock = new ClockTimer(limit, increment);
     clock.start();
-    await vi.advanceTimersByTimeAsync(1_100);
-    clock.stop();
-    expect(clock.timeLeft.inMilliseconds).toBe(8_900);
-  });
-
-  it("keeps 0.4 s at a stop and adds the increment", async () => {
-    const clock = new ClockTimer(1, 3);
-    clock.start();
-    await vi.advanceTimersByTimeAsync(600);
-    clock.stop();
-    expect(clock.timeLeft.inMilliseconds).toBe(3_400);
-  });
-
-  it("turns a reading below zero at a stop into zero", async () => {
-    const clock = new ClockTimer(1, 0);
-    clock.start();
-    await vi.advanceTimersByTimeAsync(1_100);
-    clock.stop(false);
-    expect(clock.timeLeft.inMilliseconds).toBe(0);
+    await vi.advanceTimersByTimeAsync(runMs);
+    if (addIncrement) clock.stop();
+    else clock.stop(false);
+    expect(clock.timeLeft.inMilliseconds).toBe(expectedMs);
   });
 
   it("adds no increment after a server value", async () => {
