@@ -105,7 +105,7 @@ export class WebBluetoothPlatform implements BlePlatform {
     const gatt = device?.gatt;
     if (!device || !gatt) {
       send(BleConnectionState.disconnected, new PlainException(`Unknown Bluetooth device ${deviceId}`));
-      queueMicrotask(() => updates.close());
+      updates.close();
       return { updates, cancel: async () => {} };
     }
     this.dropLink(deviceId);
@@ -120,7 +120,7 @@ export class WebBluetoothPlatform implements BlePlatform {
       // Also aborts a connect or discovery still under way, so no link is left that nobody owns.
       gatt.disconnect();
       send(BleConnectionState.disconnected, failure);
-      queueMicrotask(() => updates.close());
+      updates.close();
     };
     const timer = setTimeout(() => {
       finish(new TimeoutError(`Bluetooth connect timed out after ${options.connectionTimeoutMs} ms`));

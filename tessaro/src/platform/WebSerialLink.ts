@@ -102,10 +102,7 @@ export class WebSerialLink implements UsbSerialPort {
   private endInput(): void {
     if (this.inputEnded) return;
     this.inputEnded = true;
-    const input = this.input;
-    // Closed a step later, so that a listener whose kept chunks are still on their way gets
-    // them all before the end.
-    queueMicrotask(() => input?.close());
+    this.input?.close();
   }
 
   private async shutDown(): Promise<void> {

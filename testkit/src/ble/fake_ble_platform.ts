@@ -240,9 +240,7 @@ export class FakeBlePlatform implements BlePlatform {
       if (timer !== undefined) clearTimeout(timer);
       send(BleConnectionState.disconnected, failure);
       finished = true;
-      // Closed a step later, so that a listener whose kept updates are still on their way
-      // gets the last one before the end.
-      queueMicrotask(() => updates.close());
+      updates.close();
       if (device && device.link === link) {
         link.connected = false;
         device.link = null;

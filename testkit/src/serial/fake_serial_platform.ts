@@ -105,10 +105,7 @@ class FakeSerialLink implements UsbSerialPort {
     if (this.closed) return;
     this.closed = true;
     if (this.board.link === this) this.board.link = null;
-    // Closed a step later, so that a listener whose kept chunks are still on their way gets
-    // them all before the end.
-    const input = this.input;
-    queueMicrotask(() => input?.close());
+    this.input?.close();
   }
 }
 
