@@ -55,25 +55,54 @@ const occupiedSquares = (reading: CertaboReading | undefined) =>
 
 const tabUsb = (occupied: string[]) => tabutronicLine(tabutronicRanks(occupied), "usb");
 
-/** Lines of `length` bytes read from a buffer of `total` bytes: one pass per line while 384 or more are left. */
-const linesRead = (total: number, length: number) => (total < 384 ? 0 : Math.ceil((total - 383) / length));
 const tabBt = (occupied: string[]) => tabutronicLine(tabutronicRanks(occupied), "bt");
 
 describe("receiving lines", () => {
-  it("detects a Tabutronic on USB and reads lines only while 384 bytes or more are buffered", async () => {
-    const { driver, messages, states, send } = start(CommunicationType.usb);
-    const line = tabUsb(["a1"]);
-    const lines = line.repeat(30);
-    send(lines.slice(0, 400));
+  it.each([
+    ["usb", CommunicationType.usb],
+    ["bt", CommunicationType.btClassic],
+  ] as const)(
+    "waits for 384 bytes to tell the board kind (%s), then reads every line as it arrives",
+    async (form, type) => {
+      const { driver, messages, states, send } = start(type);
+      const line = tabutronicLine(tabutronicRanks(["a1"]), form);
+      const below = Math.floor(383 / line.length);
+      send(line.repeat(below));
+      await flushMicrotasks();
+      expect(driver.boardType).toBe(CertaboBoardType.unknown);
+      expect(messages).toEqual([]);
+      // Enough for a whole line at 384 bytes or more, after the skipped Bluetooth line too.
+      send(line.repeat(2));
+      await flushMicrotasks();
+      expect(driver.boardType).toBe(CertaboBoardType.tabutronic);
+      expect(states).toEqual([DriverInitState.initialized]);
+      // Every complete line is read (on Bluetooth the first line, maybe a tail, is skipped).
+      const skipped = type === CommunicationType.usb ? 0 : 1;
+      expect(messages).toHaveLength(below + 2 - skipped);
+      // A piece set down shows with the very next line.
+      const moved = tabutronicLine(tabutronicRanks(["a1", "e4"]), form);
+      send(moved, { kind: "bytewise" });
+      await flushMicrotasks();
+      expect(messages).toHaveLength(below + 3 - skipped);
+      expect(occupiedSquares(CertaboDriver.createBoardMap(messages.at(-1)!))).toEqual(["e4", "a1"]);
+    },
+  );
+
+  it.each([
+    ["Certabo", (chips: Record<string, ChipId>) => certaboUsbLine(chips), CertaboBoardType.certabo],
+    [
+      "Tabutronic",
+      (chips: Record<string, ChipId>) => tabutronicLine(tabutronicRanks(Object.keys(chips)), "usb"),
+      CertaboBoardType.tabutronic,
+    ],
+  ])("reads %s lines in the USB form over Bluetooth", async (_name, lineOf, kind) => {
+    const { driver, messages, errors, send } = start(CommunicationType.ble);
+    send(lineOf({ g7: [3, 3, 3, 3, 3] }).repeat(30));
     await flushMicrotasks();
-    expect(driver.boardType).toBe(CertaboBoardType.tabutronic);
-    const first = linesRead(400, line.length);
-    expect(messages).toHaveLength(first);
-    expect(states).toEqual([DriverInitState.initialized]);
-    send(lines.slice(400));
-    await flushMicrotasks();
-    const left = 400 - first * line.length + (lines.length - 400);
-    expect(messages).toHaveLength(first + linesRead(left, line.length));
+    expect(errors).toEqual([]);
+    expect(driver.boardType).toBe(kind);
+    expect(messages).toHaveLength(29);
+    expect(occupiedSquares(CertaboDriver.createBoardMap(messages[0]!))).toEqual(["g7"]);
   });
 
   it("reads a Certabo line whose only chip is on e1", async () => {
@@ -111,8 +140,8 @@ describe("receiving lines", () => {
     send(line.repeat(40));
     await flushMicrotasks();
     expect(errors).toEqual([]);
-    // The first pass skips a line; reading stops below 384 bytes.
-    expect(messages).toHaveLength(linesRead(40 * line.length, line.length) - 1);
+    // The first line, which may be a tail, is skipped.
+    expect(messages).toHaveLength(39);
     expect(occupiedSquares(CertaboDriver.createBoardMap(messages[0]!))).toEqual(["h8"]);
   });
 

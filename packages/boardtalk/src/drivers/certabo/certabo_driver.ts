@@ -12,7 +12,10 @@ import type { LEDPattern } from "./led_pattern";
 /** A square map of piece ids, a8 … h1. */
 export type CertaboReading = ReadonlyMap<string, PieceId>;
 
-/** Lines are read once the buffer holds this many bytes. */
+/**
+ * While the board kind is unknown, lines are read only once the buffer holds this many bytes, so
+ * the kind is told from a line that arrived whole. Once it is known, every complete line is read.
+ */
 export const RECEIVE_THRESHOLD = 384;
 /**
  * A buffer longer than this without a line feed is cut to its newest bytes (more than twice
@@ -95,7 +98,7 @@ export class CertaboDriver extends DriverInit {
   /** Every pass takes one whole line through its line feed, or stops to wait for more bytes. */
   private readLines(): void {
     const usb = this.args.client.type === CommunicationType.usb;
-    while (this.buffer.length >= RECEIVE_THRESHOLD) {
+    while (this.boardType !== CertaboBoardType.unknown || this.buffer.length >= RECEIVE_THRESHOLD) {
       if (usb) {
         const colon = this.buffer.findIndex((byte) => (byte & 0x7f) === COLON);
         if (colon > 0) this.buffer = this.buffer.subarray(colon);

@@ -48,13 +48,16 @@ export abstract class CertaboMessage {
     readonly consumed: number,
   ) {}
 
-  /** The message text of a line (without its line feed) in the link's line form. */
+  /**
+   * The message text of a line (without its line feed) in the link's line form. A Bluetooth
+   * board may send either form, so a Bluetooth line with a ":" is read as a USB one.
+   */
   static messageText(line: Uint8Array, type: CommunicationType): string {
     const text = textOfBytes(line);
-    if (type !== CommunicationType.usb) return text;
     const colon = text.lastIndexOf(":");
-    if (colon < 0) throw new CertaboInvalidMessageException(line);
-    return text.slice(colon + 1);
+    if (colon >= 0) return text.slice(colon + 1);
+    if (type === CommunicationType.usb) throw new CertaboInvalidMessageException(line);
+    return text;
   }
 
   /** The board kind a message text stands for: 8 parts tabutronic, 320 certabo. */
@@ -121,5 +124,5 @@ export abstract class CertaboMessage {
 /** A USB line: the text after its last ":". */
 export class CertaboMessageUSB extends CertaboMessage {}
 
-/** A Bluetooth line: the whole line. */
+/** A Bluetooth line: the whole line, or the text after its last ":" when it has one. */
 export class CertaboMessageBT extends CertaboMessage {}
