@@ -2,6 +2,7 @@ import { MemoryKeyValueStore, setUncaughtHandler } from "async_core";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KESTREL_TOKEN_STORE_KEY, KestrelSettings } from "./KestrelSettings";
+import { SettingsLoadError } from "./SettingsModel";
 import { SettingsStorage } from "./SettingsStorage";
 
 let store: MemoryKeyValueStore;
@@ -82,5 +83,41 @@ describe("KestrelSettings token", () => {
     const model = await new KestrelSettings().loadSettings();
     expect([model.loaded, model.token]).toEqual([true, ""]);
     expect(reported).toHaveLength(1);
+  });
+});
+
+describe("an unreadable KestrelSettings entry", () => {
+  // Each entry still holds an old token in the clear and cannot be read.
+  it.each([
+    ["cut-off JSON", '{"token":"tok-old","streamId":"s-'],
+    ["not an object", '["tok-old"]'],
+    ["a token of the wrong type", '{"token":["tok-old"],"streamId":"s-1"}'],
+  ])("(%s) is removed, never copied, and reported with a fixed text", async (_name, entry) => {
+    await store.set("settings.KestrelSettings", entry);
+    await store.set("settings.ClockSettings", "{}");
+    await secrets.set(KESTREL_TOKEN_STORE_KEY, "tok-secret");
+    const model = await new KestrelSettings().loadSettings();
+    expect([model.loaded, model.token, model.streamId]).toEqual([true, "tok-secret", ""]);
+    expect(store.snapshot()).toEqual({ "settings.ClockSettings": "{}" });
+    expect(reported).toHaveLength(1);
+    const error = reported[0] as SettingsLoadError;
+    expect(error).toBeInstanceOf(SettingsLoadError);
+    expect(error.message).toBe('Could not load the settings "settings.KestrelSettings": unreadable entry');
+    expect(error.cause).toBeUndefined();
+    expect(String(error.stack)).not.toContain("tok-old");
+  });
+
+  it("is reported once more when it cannot be removed, still without a copy", async () => {
+    await store.set("settings.KestrelSettings", '{"token":"tok-old"');
+    store.remove = async () => {
+      throw new Error("store refused");
+    };
+    const model = await new KestrelSettings().loadSettings();
+    expect(model.loaded).toBe(true);
+    expect(Object.keys(store.snapshot())).toEqual(["settings.KestrelSettings"]);
+    expect(reported.map((error) => (error as Error).message)).toEqual([
+      'Could not load the settings "settings.KestrelSettings": unreadable entry',
+      "store refused",
+    ]);
   });
 });

@@ -30,6 +30,11 @@ export class KestrelSettings extends SettingsModel {
     return { streamId: this.streamId };
   }
 
+  /** An older entry kept the token in the clear. */
+  protected override entryMayHoldSecret(): boolean {
+    return true;
+  }
+
   /** Reads "streamId"; a "token" kept in the clear by an older entry is read so that loading can move it. */
   fromJson(json: JsonObject): void {
     const token = readString(json, "token");

@@ -3,16 +3,23 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { type JsonObject, parseSettingsEntry } from "./SettingsJson";
 import { SettingsStorage } from "./SettingsStorage";
 
+const UNREADABLE_ENTRY = Symbol("unreadable entry");
+
 /** A settings entry that could not be loaded; the model kept its defaults. */
 export class SettingsLoadError extends Error {
   constructor(
     readonly key: string,
     cause: unknown,
   ) {
-    super(`Could not load the settings "${key}": ${cause instanceof Error ? cause.message : String(cause)}`, {
-      cause,
-    });
+    const hidden = cause === UNREADABLE_ENTRY;
+    const detail = hidden ? "unreadable entry" : cause instanceof Error ? cause.message : String(cause);
+    super(`Could not load the settings "${key}": ${detail}`, hidden ? undefined : { cause });
     this.name = "SettingsLoadError";
+  }
+
+  /** The report of an entry that may hold a secret: a fixed text and no cause, which could quote it. */
+  static unreadableEntry(key: string): SettingsLoadError {
+    return new SettingsLoadError(key, UNREADABLE_ENTRY);
   }
 }
 
@@ -21,7 +28,8 @@ export class SettingsLoadError extends Error {
  * "settings." + `getKey()` in the key-value store.
  *
  * Loading never fails: an entry that cannot be read leaves the model at its defaults, is reported, and
- * its text is copied to "settings.<Key>.unreadable" so that a later save cannot lose it. A save made
+ * its text is copied to "settings.<Key>.unreadable" so that a later save cannot lose it; an entry that may
+ * hold a secret (`entryMayHoldSecret`) is removed instead, since no copy may keep it in the clear. A save made
  * before the first load has finished waits for it, so it never writes defaults over a stored entry; the
  * one save that may run during loading is the one `initState` makes.
  */
@@ -56,6 +64,14 @@ export abstract class SettingsModel {
    * (`SettingsFormatError`) changes nothing.
    */
   abstract fromJson(json: JsonObject): void;
+
+  /**
+   * True for a model whose entry may hold a secret (an older format kept a token in it). Such an entry
+   * that cannot be read is removed, never copied, and reported without quoting any of it.
+   */
+  protected entryMayHoldSecret(): boolean {
+    return false;
+  }
 
   /** Runs after `fromJson` on every load. */
   async initState(): Promise<void> {}
@@ -107,6 +123,15 @@ export abstract class SettingsModel {
     try {
       this.fromJson(parseSettingsEntry(text));
     } catch (error) {
+      if (this.entryMayHoldSecret()) {
+        reportUncaught(SettingsLoadError.unreadableEntry(key));
+        try {
+          await store.remove(key);
+        } catch (removeError) {
+          reportUncaught(removeError);
+        }
+        return;
+      }
       reportUncaught(new SettingsLoadError(key, error));
       try {
         await store.set(`${key}.unreadable`, text);
