@@ -37,4 +37,27 @@ describe("armedRequest", () => {
     await expect(result).rejects.toBe(failure);
     expect(stoppedWith).toBe(failure);
   });
+
+  it("handles a wait that fails while the write is pending, and fails with it after the write", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const timeout = new Error("no answer");
+      let endWrite: () => void = () => {};
+      const result = armedRequest(
+        () => Promise.reject(timeout),
+        () =>
+          new Promise<void>((resolve) => {
+            endWrite = resolve;
+          }),
+      );
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+      endWrite();
+      await expect(result).rejects.toBe(timeout);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+  });
 });

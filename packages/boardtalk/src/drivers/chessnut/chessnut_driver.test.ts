@@ -219,6 +219,30 @@ describe("ChessnutDriver LEDs", () => {
     await outcome;
   });
 
+  it("a write that hangs past the acknowledgement time-out leaves no rejection unhandled", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const { channel, driver } = startDriver();
+      channel.deliverAck(CHESSNUT_ACK_OK);
+      await flushMicrotasks();
+      channel.hang = true;
+      const led = driver.setLEDs(new LEDPattern());
+      const settled = vi.fn();
+      led.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(1500);
+      // Unhandled rejections are reported once the real event loop turns.
+      vi.useRealTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+      // The write never ends, so neither does the command; its caller bounds it.
+      expect(settled).not.toHaveBeenCalled();
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+  });
+
   it("a failing write fails the command and leaves no pending wait behind", async () => {
     const uncaught: unknown[] = [];
     const previous = setUncaughtHandler((e) => uncaught.push(e));

@@ -3,6 +3,7 @@ import { DriverInit } from "../../mixins/driver_init";
 import { CommunicationClientWithAck } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
 import { SQUARES_A8_FIRST } from "../../models/squares";
+import { armedRequest } from "../armed_request";
 import { appendBytes } from "../receive_buffer";
 import {
   ChessnutMessage,
@@ -107,18 +108,16 @@ export class ChessnutDriver extends DriverInit {
     return this.args.client.send(bytes);
   }
 
-  /** Sends an LED pattern and waits for the write and then for the board's acknowledgement. */
+  /**
+   * Sends an LED pattern and waits for the write and then for the board's acknowledgement. The
+   * wait is armed before the write; when the write hangs past the time-out, the wait's failure
+   * is kept for the end of the write rather than left unhandled.
+   */
   async setLEDs(pattern: LEDPattern): Promise<void> {
-    const abort = new AbortController();
-    const ack = this.getAckFuture(abort.signal);
-    try {
-      await this.send(ledCommand(pattern));
-    } catch (error) {
-      ack.catch(() => {});
-      abort.abort(error);
-      throw error;
-    }
-    await ack;
+    await armedRequest(
+      (signal) => this.getAckFuture(signal),
+      () => this.send(ledCommand(pattern)),
+    );
   }
 
   private handleInputStream(chunk: Uint8Array): void {
