@@ -27,6 +27,8 @@ export interface DGTBoardSimulatorOptions {
   clock?: boolean;
   /** How replies are cut into chunks (default whole). */
   chunking?: Chunking;
+  /** The device information text (UTF-8) the presence-sensing board reports. */
+  deviceInfo?: string;
   /** Commands (by code) the board never answers. */
   silentCommands?: readonly number[];
 }
@@ -50,6 +52,7 @@ export class DGTBoardSimulator {
   clock: boolean;
   chunking: Chunking;
   silentCommands: readonly number[];
+  deviceInfo: string | undefined;
 
   constructor(
     readonly channel: FakeChannel,
@@ -63,6 +66,7 @@ export class DGTBoardSimulator {
     this.clock = options.clock ?? true;
     this.chunking = options.chunking ?? WHOLE;
     this.silentCommands = options.silentCommands ?? [];
+    this.deviceInfo = options.deviceInfo;
     channel.onSend((bytes) => this.answer(bytes));
   }
 
@@ -124,7 +128,7 @@ export class DGTBoardSimulator {
         this.reply(versionFrame(this.version[0], this.version[1]));
         return;
       case 0x47:
-        this.reply(deviceInfoFrame());
+        this.reply(deviceInfoFrame(this.deviceInfo));
         return;
       case 0x42:
         this.reply(boardDumpFrame(this.placement));

@@ -2,6 +2,7 @@ import { Duration, TimeoutError } from "async_core";
 import {
   BYTEWISE,
   batteryFrame,
+  boardDumpFrame,
   CLOCK_STATUS,
   clockTimeFrame,
   concatBytes,
@@ -20,7 +21,7 @@ import { PegasusPiece } from "./models/dgt_piece";
 import type { DetailedFieldUpdate } from "./models/field_update";
 import { FieldUpdateAction } from "./models/field_update";
 import { LEDPattern, LEDPatternRepeat, LEDPatternSpeed } from "./models/led_pattern";
-import { DGTInvalidMessageException, type DGTMessage } from "./protocol/dgt_message";
+import { DGTInvalidMessageException, type DGTMessage, DGTMessageException } from "./protocol/dgt_message";
 
 const DUMMY_KEY = [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6];
 const PEGASUS: DGTBoardSimulatorOptions = { version: [1, 2] };
@@ -197,6 +198,46 @@ describe("receiving", () => {
     expect(messages.errors.length).toBeGreaterThan(0);
     expect(messages.values.map((m) => m.code)).toEqual([0x0e]);
     expect(driver.pendingByteCount).toBe(0);
+  });
+
+  // A message cut short, then a whole one: the cut one costs one error, never the next message.
+  it.each<[string, number[], Uint8Array, number]>([
+    ["after its id", [0x8e], fieldUpdateFrame("e5", "P"), 0x0e],
+    ["after its id and size MSB", [0x8e, 0x00], fieldUpdateFrame("e5", "P"), 0x0e],
+    ["after its whole header", [0x8e, 0x00, 0x05], fieldUpdateFrame("e5", "P"), 0x0e],
+    ["after its whole header, before a board dump", [0x8e, 0x00, 0x05], boardDumpFrame(), 0x06],
+    ["inside its payload", [0x86, 0x00, 0x43, 0x08, 0x09], fieldUpdateFrame("e5", "P"), 0x0e],
+  ])("reads the message behind one cut %s", async (_name, cut, next, code) => {
+    const { channel, driver } = await start();
+    const messages = collect<DGTMessage>(driver.getMessageStream());
+    const updates = collect(driver.getBoardUpdateStream());
+    channel.deliver(cut);
+    channel.deliver(next);
+    await flushMicrotasks();
+    expect(messages.errors).toHaveLength(1);
+    expect(messages.errors[0]).toBeInstanceOf(DGTMessageException);
+    expect(messages.values.map((m) => [m.code, ...m.message])).toEqual([[code, ...next.subarray(3)]]);
+    expect(updates.errors).toEqual([]);
+    expect(driver.pendingByteCount).toBe(0);
+  });
+
+  it("completes the handshake when a cut message comes before the board dump", async () => {
+    const channel = new FakeChannel();
+    channel.onSend((bytes) => {
+      if (bytes[0] === 0x42) channel.deliver([0x8e, 0x00, 0x05]);
+    });
+    new DGTBoardSimulator(channel);
+    const driver = new DGTDriver({ developerKey: [], client: channel.client, trace: null });
+    const states = collect(driver.initStateStream);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(states.values).toEqual([DriverInitState.initialized]);
+    expect(letters(driver.getBoardState())).toMatchObject({ e1: "K", d8: "q" });
+  });
+
+  it("keeps device information whose UTF-8 text has bytes with the top bit set", async () => {
+    const { driver, states } = await start({ ...PEGASUS, deviceInfo: "Brett für Schach" });
+    expect(states).toEqual([DriverInitState.initialized]);
+    expect(driver.isPegasusBoard).toBe(true);
   });
 
   it("ends every run of random bytes with a bounded buffer", async () => {

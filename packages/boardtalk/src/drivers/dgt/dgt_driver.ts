@@ -34,7 +34,6 @@ import {
   DGTInvalidMsbException,
   DGTMessage,
   skipBadBytes,
-  skipStart,
 } from "./protocol/dgt_message";
 
 /** The wait before the start-up handshake. */
@@ -316,7 +315,7 @@ export class DGTDriver extends DriverInit {
             : check.kind === "msb"
               ? new DGTInvalidMsbException(this.buffer)
               : new DGTInvalidLsbException(this.buffer);
-        this.buffer = skipBadBytes(this.buffer, skipStart(check.kind));
+        this.buffer = skipBadBytes(this.buffer);
         this.messages.addError(error);
       } catch (error) {
         this.messages.addError(error);

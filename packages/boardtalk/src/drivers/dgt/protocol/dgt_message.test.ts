@@ -39,6 +39,9 @@ describe("DGTMessage.parse", () => {
     ["a size LSB with the top bit", [0x8e, 0x00, 0x85], DGTInvalidLsbException],
     ["a declared size of 0", [0x8e, 0x00, 0x00], DGTInvalidMessageException],
     ["a declared size of 2", [0x8e, 0x00, 0x02, 0x00], DGTInvalidMessageException],
+    ["a payload byte with the top bit", [0x8e, 0x00, 0x05, 0x8e, 0x00], DGTInvalidMessageException],
+    ["a top bit before the payload is all in", [0x86, 0x00, 0x43, 0x00, 0x93], DGTInvalidMessageException],
+    ["a size MSB that starts the next message", [0x8e, 0x8e, 0x00], DGTInvalidMsbException],
   ])("rejects %s", (_name, input, kind) => {
     const buffer = Uint8Array.from(input);
     let thrown: unknown;
@@ -49,6 +52,12 @@ describe("DGTMessage.parse", () => {
     }
     expect(thrown).toBeInstanceOf(kind);
     expect([...(thrown as DGTInvalidMessageException).buffer]).toEqual(input);
+  });
+
+  it("takes device information as UTF-8 text, top-bit bytes included", () => {
+    const text = new TextEncoder().encode("für");
+    const message = DGTMessage.parse(bytes(0x92, 0x00, 3 + text.length, ...text));
+    expect(new TextDecoder().decode(message.message)).toBe("für");
   });
 
   it("checks the first byte before the size bytes", () => {
@@ -70,12 +79,14 @@ describe("DGTMessage.parse", () => {
 });
 
 describe("skipBadBytes", () => {
+  // Whatever was wrong with the header, the next message may start at any byte after the first.
   it.each([
-    ["from 1 after an invalid start", [0x12, 0x34, 0x86, 0x00], 1, [0x86, 0x00]],
-    ["from 2 after a bad MSB: the start byte itself is passed", [0x8e, 0x80, 0x05, 0x90], 2, [0x90]],
-    ["from 3 after a bad LSB", [0x8e, 0x00, 0x85, 0x01, 0x93, 0x00], 3, [0x93, 0x00]],
-    ["to nothing when no byte can start a message", [0x12, 0x34, 0x56], 1, []],
-  ])("skips %s", (_name, input, from, expected) => {
-    expect([...skipBadBytes(Uint8Array.from(input), from)]).toEqual(expected);
+    ["after an invalid start", [0x12, 0x34, 0x86, 0x00], [0x86, 0x00]],
+    ["after a bad MSB that starts the next message", [0x8e, 0x8e, 0x00, 0x05], [0x8e, 0x00, 0x05]],
+    ["after a bad LSB that starts the next message", [0x8e, 0x00, 0x8e, 0x00], [0x8e, 0x00]],
+    ["after a top-bit byte in the payload", [0x8e, 0x00, 0x05, 0x93, 0x00], [0x93, 0x00]],
+    ["to nothing when no byte can start a message", [0x12, 0x34, 0x56], []],
+  ])("resumes %s", (_name, input, expected) => {
+    expect([...skipBadBytes(Uint8Array.from(input))]).toEqual(expected);
   });
 });

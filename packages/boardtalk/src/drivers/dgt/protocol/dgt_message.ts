@@ -29,7 +29,10 @@ export class DGTMessageToShortException extends DGTMessageException {
   }
 }
 
-/** Byte 0 cannot start a message, or the header declares a size below its own. */
+/**
+ * Byte 0 cannot start a message, the header declares a size below its own, or a payload byte has
+ * the top bit (the message was cut short by the next one).
+ */
 export class DGTInvalidMessageException extends DGTMessageException {
   constructor(buffer: Uint8Array, reason = "Invalid message start") {
     super(reason, buffer);
@@ -61,10 +64,14 @@ export type DGTFrameCheck =
   | { readonly kind: "msb" }
   | { readonly kind: "lsb" };
 
+/** The device information (0x12) is UTF-8 text: the one payload whose bytes may have the top bit. */
+const TEXT_MESSAGE_ID = 0x12;
+
 /**
  * Checks the front of `buffer`, in this order: fewer than 3 bytes, a first byte without the top
  * bit, a size byte with the top bit, a declared size below the header (which could never be
- * consumed), a size larger than the buffer.
+ * consumed), a payload byte with the top bit among those received (that byte starts the next
+ * message, so this one was cut short), a size larger than the buffer.
  */
 export function checkDGTFrame(buffer: Uint8Array): DGTFrameCheck {
   if (buffer.length < DGT_HEADER_SIZE) return { kind: "short" };
@@ -76,6 +83,12 @@ export function checkDGTFrame(buffer: Uint8Array): DGTFrameCheck {
   if ((lsb & 0x80) !== 0) return { kind: "lsb" };
   const size = msb * 128 + lsb;
   if (size < DGT_HEADER_SIZE) return { kind: "invalid", reason: `Invalid message size ${size}` };
+  if ((start & 0x7f) !== TEXT_MESSAGE_ID) {
+    const received = Math.min(size, buffer.length);
+    for (let at = DGT_HEADER_SIZE; at < received; at++) {
+      if ((buffer[at]! & 0x80) !== 0) return { kind: "invalid", reason: `Message cut short at byte ${at}` };
+    }
+  }
   if (size > buffer.length) return { kind: "short" };
   return { kind: "message", size };
 }
@@ -119,18 +132,14 @@ export class DGTMessage {
 }
 
 /**
- * Resynchronises after a bad header: the buffer from the first byte at or after `from` whose top
- * bit is set, or an empty buffer when there is none. `from` is 1 after an invalid start, 2 after
- * a bad size MSB and 3 after a bad size LSB.
+ * Resynchronises after a bad or cut message: the buffer from the first byte past the start byte
+ * whose top bit is set, or an empty buffer when there is none. The search starts right after the start
+ * byte whatever was wrong, since a bad size byte or a payload byte with the top bit may itself be
+ * the start of the next message.
  */
-export function skipBadBytes(buffer: Uint8Array, from: number): Uint8Array {
-  for (let at = from; at < buffer.length; at++) {
+export function skipBadBytes(buffer: Uint8Array): Uint8Array {
+  for (let at = 1; at < buffer.length; at++) {
     if ((buffer[at]! & 0x80) !== 0) return buffer.subarray(at);
   }
   return new Uint8Array(0);
-}
-
-/** Where `skipBadBytes` starts after each kind of bad header. */
-export function skipStart(kind: "invalid" | "msb" | "lsb"): number {
-  return kind === "invalid" ? 1 : kind === "msb" ? 2 : 3;
 }
