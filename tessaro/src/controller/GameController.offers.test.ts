@@ -50,8 +50,16 @@ function makePlayer(kind: Kind, color: CColor, config: GameConfig): RecordingPla
   return new TestEnginePlayer(playerConfig, name);
 }
 
-async function startGame(white: Kind, black: Kind, options: { fen?: string; board?: boolean } = {}) {
-  const config = new GameConfig({ fen: options.fen ?? "" });
+async function startGame(
+  white: Kind,
+  black: Kind,
+  options: { fen?: string; board?: boolean; time?: number; increment?: number } = {},
+) {
+  const timed = options.time !== undefined;
+  const config = new GameConfig({
+    fen: options.fen ?? "",
+    ...(timed ? { timed, time: options.time, increment: options.increment ?? 0 } : {}),
+  });
   const store = new RecordingGameStore();
   const sync = new RecordingGameSync();
   const boardSettings = { inLimboDelay: Duration.zero as Duration };
@@ -63,6 +71,8 @@ async function startGame(white: Kind, black: Kind, options: { fen?: string; boar
   await controller.initNewGame(w, b, config);
   return { controller, white: w, black: b, store, sync, boardSettings, soundSettings };
 }
+
+type Game = Awaited<ReturnType<typeof startGame>>;
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const sq = (uci: string) => ChessMove.parseString(uci);
@@ -241,6 +251,33 @@ describe("undo", () => {
     expect([controller.inLimboMove, controller.inLimboMoveTime, controller.moves]).toEqual([null, null, 0]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(controller.moves).toBe(0);
+  });
+
+  it.each([
+    ["the person's undo", (game: Game) => game.controller.undoLastMove()],
+    [
+      "an accepted take-back",
+      async (game: Game) => {
+        await play(game.white, new SpecialChessMoveRequestTakeBack());
+        await play(game.black, new SpecialChessMoveAcceptTakeBack());
+      },
+    ],
+    ["the online revert", (game: Game) => game.controller.revertToLastSyncMove("e7e5")],
+  ])("%s switches the clocks without an increment for the side whose clock ran", async (_name, undo) => {
+    const game = await startGame("app", "app", { time: 60, increment: 2 });
+    await play(game.white, "e2e4");
+    await play(game.black, "e7e5");
+    await play(game.white, "g1f3");
+    // White's clock ran from its second turn and got its increment; black's clock runs now.
+    expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(62_000);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await undo(game);
+    await settle();
+    expect(game.controller.history.map((move) => move.uci)).toEqual(["e2e4", "e7e5"]);
+    expect(game.black.clockTimer.running).toBe(false);
+    expect(game.black.clockTimer.timeLeft.inMilliseconds).toBe(55_000);
+    expect(game.white.clockTimer.running).toBe(true);
+    expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(62_000);
   });
 
   it("clears the check mark of a taken-back check without ending anything", async () => {

@@ -555,7 +555,8 @@ export class GameController extends ChessController {
    * Takes back `count` half-moves (fewer when the game has fewer). Needs `canUndo` unless forced. A
    * move held for the in-limbo delay is dropped: it was meant for the position before the undo.
    * Listeners of the position see the undo flag and counter first, on every undo. Check marks
-   * follow the position; the end handling never runs here.
+   * follow the position; the end handling never runs here. A running clock is stopped without
+   * increment before the turn events: nobody made a move, so nobody earns one.
    */
   undoLastMoves(count: number, force = false): void {
     const position = this.chess;
@@ -566,6 +567,8 @@ export class GameController extends ChessController {
     }
     this.refreshCheckAfterUndo(position);
     this.markUndone();
+    this.white?.clockTimer.stop(false);
+    this.black?.clockTimer.stop(false);
     this._emitNextPlayerGameEvent();
   }
 
