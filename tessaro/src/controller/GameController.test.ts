@@ -321,6 +321,18 @@ describe("set-up", () => {
 });
 
 describe("moves", () => {
+  it("shows the position as a square map of pieces, empty squares without a piece", async () => {
+    const { controller, white } = await startGame();
+    white.play(sq("e2e4"));
+    await settle();
+    const board = controller.board;
+    expect(board.size).toBe(64);
+    const letters = ["e1", "e8", "e4", "e2", "d8"].map((square) => board.get(square)?.letter ?? null);
+    expect(letters).toEqual(["K", "k", "P", null, "q"]);
+    controller.cleanup();
+    expect(controller.board.size).toBe(0);
+  });
+
   it("drops a move of the side not to move, unless the game is sloppy", async () => {
     const strict = await startGame({ black: "app" });
     strict.black.play(sq("e7e5"));

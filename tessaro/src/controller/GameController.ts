@@ -29,6 +29,7 @@ import { type LibPiece, PieceDelta } from "../models/PieceDelta";
 import { type AppPlayerLike, isAppPlayer } from "../models/player/AppPlayerHooks";
 import { type Player, PlayerKind } from "../models/player/Player";
 import { SettingsService } from "../models/settings/SettingsService";
+import { ChessConvert, type GameMap } from "../utils/ChessConvert";
 import { AppGameSync, syncStatusOf } from "./AppGameSync";
 import { ChessController } from "./ChessController";
 import { ChessPosition, type PlayedMove, STANDARD_START_FEN } from "./ChessPosition";
@@ -194,6 +195,11 @@ export class GameController extends ChessController {
   /** The number of half-moves played. */
   get moves(): number {
     return this.chess?.plies ?? 0;
+  }
+
+  /** The position as the game map (a1 to h8, an empty square without a piece); empty without one. */
+  get board(): GameMap {
+    return this.chess ? ChessConvert.chessBoardToMap(this.chess) : new Map();
   }
 
   /** Every piece on the board while the game runs; none otherwise. */

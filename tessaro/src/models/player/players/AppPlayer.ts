@@ -12,7 +12,7 @@ import type { ChessPlatformGame } from "gamehall";
 import { makeObservable, observable, observableRef, observe, runInAction } from "mobx";
 import type { ChessController } from "../../../controller/ChessController";
 import { GameController } from "../../../controller/GameController";
-import { TSPiece } from "../../../controller/TSChessObjects/TSPiece";
+import { TSColor, TSPiece } from "../../../controller/TSChessObjects/TSPiece";
 import {
   type BoardGameSyncStatus,
   type PieceSyncDeltaEntry,
@@ -317,9 +317,15 @@ export class AppPlayer extends Player implements AppPlayerHooks {
 
   /** A move read from the board. In a sloppy game, moves of the other side's pieces are not ours. */
   newBoardMove(move: ChessMove): void {
-    if (this.sloppyGame && move instanceof ChessMoveMap && move.from) {
-      const piece = this.translator?.controller.chess?.get(move.from) ?? null;
-      const mine = this.color === CColor.white ? "w" : "b";
+    const controller = this.translator?.controller;
+    if (
+      this.sloppyGame &&
+      controller instanceof GameController &&
+      move instanceof ChessMoveMap &&
+      move.from
+    ) {
+      const piece = controller.board.get(move.from) ?? null;
+      const mine = this.color === CColor.white ? TSColor.white : TSColor.black;
       if (piece !== null && piece.color !== mine) return;
     }
     this.commitMove(move);
