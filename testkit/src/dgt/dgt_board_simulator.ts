@@ -25,6 +25,8 @@ export interface DGTBoardSimulatorOptions {
   answerBattery?: boolean;
   /** A clock is attached and acknowledges clock commands (default true). */
   clock?: boolean;
+  /** Clock commands (0x0A set, 0x0C text) the clock answers with an error acknowledgement. */
+  refusedClockCommands?: readonly number[];
   /** How replies are cut into chunks (default whole). */
   chunking?: Chunking;
   /** The device information text (UTF-8) the presence-sensing board reports. */
@@ -50,6 +52,7 @@ export class DGTBoardSimulator {
   charging: boolean;
   answerBattery: boolean;
   clock: boolean;
+  refusedClockCommands: readonly number[];
   chunking: Chunking;
   silentCommands: readonly number[];
   deviceInfo: string | undefined;
@@ -64,6 +67,7 @@ export class DGTBoardSimulator {
     this.charging = options.charging ?? true;
     this.answerBattery = options.answerBattery ?? true;
     this.clock = options.clock ?? true;
+    this.refusedClockCommands = options.refusedClockCommands ?? [];
     this.chunking = options.chunking ?? WHOLE;
     this.silentCommands = options.silentCommands ?? [];
     this.deviceInfo = options.deviceInfo;
@@ -136,11 +140,13 @@ export class DGTBoardSimulator {
       case 0x4c:
         if (this.answerBattery) this.reply(batteryFrame(this.batteryPercent, this.charging));
         return;
-      case 0x2b:
+      case 0x2b: {
         if (!this.clock) return;
-        if (bytes[3] === 0x0a) this.reply(clockAckFrame(CLOCK_ACK.setNRun));
-        else if (bytes[3] === 0x0c) this.reply(clockAckFrame(CLOCK_ACK.display));
+        const flag = this.refusedClockCommands.includes(bytes[3]!);
+        if (bytes[3] === 0x0a) this.reply(clockAckFrame(CLOCK_ACK.setNRun, { flag }));
+        else if (bytes[3] === 0x0c) this.reply(clockAckFrame(CLOCK_ACK.text, { flag }));
         return;
+      }
     }
   }
 }

@@ -93,6 +93,8 @@ export function batteryFrame(percent: number, charging: boolean): Uint8Array {
 /** Acknowledgement type bytes of clock messages. */
 export const CLOCK_ACK = {
   display: 0x01,
+  /** The clock acknowledges the text command with the command's own code. */
+  text: 0x0c,
   button: 0x08,
   version: 0x09,
   setNRun: 0x0a,

@@ -238,6 +238,13 @@ describe("DGTChessboard clock", () => {
     board.dispose();
   });
 
+  it("fails a command the clock refuses, and only that one", async () => {
+    const { board } = await classic({ refusedClockCommands: [0x0c] });
+    await expect(board.clockText("MATE", Duration.zero)).rejects.toThrow("Clock refused command 0x0c");
+    await board.clockSet(ClockRunState.paused, Duration.zero, Duration.zero);
+    board.dispose();
+  });
+
   it("turns a time report into the clock state", async () => {
     const { board, simulator } = await classic();
     const states: ClockState[] = [];

@@ -3,7 +3,9 @@ import {
   BYTEWISE,
   batteryFrame,
   boardDumpFrame,
+  CLOCK_ACK,
   CLOCK_STATUS,
+  clockAckFrame,
   clockTimeFrame,
   concatBytes,
   DGTBoardSimulator,
@@ -391,6 +393,39 @@ describe("requests", () => {
     channel.deliver([0x8d, 0x00, 0x0a, 0x0a, 0x00, 0x0a, 0x00, 0x00, 0x00, 0x00]);
     expect((await set).type).toBe(ClockAnswerType.setNRunAck);
   });
+
+  it("completes a clock text acknowledged with the text command's own code", async () => {
+    const { channel, driver } = await start({ clock: false });
+    const text = driver.clockText("MATE", Duration.zero);
+    channel.deliver([0x8d, 0x00, 0x0a, 0x0a, 0x10, 0x0c, 0x00, 0x00, 0x00, 0x00]);
+    expect((await text).type).toBe(ClockAnswerType.displayAck);
+  });
+
+  // A set and a text wait together (the game sends both after a move); the clock refuses one.
+  it.each<[string, number, string | null, string | null]>([
+    ["the set", CLOCK_ACK.setNRun, "Clock refused command 0x0a", null],
+    ["the text", CLOCK_ACK.text, null, "Clock refused command 0x0c"],
+    ["the text by its display code", CLOCK_ACK.display, null, "Clock refused command 0x0c"],
+    ["neither command", CLOCK_ACK.beep, "Clock refused command 0x0a", "Clock refused command 0x0c"],
+  ])(
+    "fails only the clock command an error acknowledgement names: %s",
+    async (_name, ack, setError, textError) => {
+      const { channel, driver } = await start({ clock: false });
+      const outcome = (promise: Promise<unknown>) =>
+        promise.then(
+          () => "done",
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        );
+      const set = outcome(driver.clockSet(Duration.seconds(60), Duration.seconds(60), true, false, false));
+      const text = outcome(driver.clockText("MATE", Duration.zero));
+      await flushMicrotasks();
+      channel.deliver(clockAckFrame(ack, { flag: true }));
+      await flushMicrotasks();
+      // Whichever the error left waiting completes with its own acknowledgement.
+      channel.deliver(concatBytes(clockAckFrame(CLOCK_ACK.setNRun), clockAckFrame(CLOCK_ACK.text)));
+      expect([await set, await text]).toEqual([setError ?? "done", textError ?? "done"]);
+    },
+  );
 
   it("fails an unacknowledged clock command after the time limit", async () => {
     const { driver } = await start({ clock: false });

@@ -13,7 +13,12 @@ import { DetailedFieldUpdate, FieldUpdate, FieldUpdateAction } from "./models/fi
 import type { LEDPattern } from "./models/led_pattern";
 import { BatteryUpdateAnswer, DGTMessageId, FieldUpdateAnswer, isPegasusVersion } from "./protocol/answers";
 import { bufferText } from "./protocol/bytes_text";
-import { ClockAnswer, SendClockAsciiCommand, SendClockSetCommand } from "./protocol/clock_protocol";
+import {
+  ClockAnswer,
+  type ClockCommand,
+  SendClockAsciiCommand,
+  SendClockSetCommand,
+} from "./protocol/clock_protocol";
 import type { Command } from "./protocol/command";
 import {
   AuthorizeWithDeveloperKey,
@@ -200,16 +205,19 @@ export class DGTDriver extends DriverInit {
     rightRunning: boolean,
     paused: boolean,
   ): Promise<ClockMessage> {
-    const reply = await this.request(new SendClockSetCommand(left, right, leftRunning, rightRunning, paused));
-    if (reply == null) throw new Error("Could not set clock");
-    return reply;
+    return this.clockRequest(new SendClockSetCommand(left, right, leftRunning, rightRunning, paused));
   }
 
   /** Shows a text of up to 8 characters on the clock and beeps; returns the acknowledgement. */
   async clockText(text: string, beep: Duration): Promise<ClockMessage> {
-    const reply = await this.request(new SendClockAsciiCommand(text, beep));
+    return this.clockRequest(new SendClockAsciiCommand(text, beep));
+  }
+
+  /** Sends a clock command; a refusal by the clock fails it with `ClockRefusedError`. */
+  private async clockRequest(command: ClockCommand): Promise<ClockMessage> {
+    const reply = await this.request(command);
     if (reply == null) throw new Error("Could not set clock");
-    return reply;
+    return command.resultOf(reply);
   }
 
   /** Writes a command's frame; completes when the link has taken it. */

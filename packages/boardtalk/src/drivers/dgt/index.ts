@@ -54,6 +54,7 @@ export {
   CLOCK_COMMAND_CODE,
   ClockAnswer,
   ClockCommand,
+  ClockRefusedError,
   clockTimeBytes,
   GetClockInfoAnswer,
   MAX_CLOCK_TIME,

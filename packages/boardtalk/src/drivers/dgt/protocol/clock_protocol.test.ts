@@ -68,6 +68,8 @@ describe("clock messages", () => {
     [[0x0a, 0x10, 0x0a, 0x00, 0x00, 0x00, 0x00], ClockAnswerType.setNRunAck, false],
     [[0x0a, 0x40, 0x0a, 0x00, 0x00, 0x00, 0x00], ClockAnswerType.setNRunAck, true],
     [[0x0a, 0x00, 0x01, 0x00, 0x00, 0x00, 0x00], ClockAnswerType.displayAck, false],
+    // The clock acknowledges the text with the text command's own code.
+    [[0x0a, 0x10, 0x0c, 0x00, 0x00, 0x00, 0x00], ClockAnswerType.displayAck, false],
     [[0x0a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x00], ClockAnswerType.buttonAck, false],
     [[0x0a, 0x00, 0x08, 0x20, 0x00, 0x00, 0x00], ClockAnswerType.buttonAck, false],
     [[0x0a, 0x00, 0x09, 0x00, 0x00, 0x00, 0x00], ClockAnswerType.versionAck, false],
@@ -121,7 +123,11 @@ describe("matching a reply to a clock command", () => {
   it.each<[string, number[], boolean, boolean]>([
     ["a set-and-run acknowledgement", [0x0a, 0x00, 0x0a, 0, 0, 0, 0], true, false],
     ["a display acknowledgement", [0x0a, 0x00, 0x01, 0, 0, 0, 0], false, true],
-    ["any flagged acknowledgement", [0x0a, 0x40, 0x0b, 0, 0, 0, 0], true, true],
+    ["a text acknowledgement", [0x0a, 0x10, 0x0c, 0, 0, 0, 0], false, true],
+    ["an error acknowledgement of the set", [0x0a, 0x40, 0x0a, 0, 0, 0, 0], true, false],
+    ["an error acknowledgement of the text", [0x0a, 0x40, 0x0c, 0, 0, 0, 0], false, true],
+    ["an error display acknowledgement", [0x0a, 0x40, 0x01, 0, 0, 0, 0], false, true],
+    ["an error acknowledgement naming neither command", [0x0a, 0x40, 0x0b, 0, 0, 0, 0], true, true],
     ["a time report", [0x01, 0x25, 0x30, 0x00, 0x04, 0x59, 0x09], false, false],
     ["a short clock payload", [0x0a, 0x00], false, false],
   ])("treats %s as the reply to a set / a text", (_name, payload, forSet, forText) => {

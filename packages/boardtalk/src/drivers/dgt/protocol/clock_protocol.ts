@@ -65,7 +65,9 @@ export class ClockAnswer extends Answer<ClockMessage> {
     const ack1 = (d2 & 0x7f) | ((d3 << 2) & 0x80);
     const flags = new ClockMessageFlags(ack0 === 0x40);
     switch (ack1) {
+      // The text command is acknowledged with 0x01 or with its own code 0x0C.
       case 0x01:
+      case 0x0c:
         return new ClockMessage(ClockAnswerType.displayAck, flags);
       case 0x08:
       case 0x88:
@@ -87,10 +89,25 @@ export class ClockAnswer extends Answer<ClockMessage> {
 
 const clockAnswer = new ClockAnswer();
 
+/** The acknowledgement types that name one of the clock commands the app sends. */
+const COMMAND_ACKS: ReadonlySet<ClockAnswerType> = new Set([
+  ClockAnswerType.setNRunAck,
+  ClockAnswerType.displayAck,
+]);
+
+/** The clock answered a command with an error acknowledgement (first byte 0x40). */
+export class ClockRefusedError extends Error {
+  constructor(readonly command: number) {
+    super(`Clock refused command 0x${command.toString(16).padStart(2, "0")}`);
+    this.name = "ClockRefusedError";
+  }
+}
+
 /**
  * A command for the clock attached to the board: 0x2B, n + 3, 0x03, the clock command, the n data
- * bytes, 0x00. Its code is the clock command; the reply is the first clock message that has the
- * flag set or the type that acknowledges this command.
+ * bytes, 0x00. Its code is the clock command. Its reply is the first clock message of the type
+ * that acknowledges this command, or an error acknowledgement that names no other command (the
+ * clock names the refused command when it can; one that names none refuses whatever waits).
  */
 export abstract class ClockCommand extends DataCommand<ClockMessage> {
   constructor(
@@ -120,7 +137,14 @@ export abstract class ClockCommand extends DataCommand<ClockMessage> {
     } catch {
       return false;
     }
-    return reply.flags.isSet || reply.type === this.acknowledgedBy;
+    if (reply.type === this.acknowledgedBy) return true;
+    return reply.flags.isSet && !COMMAND_ACKS.has(reply.type);
+  }
+
+  /** The reply as the command's result; an error acknowledgement throws `ClockRefusedError`. */
+  resultOf(reply: ClockMessage): ClockMessage {
+    if (reply.flags.isSet) throw new ClockRefusedError(this.code);
+    return reply;
   }
 }
 
