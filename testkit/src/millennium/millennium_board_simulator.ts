@@ -24,6 +24,8 @@ export interface MillenniumBoardOptions {
   fen?: string;
   /** Command codes the board never answers ("V", "I00", "W06", "L", …). */
   silentOn?: readonly string[];
+  /** Command codes whose first answer is lost; later ones are answered. */
+  loseFirstAnswerTo?: readonly string[];
   /** How answers are cut into chunks. */
   chunking?: Chunking;
 }
@@ -39,6 +41,8 @@ export class MillenniumBoardSimulator {
   readonly received: string[] = [];
   fen: string;
   silentOn: Set<string>;
+  /** Command codes whose next answer is lost. */
+  readonly loseNextAnswerTo: Set<string>;
 
   constructor(
     readonly channel: FakeChannel,
@@ -46,6 +50,7 @@ export class MillenniumBoardSimulator {
   ) {
     this.fen = options.fen ?? START_FEN;
     this.silentOn = new Set(options.silentOn ?? []);
+    this.loseNextAnswerTo = new Set(options.loseFirstAnswerTo ?? []);
     channel.onSend((bytes) => this.handle(bytes));
   }
 
@@ -64,6 +69,7 @@ export class MillenniumBoardSimulator {
     this.received.push(text);
     const code = text.startsWith("I") || text.startsWith("W") ? text.slice(0, 3) : text.slice(0, 1);
     if (this.silentOn.has(code)) return;
+    if (this.loseNextAnswerTo.delete(code)) return;
     const answer = this.answerTo(code, text);
     if (answer) this.deliver(answer);
   }

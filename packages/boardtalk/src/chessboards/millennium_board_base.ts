@@ -11,6 +11,7 @@ import type { BoardMetadata } from "../models/board_metadata";
 import type { BoardPiece } from "../models/board_piece";
 import { type BoardPieceDelta, BoardPieceDeltaAction } from "../models/board_piece_delta";
 import { followBoardReadings } from "./board_readings";
+import { runMillenniumStart } from "./millennium_start";
 
 /** What the two ChessLink boards share: the report subscription, the start-up and the LEDs. */
 export abstract class MillenniumBoardBase
@@ -44,9 +45,16 @@ export abstract class MillenniumBoardBase
     this.reports = followBoardReadings(this, driver.getBoardUpdateStream(), (squares) =>
       this.mapBoardState(squares),
     );
-    this.init().catch((error: unknown) =>
-      this.addLogMessage(BoardLogMessageType.error, "Error while initializing board", null, error),
-    );
+    this.init().catch((error: unknown) => this.logStartFailure(error));
+  }
+
+  private logStartFailure(error: unknown): void {
+    this.addLogMessage(BoardLogMessageType.error, "Error while initializing board", null, error);
+  }
+
+  /** Runs the start steps in order, then reads the status (see `runMillenniumStart`). */
+  protected runStart(steps: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+    return runMillenniumStart(this.driver, steps, (error) => this.logStartFailure(error));
   }
 
   /** The driver's square texts as pieces; a square with no text is empty. */
@@ -59,7 +67,7 @@ export abstract class MillenniumBoardBase
   /** A new piece for an occupied square. */
   protected abstract pieceOf(text: string, square: string): BoardPiece;
 
-  /** The board's start sequence, each step waiting for the one before. */
+  /** The board's start sequence: its setting steps in order, then the status. */
   protected abstract init(): Promise<void>;
 
   setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {

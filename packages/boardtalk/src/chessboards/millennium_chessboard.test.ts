@@ -27,7 +27,7 @@ afterEach(() => {
 async function connect(
   version: string,
   machineName = "",
-  options: { silentOn?: string[]; fen?: string } = {},
+  options: { silentOn?: string[]; loseFirstAnswerTo?: string[]; fen?: string } = {},
 ) {
   const { channel, board: sim, args } = millenniumBoardChannel({ version, machineName, ...options });
   const pending = connectToMillenniumBoard(args);
@@ -112,15 +112,67 @@ describe("start", () => {
     expect(map.get("e8")?.letter).toBe("P");
   });
 
-  it("logs a failing start step and keeps reporting", async () => {
+  const START_STEPS = {
+    exclusive: ["W040E", "W0203", "W0114", "S"],
+    tournament55: ["W040E", "W0203", "W0114", "S"],
+    eONE: ["W040E", "W0203", "S"],
+  };
+  const MODELS = [
+    ["exclusive", "0001", ""],
+    ["tournament55", "0201", "55mm"],
+    ["eONE", "0201", "one"],
+  ] as const;
+  const LOST = MODELS.flatMap(([model, version, name]) =>
+    START_STEPS[model].map((step) => [model, step, version, name] as const),
+  );
+
+  it.each(LOST)(
+    "on the %s, a lost answer to %s holds the start back 2 s and the request keeps its retries",
+    async (model, step, version, machineName) => {
+      const code = step.startsWith("W") ? step.slice(0, 3) : step;
+      const { board, sim } = await connect(version, machineName, { loseFirstAnswerTo: [code] });
+      const steps = () => sim.received.filter((text) => !/^(V|I00|W06)/.test(text));
+      const lost = START_STEPS[model].indexOf(step);
+      expect(steps()).toEqual(START_STEPS[model].slice(0, lost + 1));
+      expect(board.lastUpdate.position.map.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(2_000);
+      // Every step is sent, in order; a lost "S" is sent once more.
+      const sent = [...START_STEPS[model], ...(step === "S" ? ["S"] : [])];
+      expect(steps()).toEqual(sent);
+      expect(board.lastUpdate.position.map.get("e1")?.letter).toBe(model === "eONE" ? "P" : "K");
+      // The unanswered request is sent again after its time-out and pause, and then succeeds.
+      await vi.advanceTimersByTimeAsync(400_000);
+      expect(steps()).toEqual(step === "S" ? sent : [...sent, step]);
+      await vi.advanceTimersByTimeAsync(7 * 200_000);
+      expect(board.logs.filter((log) => log.type === BoardLogMessageType.error)).toEqual([]);
+    },
+  );
+
+  it("sends no second status request when the status came in time", async () => {
+    const { sim } = await connect("0001");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sim.received).toEqual(["V", "W040E", "W0203", "W0114", "S"]);
+  });
+
+  it("logs a start step that fails after all its retries, and reports the position meanwhile", async () => {
     const { board, updates, channel } = await connect("0001", "", { silentOn: ["W04"] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(updates).toHaveLength(1);
+    expect(board.logs.map((log) => log.type)).not.toContain(BoardLogMessageType.error);
     await vi.advanceTimersByTimeAsync(7 * 200_000);
     expect(board.logs[0]?.type).toBe(BoardLogMessageType.error);
     expect(board.logs[0]?.text).toBe("Error while initializing board");
     channel.deliver(statusReport("8/8/8/8/8/8/8/K7"));
     await flushMicrotasks();
-    expect(updates).toHaveLength(1);
-    expect(updates[0]!.position.map.get("a1")?.letter).toBe("K");
+    expect(updates).toHaveLength(2);
+    expect(updates[1]!.position.map.get("a1")?.letter).toBe("K");
+  });
+
+  it("on the performance model, waits for the status answer as before", async () => {
+    const { sim, board } = await connect("0102", "", { loseFirstAnswerTo: ["S"] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sim.received).toEqual(["V", "W040E", "W0203", "W0114", "S"]);
+    expect(board.lastUpdate.position.map.size).toBe(0);
   });
 
   it("logs an unreadable report and keeps the position", async () => {

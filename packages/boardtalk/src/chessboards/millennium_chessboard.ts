@@ -29,9 +29,10 @@ export class MillenniumChessboard extends MillenniumBoardBase {
       BoardLogMessageType.message,
       `Initialize Millennium Chessboard ${this.driver.version}`,
     );
-    await this.driver.setLedBrightness();
-    await this.driver.setAutomaticReports();
-    await this.driver.setScanTime(MillenniumChessboard.scanTime);
-    await this.driver.getStatus();
+    await this.runStart([
+      () => this.driver.setLedBrightness(),
+      () => this.driver.setAutomaticReports(),
+      () => this.driver.setScanTime(MillenniumChessboard.scanTime),
+    ]);
   }
 }

@@ -21,8 +21,6 @@ export class MillenniumEoneChessboard extends MillenniumBoardBase {
       BoardLogMessageType.message,
       `Initialize Millennium eOne Chessboard ${this.driver.version}`,
     );
-    await this.driver.setLedBrightness();
-    await this.driver.setAutomaticReports();
-    await this.driver.getStatus();
+    await this.runStart([() => this.driver.setLedBrightness(), () => this.driver.setAutomaticReports()]);
   }
 }

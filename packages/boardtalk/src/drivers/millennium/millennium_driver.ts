@@ -75,7 +75,8 @@ export class MillenniumDriver extends DriverInit {
     );
   }
 
-  private get isPerformance(): boolean {
+  /** The performance model takes its settings and LED frames without answering them. */
+  get isPerformance(): boolean {
     return this.boardType === ChessLinkBoardType.performance;
   }
 
@@ -147,6 +148,11 @@ export class MillenniumDriver extends DriverInit {
 
   getStatus(): Promise<Map<string, string | null>> {
     return new GetStatus().request(this.client, this.inputStream);
+  }
+
+  /** Writes "S" once without waiting for its answer, which arrives on the board update stream. */
+  sendStatusRequest(): Promise<void> {
+    return new GetStatus().send(this.client);
   }
 
   setScanTime(scanTime: Duration): Promise<void> {
