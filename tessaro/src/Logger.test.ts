@@ -1,9 +1,10 @@
 import { setUncaughtHandler } from "async_core";
 import { isObservableProp } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "./Logger";
+import { Logger, LogWriteError } from "./Logger";
 import type { DocumentsDirectory } from "./platform/DocumentsDirectory";
 import { MemoryDocumentsDirectory } from "./platform/MemoryDocumentsDirectory";
+import { CrashReporter } from "./utils/CrashReporter";
 
 const START = new Date(2024, 2, 5, 14, 7, 9, 123);
 
@@ -96,6 +97,47 @@ describe("Logger", () => {
       "after\n",
     ]);
     expect(reported).toHaveLength(1);
+  });
+
+  it("reports a failed append as a LogWriteError, which the crash reporter never writes back to the log", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    // Wired as start-up wires them: reports go to the crash reporter, its lines to this logger.
+    const reporter = new CrashReporter();
+    reporter.install({ addEventListener: () => {} });
+    reporter.local.lineSink = (line) => logger.writeLine(line);
+    const appended: string[] = [];
+    let failures = 0;
+    const failing: DocumentsDirectory = {
+      list: () => dir.list(),
+      readFile: (n) => dir.readFile(n),
+      writeFile: (n, b) => dir.writeFile(n, b),
+      remove: (n) => dir.remove(n),
+      appendText: async (_name, text) => {
+        appended.push(text);
+        // Bounded, so that a loop of failure, report and log line ends.
+        if (failures++ < 1000) throw new Error("disk full");
+      },
+    };
+    logger.configure({ directory: failing });
+    logger.init();
+    logger.writeLine("(Lichess.OUT) GET /api/account");
+    await settle();
+    expect(appended.map((line) => line.slice(26))).toEqual([
+      "Start Logging at 2024-03-05T14:07:09.123\n",
+      "(Lichess.OUT) GET /api/account\n",
+    ]);
+    const errors = reporter.local.records.map((record) => record.error);
+    expect(errors).toHaveLength(2);
+    for (const error of errors) {
+      expect(error).toBeInstanceOf(LogWriteError);
+      expect((error as Error).message).toBe("Could not write to the log: disk full");
+      expect(((error as Error).cause as Error).message).toBe("disk full");
+    }
+    // Other reports still reach the log.
+    reporter.report(new Error("elsewhere"));
+    await settle();
+    expect(appended[2]).toMatch(/\] Uncaught error: Error: elsewhere/);
+    vi.restoreAllMocks();
   });
 
   it("lists the log files newest first and nothing else", async () => {

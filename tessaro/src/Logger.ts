@@ -8,6 +8,14 @@ const LOG_PREFIX = "log_";
 const LOG_SUFFIX = ".log";
 const LOG_NAME = /^log_(\d+)\.log$/;
 
+/** An append to the log file failed. Never written to the log itself, which would fail again. */
+export class LogWriteError extends Error {
+  constructor(cause: unknown) {
+    super(`Could not write to the log: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = "LogWriteError";
+  }
+}
+
 /**
  * The app's file logger: once `init` has run, every line goes, timestamped, into one file per app
  * start in the documents directory. Appends run one at a time in call order.
@@ -66,9 +74,14 @@ export class Logger {
     this.writeLine(`Start Logging at ${formatLocalIso(start)}`);
   }
 
-  /** Queues one line; returns at once. A failed append is reported; later lines are still written. */
+  /**
+   * Queues one line; returns at once. A failed append is reported as a `LogWriteError`; later lines are
+   * still written.
+   */
   writeLine(text: string): void {
-    this.lock.run(() => this._writeLine(text)).catch(reportUncaught);
+    this.lock
+      .run(() => this._writeLine(text))
+      .catch((error: unknown) => reportUncaught(new LogWriteError(error)));
   }
 
   /** Appends one line now, stamped with the current local time; nothing while inactive. */

@@ -1,18 +1,27 @@
 import { reportUncaught, setUncaughtHandler } from "async_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LogWriteError } from "../Logger";
 import {
   type CrashReportClient,
   CrashReporter,
+  type EventHint,
+  type LimitedEventLike,
   LOCAL_RECORD_LIMIT,
+  LocalCrashRecorder,
+  limitHostedEvent,
+  reportedHint,
   scrubBreadcrumb,
   scrubEvent,
 } from "./CrashReporter";
+import { ReportLimiter } from "./ReportLimiter";
 
 class RecordingClient implements CrashReportClient {
   readonly captured: unknown[] = [];
   readonly contexts: Array<[string, Record<string, unknown> | null]> = [];
-  captureException(error: unknown) {
+  readonly leftOut: number[] = [];
+  captureException(error: unknown, leftOut = 0) {
     this.captured.push(error);
+    this.leftOut.push(leftOut);
   }
   setContext(name: string, context: Record<string, unknown> | null) {
     this.contexts.push([name, context]);
@@ -102,6 +111,109 @@ describe("CrashReporter", () => {
     for (let i = 0; i < LOCAL_RECORD_LIMIT + 5; i++) reporter.report(new Error(`e${i}`));
     expect(reporter.local.records).toHaveLength(LOCAL_RECORD_LIMIT);
     expect(reporter.local.records[0]?.text).toContain("e5");
+  });
+});
+
+describe("CrashReporter limit on repeated reports", () => {
+  let time: number;
+  beforeEach(() => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    time = 0;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** A started reporter on a clock the test sets, with a line sink. */
+  function started(): { reporter: CrashReporter; client: RecordingClient; lines: string[] } {
+    const reporter = new CrashReporter(new LocalCrashRecorder(() => new Date(time)), () => time);
+    const lines: string[] = [];
+    reporter.local.lineSink = (line) => lines.push(line);
+    const client = new RecordingClient();
+    reporter.start(client, { ownsGlobalHandlers: false });
+    return { reporter, client, lines };
+  }
+
+  it("records and sends the first 5 of one error, then one a minute with the number left out", () => {
+    const { reporter, client, lines } = started();
+    for (let i = 0; i < 50; i++) {
+      time = i * 1000;
+      reporter.report(new Error("disk full"));
+      reporter.report(new Error(`item ${i % 3}`));
+    }
+    time = 64_000;
+    reporter.report(new Error("disk full"));
+    const full = (r: { error: unknown }) => (r.error as Error).message === "disk full";
+    // 5 in the first seconds, then 60 s after the fifth (4 s).
+    expect(reporter.local.records.filter(full).map((r) => [r.time.getTime(), r.leftOut])).toEqual([
+      [0, 0],
+      [1000, 0],
+      [2000, 0],
+      [3000, 0],
+      [4000, 0],
+      [64_000, 45],
+    ]);
+    expect(client.captured.filter((e) => (e as Error).message === "disk full")).toHaveLength(6);
+    expect(client.leftOut.at(-1)).toBe(45);
+    expect(lines.at(-1)).toMatch(
+      /^Uncaught error \(45 more like it left out since the last one\): Error: disk full/,
+    );
+    // The three other errors are groups of their own: 5 of each passed.
+    expect(reporter.local.records).toHaveLength(6 + 15);
+  });
+
+  it("limits errors queued before the client starts, and the queue keeps their counts", () => {
+    const reporter = new CrashReporter(new LocalCrashRecorder(() => new Date(time)), () => time);
+    for (let i = 0; i < 20; i++) reporter.report("lost");
+    time = 60_000;
+    reporter.report("lost");
+    const client = new RecordingClient();
+    reporter.start(client, { ownsGlobalHandlers: false });
+    expect(client.leftOut).toEqual([0, 0, 0, 0, 0, 15]);
+  });
+
+  it("never hands a failure of the log itself to the line sink", () => {
+    const { reporter, client, lines } = started();
+    reporter.report(new LogWriteError(new Error("disk full")));
+    reporter.report(new Error("other"));
+    expect(reporter.local.records).toHaveLength(2);
+    expect(client.captured).toHaveLength(2);
+    expect(lines).toEqual([expect.stringMatching(/^Uncaught error: Error: other/)]);
+  });
+});
+
+describe("the hosted client's limit", () => {
+  it.each<[string, EventHint]>([
+    ["a global error the client caught itself", { originalException: new Error("boom") }],
+    ["an event with only its exception", {}],
+  ])("applies to %s, and states the count in the event", (_name, hint) => {
+    let time = 0;
+    const limiter = new ReportLimiter(() => time);
+    const event = (): LimitedEventLike => ({ exception: { values: [{ type: "Error", value: "boom" }] } });
+    const passed = [];
+    for (let i = 0; i < 20; i++) passed.push(limitHostedEvent(limiter, event(), hint) !== null);
+    time = 60_000;
+    const late = limitHostedEvent(limiter, event(), hint);
+    expect(passed.filter(Boolean)).toHaveLength(5);
+    expect(late?.extra).toEqual({ leftOutSinceLastReport: 15 });
+  });
+
+  it("lets through what the reporter already limited, with the reporter's count", () => {
+    const limiter = new ReportLimiter(() => 0);
+    const events = Array.from({ length: 10 }, (_, i) =>
+      limitHostedEvent<LimitedEventLike>(limiter, { message: "boom" }, reportedHint(i === 9 ? 7 : 0)),
+    );
+    expect(events.every((event) => event !== null)).toBe(true);
+    expect(events.map((event) => event?.extra)).toEqual([
+      ...Array(9).fill(undefined),
+      { leftOutSinceLastReport: 7 },
+    ]);
+  });
+
+  it("still scrubs the events it lets through", () => {
+    const limiter = new ReportLimiter(() => 0);
+    const event = limitHostedEvent(limiter, { request: { url: "https://a.example/x?token=1" } }, {});
+    expect(event?.request?.url).toBe("https://a.example/x");
   });
 });
 

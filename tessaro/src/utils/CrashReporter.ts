@@ -1,9 +1,12 @@
 import { setUncaughtHandler } from "async_core";
+import { LogWriteError } from "../Logger";
 import { carriesToken } from "./AppLinks";
+import { ReportLimiter, reportGroup } from "./ReportLimiter";
 
 /** What the app needs of a crash-report client. */
 export interface CrashReportClient {
-  captureException(error: unknown): void;
+  /** `leftOut`: how many reports like this one were left out since the last one that was sent. */
+  captureException(error: unknown, leftOut?: number): void;
   setContext(name: string, context: Record<string, unknown> | null): void;
 }
 
@@ -11,6 +14,8 @@ export interface CrashRecord {
   readonly time: Date;
   readonly text: string;
   readonly error: unknown;
+  /** How many reports like this one were left out since the last one recorded. */
+  readonly leftOut: number;
   readonly contexts: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 }
 
@@ -25,9 +30,16 @@ function errorText(error: unknown): string {
   }
 }
 
+function reportTitle(leftOut: number): string {
+  return leftOut > 0
+    ? `Uncaught error (${leftOut} more like it left out since the last one):`
+    : "Uncaught error:";
+}
+
 /**
  * Keeps the latest errors in memory (the newest 100), writes them to the console and hands their text to
- * an optional line sink (the file logger while it is active).
+ * an optional line sink (the file logger while it is active). A failure of the log itself never goes to
+ * the line sink: writing it would fail again and report again, without end.
  */
 export class LocalCrashRecorder implements CrashReportClient {
   readonly records: CrashRecord[] = [];
@@ -36,14 +48,21 @@ export class LocalCrashRecorder implements CrashReportClient {
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
-  captureException(error: unknown): void {
+  captureException(error: unknown, leftOut = 0): void {
     const text = errorText(error);
-    this.records.push({ time: this.now(), text, error, contexts: Object.fromEntries(this.contexts) });
+    this.records.push({
+      time: this.now(),
+      text,
+      error,
+      leftOut,
+      contexts: Object.fromEntries(this.contexts),
+    });
     if (this.records.length > LOCAL_RECORD_LIMIT)
       this.records.splice(0, this.records.length - LOCAL_RECORD_LIMIT);
-    console.error("Uncaught error:", error);
+    console.error(reportTitle(leftOut), error);
+    if (error instanceof LogWriteError) return;
     try {
-      this.lineSink?.(`Uncaught error: ${text}`);
+      this.lineSink?.(`${reportTitle(leftOut)} ${text}`);
     } catch {
       // The log is best effort; the error is already recorded.
     }
@@ -62,29 +81,35 @@ export type ErrorSource = "global" | "call";
  * The app's handler of uncaught errors. Installed first at start-up; until the crash-report client has
  * started, errors are recorded locally and queued, then handed to the client when it starts. A client
  * with its own global handlers (`ownsGlobalHandlers`) is not handed the page's global errors again.
+ * Reports of one error name and message are limited (`ReportLimiter`): past the first few, one a minute
+ * is recorded and sent, with the number left out before it.
  */
 export class CrashReporter {
   readonly local: LocalCrashRecorder;
   private client: CrashReportClient | null = null;
   private clientOwnsGlobals = false;
-  private queue: unknown[] = [];
+  private queue: Array<{ error: unknown; leftOut: number }> = [];
   private readonly contexts = new Map<string, Record<string, unknown> | null>();
+  private readonly limiter: ReportLimiter;
 
-  constructor(local: LocalCrashRecorder = new LocalCrashRecorder()) {
+  constructor(local: LocalCrashRecorder = new LocalCrashRecorder(), now: () => number = Date.now) {
     this.local = local;
+    this.limiter = new ReportLimiter(now);
   }
 
   report(error: unknown, source: ErrorSource = "call"): void {
-    this.local.captureException(error);
+    const leftOut = this.limiter.admit(reportGroup(error));
+    if (leftOut === null) return;
+    this.local.captureException(error, leftOut);
     if (this.client === null) {
       // The client may never start (its code failed to load): keep only the newest errors waiting.
-      this.queue.push(error);
+      this.queue.push({ error, leftOut });
       if (this.queue.length > LOCAL_RECORD_LIMIT)
         this.queue.splice(0, this.queue.length - LOCAL_RECORD_LIMIT);
       return;
     }
     if (source === "global" && this.clientOwnsGlobals) return;
-    this.send(error);
+    this.send(error, leftOut);
   }
 
   setContext(name: string, context: Record<string, unknown> | null): void {
@@ -100,16 +125,16 @@ export class CrashReporter {
     for (const [name, context] of this.contexts) client.setContext(name, context);
     const queued = this.queue;
     this.queue = [];
-    for (const error of queued) this.send(error);
+    for (const { error, leftOut } of queued) this.send(error, leftOut);
   }
 
   get started(): boolean {
     return this.client !== null;
   }
 
-  private send(error: unknown): void {
+  private send(error: unknown, leftOut: number): void {
     try {
-      this.client?.captureException(error);
+      this.client?.captureException(error, leftOut);
     } catch (failure) {
       console.error("The crash-report client failed:", failure);
     }
@@ -132,6 +157,19 @@ export interface ReportEventLike {
   request?: { url?: string; headers?: Record<string, string> } | undefined;
   breadcrumbs?: BreadcrumbLike[] | undefined;
   transaction?: string | undefined;
+}
+
+/** Fields of a crash-report event that name its error, and where the number left out is stated. */
+export interface LimitedEventLike extends ReportEventLike {
+  exception?: { values?: Array<{ type?: string; value?: string }> } | undefined;
+  message?: string | undefined;
+  extra?: Record<string, unknown> | undefined;
+}
+
+/** What the hosted client tells `beforeSend` about an event. */
+export interface EventHint {
+  originalException?: unknown;
+  data?: unknown;
 }
 
 export interface BreadcrumbLike {
@@ -168,18 +206,60 @@ export function scrubEvent<T extends ReportEventLike>(event: T): T {
   return event;
 }
 
+const REPORTED_MARK = "limitedByReporter";
+
+/** The hint of an event the reporter hands over: already limited there, with the reporter's count. */
+export function reportedHint(leftOut: number): { data: Record<string, unknown> } {
+  return { data: { [REPORTED_MARK]: true, leftOut } };
+}
+
+function reporterCount(hint: EventHint): number | null {
+  const data = hint.data as Record<string, unknown> | undefined;
+  if (data?.[REPORTED_MARK] !== true) return null;
+  return typeof data.leftOut === "number" ? data.leftOut : 0;
+}
+
+function eventGroup(event: LimitedEventLike, hint: EventHint): string {
+  if (hint.originalException !== undefined) return reportGroup(hint.originalException);
+  // The outermost exception comes last.
+  const exception = event.exception?.values?.at(-1);
+  if (exception !== undefined)
+    return reportGroup({ name: exception.type ?? "", message: exception.value ?? "" });
+  return reportGroup(event.message ?? "");
+}
+
+/**
+ * The hosted client's `beforeSend`: the errors it catches itself (the page's global errors) are limited
+ * as `CrashReporter.report` limits the others, which arrive already limited with their count. An event
+ * that follows left-out ones states their number; every event sent is scrubbed.
+ */
+export function limitHostedEvent<T extends LimitedEventLike>(
+  limiter: ReportLimiter,
+  event: T,
+  hint: EventHint,
+): T | null {
+  let leftOut = reporterCount(hint);
+  if (leftOut === null) {
+    leftOut = limiter.admit(eventGroup(event, hint));
+    if (leftOut === null) return null;
+  }
+  if (leftOut > 0) event.extra = { ...event.extra, leftOutSinceLastReport: leftOut };
+  return scrubEvent(event);
+}
+
 /** The hosted crash-report client, loaded only when a DSN is set. */
 export async function startSentryClient(dsn: string, release: string): Promise<CrashReportClient> {
   const Sentry = await import("@sentry/browser");
+  const limiter = new ReportLimiter();
   Sentry.init({
     dsn,
     release,
-    beforeSend: (event) => scrubEvent(event),
+    beforeSend: (event, hint) => limitHostedEvent(limiter, event, hint),
     beforeBreadcrumb: (crumb) => scrubBreadcrumb(crumb),
   });
   return {
-    captureException: (error) => {
-      Sentry.captureException(error);
+    captureException: (error, leftOut = 0) => {
+      Sentry.captureException(error, reportedHint(leftOut));
     },
     setContext: (name, context) => Sentry.setContext(name, context),
   };
