@@ -63,18 +63,25 @@ describe("Square Off messages", () => {
   });
 
   it.each([
-    ["30#R*", { kind: "message", code: "30", length: 5 }],
-    ["0#e2u*30#", { kind: "message", code: "0", length: 6 }],
+    ["30#R*", { kind: "message", code: "30", skipped: 0, message: "30#R*" }],
+    ["0#e2u*30#", { kind: "message", code: "0", skipped: 0, message: "0#e2u*" }],
     ["0#e2", { kind: "incomplete" }],
     ["#1*22#3.9*", { kind: "invalid", drop: 3 }],
     ["abc*22#3.9*", { kind: "invalid", drop: 4 }],
     ["14*2#", { kind: "invalid", drop: 3 }],
+    ["ab#1*22#3.9*", { kind: "invalid", drop: 5 }],
+    // The code is found just before the last "#"; what comes before it is dropped.
+    ["x0#e2u*", { kind: "message", code: "0", skipped: 1, message: "0#e2u*" }],
+    ["\r\n22#3.9*", { kind: "message", code: "22", skipped: 2, message: "22#3.9*" }],
+    ["30#11000#e2u*", { kind: "message", code: "0", skipped: 7, message: "0#e2u*" }],
+    ["030#R*", { kind: "message", code: "30", skipped: 1, message: "30#R*" }],
+    ["?14#GO*", { kind: "message", code: "14", skipped: 1, message: "14#GO*" }],
+    ["5#e2u*", { kind: "invalid", drop: 6 }],
   ])("parses %j", (text, expected) => {
     const result = SquareOffMessage.parse(ascii(text));
     if (result.kind === "message") {
-      expect({ kind: result.kind, code: result.message.code, length: result.message.length }).toEqual(
-        expected,
-      );
+      const { code, message } = result.message;
+      expect({ kind: result.kind, code, skipped: result.skipped, message }).toEqual(expected);
     } else {
       expect(result).toEqual(expected);
     }
@@ -114,6 +121,19 @@ describe("SquareoffDriver receiving", () => {
     await flushMicrotasks();
     expect(events).toEqual(["field e2 lifted", "state a1,b3,h8", "field e4 placed", "state "]);
     expect(codes).toEqual(["0", "30", "0", "22", "30"]);
+    expect(driver.bufferedBytes).toEqual([]);
+  });
+
+  it.each([
+    ["a stray byte", [ascii("x"), squareOffFieldUpdate("e2", true)]],
+    ["a line end", [ascii("\r\n"), squareOffFieldUpdate("e2", true)]],
+    ["a board state cut short", [ascii("30#1100"), squareOffFieldUpdate("e2", true)]],
+  ])("reads the message after %s without an error", async (_name, parts) => {
+    const { channel, driver, events } = startDriver();
+    for (const part of parts) channel.deliver(part);
+    channel.deliver(squareOffBoardState(["a1"]));
+    await flushMicrotasks();
+    expect(events).toEqual(["field e2 lifted", "state a1"]);
     expect(driver.bufferedBytes).toEqual([]);
   });
 

@@ -134,7 +134,7 @@ export class SquareoffDriver extends DriverInit {
           this.buffer = this.buffer.slice(result.drop);
           continue;
         }
-        this.buffer = this.buffer.slice(result.message.length);
+        this.buffer = this.buffer.slice(result.skipped + result.message.length);
         this.inputController.add(result.message);
       }
     } catch (error) {

@@ -25,10 +25,21 @@ export const SquareOffCodes = Object.freeze({
   fieldUpdate: "0",
 });
 
+/**
+ * The codes of the messages the board sends, longest first where one ends another ("30" and
+ * "0"), so that the longest code before a "#" is found first.
+ */
+const RECEIVED_CODES: readonly string[] = [
+  SquareOffCodes.boardState,
+  SquareOffCodes.battery,
+  SquareOffCodes.newGame,
+  SquareOffCodes.fieldUpdate,
+];
+
 /** One complete received message. */
 export class SquareOffMessage {
   constructor(
-    /** The text before the first "#" (the whole text when it has none). */
+    /** One of the received codes: the text before the message's "#". */
     readonly code: string,
     /** The whole message, code, "#" and "*" included. */
     readonly message: string,
@@ -39,27 +50,39 @@ export class SquareOffMessage {
     return this.message.length;
   }
 
-  /** The text between the first "#" and the closing "*". */
+  /** The text between the "#" and the closing "*". */
   get payload(): string {
     const hash = this.message.indexOf("#");
     return hash < 0 ? "" : this.message.slice(hash + 1, this.message.length - 1);
   }
 
-  /** Reads the first message of a buffer. */
+  /**
+   * Reads the first message of a buffer. The protocol has no start marker, so a message is
+   * found from its end: the first "*", the last "#" before it, and the longest received code
+   * just before that "#". Bytes before the code (a stray byte, a line end, the rest of a
+   * message cut short) are skipped without an error; no payload holds a "#".
+   */
   static parse(buffer: ArrayLike<number>): SquareOffParseResult {
     const text = bytesToText(buffer);
     const star = text.indexOf("*");
     if (star < 0) return { kind: "incomplete" };
-    const message = text.slice(0, star + 1);
-    const hash = message.indexOf("#");
-    // A message without "#" or starting with it cannot be read; drop it with its "*".
-    if (hash <= 0) return { kind: "invalid", drop: star + 1 };
-    return { kind: "message", message: new SquareOffMessage(message.slice(0, hash), message) };
+    const hash = text.lastIndexOf("#", star);
+    const code = hash < 0 ? undefined : RECEIVED_CODES.find((c) => text.endsWith(c, hash));
+    // Text up to "*" without "#", or without a code before it, cannot be read: drop it.
+    if (code === undefined) return { kind: "invalid", drop: star + 1 };
+    const start = hash - code.length;
+    return {
+      kind: "message",
+      skipped: start,
+      message: new SquareOffMessage(code, text.slice(start, star + 1)),
+    };
   }
 }
 
 export type SquareOffParseResult =
-  { kind: "incomplete" } | { kind: "invalid"; drop: number } | { kind: "message"; message: SquareOffMessage };
+  | { kind: "incomplete" }
+  | { kind: "invalid"; drop: number }
+  | { kind: "message"; skipped: number; message: SquareOffMessage };
 
 function bytesToText(bytes: ArrayLike<number>): string {
   let text = "";
