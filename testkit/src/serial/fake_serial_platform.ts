@@ -25,6 +25,11 @@ abstract class FakeSerialBoard {
   noInput = false;
   /** When set, writes reject with it. */
   failWritesWith: Error | null = null;
+  /**
+   * How long each write takes to reach the board (fake timers apply). A write still under way
+   * when the link closes fails and never arrives.
+   */
+  writeDelayMs = 0;
   /** Number of times the app called close on a link to this board (also after its input ended). */
   closeCount = 0;
   private readonly writeListeners: Array<(bytes: Uint8Array) => void> = [];
@@ -89,6 +94,11 @@ class FakeSerialLink implements UsbSerialPort {
 
   async write(bytes: Uint8Array): Promise<void> {
     if (this.closed || this.board.link !== this) throw new Error("The port is closed");
+    const delayMs = this.board.writeDelayMs;
+    if (delayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (this.closed) throw new Error("The port closed while writing");
+    }
     this.board.accept(bytes);
   }
 

@@ -1,6 +1,7 @@
 import { BroadcastStream, reportUncaught, type Stream } from "async_core";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { ConnectorProtocolState } from "./connector_protocol_state";
+import { QueuedWrites } from "./queued_writes";
 
 /**
  * A transport: opens the link to one board and hands over its byte channel in a `connected`
@@ -12,6 +13,8 @@ export abstract class ConnectorProtocol {
   /** Set by the first connect attempt and never cleared. */
   protected connecting = false;
   private ended = false;
+  /** The writes of the transport's byte channel; its send function goes through `track`. */
+  protected readonly queuedWrites = new QueuedWrites();
 
   get stateStream(): Stream<ConnectorProtocolState> {
     return this.states;
@@ -19,6 +22,10 @@ export abstract class ConnectorProtocol {
 
   abstract connect(): Promise<void>;
 
+  /**
+   * Closes the link. The writes already queued on it are given up to 1 s to complete first,
+   * unless the device itself dropped the link.
+   */
   abstract disconnect(): Promise<void>;
 
   /**
@@ -29,6 +36,16 @@ export abstract class ConnectorProtocol {
     if (this.ended) return;
     if (state.status === ClientConnectionStatus.disconnected) this.ended = true;
     this.states.add(state);
+  }
+
+  /**
+   * What closing the link waits for first: the writes queued on it so far (at most 1 s), so that
+   * a board's last commands reach it. Null when there are none, or when the link is gone
+   * already (the device dropped it, or the connect failed): then nothing can complete and the
+   * link closes at once.
+   */
+  protected writesToFinish(): Promise<void> | null {
+    return this.ended ? null : this.queuedWrites.drained();
   }
 
   /** Publishes `disconnected`, then releases the link without waiting. */

@@ -76,9 +76,19 @@ export class ConnectorProtocolBle extends ConnectorProtocol {
     );
   }
 
+  /**
+   * Lets the writes already queued finish (at most 1 s; not when the link dropped), then ends
+   * the connection.
+   */
   async disconnect(): Promise<void> {
     const connection = this.connection;
     if (!connection) return;
+    const writes = this.writesToFinish();
+    if (writes) {
+      await writes;
+      // The board may have dropped the link meanwhile, which closed it already.
+      if (this.connection !== connection) return;
+    }
     this.connection = null;
     this.updatesSubscription?.cancel();
     this.updatesSubscription = null;
@@ -98,8 +108,9 @@ export class ConnectorProtocolBle extends ConnectorProtocol {
       const chars = this.characteristics;
       const read = this.characteristic(chars.readServiceId, chars.readCharacteristicId);
       const write = this.characteristic(chars.writeServiceId, chars.writeCharacteristicId);
-      const send = (bytes: Uint8Array) =>
-        this.writeLock.run(() => this.ble.writeCharacteristicWithResponse(write, bytes));
+      const send = this.queuedWrites.track((bytes) =>
+        this.writeLock.run(() => this.ble.writeCharacteristicWithResponse(write, bytes)),
+      );
       const ack = chars.ack;
       if (ack) {
         const client = new CommunicationClientWithAck(send);

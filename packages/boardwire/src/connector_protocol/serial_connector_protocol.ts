@@ -35,7 +35,10 @@ export abstract class SerialConnectorProtocol extends ConnectorProtocol {
       this.connecting = true;
       this.publish(ConnectorProtocolState.connecting);
       const link = await this.openLink();
-      const client = new CommunicationClient(this.communicationType, (bytes) => link.write(bytes));
+      const client = new CommunicationClient(
+        this.communicationType,
+        this.queuedWrites.track((bytes) => link.write(bytes)),
+      );
       const input = pipeInput(link, client, () => {
         this.onInputEnd(link).catch(reportUncaught);
       });
@@ -48,10 +51,20 @@ export abstract class SerialConnectorProtocol extends ConnectorProtocol {
     }
   }
 
+  /**
+   * Lets the writes already queued finish (at most 1 s; not when the link dropped), then closes
+   * the link.
+   */
   async disconnect(): Promise<void> {
     this.released = true;
     const link = this.link;
     if (!link) return;
+    const writes = this.writesToFinish();
+    if (writes) {
+      await writes;
+      // The input may have ended meanwhile, which closed the link already.
+      if (this.link !== link) return;
+    }
     this.link = null;
     await link.close();
   }

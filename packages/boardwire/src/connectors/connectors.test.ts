@@ -1,5 +1,11 @@
 import { setUncaughtHandler } from "async_core";
-import { ChessnutChessboard, CommunicationClient, CommunicationType } from "boardtalk";
+import {
+  BoardLogMessageType,
+  ChessnutChessboard,
+  CommunicationClient,
+  CommunicationType,
+  isLoggable,
+} from "boardtalk";
 import { CHESSNUT_ACK_NEEDED } from "boardtalk/chessnut";
 import {
   BLE_20,
@@ -8,8 +14,10 @@ import {
   chessnutFrame,
   FakeBleDevice,
   FakeBlePlatform,
+  FakeChannel,
   FakeSerialPlatform,
   FakeUsbBoard,
+  IChessBoardSim,
 } from "testkit";
 import { ScriptedTransport } from "testkit/boardwire";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -28,6 +36,7 @@ import { ChessnutConnector } from "./chessnut_connector";
 import { IChessOneConnector } from "./ichess_one_connector";
 
 const CHESSNUT = (n: string) => `1b7e82${n}-2877-41c3-b46e-cf057c562023`;
+const NUS = (n: string) => `6e40000${n}-b5a3-f393-e0a9-e50e24dcca9e`;
 
 let uncaught: unknown[];
 let restore: ReturnType<typeof setUncaughtHandler>;
@@ -179,6 +188,88 @@ describe("Chessnut", () => {
     await connect;
     expect([manager.state.status, manager.state.errors.length]).toEqual([S.disconnected, 1]);
     expect(String(manager.state.errors[0]?.cause)).toBe(`Exception: ${CHESSNUT_ACK_NEEDED}`);
+    expect(uncaught).toEqual([]);
+  });
+});
+
+/** An iChess One on a fake link: what the app writes reaches the scripted board, and its answers come back. */
+interface IChessRig {
+  readonly sim: IChessBoardSim;
+  readonly result: ScanResult;
+  /** Each write takes this long to reach the board from now on. */
+  setWriteDelay(ms: number): void;
+  isOpen(): boolean;
+}
+
+function iChessOverBle(): IChessRig {
+  const ble = new FakeBlePlatform();
+  BoardwireEnvironment.configure({ ble });
+  const device = ble.addDevice(
+    new FakeBleDevice({ id: "IC:01", name: "iChessOne" }, [[NUS("1"), [NUS("3"), NUS("2")]]]),
+  );
+  const channel = new FakeChannel(CommunicationType.ble);
+  const sim = new IChessBoardSim(channel);
+  channel.client.receiveStream.listen((bytes) => {
+    if (device.isConnected) device.notify(NUS("1"), NUS("3"), bytes);
+  });
+  device.onWrite((write) => {
+    channel.client.send(write.bytes).catch(() => {});
+  });
+  return {
+    sim,
+    result: new ScanResult("iChessOne", "IC:01", CommunicationProtocol.ble, device.record),
+    setWriteDelay: (ms) => {
+      device.writeDelayMs = ms;
+    },
+    isOpen: () => device.isConnected,
+  };
+}
+
+function iChessOverUsb(): IChessRig {
+  const serial = new FakeSerialPlatform();
+  BoardwireEnvironment.configure({ serial });
+  const board = serial.attach(new FakeUsbBoard(usbRecord(4292)));
+  const channel = new FakeChannel(CommunicationType.usb);
+  const sim = new IChessBoardSim(channel);
+  channel.client.receiveStream.listen((bytes) => {
+    if (board.isOpen) board.emit(bytes);
+  });
+  board.onWrite((bytes) => {
+    channel.client.send(bytes).catch(() => {});
+  });
+  return {
+    sim,
+    result: usbResult(4292),
+    setWriteDelay: (ms) => {
+      board.writeDelayMs = ms;
+    },
+    isOpen: () => board.isOpen,
+  };
+}
+
+describe.each([
+  ["BLE", iChessOverBle],
+  ["USB", iChessOverUsb],
+])("iChess One over %s", (_transport, makeRig) => {
+  it("is switched off on disconnect: the switch-off write reaches the board before the link closes", async () => {
+    const rig = makeRig();
+    const manager = new ChessboardDeviceManager(rig.result);
+    const connect = manager.connect(null, new IChessOneConnector(manager));
+    await vi.advanceTimersByTimeAsync(500);
+    await connect;
+    const board = manager.state.chessboard;
+    expect([manager.state.status, rig.isOpen()]).toEqual([S.connected, true]);
+    rig.setWriteDelay(40);
+
+    const closing = manager.disconnect();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await closing;
+    expect(rig.sim.received.at(-1)).toBe("CSOFF");
+    expect([manager.state.status, board?.isDisposed, rig.isOpen()]).toEqual([S.disconnected, true, false]);
+    expect(isLoggable(board)).toBe(true);
+    const logs = isLoggable(board) ? board.logs : [];
+    const errors = logs.filter((entry) => entry.type === BoardLogMessageType.error);
+    expect(errors.map((entry) => entry.text)).toEqual([]);
     expect(uncaught).toEqual([]);
   });
 });
