@@ -67,9 +67,16 @@ export class BoardChangeState {
     this.floatingPieces.set(square, snapshotPiece);
   }
 
-  /** Records the set-down; true when it made a move. */
-  setPiece(square: string, piece: TSPiece): boolean {
-    const from = this.findFloating(piece, square);
+  /**
+   * Records the set-down; true when it made a move. `preferredFrom` names the origin to pair it
+   * with when a piece equal to it floats there.
+   */
+  setPiece(square: string, piece: TSPiece, preferredFrom?: string): boolean {
+    const preferred =
+      preferredFrom !== undefined && TSPiece.equal(this.floatingPieces.get(preferredFrom), piece)
+        ? preferredFrom
+        : null;
+    const from = preferred ?? this.findFloating(piece, square);
     if (from !== null) {
       const floating = this.floatingPieces.get(from) ?? piece;
       this.floatingPieces.delete(from);

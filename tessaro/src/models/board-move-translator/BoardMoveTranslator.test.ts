@@ -166,6 +166,38 @@ describe("BoardMoveTranslator on a board that only senses occupancy", () => {
     expect(t.asked).toEqual([]);
   });
 
+  // Each inner list is one board reading. With every piece a "P", the set-downs of a castling
+  // read at once could pair either way; the move is the one after which board and game agree.
+  it.each([
+    ["short castling", CASTLE_WHITE, [["-e1", "-h1", "+f1", "+g1"]], "e1g1", true],
+    ["long castling", CASTLE_WHITE, [["-a1", "-e1", "+c1", "+d1"]], "e1c1", true],
+    ["black short castling", CASTLE_BLACK, [["-e8", "-h8", "+f8", "+g8"]], "e8g8", true],
+    [
+      "castling, the king lifted a reading before",
+      CASTLE_WHITE,
+      [["-e1"], ["-h1", "+f1", "+g1"]],
+      "e1g1",
+      true,
+    ],
+    [
+      "castling rook first, the king in a later reading",
+      CASTLE_WHITE,
+      [
+        ["-h1", "+f1"],
+        ["-e1", "+g1"],
+      ],
+      "h1f1",
+      false,
+    ],
+    ["en passant", EN_PASSANT, [["-e5", "-d5", "+d6"]], "e5d6", true],
+  ])("%s in one reading", async (_name, fen, readings, expected, inSyncOncePlayed) => {
+    const t = await setup({ fen, identifies: false });
+    for (const reading of readings) await t.once(...reading);
+    expect(t.moves).toEqual([expected]);
+    await t.play(expected);
+    expect(t.translator.syncStatus?.isInSync).toBe(inSyncOncePlayed);
+  });
+
   it("is in sync with the game although every piece reads as P", async () => {
     const t = await setup({ identifies: false });
     expect(t.translator.syncStatus?.isInSync).toBe(true);

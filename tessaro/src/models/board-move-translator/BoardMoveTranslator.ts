@@ -46,6 +46,14 @@ export interface BoardMoveTranslatorOptions {
 
 const isKing = (update: SquareUpdate): boolean => update.piece.letter.toLowerCase() === "k";
 
+/** The rook's origin and target when a king's move from `from` to `to` is castling, else null. */
+function castlingRook(from: string, to: string): { from: string; to: string } | null {
+  if (Math.abs(from.charCodeAt(0) - to.charCodeAt(0)) !== 2) return null;
+  const kingSide = to.charAt(0) === "g";
+  const row = to.charAt(1);
+  return { from: `${kingSide ? "h" : "a"}${row}`, to: `${kingSide ? "f" : "d"}${row}` };
+}
+
 /** Pick-ups before set-downs; kings first within each kind; otherwise the update's own order. */
 export function sortSquareUpdates(updates: readonly SquareUpdate[]): SquareUpdate[] {
   const rank = (update: SquareUpdate) =>
@@ -63,7 +71,9 @@ const moveKey = (move: ChessMoveMap): string =>
  * Turns the square changes of one physical board into the person's chess moves. Lifted and
  * set-down pieces are paired into board moves; castling (king first) and promotion in two steps
  * are recognised; when the board differs from the game in exactly two squares the move is read
- * from the difference. The comparison with the game is published as `syncStatus`.
+ * from the difference. A reading of several changes after which exactly one legal move makes
+ * board and game agree is that move, however its pieces would pair. The comparison with the game
+ * is published as `syncStatus`.
  *
  * One physical move reaches the move stream once: a move equal to the last one added since the
  * last reset is not added again. Moves the game does not accept at delivery are dropped.
@@ -158,7 +168,17 @@ export class BoardMoveTranslator {
   }
 
   private async handleBoardUpdate(update: BoardUpdate): Promise<void> {
-    for (const squareUpdate of sortSquareUpdates(update.squareUpdates)) {
+    const squareUpdates = sortSquareUpdates(update.squareUpdates);
+    // Several changes read at once can pair lifted and set-down pieces in more than one way (on a
+    // board that only senses occupancy every piece is alike): the move is the one after which
+    // board and game agree, when there is exactly one.
+    const explained = squareUpdates.length > 1 ? this.moveExplainingReading(update.position.map) : null;
+    if (explained !== null) {
+      this.recordReading(squareUpdates, explained);
+      this.addToSink(explained);
+      return;
+    }
+    for (const squareUpdate of squareUpdates) {
       if (this.disposed) return;
       if (!this.handlesMoves) {
         // Not this player's turn: keep the comparison (LED hints, out-of-sync marks) current only.
@@ -181,6 +201,41 @@ export class BoardMoveTranslator {
         if (!(await this.executeMoveDelta())) this.updateNotInSyncStatus();
       }
     }
+  }
+
+  /** The one legal move after which the game agrees with this reading, while moves are read. */
+  private moveExplainingReading(reading: BoardMap): ChessMoveMap | null {
+    if (this.disposed || !this.handlesMoves || this.afterUndo) return null;
+    const gameMap = this.gameMap();
+    if (gameMap === null) return null;
+    const status = this.changeState.getSyncStatusWithGame(reading, gameMap);
+    // One move changes two squares, en passant three, castling four.
+    const changed = status.delta.length;
+    return changed >= 2 && changed <= 4 ? this.oneMoveAhead(status) : null;
+  }
+
+  /** Records a reading's changes, each set-down paired with the origin the explaining move gives. */
+  private recordReading(squareUpdates: readonly SquareUpdate[], move: ChessMoveMap): void {
+    const origins = this.originsOf(move);
+    for (const squareUpdate of squareUpdates) {
+      const piece = new TSPiece(squareUpdate.piece.letter);
+      if (squareUpdate.type === SquareUpdateType.pickUp) {
+        this.changeState.takePiece(squareUpdate.square, piece);
+      } else {
+        this.changeState.setPiece(squareUpdate.square, piece, origins.get(squareUpdate.square));
+      }
+    }
+  }
+
+  /** Where the pieces a move sets down come from, by target square: the rook's too in castling. */
+  private originsOf(move: ChessMoveMap): Map<string, string> {
+    const origins = new Map<string, string>();
+    if (!move.from || !move.to) return origins;
+    origins.set(move.to, move.from);
+    const king = this.controller.chess?.get(move.from)?.type === "k";
+    const rook = king ? castlingRook(move.from, move.to) : null;
+    if (rook !== null) origins.set(rook.to, rook.from);
+    return origins;
   }
 
   /**
@@ -313,11 +368,9 @@ export class BoardMoveTranslator {
       if (!agrees) continue;
       // Promotions to different pieces look alike on a presence-only board: not one move then.
       if (found !== null) return null;
-      if (move.piece === "k" && Math.abs(move.from.charCodeAt(0) - move.to.charCodeAt(0)) === 2) {
-        // Castling made rook first is the rook's move only, also when the king followed.
-        const rookHome = `${move.to.charAt(0) === "g" ? "h" : "a"}${move.to.charAt(1)}`;
-        if (this.changeState.moves[0]?.from === rookHome) return null;
-      }
+      // Castling made rook first is the rook's move only, also when the king followed.
+      const rook = move.piece === "k" ? castlingRook(move.from, move.to) : null;
+      if (rook !== null && this.changeState.moves[0]?.from === rook.from) return null;
       found = new ChessMoveMap(move.from, move.to, move.promotion);
     }
     return found;
