@@ -349,6 +349,21 @@ describe("account event stream", () => {
     expect(t.client.getState().openChallenges).toHaveLength(1);
   });
 
+  it("drops a line longer than 1 MiB with one line error, logs at most 200 of its characters and goes on", async () => {
+    const t = setUp().serve();
+    await t.signIn();
+    const body = t.eventBodies[0]!;
+    const before = t.lines.length;
+    for (let i = 0; i < 12; i++) body.push("x".repeat(256 * 1024));
+    body.push("\n");
+    body.line({ type: "challenge", challenge: challenge("c1") });
+    await settle();
+    expect(t.errors.map((e) => (e as Error).message)).toEqual(["Line longer than 1 MiB"]);
+    expect(t.client.getState().openChallenges.map((c) => c.lId)).toEqual(["c1"]);
+    const logged = t.lines.slice(before).join("\n");
+    expect(logged).not.toContain("x".repeat(201));
+  });
+
   it("replaces an open challenge by its game: two publications", async () => {
     const t = setUp().serve();
     await t.signIn();

@@ -9,7 +9,7 @@ import { LichessModelError } from "../models/json_read";
 import { getResponseText, isUnclearFailure, parseResponseJSON } from "./answers";
 import { createFormBody, encodeComponent } from "./form_body";
 import { buildRequest } from "./lichess_request";
-import { decodeUtf8, LineSplitter } from "./line_splitter";
+import { decodeUtf8, LineSplitter, OverlongLine } from "./line_splitter";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -117,7 +117,9 @@ describe("line splitting", () => {
     const splitter = new LineSplitter();
     const lines = chunks.flatMap((chunk) => splitter.push(typeof chunk === "string" ? utf8(chunk) : chunk));
     const last = splitter.end();
-    return [...lines, ...(last ? [last] : [])].map((line) => decodeUtf8(line));
+    return [...lines, ...(last ? [last] : [])].map((line) =>
+      line instanceof OverlongLine ? "overlong" : decodeUtf8(line),
+    );
   };
 
   it.each([
@@ -142,6 +144,59 @@ describe("line splitting", () => {
   it("keeps a multibyte character split across chunks", () => {
     const bytes = utf8("é\n");
     expect(split([bytes.subarray(0, 1), bytes.subarray(1)])).toEqual(["é"]);
+  });
+});
+
+describe("line limit", () => {
+  const MiB = 1024 * 1024;
+  const run = (bytes: number) => new Uint8Array(bytes).fill(0x61);
+  const chunks = (total: number, size: number) =>
+    Array.from({ length: Math.ceil(total / size) }, (_, i) => run(Math.min(size, total - i * size)));
+  /** Each line as its text (or its length when long), an overlong one as "overlong". */
+  const split = (parts: (string | Uint8Array)[]) => {
+    const splitter = new LineSplitter();
+    const out = parts.flatMap((part) => splitter.push(typeof part === "string" ? utf8(part) : part));
+    const last = splitter.end();
+    return [...out, ...(last ? [last] : [])].map((line) =>
+      line instanceof OverlongLine ? "overlong" : line.length > 100 ? line.length : decodeUtf8(line),
+    );
+  };
+
+  it.each([
+    ["a line of exactly 1 MiB is read", [run(MiB), "\nok\n"], [MiB, "ok"]],
+    ["one byte more in one chunk is dropped", [run(MiB + 1), "\nok\n"], ["overlong", "ok"]],
+    [
+      "3 MiB in 64 KiB chunks give one drop, and its CR LF no empty line",
+      [...chunks(3 * MiB, 64 * 1024), "\r", "\nok\r\n"],
+      ["overlong", "ok"],
+    ],
+    [
+      "a line passing the limit in the chunk that ends it",
+      [run(MiB - 10), `${"a".repeat(20)}\nok\n`],
+      ["overlong", "ok"],
+    ],
+    ["a line still too long when the stream ends", [run(MiB), "aa"], ["overlong"]],
+  ])("%s", (_, parts, expected) => {
+    expect(split(parts)).toEqual(expected);
+  });
+
+  it("holds none of a dropped line while the rest of it arrives", () => {
+    const splitter = new LineSplitter();
+    splitter.push(run(MiB - 1));
+    expect(splitter.heldBytes).toBe(MiB - 1);
+    expect(splitter.push(run(2))).toHaveLength(1);
+    expect(splitter.heldBytes).toBe(0);
+    for (const chunk of chunks(4 * MiB, 256 * 1024)) expect(splitter.push(chunk)).toEqual([]);
+    expect(splitter.heldBytes).toBe(0);
+    expect(splitter.push(utf8("tail\nnext"))).toEqual([]);
+    expect(splitter.heldBytes).toBe(4);
+  });
+
+  it("keeps the first 200 characters of a dropped line, whole", () => {
+    const splitter = new LineSplitter();
+    const [dropped] = splitter.push(utf8(`${"é".repeat(MiB)}\n`));
+    expect(dropped).toBeInstanceOf(OverlongLine);
+    expect((dropped as OverlongLine).head).toBe("é".repeat(200));
   });
 });
 

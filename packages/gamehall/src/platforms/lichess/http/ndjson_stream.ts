@@ -1,9 +1,13 @@
 import type { ChessPlatformLogger } from "../../../chess_platform";
-import { ChessPlatformHttpException, ChessPlatformNotAuthorizedException } from "../../../exceptions";
+import {
+  ChessPlatformException,
+  ChessPlatformHttpException,
+  ChessPlatformNotAuthorizedException,
+} from "../../../exceptions";
 import { errorTextOf } from "./answers";
 import type { HttpClient } from "./http_client";
 import type { LichessRequest } from "./lichess_request";
-import { decodeUtf8, LineSplitter } from "./line_splitter";
+import { decodeUtf8, LineSplitter, OverlongLine, type SplitLine } from "./line_splitter";
 
 /** An open stream: `cancel` closes the connection; no handler runs after it. */
 export interface OpenStream {
@@ -84,7 +88,8 @@ export async function openByteStream(
 /**
  * Opens a newline-delimited JSON stream: lines split at LF, CR LF or CR, each decoded as strict
  * UTF-8; empty lines (keep-alives) are dropped; each other line is logged with `logPrefix`,
- * decoded as JSON and read with `parse`. A bad line goes to `onLineError` and reading goes on.
+ * decoded as JSON and read with `parse`. A bad line goes to `onLineError` and reading goes on; a
+ * line longer than 1 MiB is dropped as it arrives, with one line error.
  */
 export function openNdjsonStream<E>(
   http: HttpClient,
@@ -97,7 +102,13 @@ export function openNdjsonStream<E>(
 ): Promise<OpenStream> {
   const splitter = new LineSplitter();
   let stream: OpenStream | null = null;
-  const handleLine = (bytes: Uint8Array) => {
+  const handleLine = (bytes: SplitLine) => {
+    if (bytes instanceof OverlongLine) {
+      // Only the start of such a line reaches the log.
+      logger.messageIn(`${logPrefix}${bytes.head}… (dropped)`);
+      handlers.onLineError(new ChessPlatformException("Line longer than 1 MiB"));
+      return;
+    }
     if (bytes.length === 0) return;
     let text: string;
     try {
