@@ -26,14 +26,21 @@ class FakeManager {
 
   constructor(readonly scanResult: ScanResult) {}
 
+  /** The connector the user chose by hand, as the real manager keeps it in its meta. */
+  chosenConnector: string | null = null;
+
   get isKnown(): boolean {
     const client = this.scanResult.client;
-    return !(client instanceof UsbDevice) || [1115, 1240, 4292].includes(client.vid ?? -1);
+    return (
+      !(client instanceof UsbDevice) ||
+      [1115, 1240, 4292].includes(client.vid ?? -1) ||
+      this.chosenConnector !== null
+    );
   }
 
   get isAmbiguous(): boolean {
     const client = this.scanResult.client;
-    return client instanceof UsbDevice && client.vid === 4292;
+    return client instanceof UsbDevice && client.vid === 4292 && this.chosenConnector === null;
   }
 
   /** Resolve at once, like a BLE transport, and report the outcome later. */
@@ -291,6 +298,47 @@ describe("USB", () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(boards).toEqual([knownManager]);
     expect(knownManager.status).toBe(connected);
+  });
+
+  describe.each([
+    [
+      "at start",
+      async (serial: FakeSerialPlatform, board: FakeUsbBoard, connector: AutoConnector) => {
+        serial.attach(board);
+        await connector.updateConfig(START_UP);
+      },
+    ],
+    [
+      "on plug-in",
+      async (serial: FakeSerialPlatform, board: FakeUsbBoard, connector: AutoConnector) => {
+        await connector.updateConfig(START_UP);
+        await vi.advanceTimersByTimeAsync(200);
+        serial.attach(board);
+      },
+    ],
+  ])("a port with the vendor id Certabo and iChess One share (4292), %s", (_when, plugIn) => {
+    it.each([
+      ["connects a listed board with a chosen connector", "certabo", 1, connected],
+      ["leaves a listed board without a chosen connector alone", null, 0, disconnected],
+    ] as const)("%s", async (_case, chosen, connects, status) => {
+      const { serial, boards, connector } = setUp();
+      const port = usb(4292);
+      const listed = new FakeManager(ScanResultBuilder.usb(port.record));
+      listed.chosenConnector = chosen;
+      boards.push(listed);
+      await plugIn(serial, port, connector);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(boards).toEqual([listed]);
+      expect([listed.connects, listed.status]).toEqual([connects, status]);
+    });
+
+    it("never connects nor lists a port that is not in the list", async () => {
+      const { serial, boards, created, connector } = setUp();
+      await plugIn(serial, usb(4292), connector);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(boards).toEqual([]);
+      expect(connectsOf(created)).toEqual(created.map(() => 0));
+    });
   });
 
   it("connects a recognised board on attach, and nothing on detach or for a port without a vendor id", async () => {

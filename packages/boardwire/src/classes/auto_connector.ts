@@ -40,8 +40,9 @@ export interface AutoConnectorKnownBoards {
 /**
  * Connects boards without the user opening the device list: recognised USB boards already
  * attached when configured and each one attached later, and the known boards marked for
- * auto-connect, retried at a fixed interval. In single-connection mode nothing is connected
- * while a known board is connected or connecting.
+ * auto-connect, retried at a fixed interval. A USB port that several families share (vendor
+ * id 4292) is connected only as a known board whose connector the user chose. In
+ * single-connection mode nothing is connected while a known board is connected or connecting.
  *
  * Every connect is awaited until the attempt has ended, so a pass never starts a second board
  * while the first one is still coming up.
@@ -151,12 +152,18 @@ export class AutoConnector {
     this.connectUsb(device).catch(reportUncaught);
   }
 
-  /** Adds a recognised, unambiguous USB board to the known list and connects it. */
+  /**
+   * Connects a USB board: the known board of that port, unless the user chose no connector for
+   * a port that several families share; otherwise a recognised, unambiguous board, which is
+   * added to the known list first.
+   */
   private async connectUsb(device: UsbDevice): Promise<void> {
-    const candidate = this.environment.createManager(ScanResultBuilder.usb(device));
-    if (!candidate.isKnown || candidate.isAmbiguous) return;
-    const manager = this.environment.add(candidate);
-    await this.connect(manager);
+    const result = ScanResultBuilder.usb(device);
+    // The known board carries what the user chose for it, the connector included.
+    const known = this.environment.knownBoards().find((manager) => manager.scanResult.id === result.id);
+    const manager = known ?? this.environment.createManager(result);
+    if (!manager.isKnown || manager.isAmbiguous) return;
+    await this.connect(known ?? this.environment.add(manager));
   }
 
   private updateRetries(): void {

@@ -1,6 +1,13 @@
 import { Duration, MemoryKeyValueStore, setUncaughtHandler } from "async_core";
 import { CommunicationType } from "boardtalk";
-import { DGTBoardSimulator, FakeBlePlatform, FakeChannel, FakeSerialPlatform, FakeUsbBoard } from "testkit";
+import {
+  DGTBoardSimulator,
+  FakeBlePlatform,
+  FakeChannel,
+  FakeSerialPlatform,
+  FakeUsbBoard,
+  IChessBoardSim,
+} from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BoardwireController } from "../controller/boardwire_controller";
 import { BoardwireState, ConnectionBehaviour, PersistenceOption } from "../controller/boardwire_state";
@@ -26,6 +33,20 @@ function dgtUsbBoard(deviceId: number): { usb: FakeUsbBoard; board: DGTBoardSimu
   const usb = new FakeUsbBoard({ vid: 1115, pid: 8, deviceId });
   const channel = new FakeChannel(CommunicationType.usb);
   const board = new DGTBoardSimulator(channel);
+  channel.client.receiveStream.listen((bytes) => {
+    if (usb.isOpen) usb.emit(bytes);
+  });
+  usb.onWrite((bytes) => {
+    channel.client.send(bytes).catch(() => {});
+  });
+  return { usb, board };
+}
+
+/** An iChess One on a fake USB port (vendor id 4292, which Certabo boards share). */
+function iChessUsbBoard(deviceId: number): { usb: FakeUsbBoard; board: IChessBoardSim } {
+  const usb = new FakeUsbBoard({ vid: 4292, pid: 60000, deviceId });
+  const channel = new FakeChannel(CommunicationType.usb);
+  const board = new IChessBoardSim(channel);
   channel.client.receiveStream.listen((bytes) => {
     if (usb.isOpen) usb.emit(bytes);
   });
@@ -136,6 +157,49 @@ describe("auto-connect through the board list", () => {
       ["1_1115_8", connected],
     ]);
   });
+
+  it.each([
+    ["at start", true],
+    ["on plug-in", false],
+  ])(
+    "connects a stored board with a shared vendor id and a chosen connector %s, and no unknown port of that vendor id",
+    async (_when, attachedAtStart) => {
+      const { usb } = iChessUsbBoard(1);
+      const stranger = iChessUsbBoard(2).usb;
+      const stored = new ChessboardDeviceManager(
+        ScanResultBuilder.usb(usb.record),
+        null,
+        new ChessboardCustomMeta("Kitchen board").withChosenConnector("ichess_one"),
+      );
+      await store.set(
+        BOARD_LIST_KEY,
+        JSON.stringify(
+          new BoardwireState(
+            [stored],
+            ConnectionBehaviour.singleConnect,
+            PersistenceOption.sharedPreference,
+          ).toJson(),
+        ),
+      );
+      const plugIn = () => {
+        serial.attach(stranger);
+        serial.attach(usb);
+      };
+      if (attachedAtStart) plugIn();
+      BoardwireController.setPersistence().catch((error) => uncaught.push(error));
+      BoardwireController.setAutoConnect(START_UP);
+      await vi.advanceTimersByTimeAsync(1_000);
+      if (!attachedAtStart) {
+        plugIn();
+        await vi.advanceTimersByTimeAsync(1_000);
+      }
+      expect(BoardwireController.state.chessboards.map((m) => [m.name, m.status])).toEqual([
+        ["Kitchen board", connected],
+      ]);
+      expect(stranger.openedWith).toEqual([]);
+      expect(uncaught).toEqual([]);
+    },
+  );
 
   it("waits for the stored list to load before the first passes, so they see the stored boards", async () => {
     const { usb } = dgtUsbBoard(2);
