@@ -33,6 +33,15 @@ describe("FakeLichessServer", () => {
     expect(server.game(id)?.moves).toEqual(["e2e4"]);
   });
 
+  it("listens on a fixed port when given one, and fails to start when that port is taken", async () => {
+    server = await FakeLichessServer.start();
+    const port = Number(new URL(server.host).port);
+    await expect(FakeLichessServer.start({ port })).rejects.toThrow(/EADDRINUSE/);
+    await server.close();
+    server = await FakeLichessServer.start({ port });
+    expect(server.host).toBe(`http://127.0.0.1:${port}`);
+  });
+
   it("offers its controls over HTTP only when asked to", async () => {
     server = await FakeLichessServer.start({ httpControl: true });
     expect((await control("addUser", [{ id: "mary", username: "Mary" }, "tok"])).status).toBe(200);

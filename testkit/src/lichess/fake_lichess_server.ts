@@ -55,6 +55,8 @@ export interface FakeLichessOptions {
    * that name (for browser tests, which cannot reach the object). Off by default.
    */
   httpControl?: boolean;
+  /** The loopback port to listen on (browser tests fix it at build time); default: any free port. */
+  port?: number;
 }
 
 /** The methods that POST /__control/{name} may call. */
@@ -203,6 +205,7 @@ export class FakeLichessServer {
       expirySendsCancel: options.expirySendsCancel ?? false,
       checkContract: options.checkContract ?? true,
       httpControl: options.httpControl ?? false,
+      port: options.port ?? 0,
     };
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
@@ -216,7 +219,14 @@ export class FakeLichessServer {
 
   static async start(options: FakeLichessOptions = {}): Promise<FakeLichessServer> {
     const fake = new FakeLichessServer(options);
-    await new Promise<void>((resolve) => fake.server.listen(0, "127.0.0.1", resolve));
+    await new Promise<void>((resolve, reject) => {
+      // A fixed port may be taken.
+      fake.server.once("error", reject);
+      fake.server.listen(fake.options.port, "127.0.0.1", () => {
+        fake.server.off("error", reject);
+        resolve();
+      });
+    });
     fake.host = `http://127.0.0.1:${(fake.server.address() as AddressInfo).port}`;
     return fake;
   }
