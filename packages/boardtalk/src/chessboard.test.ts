@@ -17,7 +17,7 @@ import { BasicLogger } from "./mixins/basic_logger";
 import { DriverInit } from "./mixins/driver_init";
 import { PromotionSelectController } from "./mixins/promotion_select_controller";
 import { AppBoardState } from "./models/app_board_state";
-import { BoardLogMessageType } from "./models/board_log_message";
+import { BoardLogMessage, BoardLogMessageType, boardLogLine } from "./models/board_log_message";
 import { BoardMetadata, Manufacturer } from "./models/board_metadata";
 import { BoardPiece } from "./models/board_piece";
 import type { BoardUpdate } from "./models/board_update";
@@ -231,6 +231,86 @@ describe("board log", () => {
       error,
     ]);
     expect(entry.time).toBeInstanceOf(Date);
+  });
+});
+
+describe("board log repeats", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("keeps a repeat of the newest entry once, with a count, the newest time and error", async () => {
+    vi.useFakeTimers();
+    const board = new ObserverBoard();
+    const published: BoardLogMessage[] = [];
+    board.logStream.listen((message) => published.push(message));
+    board.addLogMessage(BoardLogMessageType.message, "Connected");
+    const errors = [new Error("no answer"), new Error("no answer"), new Error("no answer")];
+    for (const error of errors) {
+      vi.advanceTimersByTime(5_000);
+      board.addLogMessage(BoardLogMessageType.error, "Could not get battery update", null, error);
+    }
+    expect(board.logs.map((entry) => [entry.text, entry.count])).toEqual([
+      ["Could not get battery update", 3],
+      ["Connected", 1],
+    ]);
+    const newest = board.logs[0]!;
+    expect(newest.time.getTime()).toBe(Date.now());
+    expect(newest.error).toBe(errors[2]);
+    await Promise.resolve();
+    expect(published.map((entry) => entry.count)).toEqual([1, 1, 2, 3]);
+    expect(published.at(-1)).toBe(newest);
+  });
+
+  const bytes = (...values: number[]) => Uint8Array.of(...values);
+  const entry = (type: BoardLogMessageType, text: string, buffer: Uint8Array | null = null) =>
+    ({ type, text, buffer }) as const;
+  const message = BoardLogMessageType.message;
+
+  it.each([
+    ["the same text and bytes", [entry(message, "x", bytes(1, 2)), entry(message, "x", bytes(1, 2))], [2]],
+    ["another type", [entry(message, "x"), entry(BoardLogMessageType.error, "x")], [1, 1]],
+    ["another text", [entry(message, "x"), entry(message, "y")], [1, 1]],
+    ["other bytes", [entry(message, "x", bytes(1, 2)), entry(message, "x", bytes(1, 3))], [1, 1]],
+    ["bytes after none", [entry(message, "x"), entry(message, "x", bytes())], [1, 1]],
+    [
+      "a repeat of an older entry",
+      [entry(message, "x"), entry(message, "y"), entry(message, "x")],
+      [1, 1, 1],
+    ],
+  ])("counts entries with %s as one only when they follow each other", (_name, entries, counts) => {
+    const board = new ObserverBoard();
+    for (const { type, text, buffer } of entries) board.addLogMessage(type, text, buffer);
+    expect(board.logs.map((logged) => logged.count)).toEqual(counts);
+  });
+
+  it("lets no repeated entry push the others out of the log", () => {
+    const board = new ObserverBoard();
+    board.addLogMessage(BoardLogMessageType.message, "Initialize");
+    for (let i = 0; i < 500; i++) board.addLogMessage(BoardLogMessageType.message, "Board update: e2");
+    expect(board.logs.map((logged) => [logged.text, logged.count])).toEqual([
+      ["Board update: e2", 500],
+      ["Initialize", 1],
+    ]);
+  });
+
+  it("shows the count after the text in the list and the copied line", () => {
+    const time = new Date(2021, 2, 7, 14, 5, 0, 123);
+    const once = new BoardLogMessage(time, "Board update: e2", BoardLogMessageType.message, bytes(1, 2));
+    const repeated = new BoardLogMessage(
+      time,
+      "Could not get battery update",
+      BoardLogMessageType.error,
+      null,
+      null,
+      12,
+    );
+    expect([once.listText, repeated.listText]).toEqual([
+      "Board update: e2",
+      "Could not get battery update (×12)",
+    ]);
+    expect([boardLogLine(once), boardLogLine(repeated)]).toEqual([
+      "2021-03-07 14:05:00.123 | BoardLogMessageType.message | Board update: e2 | [1, 2]",
+      "2021-03-07 14:05:00.123 | BoardLogMessageType.error | Could not get battery update (×12) | null",
+    ]);
   });
 });
 

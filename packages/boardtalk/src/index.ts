@@ -87,7 +87,12 @@ export { PromotionSelectController } from "./mixins/promotion_select_controller"
 export { AppBoardState } from "./models/app_board_state";
 export { BoardAppMove } from "./models/board_app_move";
 export { BoardBatteryUpdate } from "./models/board_battery_update";
-export { BoardLogMessage, BoardLogMessageType } from "./models/board_log_message";
+export {
+  BoardLogMessage,
+  BoardLogMessageType,
+  boardLogLine,
+  boardLogTimeText,
+} from "./models/board_log_message";
 export { BoardMetadata, Manufacturer, manufacturerText } from "./models/board_metadata";
 export { BoardPiece, BoardPieceColor, boardPieceColorText } from "./models/board_piece";
 export {

@@ -181,10 +181,12 @@ describe("start", () => {
     channel.deliver(chessLinkFrame("s...."));
     await flushMicrotasks();
     expect(updates).toHaveLength(0);
-    expect(board.logs.slice(0, 2).map((log) => [log.type, log.text])).toEqual([
-      [BoardLogMessageType.error, "Error while parsing update"],
-      [BoardLogMessageType.error, "Error while parsing update"],
-    ]);
+    // The second failure repeats the first entry and is counted on it.
+    expect(board.logs[0]).toMatchObject({
+      type: BoardLogMessageType.error,
+      text: "Error while parsing update",
+      count: 2,
+    });
     expect(board.lastUpdate.position.map.get("e1")?.letter).toBe("K");
   });
 });

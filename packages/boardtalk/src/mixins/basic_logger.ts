@@ -8,7 +8,8 @@ export const BOARD_LOG_CAPACITY = 100;
 
 /**
  * Adds a board log (`Loggable`): `class XChessboard extends BasicLogger(Chessboard<XDriver>)`.
- * `addLogMessage` never fails; the list keeps the newest 100 entries, newest first.
+ * `addLogMessage` never fails; the list keeps the newest 100 entries, newest first. An entry
+ * whose type, text and bytes equal the newest entry's replaces it with the count one higher.
  */
 export function BasicLogger<TBase extends BoardConstructor>(Base: TBase) {
   abstract class WithBasicLogger extends Base implements Loggable {
@@ -30,6 +31,15 @@ export function BasicLogger<TBase extends BoardConstructor>(Base: TBase) {
       buffer: Uint8Array | null = null,
       error: unknown = null,
     ): void {
+      const newest = this.#logs[0];
+      if (newest?.isRepeatedBy(type, text, buffer)) {
+        // A repeat replaces the newest entry, so a board that says the same thing every few
+        // seconds cannot push everything else out of the log.
+        const repeat = new BoardLogMessage(new Date(), text, type, buffer, error, newest.count + 1);
+        this.#logs[0] = repeat;
+        this.#logController.add(repeat);
+        return;
+      }
       const message = new BoardLogMessage(new Date(), text, type, buffer, error);
       this.#logs.unshift(message);
       this.#logController.add(message);
