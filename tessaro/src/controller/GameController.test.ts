@@ -542,6 +542,24 @@ describe("the in-limbo delay", () => {
     expect(controller.moves).toBe(0);
   });
 
+  it.each([
+    ["a board move is dropped by an in-sync comparison", "board", true, []],
+    ["a board move stays through an out-of-sync comparison", "board", false, ["e2e4"]],
+    ["a screen move stays through an in-sync comparison", "screen", true, ["e2e4"]],
+  ] as const)("%s of the owner's board", async (_name, source, isInSync, played) => {
+    const { controller, white } = await startGame({ board: true, inLimboMs: 2_000 });
+    const owner = white as TestAppPlayer;
+    if (source === "board") owner.playOnBoard(sq("e2e4"));
+    else owner.play(sq("e2e4"));
+    await settle();
+    controller.newSyncStatus({ isInSync });
+    const dropped = played.length === 0;
+    expect(controller.inLimboMove === null).toBe(dropped);
+    expect(controller.inLimboMoveTime === null).toBe(dropped);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(controller.history.map((move) => move.uci)).toEqual(played);
+  });
+
   it("never plays a held move into the next game", async () => {
     const first = await startGame({ board: true, inLimboMs: 2_000 });
     first.white.play(sq("e2e4"));

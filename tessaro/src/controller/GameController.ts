@@ -97,6 +97,8 @@ export class GameController extends ChessController {
   protected readonly deps: GameControllerDeps;
   private subscriptions: Array<() => void> = [];
   private inLimboTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The held move was read from a board, so putting the piece back withdraws it. */
+  private inLimboFromBoard = false;
   private generation = 0;
   private gameStored = false;
 
@@ -408,6 +410,7 @@ export class GameController extends ChessController {
   newInLimboChessMove(player: Player, move: ChessMove): void {
     this.inLimboMove = move;
     this.inLimboMoveTime = this.deps.now();
+    this.inLimboFromBoard = isAppPlayer(player) && player.madeOnBoard(move);
     if (this.inLimboTimer !== null) clearTimeout(this.inLimboTimer);
     const generation = this.generation;
     this.inLimboTimer = setTimeout(() => {
@@ -425,6 +428,7 @@ export class GameController extends ChessController {
   protected clearInLimbo(): void {
     if (this.inLimboTimer !== null) clearTimeout(this.inLimboTimer);
     this.inLimboTimer = null;
+    this.inLimboFromBoard = false;
     if (this.inLimboMove !== null) this.inLimboMove = null;
     if (this.inLimboMoveTime !== null) this.inLimboMoveTime = null;
   }
@@ -743,9 +747,15 @@ export class GameController extends ChessController {
     return status !== null && !status.isInSync;
   }
 
-  /** The owner's board changed its agreement with the game. */
+  /**
+   * The owner's board published a new comparison with the game. One in sync while a move read
+   * from the board is held means the piece went back before the delay ended: the held move is
+   * withdrawn. The comparison read in sync already before, so each publication counts, not a
+   * change of the flag. A move made on the screen stays held.
+   */
   newSyncStatus(status: { readonly isInSync: boolean }): void {
     if (!status.isInSync) return;
+    if (this.inLimboFromBoard) this.clearInLimbo();
     if (this.clockShowsText) this.syncDownExternalClock();
     this.boardPendingMove = null;
   }

@@ -84,6 +84,7 @@ export class TestAppPlayer extends RecordingPlayer implements AppPlayerHooks {
   readonly committedLeds: CommittedLeds[] = [];
   ledResets = 0;
   readonly afterMoves: Array<{ move: ChessMove; replayed: boolean }> = [];
+  private readonly boardMoves = new WeakSet<ChessMove>();
 
   setCommitedMoveLeds(from: string, to: string, checkSquare: string | null): void {
     this.committedLeds.push({ from, to, checkSquare });
@@ -95,6 +96,16 @@ export class TestAppPlayer extends RecordingPlayer implements AppPlayerHooks {
 
   afterGameControllerMove(move: ChessMove, replayed: boolean): void {
     this.afterMoves.push({ move, replayed });
+  }
+
+  /** Puts a move on this player's stream as one read from its board. */
+  playOnBoard(move: ChessMove): void {
+    this.boardMoves.add(move);
+    this.commitMove(move);
+  }
+
+  madeOnBoard(move: ChessMove): boolean {
+    return this.boardMoves.has(move);
   }
 
   protected override sendOwnSpecial(move: ChessMove): void {

@@ -14,6 +14,8 @@ export interface AppPlayerHooks {
    * that came without a player (moves replayed from the server), which must not be uploaded.
    */
   afterGameControllerMove(move: ChessMove, replayed: boolean): void | Promise<void>;
+  /** The move reached this player's stream from its physical board (not from the screen). */
+  madeOnBoard(move: ChessMove): boolean;
 }
 
 export type AppPlayerLike = Player & AppPlayerHooks;

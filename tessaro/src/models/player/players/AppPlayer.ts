@@ -92,6 +92,8 @@ export class AppPlayer extends Player implements AppPlayerHooks {
   private promotionWaiters: Array<(piece: TSPiece) => void> = [];
   /** Moves this player put on its stream, to tell its own moves from others at upload time. */
   private readonly committed = new WeakSet<ChessMove>();
+  /** Moves read from the board, to tell them from the screen's while they are held. */
+  private readonly boardMoves = new WeakSet<ChessMove>();
   private revertTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(config: PlayerConfig, username: string, options: AppPlayerOptions = {}) {
@@ -328,7 +330,12 @@ export class AppPlayer extends Player implements AppPlayerHooks {
       const mine = this.color === CColor.white ? TSColor.white : TSColor.black;
       if (piece !== null && piece.color !== mine) return;
     }
+    this.boardMoves.add(move);
     this.commitMove(move);
+  }
+
+  madeOnBoard(move: ChessMove): boolean {
+    return this.boardMoves.has(move);
   }
 
   protected override sendOwnSpecial(move: ChessMove): void {
