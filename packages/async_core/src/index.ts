@@ -11,6 +11,7 @@ export {
 } from "./broadcast_stream";
 export { Duration, type DurationParts } from "./duration";
 export { type KeyValueStore, MemoryKeyValueStore, type SecretStore } from "./key_value_store";
+export { mayCarrySecret } from "./secret_url";
 export {
   enumText,
   FormatException,

@@ -39,11 +39,12 @@ export class ChessPlatformNotAuthorizedException extends ChessPlatformHttpExcept
   }
 }
 
-/** Sign-in failed for any reason. */
+/** Sign-in failed for any reason; `cause` holds the failure when one was thrown. */
 export class ChessPlatformCredentialsInvalid extends ChessPlatformException {
-  constructor() {
+  constructor(options: { cause?: unknown } = {}) {
     super("ChessPlatformCredentialsInvalid");
     this.name = "ChessPlatformCredentialsInvalid";
+    if (options.cause !== undefined) this.cause = options.cause;
   }
 }
 
@@ -55,10 +56,13 @@ export class ChessPlatformAuthInProgress extends ChessPlatformException {
   }
 }
 
-/** Opening the account event stream or a game stream failed. */
+/**
+ * Opening the account event stream or a game stream failed, or a request was not sent because
+ * the configured host may not receive the token ("Lichess host not allowed").
+ */
 export class ChessPlatformConnectionError extends ChessPlatformException {
-  constructor() {
-    super("ChessPlatformConnectionError");
+  constructor(message = "ChessPlatformConnectionError") {
+    super(message);
     this.name = "ChessPlatformConnectionError";
   }
 }

@@ -1,14 +1,19 @@
+import { Duration } from "async_core";
 import { challengeJson, MemoryBody, MemoryTransport, userJson } from "testkit/lichess";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChessPlatformCredentialsToken } from "../../credentials";
 import { ChessGameConnectionState, ChessPlatformAuthState, ChessPlatformConnectionState } from "../../enums";
 import {
   ChessPlatformAuthInProgress,
+  ChessPlatformConnectionError,
   ChessPlatformCredentialsInvalid,
   ChessPlatformHttpException,
 } from "../../exceptions";
+import { TimeOption } from "../../values";
 import { Lichess } from "./lichess";
+import { LichessGame } from "./lichess_game";
 import { defaultLichessOptions, type LichessOptions } from "./lichess_options";
+import { LichessGameInfo } from "./models/lichess_game_info";
 
 const HOST = "https://lichess.test";
 const TOKEN = "lip_SECRET_token_123";
@@ -302,6 +307,64 @@ describe("request rules", () => {
       expect(t.transport.requests).toHaveLength(0);
     },
   );
+
+  describe("a token goes only to an https host or this machine", () => {
+    const signInTo = async (host: string) => {
+      const t = setUp({ host, retries: 0 }).serve();
+      const signIn = await t.signIn().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      return { t, signIn };
+    };
+
+    it.each(["https://lichess.test", "http://localhost:8080", "http://127.0.0.1:41234", "http://[::1]:9000"])(
+      "signs in at %j",
+      async (host) => {
+        const { t, signIn } = await signInTo(host);
+        expect(signIn).toBeNull();
+        expect(t.transport.requests.map((r) => new URL(r.url).origin)).toEqual([host, host]);
+      },
+    );
+
+    it.each([
+      "",
+      "lichess.test",
+      "//lichess.test",
+      "https:",
+      "http://lichess.test",
+      "http://localhost.evil.test",
+      "http://127.0.0.1@evil.test",
+      "ftp://lichess.test",
+    ])("sends nothing to %j once a token is set", async (host) => {
+      const { t, signIn } = await signInTo(host);
+      expect(signIn).toBeInstanceOf(ChessPlatformCredentialsInvalid);
+      expect((signIn as Error).cause).toEqual(new ChessPlatformConnectionError("Lichess host not allowed"));
+      const game = new LichessGame(LichessGameInfo.fromJson(gameStart("g1").game), t.client);
+      const calls = [
+        t.client.getPublicUserData("mary"),
+        t.client.import("1. e4"),
+        t.client.declineChallenge("c1"),
+        t.client.revokeToken(),
+        game.move("e2e4"),
+        t.client.seekGame(0, false, null, new TimeOption(Duration.minutes(10), Duration.zero)),
+      ];
+      for (const call of calls) {
+        const error = await call.then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(error).toBeInstanceOf(ChessPlatformConnectionError);
+        expect((error as Error).message).toBe("Lichess host not allowed");
+      }
+      await t.client.setupState();
+      await settle();
+      expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.error);
+      expect(game.getState().connectionState).toBe(ChessGameConnectionState.error);
+      expect(t.transport.requests).toEqual([]);
+      expect(t.errors).toEqual([]);
+    });
+  });
 
   it("percent-encodes every inserted value", async () => {
     const t = setUp();

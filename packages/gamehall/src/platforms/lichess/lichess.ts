@@ -1,4 +1,4 @@
-import { BroadcastStream, reportUncaught, type Stream } from "async_core";
+import { BroadcastStream, mayCarrySecret, reportUncaught, type Stream } from "async_core";
 import { ChessPlatform, type ChessPlatformLogger } from "../../chess_platform";
 import { type ChessPlatformState, ChessPlatformStateController } from "../../chess_platform_state";
 import { type ChessPlatformCredentials, ChessPlatformCredentialsToken } from "../../credentials";
@@ -146,7 +146,9 @@ export class Lichess extends ChessPlatform {
       await this.setupState();
     } catch (error) {
       const invalid =
-        error instanceof ChessPlatformCredentialsInvalid ? error : new ChessPlatformCredentialsInvalid();
+        error instanceof ChessPlatformCredentialsInvalid
+          ? error
+          : new ChessPlatformCredentialsInvalid({ cause: error });
       if (session === this.session)
         this.stateController.setAuthenticated(ChessPlatformAuthState.error, invalid);
       throw invalid;
@@ -262,7 +264,7 @@ export class Lichess extends ChessPlatform {
   }
 
   /** Opens GET /api/stream/event (not retried); a non-200 answer throws. */
-  openEventStream(handlers: NdjsonHandlers<LichessEvent>): Promise<OpenStream> {
+  async openEventStream(handlers: NdjsonHandlers<LichessEvent>): Promise<OpenStream> {
     const request = this.buildRequest("GET", "/api/stream/event", { stream: true });
     return openNdjsonStream(this.http, request, this.logger, "[EventStream] ", parseLichessEvent, handlers);
   }
@@ -305,21 +307,42 @@ export class Lichess extends ChessPlatform {
 
   // ---- requests ------------------------------------------------------------------------------
 
-  /** @internal Builds a request with the current token. */
+  /**
+   * @internal Builds a request with the current token. A request that would carry the token
+   * throws `ChessPlatformConnectionError("Lichess host not allowed")` unless the host is an
+   * https URL or a plain http URL of this machine: an empty host would send it to the page's own
+   * origin, another http host in the clear.
+   */
   buildRequest(
     method: HttpMethod,
     path: string,
     options: { contentType?: string | null; body?: string | null; stream?: boolean } = {},
   ): LichessRequest {
+    const url = this.options.host + path;
+    if (this.#token !== null && !this.mayReceiveSecrets(url)) {
+      throw new ChessPlatformConnectionError("Lichess host not allowed");
+    }
     return buildRequest({
       method,
-      url: this.options.host + path,
+      url,
       token: this.#token,
       userAgent: this.options.userAgent,
       contentType: options.contentType ?? null,
       body: options.body ?? null,
       stream: options.stream ?? false,
     });
+  }
+
+  /** Whether `url` goes to the configured host, and that host may receive the token. */
+  private mayReceiveSecrets(url: string): boolean {
+    const { host } = this.options;
+    if (!mayCarrySecret(host, ["https:"], ["http:"])) return false;
+    // The path cannot move the request elsewhere, but this costs nothing to make sure of.
+    try {
+      return new URL(url).origin === new URL(host).origin;
+    } catch {
+      return false;
+    }
   }
 
   /** A GET retried on network failures, 5xx and unreadable answers; `read` runs inside each attempt. */
@@ -358,7 +381,7 @@ export class Lichess extends ChessPlatform {
   // ---- game calls ----------------------------------------------------------------------------
 
   /** @internal Opens GET /api/board/game/stream/{id} (not retried); a non-200 answer throws. */
-  openGameStream(
+  async openGameStream(
     gameId: string,
     handlers: NdjsonHandlers<LichessGameEvent>,
     controller: AbortController,
@@ -473,7 +496,7 @@ export class Lichess extends ChessPlatform {
   }
 
   /** Opens POST /api/board/seek and reads its body, discarding it; a non-200 answer throws. */
-  getSeekStream(
+  async getSeekStream(
     color: ChessColor,
     rated: boolean,
     ratingRange: ChessRatingRange | null,
