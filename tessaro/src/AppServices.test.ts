@@ -1,10 +1,18 @@
+import { MemoryKeyValueStore, type SecretStore, setUncaughtHandler } from "async_core";
 import { BoardPiece } from "boardtalk";
+import { BoardwireController } from "boardwire";
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import initSqlJs from "sql.js";
-import { flushMicrotasks } from "testkit";
+import { FakeBlePlatform, FakeSerialPlatform, flushMicrotasks } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appDriverArgs, appRouteContext, connectPlayers, createStartupServices } from "./AppServices";
-import { initApp, StartupStepError } from "./AppStartup";
+import {
+  appDriverArgs,
+  appRouteContext,
+  connectBoardwire,
+  connectPlayers,
+  createStartupServices,
+} from "./AppServices";
+import { initApp, StartupStepError, startBoardConnections } from "./AppStartup";
 import { BoardController } from "./controller/BoardController";
 import { GameController } from "./controller/GameController";
 import { RateDialogController } from "./controller/RateDialogController";
@@ -154,4 +162,63 @@ describe("the app's start-up over its real services", () => {
     expect(bound?.letter).toBe("K");
     expect(args.dgtPegasusArgs?.developerKey).toEqual([1, 2, 3, 4, 5, 6]);
   });
+});
+
+describe("board connections at start-up", () => {
+  /** A secret store whose reads never answer (a stuck IndexedDB). */
+  const hungSecrets: SecretStore = {
+    get: () => new Promise<string | null>(() => {}),
+    set: async () => {},
+    remove: async () => {},
+  };
+  let uncaught: unknown[];
+  let restoreUncaught: ReturnType<typeof setUncaughtHandler>;
+
+  beforeEach(() => {
+    SettingsService.reset();
+    BoardwireController.reset();
+    uncaught = [];
+    restoreUncaught = setUncaughtHandler((error) => uncaught.push(error));
+  });
+  afterEach(() => {
+    setUncaughtHandler(restoreUncaught);
+    BoardwireController.reset();
+    SettingsStorage.reset();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["stored bindings", '{"pieceBindings":{"12,0,255,7,31":"K"},"integrityChecks":1}', 1, 0],
+    ["an unreadable entry", "{pieceBindings", 0, 1],
+  ])(
+    "auto-connect starts once the Certabo settings have loaded (%s), without waiting for the other settings",
+    async (_case, entry, bindings, loadErrors) => {
+      SettingsStorage.configure({
+        keyValueStore: new MemoryKeyValueStore({ "settings.CertaboBoardSettings": entry }),
+        secretStore: hungSecrets,
+      });
+      const bindingsAtStart: number[] = [];
+      vi.spyOn(BoardwireController, "setAutoConnect").mockImplementation(() => {
+        bindingsAtStart.push(appDriverArgs([]).certaboArgs?.pieceBindings.size ?? -1);
+      });
+      const boards = connectBoardwire({
+        ble: new FakeBlePlatform(),
+        serial: new FakeSerialPlatform(),
+        keyValueStore: new MemoryKeyValueStore(),
+        developerKey: [],
+      });
+      const reported: unknown[] = [];
+      const started = startBoardConnections(boards, (error) => reported.push(error));
+      await flushMicrotasks(20);
+      expect(bindingsAtStart).toEqual([]);
+
+      // The settings step never ends here: the Kestrel token's read hangs.
+      void SettingsService.init();
+      await started;
+      expect(bindingsAtStart).toEqual([bindings]);
+      expect(SettingsService.kestrelSettings.loaded).toBe(false);
+      expect(reported).toEqual([]);
+      expect(uncaught).toHaveLength(loadErrors);
+    },
+  );
 });

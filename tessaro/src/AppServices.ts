@@ -161,6 +161,7 @@ export function connectBoardwire(platforms: {
   BoardwireController.setDriverArgsProvider(() => appDriverArgs(platforms.developerKey));
   return {
     setPersistence: () => BoardwireController.setPersistence(),
+    driverSettingsLoaded: () => SettingsService.certaboBoardSettings.waitForInitialLoad(),
     setAutoConnect: (config) => BoardwireController.setAutoConnect(new AutoConnectorConfig(config)),
   };
 }

@@ -301,12 +301,16 @@ describe("initApp", () => {
 });
 
 describe("startBoardConnections", () => {
-  function boards(load: () => Promise<void>) {
+  function boards(load: () => Promise<void>, settings: () => Promise<void> = () => Promise.resolve()) {
     const log: string[] = [];
     const connections: BoardConnections = {
       setPersistence: () => {
         log.push("setPersistence");
         return load();
+      },
+      driverSettingsLoaded: () => {
+        log.push("driverSettingsLoaded");
+        return settings();
       },
       setAutoConnect: (config) => {
         log.push("setAutoConnect");
@@ -316,26 +320,56 @@ describe("startBoardConnections", () => {
     return { log, connections };
   }
 
+  function gate(): { promise: Promise<void>; open: () => void } {
+    let open: () => void = () => {};
+    const promise = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { promise, open };
+  }
+
+  it.each([
+    ["the stored list, then the settings", ["list", "settings"]],
+    ["the settings, then the stored list", ["settings", "list"]],
+  ] as const)("starts auto-connect only once both have loaded: %s", async (_order, order) => {
+    const gates = { list: gate(), settings: gate() };
+    const { log, connections } = boards(
+      () => gates.list.promise,
+      () => gates.settings.promise,
+    );
+    const started = startBoardConnections(connections, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual(["setPersistence", "driverSettingsLoaded"]);
+    gates[order[0]].open();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).not.toContain("setAutoConnect");
+    gates[order[1]].open();
+    await started;
+    expect(log).toEqual(["setPersistence", "driverSettingsLoaded", "setAutoConnect"]);
+  });
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("starts auto-connect only once the stored list has loaded", async () => {
-    let finish: () => void = () => {};
-    const { log, connections } = boards(() => new Promise<void>((resolve) => (finish = resolve)));
-    const started = startBoardConnections(connections, () => {});
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(log).toEqual(["setPersistence"]);
-    finish();
-    await started;
-    expect(log).toEqual(["setPersistence", "setAutoConnect"]);
-  });
-
-  it("reports a failed load and still starts auto-connect", async () => {
+  it.each([
+    [
+      "a failed load of the list",
+      () => Promise.reject(new Error("unreadable list")),
+      () => Promise.resolve(),
+      "BoardwireController.setPersistence",
+    ],
+    [
+      "a failed wait for the settings",
+      () => Promise.resolve(),
+      () => Promise.reject(new Error("no settings")),
+      "CertaboBoardSettings.waitForInitialLoad",
+    ],
+  ])("reports %s and still starts auto-connect", async (_case, load, settings, step) => {
     const reported: unknown[] = [];
-    const { log, connections } = boards(() => Promise.reject(new Error("unreadable list")));
+    const { log, connections } = boards(load, settings);
     await startBoardConnections(connections, (e) => reported.push(e));
-    expect(log).toEqual(["setPersistence", "setAutoConnect"]);
-    expect((reported[0] as StartupStepError).step).toBe("BoardwireController.setPersistence");
+    expect(log).toEqual(["setPersistence", "driverSettingsLoaded", "setAutoConnect"]);
+    expect(reported.map((e) => (e as StartupStepError).step)).toEqual([step]);
   });
 
   it("configures all three flags and a 5 s retry", () => {

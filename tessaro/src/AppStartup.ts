@@ -184,31 +184,40 @@ export const APP_AUTO_CONNECT: AutoConnectSettings = {
 /** What start-up needs of the board connection controller. */
 export interface BoardConnections {
   setPersistence(): Promise<void>;
+  /**
+   * Settles once the settings a connect hands the drivers have loaded (the Certabo piece bindings, read
+   * once at the start of each connect); it settles also when their entry could not be read.
+   */
+  driverSettingsLoaded(): Promise<void>;
   setAutoConnect(config: AutoConnectSettings): void;
 }
 
 /**
- * Starts loading the stored board list without waiting for it; auto-connect starts when the load has
- * settled, whether it loaded or failed, so an automatic connect never races the stored list. A failed
+ * Starts loading the stored board list without waiting for it; auto-connect starts once the load has
+ * settled, whether it loaded or failed, so an automatic connect never races the stored list, and once the
+ * drivers' settings have loaded, so an automatic connect never starts a board without them. It does not
+ * wait for the other settings, whose loading may be held up by the databases or a secret store. A failed
  * load is reported.
  */
 export function startBoardConnections(
   boards: BoardConnections,
   report: (error: unknown) => void,
 ): Promise<void> {
-  let loading: Promise<void>;
-  try {
-    loading = Promise.resolve(boards.setPersistence());
-  } catch (error) {
-    loading = Promise.reject(error);
-  }
-  return loading
-    .catch((error: unknown) => report(new StartupStepError("BoardwireController.setPersistence", error)))
-    .then(() => {
-      try {
-        boards.setAutoConnect(APP_AUTO_CONNECT);
-      } catch (error) {
-        report(new StartupStepError("BoardwireController.setAutoConnect", error));
-      }
-    });
+  const listLoaded = runInBackground(
+    "BoardwireController.setPersistence",
+    () => boards.setPersistence(),
+    report,
+  );
+  const settingsLoaded = runInBackground(
+    "CertaboBoardSettings.waitForInitialLoad",
+    () => boards.driverSettingsLoaded(),
+    report,
+  );
+  return Promise.all([listLoaded, settingsLoaded]).then(() => {
+    try {
+      boards.setAutoConnect(APP_AUTO_CONNECT);
+    } catch (error) {
+      report(new StartupStepError("BoardwireController.setAutoConnect", error));
+    }
+  });
 }
