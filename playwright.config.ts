@@ -24,6 +24,8 @@ export default defineConfig({
   fullyParallel: true,
   ...(process.env.CI ? { workers: 4 } : {}),
   reporter: [["list"]],
+  // The fake services that the e2e build's service hosts name (tessaro/.env.e2e).
+  globalSetup: "./tessaro/e2e/fake_services.ts",
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     headless: true,

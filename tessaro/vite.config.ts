@@ -1,7 +1,13 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import {
+  contentSecurityPolicy,
+  policyHostsFromEnv,
+  securityHeaders,
+  withPolicyMeta,
+} from "./src/ContentSecurityPolicy";
 
 /** The app's page, plus in the e2e build every harness page in e2e/harness. */
 function pages(mode: string): Record<string, string> {
@@ -14,10 +20,38 @@ function pages(mode: string): Record<string, string> {
   return input;
 }
 
+/**
+ * The page's Content-Security-Policy, built from the build settings. The built pages carry it in the
+ * first element of their head (only at build time: the dev server's hot reload needs an inline script),
+ * with a no-referrer policy; the preview server also sends it as headers on every response.
+ */
+function securityPolicy(policy: string): Plugin[] {
+  return [
+    {
+      name: "tessaro-security-policy-meta",
+      apply: "build",
+      transformIndexHtml: { order: "post", handler: (html) => withPolicyMeta(html, policy) },
+    },
+    {
+      name: "tessaro-security-policy-headers",
+      configurePreviewServer(server) {
+        const headers = Object.entries(securityHeaders(policy));
+        server.middlewares.use((_request, response, next) => {
+          for (const [name, value] of headers) response.setHeader(name, value);
+          next();
+        });
+      },
+    },
+  ];
+}
+
 // The e2e build (mode "e2e") also includes the harness pages under e2e/harness; the
 // production build never does.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    securityPolicy(contentSecurityPolicy(policyHostsFromEnv(loadEnv(mode, import.meta.dirname, "VITE_")))),
+  ],
   define: {
     // Build settings with empty defaults; see .env.example.
   },

@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { type Browser, type CDPSession, chromium, expect, type Page, test } from "@playwright/test";
+import { watchPolicyViolations } from "./fixtures";
 import type { BleHarnessRecord } from "./harness/BleHarness";
 
 // The BLE transport through Chromium's real Web Bluetooth, against a peripheral emulated over
@@ -174,6 +175,7 @@ test("the BLE transport connects through Web Bluetooth, writes, receives and see
   const browserSession = await browser.newBrowserCDPSession();
   const { writes } = await emulatePeripheral(browserSession, ADDRESS);
   const context = await browser.newContext({ baseURL: baseURL! });
+  const violations = await watchPolicyViolations(context);
   await context.addInitScript(installNotificationHook);
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -225,6 +227,7 @@ test("the BLE transport connects through Web Bluetooth, writes, receives and see
   expect(final.states[3]).toBe("ClientConnectionStatus.disconnected");
   expect(final.errors).toEqual([]);
   expect(pageErrors).toEqual([]);
+  expect(violations).toEqual([]);
   await context.close();
 });
 
@@ -234,6 +237,7 @@ test("a refused Web Bluetooth connect ends in disconnected, not a stuck connecti
     refuseConnection: true,
   });
   const context = await browser.newContext({ baseURL: baseURL! });
+  const violations = await watchPolicyViolations(context);
   const page = await context.newPage();
   await answerChooser(await context.newCDPSession(page), REFUSING_ADDRESS);
 
@@ -246,5 +250,6 @@ test("a refused Web Bluetooth connect ends in disconnected, not a stuck connecti
     .toEqual(["ClientConnectionStatus.connecting", "ClientConnectionStatus.disconnected"]);
   expect(operations).toEqual(["connection"]);
   expect((await harness(page)).errors).toEqual([]);
+  expect(violations).toEqual([]);
   await context.close();
 });

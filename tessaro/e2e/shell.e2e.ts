@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
-// The app shell in a real browser, each test on a fresh, empty profile.
+// The app shell in a real browser, each test on a fresh, empty profile, with no policy violation.
 
 /** Uncaught errors of the page, and what the app's crash reporter writes to the console. */
 function collectErrors(page: Page): string[] {
