@@ -2,7 +2,12 @@ import { Duration } from "async_core";
 import { challengeJson, MemoryBody, MemoryTransport, userJson } from "testkit/lichess";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChessPlatformCredentialsToken } from "../../credentials";
-import { ChessGameConnectionState, ChessPlatformAuthState, ChessPlatformConnectionState } from "../../enums";
+import {
+  ChessGameConnectionState,
+  ChessPlatformAuthState,
+  ChessPlatformConnectionState,
+  GameStatus,
+} from "../../enums";
 import {
   ChessPlatformAuthInProgress,
   ChessPlatformConnectionError,
@@ -487,6 +492,51 @@ describe("account event stream", () => {
     t.eventBodies[1]!.line(gameStart("g2"));
     await settle();
     expect(t.client.getState().runningGames.map((game) => game.gameId)).toEqual(["g2"]);
+  });
+
+  it("reads the final state of a game whose end came while its stream was down", async () => {
+    const t = setUp();
+    t.transport.on("GET", "/api/account", { status: 200, json: account });
+    t.transport.on("GET", "/api/stream/event", () => {
+      const body = new MemoryBody();
+      t.eventBodies.push(body);
+      return { status: 200, body };
+    });
+    let networkDown = false;
+    t.transport.on("GET", "/api/board/game/stream/g1", () => {
+      if (networkDown) return { networkError: true };
+      const body = new MemoryBody();
+      t.gameBodies.push(body);
+      return { status: 200, body };
+    });
+    const gameState = (status: string) => ({
+      type: "gameState",
+      moves: "e2e4",
+      wtime: 1,
+      btime: 1,
+      winc: 0,
+      binc: 0,
+      status,
+    });
+    await t.signIn();
+    t.eventBodies[0]!.line(gameStart("g1"));
+    await settle();
+    const game = t.client.getState().runningGames[0]!;
+    t.gameBodies[0]!.line(gameState("started"));
+    await settle();
+    networkDown = true;
+    t.gameBodies[0]!.fail();
+    await settle();
+    t.eventBodies[0]!.line({ type: "gameFinish", game: gameStart("g1").game });
+    await settle();
+    expect(t.client.getState().runningGames).toEqual([]);
+    networkDown = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.gameBodies).toHaveLength(2);
+    t.gameBodies[1]!.line(gameState("resign"));
+    await settle();
+    expect(game.getState().status).toBe(GameStatus.resign);
+    expect(game.getState().connectionState).toBe(ChessGameConnectionState.disconnected);
   });
 
   it("reconnects a known game whose stream failed when a reopened event stream names it again", async () => {

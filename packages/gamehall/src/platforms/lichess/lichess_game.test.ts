@@ -1,4 +1,4 @@
-import { MemoryBody, MemoryTransport } from "testkit/lichess";
+import { type MemoryAnswer, MemoryBody, MemoryTransport } from "testkit/lichess";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChessColor, ChessGameConnectionState, GameStatus, GameTimeType } from "../../enums";
 import { ChessPlatformHttpException, ChessPlatformIllegalGameAction } from "../../exceptions";
@@ -52,7 +52,15 @@ function setUp(gameInfo = info()) {
   const errors: unknown[] = [];
   const held: ((body: MemoryBody) => void)[] = [];
   let holdNext = false;
+  /** Answers for the next stream requests, before the default open body. */
+  const scripted: MemoryAnswer[] = [];
+  /** When each stream request arrived (ms after the start). */
+  const openedAt: number[] = [];
+  const start = Date.now();
   transport.on("GET", "/api/board/game/stream/g1", async () => {
+    openedAt.push(Date.now() - start);
+    const answer = scripted.shift();
+    if (answer) return answer;
     const body = new MemoryBody();
     bodies.push(body);
     if (holdNext) {
@@ -71,6 +79,8 @@ function setUp(gameInfo = info()) {
     bodies,
     errors,
     client,
+    scripted,
+    openedAt,
     holdNextConnect() {
       holdNext = true;
     },
@@ -260,14 +270,22 @@ describe("following the stream", () => {
     expect(t.bodies).toHaveLength(1);
   });
 
-  it("reopens a stream that dropped while the game runs", async () => {
+  it.each([
+    ["dropped", (body: MemoryBody) => body.fail()],
+    ["was closed by the server", (body: MemoryBody) => body.end()],
+  ])("reopens at once a stream that %s while the game runs", async (_, end) => {
     const t = setUp();
-    t.game();
+    const game = t.game();
     await settle();
     t.bodies[0]!.line(full("e2e4"));
-    t.bodies[0]!.fail();
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    end(t.bodies[0]!);
+    await settle();
     expect(t.bodies).toHaveLength(2);
+    t.bodies[1]!.line(full("e2e4 e7e5"));
+    await settle();
+    expect(game.getState().moves).toEqual(["e2e4", "e7e5"]);
+    expect(game.getState().connectionState).toBe(ChessGameConnectionState.connected);
   });
 
   it("sets error and starts no countdown when the stream cannot open", async () => {
@@ -285,6 +303,107 @@ describe("following the stream", () => {
     expect(game.getState().connectionState).toBe(ChessGameConnectionState.error);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(transport.requests).toHaveLength(1);
+  });
+});
+
+describe("reopening the stream", () => {
+  const MINUTE = 60_000;
+  const unavailable: MemoryAnswer = { status: 503, text: "down" };
+
+  /** A game whose first stream delivered a running game for 10 s and then dropped; `answers` come next. */
+  async function dropped(t: ReturnType<typeof setUp>, ...answers: MemoryAnswer[]) {
+    const game = t.game();
+    await settle();
+    t.bodies[0]!.line(full("e2e4"));
+    await vi.advanceTimersByTimeAsync(10_000);
+    t.scripted.push(...answers);
+    t.bodies[0]!.fail();
+    return game;
+  }
+  /** When each stream request after the first came, in seconds after the drop. */
+  const sinceDrop = (t: ReturnType<typeof setUp>) => t.openedAt.slice(1).map((at) => (at - 10_000) / 1000);
+
+  /** A stream that the server closes at once, after `lines`. */
+  const closedAtOnce =
+    (...lines: unknown[]) =>
+    (): MemoryAnswer => {
+      const body = new MemoryBody();
+      for (const line of lines) body.line(line);
+      body.end();
+      return { status: 200, body };
+    };
+
+  it.each([
+    ["a 5xx", () => unavailable],
+    ["a network error", (): MemoryAnswer => ({ networkError: true })],
+    ["a stream closed at once", closedAtOnce()],
+    ["a stream closed right after its game", closedAtOnce(full("e2e4"))],
+  ])("retries after %s 5 s later, doubling to 60 s, for at most 10 minutes", async (_, failure) => {
+    const t = setUp();
+    const game = await dropped(t, ...Array.from({ length: 30 }, failure));
+    await vi.advanceTimersByTimeAsync(20 * MINUTE);
+    expect(sinceDrop(t)).toEqual([0, 5, 15, 35, 75, 135, 195, 255, 315, 375, 435, 495, 555]);
+    expect(game.getState().connectionState).toBe(ChessGameConnectionState.error);
+  });
+
+  it("waits out the pause after a 429 before it tries again", async () => {
+    const t = setUp();
+    await dropped(t, { status: 429, json: { error: "Too many requests" } });
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(sinceDrop(t)).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sinceDrop(t)).toEqual([0, 60]);
+  });
+
+  it("does not retry a refused open", async () => {
+    const t = setUp();
+    const game = await dropped(t, { status: 404, json: { error: "Not found." } });
+    await vi.advanceTimersByTimeAsync(20 * MINUTE);
+    expect(t.openedAt).toHaveLength(2);
+    expect(game.getState().connectionState).toBe(ChessGameConnectionState.error);
+  });
+
+  it("starts the pauses over once a reopened stream has stayed open", async () => {
+    const t = setUp();
+    await dropped(t, unavailable, unavailable);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(t.bodies).toHaveLength(2);
+    t.bodies[1]!.line(full("e2e4"));
+    await vi.advanceTimersByTimeAsync(5000);
+    t.scripted.push(unavailable);
+    t.bodies[1]!.fail();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sinceDrop(t)).toEqual([0, 5, 15, 20, 25]);
+  });
+
+  it("stops retrying on disconnect, and the game's end reopens nothing after it", async () => {
+    const t = setUp();
+    const game = await dropped(t, unavailable);
+    await settle();
+    game.disconnect();
+    game.onGameFinish();
+    await vi.advanceTimersByTimeAsync(20 * MINUTE);
+    expect(t.openedAt).toHaveLength(2);
+    expect(game.getState().connectionState).toBe(ChessGameConnectionState.disconnected);
+  });
+
+  it.each([
+    ["a retry is pending", [unavailable]],
+    ["its reopen was refused", [{ status: 404, json: { error: "Not found." } } as MemoryAnswer]],
+  ])("reads the final state once the end is announced while %s", async (_, answers) => {
+    const t = setUp();
+    const game = await dropped(t, ...answers);
+    await settle();
+    game.onGameFinish();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.bodies).toHaveLength(2);
+    t.bodies[1]!.line(full("e2e4 e7e5", { state: state("e2e4 e7e5", { status: "mate", winner: "black" }) }));
+    t.bodies[1]!.end();
+    await settle();
+    expect(game.getState().status).toBe(GameStatus.mate);
+    expect(game.getState().connectionState).toBe(ChessGameConnectionState.disconnected);
+    await vi.advanceTimersByTimeAsync(20 * MINUTE);
+    expect(t.bodies).toHaveLength(2);
   });
 });
 

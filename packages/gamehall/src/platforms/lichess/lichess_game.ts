@@ -1,7 +1,11 @@
 import { Duration } from "async_core";
 import { type ChessGameState, ChessGameStateController } from "../../chess_game_state";
 import { ChessColor, ChessGameConnectionState, type GameTimeType, isFinishedStatus } from "../../enums";
-import { ChessPlatformConnectionError, ChessPlatformIllegalGameAction } from "../../exceptions";
+import {
+  ChessPlatformConnectionError,
+  ChessPlatformHttpException,
+  ChessPlatformIllegalGameAction,
+} from "../../exceptions";
 import type { ChessPlatformGame } from "../../models/platform_models";
 import { type Debounced, debounce } from "../../scheduler";
 import type { GameEventState, LichessGameEvent, LichessGameEventGameFull } from "./events/lichess_game_event";
@@ -23,8 +27,19 @@ export class LichessGame implements ChessPlatformGame {
   private connecting: AbortController | null = null;
   private generation = 0;
   private readonly _triggerInactivitiyReconnct: Debounced;
+  /** From the first connect until `disconnect`: a stream that ends is opened again. */
+  private following = false;
   /** The account stream reported the game's end; the game stops once its stream closes. */
   private finishAnnounced = false;
+  /** When the open stream's head arrived; null while none is open. */
+  private streamOpenedAt: number | null = null;
+  /**
+   * A run of reopen attempts: when it began (null while none is going), the pause before the
+   * next attempt, and that attempt's timer.
+   */
+  private retryRunSince: number | null = null;
+  private retryPauseMs = 0;
+  private retryTimer: unknown = null;
   private fullWaiters: ((event: LichessGameEventGameFull) => void)[] = [];
 
   constructor(info: LichessGameInfo, client: Lichess) {
@@ -136,23 +151,35 @@ export class LichessGame implements ChessPlatformGame {
 
   /** Stops following the stream; the game stays silent until `reconnect`. */
   disconnect(): void {
+    this.following = false;
     this.generation += 1;
     this.connecting?.abort();
     this.connecting = null;
     this.subscription?.cancel();
     this.subscription = null;
+    this.endRetryRun();
     this._triggerInactivitiyReconnct.cancel();
     this._stateController.setConnectionState(ChessGameConnectionState.disconnected);
   }
 
-  /** @internal The account stream reported the game's end. */
+  /**
+   * @internal The account stream reported the game's end. An open stream, or the attempt already
+   * planned, reads the final state; a game whose stream was refused or given up opens it once
+   * more for it. The game disconnects once the final state is read or the server closes the stream.
+   */
   onGameFinish(): void {
     this.finishAnnounced = true;
-    if (this.subscription === null && this.connecting === null) this.disconnect();
+    if (!this.following || isFinishedStatus(this.getState().status)) return;
+    if (this.subscription !== null || this.connecting !== null || this.retryTimer !== null) return;
+    this.endRetryRun();
+    this._connect().catch(this.client.reportError);
   }
 
   private async _connect(): Promise<void> {
+    this.following = true;
     this.connecting?.abort();
+    this.clearRetryTimer();
+    this.streamOpenedAt = null;
     const generation = ++this.generation;
     const controller = new AbortController();
     this.connecting = controller;
@@ -168,23 +195,21 @@ export class LichessGame implements ChessPlatformGame {
           onLineError: (error) => {
             if (generation === this.generation) this.client.reportError(error);
           },
-          onEnd: () => {
-            if (generation !== this.generation) return;
-            this.subscription = null;
-            // A stream that ends after the game's end is not reopened; any other end is left to
-            // the inactivity countdown, which reopens it.
-            if (this.finishAnnounced) this.disconnect();
+          onEnd: (error) => {
+            if (generation === this.generation) this.streamEnded(error);
           },
         },
         controller,
       );
-    } catch {
+    } catch (error) {
       if (generation !== this.generation) return;
       this.connecting = null;
       this._stateController.setConnectionState(
         ChessGameConnectionState.error,
-        new ChessPlatformConnectionError(),
+        error instanceof ChessPlatformConnectionError ? error : new ChessPlatformConnectionError(),
       );
+      if (mayRetryOpen(error)) this.retryLater();
+      else this.endRetryRun();
       return;
     }
     if (generation !== this.generation) {
@@ -192,9 +217,79 @@ export class LichessGame implements ChessPlatformGame {
       return;
     }
     this.connecting = null;
+    this.streamOpenedAt = this.client.scheduler.now();
+    // A stream that has already ended was handled by its end.
+    if (!stream.isActive) return;
     this.subscription = stream;
     this._stateController.setConnectionState(ChessGameConnectionState.connected);
     this._triggerInactivitiyReconnct();
+  }
+
+  /**
+   * The server or the network ended the stream. After the game's end a clean close ends the
+   * game's following. Otherwise a stream that stayed open at least the first pause is opened
+   * again at once, starting a new run of attempts; one that ended sooner counts as a failed
+   * attempt, so a server that keeps closing streams at once is not asked again and again.
+   */
+  private streamEnded(error: unknown | null): void {
+    const { scheduler, options } = this.client;
+    const lasted = this.streamOpenedAt === null ? 0 : scheduler.now() - this.streamOpenedAt;
+    this.subscription = null;
+    this.connecting = null;
+    this.streamOpenedAt = null;
+    this._triggerInactivitiyReconnct.cancel();
+    if (this.finishAnnounced && error === null) {
+      this.disconnect();
+      return;
+    }
+    if (lasted >= options.gameStreamRetryFirst.inMilliseconds) {
+      this.endRetryRun();
+      this.retryRunSince = scheduler.now();
+      this.retryPauseMs = options.gameStreamRetryFirst.inMilliseconds;
+      this._connect().catch(this.client.reportError);
+      return;
+    }
+    this._stateController.setConnectionState(
+      ChessGameConnectionState.error,
+      new ChessPlatformConnectionError(),
+    );
+    this.retryLater();
+  }
+
+  /**
+   * Plans the next attempt of the run (starting a run if none is going): after the pause, at least
+   * until requests may go again after a 429; the pause doubles up to its maximum. A run gives up
+   * when the next attempt would come later than its time limit, leaving the error state.
+   */
+  private retryLater(): void {
+    const { scheduler, options, http } = this.client;
+    const now = scheduler.now();
+    if (this.retryRunSince === null) {
+      this.retryRunSince = now;
+      this.retryPauseMs = options.gameStreamRetryFirst.inMilliseconds;
+    }
+    const wait = Math.max(this.retryPauseMs, http.rateLimitRemainingMs);
+    if (now + wait - this.retryRunSince > options.gameStreamRetryFor.inMilliseconds) {
+      this.endRetryRun();
+      return;
+    }
+    this.retryPauseMs = Math.min(this.retryPauseMs * 2, options.gameStreamRetryMax.inMilliseconds);
+    this.clearRetryTimer();
+    this.retryTimer = scheduler.setTimeout(() => {
+      this.retryTimer = null;
+      this._connect().catch(this.client.reportError);
+    }, wait);
+  }
+
+  private clearRetryTimer(): void {
+    if (this.retryTimer === null) return;
+    this.client.scheduler.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private endRetryRun(): void {
+    this.clearRetryTimer();
+    this.retryRunSince = null;
   }
 
   private _handleGameEvent(event: LichessGameEvent): void {
@@ -242,4 +337,10 @@ export class LichessGame implements ChessPlatformGame {
       time: this.client.scheduler.now(),
     });
   }
+}
+
+/** An open that failed for want of a connection, on a server fault, or for the rate limit. */
+function mayRetryOpen(error: unknown): boolean {
+  if (!(error instanceof ChessPlatformHttpException)) return false;
+  return error.status === null || error.status >= 500 || error.status === 429;
 }

@@ -36,6 +36,8 @@ function newClient(overrides: Partial<LichessOptions> = {}): Lichess {
       recheckWait: ms(500),
       eventStreamReopenFirst: ms(50),
       eventStreamReopenMax: ms(200),
+      gameStreamRetryFirst: ms(50),
+      gameStreamRetryMax: ms(200),
       ...overrides,
     },
     { messageOut: (line) => lines.push(`OUT ${line}`), messageIn: (line) => lines.push(`IN ${line}`) },
@@ -242,6 +244,26 @@ describe("against the fake server", () => {
     );
     expect(client.getState().runningGames).toEqual([game]);
     expect(server.eventStreamCount("bobby")).toBe(1);
+    await client.deauthenticate();
+  });
+
+  it("reads the end of a game that finished while its stream was down", async () => {
+    const client = await signedIn();
+    const gameId = server.createGame({ white: { userId: "bobby" }, black: { userId: "mary" } });
+    const game = await runningGame(client, gameId);
+    await eventually(() => game.getState().status === GameStatus.started, "gameFull");
+    const streamPath = `/api/board/game/stream/${gameId}`;
+    server.fault({ method: "GET", path: streamPath, drop: "beforeApply", times: 2 });
+    server.endGameStreams(gameId, "reset");
+    await eventually(() => server.requests(streamPath).length >= 2, "first reopen");
+    server.finishGame(gameId, "resign", "black");
+    await eventually(() => client.getState().runningGames.length === 0, "gameFinish");
+    await eventually(() => game.getState().status === GameStatus.resign, "final state");
+    await eventually(
+      () => game.getState().connectionState === ChessGameConnectionState.disconnected,
+      "disconnect",
+    );
+    expect(server.requests(streamPath)).toHaveLength(4);
     await client.deauthenticate();
   });
 

@@ -36,6 +36,13 @@ export interface LichessOptions {
    * long is taken as dead (a connection lost without a close) and reopened.
    */
   eventStreamSilence: Duration;
+  /**
+   * Pause before a game stream whose open failed (network error, 5xx, 429) is tried again;
+   * doubled after each failure up to `gameStreamRetryMax`, for at most `gameStreamRetryFor`.
+   */
+  gameStreamRetryFirst: Duration;
+  gameStreamRetryMax: Duration;
+  gameStreamRetryFor: Duration;
   /** Whether the User-Agent header is handed to fetch. */
   sendUserAgent: boolean;
 }
@@ -59,6 +66,9 @@ export function defaultLichessOptions(host: string, userAgent: string): LichessO
     eventStreamReopenMax: Duration.seconds(60),
     eventStreamStableAfter: Duration.seconds(60),
     eventStreamSilence: Duration.seconds(30),
+    gameStreamRetryFirst: Duration.seconds(5),
+    gameStreamRetryMax: Duration.seconds(60),
+    gameStreamRetryFor: Duration.minutes(10),
     sendUserAgent: true,
   };
 }
