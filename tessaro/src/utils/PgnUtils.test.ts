@@ -1,4 +1,5 @@
 import { Chess } from "chess.js";
+import { seededRandom } from "testkit";
 import { describe, expect, it } from "vitest";
 import { STANDARD_START_FEN } from "../controller/ChessPosition";
 import { CColor } from "../models/enums/CColor";
@@ -51,6 +52,75 @@ describe("PgnUtils tag readers", () => {
     expect([early.getFullYear(), early.getMonth(), early.getDate(), early.getHours()]).toEqual([
       99, 11, 31, 0,
     ]);
+  });
+});
+
+describe("PgnUtils tag lines", () => {
+  // What the tag readers gave while they were the patterns below; they must still give it.
+  const PATTERNS = {
+    white: /\[White "(.*)"\]/,
+    fen: /\[FEN "(.*)"\]/i,
+  };
+
+  it.each([
+    ["the tag on its own line", '[Event "x"]\n[FEN "8/8 w"]\n', "8/8 w"],
+    ["the last closing of the line", '[FEN "a"] [FEN "b"]', 'a"] [FEN "b'],
+    ["a line without closing, then a whole tag", '[FEN "a\n[FEN "b"]', "b"],
+    ["a closing before the opening only", '"] [FEN "a\n[FEN "b"]', "b"],
+    ["an opening inside the value", '[FEN "[FEN "x"]', '[FEN "x'],
+    ["an empty value", '[FEN ""]', ""],
+    ["the quote of the opening is no closing", '[FEN "]\n[FEN "c"]', "c"],
+    ["any letter case", '[fEn "y"]', "y"],
+    ["a carriage return ends a line", '[FEN "a\r"]', undefined],
+    ["a line separator ends a line", '[FEN "a\u2028"]', undefined],
+    ["a paragraph separator ends a line", '[FEN "a\u2029"]', undefined],
+    ["a tab does not", '[FEN "a\t"]', "a\t"],
+    ["no tag", "1. e4 e5", undefined],
+  ])("reads the FEN tag of %s", (_name, pgn, value) => {
+    expect(PgnUtils.getFenTagValue(pgn)).toBe(value);
+    expect(PATTERNS.fen.exec(pgn)?.[1]).toBe(value);
+  });
+
+  it("gives what the patterns gave on texts made of tag pieces", () => {
+    const pieces = [
+      '[White "',
+      '[FEN "',
+      '[fen "',
+      '"]',
+      '"',
+      "]",
+      "[",
+      "x",
+      " ",
+      "\n",
+      "\r",
+      "\r\n",
+      "\u2028",
+      "\u2029",
+    ];
+    const random = seededRandom(19);
+    for (let round = 0; round < 3000; round++) {
+      let pgn = "";
+      const length = Math.floor(random() * 16);
+      for (let i = 0; i < length; i++) pgn += pieces[Math.floor(random() * pieces.length)];
+      expect(PgnUtils.getFenTagValue(pgn), JSON.stringify(pgn)).toBe(PATTERNS.fen.exec(pgn)?.[1]);
+      expect(PgnUtils.getWhitePlayerName(pgn), JSON.stringify(pgn)).toBe(
+        PATTERNS.white.exec(pgn)?.[1] ?? "White",
+      );
+    }
+  });
+
+  // About 500 KB each; a reader that tries every opening against the rest of its line takes
+  // minutes on the first one.
+  it.each([
+    ["openings on one line", '[White "[Black "[Result "[FEN "'.repeat(16_000)],
+    ["openings, one a line", '[White "\n[Black "\r[Result "\u2028[FEN "\u2029'.repeat(14_000)],
+  ])("reads a crafted text of %s in one pass", (_name, pgn) => {
+    expect(PgnUtils.getWhitePlayerName(pgn)).toBe("White");
+    expect(PgnUtils.getBlackPlayerName(pgn)).toBe("Black");
+    expect(PgnUtils.getWinnerColor(pgn)).toBeNull();
+    expect(PgnUtils.getFenTagValue(pgn)).toBeUndefined();
+    expect(PgnUtils.getEndFen(pgn)).toBe(STANDARD_START_FEN);
   });
 });
 

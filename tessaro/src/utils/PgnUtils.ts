@@ -2,11 +2,14 @@ import { ChessPosition, InvalidFenError, STANDARD_START_FEN } from "../controlle
 import { CColor } from "../models/enums/CColor";
 
 const LINE_BREAK = /\r\n|\r|\n/;
-const WHITE_TAG = /\[White "(.*)"\]/;
-const BLACK_TAG = /\[Black "(.*)"\]/;
-const RESULT_TAG = /\[Result "(.*)"\]/;
+// Tag openings, global so a search can start at any line.
+const WHITE_TAG = /\[White "/g;
+const BLACK_TAG = /\[Black "/g;
+const RESULT_TAG = /\[Result "/g;
+const FEN_TAG = /\[FEN "/gi;
 const DATE_TAG = /\[Date "(\d{4}\.\d{2}\.\d{2})"\]/;
-const FEN_TAG = /\[FEN "(.*)"\]/i;
+/** Where a tag line ends: the characters a pattern's "." does not cross. */
+const LINE_END = /[\n\r\u2028\u2029]/g;
 const RESULT_TOKENS: ReadonlySet<string> = new Set(["1-0", "0-1", "1/2-1/2", "*"]);
 
 /**
@@ -16,20 +19,25 @@ const RESULT_TOKENS: ReadonlySet<string> = new Set(["1-0", "0-1", "1/2-1/2", "*"
 export class PgnUtils {
   /** The first White tag's value as written (escapes kept), or "White". */
   static getWhitePlayerName(pgn: string): string {
-    return WHITE_TAG.exec(pgn)?.[1] ?? "White";
+    return tagValue(pgn, WHITE_TAG) ?? "White";
   }
 
   /** The first Black tag's value as written (escapes kept), or "Black". */
   static getBlackPlayerName(pgn: string): string {
-    return BLACK_TAG.exec(pgn)?.[1] ?? "Black";
+    return tagValue(pgn, BLACK_TAG) ?? "Black";
   }
 
   /** "1-0" gives white, "0-1" black; any other Result value, or none, gives null. */
   static getWinnerColor(pgn: string): CColor | null {
-    const result = RESULT_TAG.exec(pgn)?.[1];
+    const result = tagValue(pgn, RESULT_TAG);
     if (result === "1-0") return CColor.white;
     if (result === "0-1") return CColor.black;
     return null;
+  }
+
+  /** The first FEN tag's value (the tag name in any letter case) as written, or undefined. */
+  static getFenTagValue(pgn: string): string | undefined {
+    return tagValue(pgn, FEN_TAG);
   }
 
   /**
@@ -54,7 +62,7 @@ export class PgnUtils {
    * start position.
    */
   static getEndFen(pgn: string): string {
-    const fen = FEN_TAG.exec(pgn)?.[1];
+    const fen = PgnUtils.getFenTagValue(pgn);
     let position: ChessPosition;
     try {
       position = fen === undefined ? ChessPosition.standard() : ChessPosition.fromFen(fen);
@@ -154,6 +162,31 @@ export class PgnUtils {
     flush();
     return tokens;
   }
+}
+
+/**
+ * The value of the first tag line of a kind: the first line in which `opening` occurs and whose
+ * last `"]` begins at or after the end of the opening's first occurrence in it; the value is the
+ * text between the two. A line ends at "\n", "\r", "\u2028" or "\u2029". Every character is looked
+ * at a bounded number of times, so a crafted text of many openings costs one pass.
+ */
+function tagValue(text: string, opening: RegExp): string | undefined {
+  let lineStart = 0;
+  while (lineStart <= text.length) {
+    opening.lastIndex = lineStart;
+    // The first opening from a line start is the first one of its own line.
+    const found = opening.exec(text);
+    if (found === null) return undefined;
+    const valueStart = found.index + found[0].length;
+    LINE_END.lastIndex = valueStart;
+    const lineEnd = LINE_END.exec(text)?.index ?? text.length;
+    // Searched back to the value's start only, never into earlier lines.
+    for (let close = lineEnd - 2; close >= valueStart; close--) {
+      if (text[close] === '"' && text[close + 1] === "]") return text.slice(valueStart, close);
+    }
+    lineStart = lineEnd + 1;
+  }
+  return undefined;
 }
 
 /** A token without its move number ("12." / "12..." / "1.e4") and without NAGs and glyphs. */

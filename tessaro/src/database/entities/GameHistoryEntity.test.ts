@@ -59,6 +59,20 @@ describe("GameHistoryEntity.fromPgn", () => {
     expect(GameHistoryEntity.fromPgn('[White "O\\"Brien \\\\ Co"]').playerWName).toBe('O"Brien \\ Co');
   });
 
+  it("reads a crafted text of 500 KB of tag openings at once, on import and on every read", () => {
+    const pgn = '[FEN "[White "[Black "[Result "'.repeat(16_000);
+    const game = GameHistoryEntity.fromPgn(pgn);
+    expect([game.playerWName, game.playerBName, game.gameStatusType]).toEqual([
+      "White",
+      "Black",
+      GameStatusType.draw,
+    ]);
+    expect(game.startFen).toBe(STANDARD_START_FEN);
+    expect(new GameHistoryEntity({ pgn: `${pgn}\n[fen "8/8/8/8/8/8/8/K1k5 w - - 0 1"]` }).startFen).toBe(
+      "8/8/8/8/8/8/8/K1k5 w - - 0 1",
+    );
+  });
+
   it("gives the same tags again on export", () => {
     const pgn =
       '[White "O\\"Brien"]\n[Black "back\\\\slash"]\n[Date "2023.01.05"]\n[Result "0-1"]\n\n1. f3 e5 2. g4 Qh4# 0-1';

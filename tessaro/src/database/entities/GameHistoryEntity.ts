@@ -141,7 +141,7 @@ export class GameHistoryEntity implements GameHistoryFields {
   }
 
   private fenTagValue(): string | undefined {
-    return /\[FEN "(.*)"\]/i.exec(this.pgn ?? "")?.[1];
+    return PgnUtils.getFenTagValue(this.pgn ?? "");
   }
 
   /** The move text without tag lines and blank lines. */
