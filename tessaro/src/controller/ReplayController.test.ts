@@ -109,14 +109,14 @@ describe("ReplayController", () => {
     expect(controller.fen).toBe("8/3k4/8/8/4P3/8/8/4K3 w - - 1 2");
   });
 
-  // A result token, annotations or comment words cannot be played; stepping over them must not
-  // take back a real move.
+  // A result token or annotations cannot be played; stepping over them must not take back a
+  // real move.
   it.each([
-    ["a stored game ending in *", "1. e4 e5 2. Nf3 *"],
-    ["an import ending in 1-0", "1. e4 e5 2. Nf3 1-0"],
-    ["a game with a comment and an annotation", "1. e4 {best by test} e5 $1 2. Nf3"],
-    ["a game with the result in the middle of a line", "1. e4 e5\n2. Nf3 1/2-1/2"],
-  ])("keeps index and position in step for %s", (_name, pgn) => {
+    ["a stored game ending in *", "1. e4 e5 2. Nf3 *", ["*"]],
+    ["an import ending in 1-0", "1. e4 e5 2. Nf3 1-0", ["1-0"]],
+    ["a game with a comment and an annotation", "1. e4 {best by test} e5 $1 2. Nf3!?", []],
+    ["a game with the result in the middle of a line", "1. e4 e5\n2. Nf3 1/2-1/2", ["1/2-1/2"]],
+  ])("keeps index and position in step for %s", (_name, pgn, skipped) => {
     const controller = loaded(pgn);
     const state = controller.state!;
     expect(state.length).toBe(3);
@@ -125,7 +125,23 @@ describe("ReplayController", () => {
     expect([state.index, controller.position?.plies]).toEqual([2, 2]);
     controller.next();
     expect([state.index, controller.position?.plies, controller.lastMove?.uci]).toEqual([3, 3, "g1f3"]);
-    expect(controller.skipped.length).toBeGreaterThan(0);
+    expect(controller.skipped).toEqual(skipped);
+  });
+
+  // Words of comments and moves of variations that happen to be legal must not be played.
+  it.each([
+    ["a comment", "1. e4 { a reply such as e5 is common } c6 2. d4", ["e2e4", "c7c6", "d2d4"]],
+    ["a comment over lines", "1. e4 {then\nd5 or\nNf6} c5 2. Nf3", ["e2e4", "c7c5", "g1f3"]],
+    ["a variation", "1. e4 (1. d4 d5 2. c4) 1... e5 2. Nf3", ["e2e4", "e7e5", "g1f3"]],
+    ["a nested variation", "1. e4 e5 (1... c5 2. Nf3 (2. c3 d5)) 2. Bc4", ["e2e4", "e7e5", "f1c4"]],
+    ["a line comment", "1. e4 ; Nf6 is also seen\n1... e5 2. Nf3", ["e2e4", "e7e5", "g1f3"]],
+    ["black's move number written apart", "1. e4 {a comment} 1. ... e5 2. Nf3", ["e2e4", "e7e5", "g1f3"]],
+    ["annotation glyphs", "1. e4 $1 e5 $14 2. Nf3 $2", ["e2e4", "e7e5", "g1f3"]],
+  ])("replays only the main line of a game with %s", (_name, pgn, moves) => {
+    const controller = loaded(`[Event "x"]\n\n${pgn}`);
+    controller.goto(controller.state!.length);
+    expect(controller.history.map((move) => move.uci)).toEqual(moves);
+    expect([controller.state?.length, controller.skipped]).toEqual([moves.length, []]);
   });
 
   it("keeps the game stored by the game core in step, from a FEN and from the start", () => {

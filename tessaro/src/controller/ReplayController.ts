@@ -3,6 +3,7 @@ import "../models/MobxConfig";
 import { ChessMoveMap } from "../models/ChessMove";
 import { ReplayOp } from "../models/enums/ReplayOp";
 import { ReplayState } from "../models/ReplayState";
+import { PgnUtils } from "../utils/PgnUtils";
 import { ChessPosition, InvalidFenError } from "./ChessPosition";
 
 /** What the replay reads of a stored game. */
@@ -15,15 +16,16 @@ export interface ReplayableGame {
 }
 
 /**
- * Steps through a stored game move by move. The position and the state's index always move
- * together: when a game is loaded, the pieces of its move text that the rules do not accept in
- * turn (a result such as "*" or "1-0", annotations, comment words, an illegal move) are left out
- * of the state, so every step plays or takes back exactly one real move.
+ * Steps through a stored game move by move. The moves are read with the PGN tools' token reader,
+ * so comments, variations, move numbers and annotation glyphs never reach the game. The position
+ * and the state's index always move together: when a game is loaded, the tokens that the rules do
+ * not accept in turn (a result such as "*" or "1-0", an illegal move) are left out of the state,
+ * so every step plays or takes back exactly one real move.
  */
 export class ReplayController {
   game: ReplayableGame | null = null;
   lastOp: ReplayOp | null = null;
-  /** The pieces of the loaded move text that were left out, in order. */
+  /** The tokens of the loaded move text that the rules refused, in order. */
   skipped: readonly string[] = [];
   /** Why the loaded game could not be set up, or null. */
   loadError: string | null = null;
@@ -70,7 +72,7 @@ export class ReplayController {
     const skipped: string[] = [];
     if (error === null) {
       const scratch = position.copy();
-      for (const text of ReplayState.tokens(game.onlyMovesPGN)) {
+      for (const text of PgnUtils.moveTokens(game.onlyMovesPGN)) {
         if (scratch.move(text) === null) skipped.push(text);
         else playable.push(text);
       }

@@ -1,3 +1,5 @@
+import { PgnUtils } from "../utils/PgnUtils";
+
 /**
  * The move texts of a replayed game and the number of plies played. `moves` pairs them by move
  * number: pair n holds white's and black's text (or only one, for a last single ply).
@@ -17,20 +19,11 @@ export class ReplayState {
   }
 
   /**
-   * The pieces of a move text: "." becomes ". ", the text is split at every white-space character
-   * (line ends too, so a move at the end of a line keeps its own piece), and pieces holding a "."
-   * (move numbers) and empty pieces are skipped. "1.e4 e5" and "1. e4 e5" give the same pieces.
+   * A state of every token of the move text as the PGN tools read it (move numbers, comments,
+   * variations and annotation glyphs left out; results kept), unchecked.
    */
-  static tokens(moveText: string): string[] {
-    return moveText
-      .replaceAll(".", ". ")
-      .split(/\s/)
-      .filter((piece) => !piece.includes(".") && piece.trim() !== "");
-  }
-
-  /** A state of every piece of the move text, unchecked. */
   static fromMoveText(moveText: string): ReplayState {
-    return new ReplayState(ReplayState.tokens(moveText));
+    return new ReplayState(PgnUtils.moveTokens(moveText));
   }
 
   /** The text of the ply at `index` (0-based), or null outside the game. */

@@ -156,6 +156,7 @@ describe("PgnUtils.getEndFen", () => {
     ['[SetUp "1"]\n[FEN "8/P6k/8/8/8/8/8/K7 w - - 0 1"]\n\n1. a8=Q+ Kg6 2. Qb8 *'],
     ["1. f3 e5 2. g4 Qh4# 0-1"],
     ["1. e4 e5 2. Nf3 Nc6\n; a line comment\n3. Bb5 a6 4. Ba4 Nf6"],
+    ["1. e4 {a comment} 1. ... e5 2. Nf3"],
   ])("ends where the rules library's own reader ends for %j", (pgn) => {
     const library = new Chess();
     library.loadPgn(pgn);

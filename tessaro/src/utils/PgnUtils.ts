@@ -189,10 +189,13 @@ function tagValue(text: string, opening: RegExp): string | undefined {
   return undefined;
 }
 
-/** A token without its move number ("12." / "12..." / "1.e4") and without NAGs and glyphs. */
+/**
+ * A token without its move number ("12." / "12..." / "1.e4", and the "..." of "1. ... e5") and
+ * without NAGs and glyphs.
+ */
 function cleanToken(token: string): string[] {
   if (RESULT_TOKENS.has(token)) return [token];
-  const move = token.replace(/^\d+\.+/, "");
+  const move = token.replace(/^\d*\.+/, "");
   if (move === "" || /^\$\d+$/.test(move) || /^[!?]+$/.test(move)) return [];
   if (/^\d+$/.test(move)) return [];
   return [move];
