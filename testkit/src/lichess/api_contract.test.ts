@@ -108,6 +108,7 @@ describe("the API description check", () => {
         body: "",
       },
       { method: "POST", path: "/api/import", query: "", contentType: form, body: "pgn=1.+e4" },
+      { method: "GET", path: "/api/challenge", query: "", contentType: null, body: "" },
     ];
     for (const request of requests) {
       expect(validateRequest({ ...request, query: new URLSearchParams(request.query) })).toEqual([]);
@@ -137,6 +138,16 @@ describe("the API description check", () => {
       clock: { limit: 600, increment: 0 },
     });
     expect(validateAnswer("POST", "/api/challenge/mary", 200, "application/json", challenge)).toEqual([]);
+    expect(
+      validateAnswer("GET", "/api/challenge", 200, "application/json", {
+        in: [{ ...challenge, direction: "in" }],
+        out: [],
+      }),
+    ).toEqual([]);
+    expect(
+      validateAnswer("GET", "/api/challenge", 200, "application/json", { in: [{ id: "c1" }], out: [] })
+        .length,
+    ).toBeGreaterThan(0);
     const { url: _url, ...withoutUrl } = challenge;
     expect(validateAnswer("POST", "/api/challenge/mary", 200, "application/json", withoutUrl)).toEqual([
       'POST /api/challenge/{username} 200: missing required "url"',

@@ -42,6 +42,25 @@ describe("FakeLichessServer", () => {
     expect(server.host).toBe(`http://127.0.0.1:${port}`);
   });
 
+  it("lists the open challenges of the token's user, incoming and outgoing", async () => {
+    server = await FakeLichessServer.start();
+    server.addUser({ id: "bobby", username: "Bobby" }, "tok");
+    server.addUser({ id: "mary", username: "Mary" });
+    server.addUser({ id: "ann", username: "Ann" });
+    const incoming = server.createIncomingChallenge("mary", "bobby");
+    const outgoing = server.createIncomingChallenge("bobby", "ann", { clock: { limit: 300, increment: 3 } });
+    server.createIncomingChallenge("mary", "ann");
+    server.declineAsOpponent(server.createIncomingChallenge("ann", "bobby"));
+    expect((await fetch(`${server.host}/api/challenge`)).status).toBe(401);
+    const answer = await fetch(`${server.host}/api/challenge`, { headers: { authorization: "Bearer tok" } });
+    const lists = (await answer.json()) as Record<string, { id: string; direction: string }[]>;
+    expect({
+      in: lists.in!.map((c) => [c.id, c.direction]),
+      out: lists.out!.map((c) => [c.id, c.direction]),
+    }).toEqual({ in: [[incoming, "in"]], out: [[outgoing, "out"]] });
+    expect(server.contractViolations).toEqual([]);
+  });
+
   it("offers its controls over HTTP only when asked to", async () => {
     server = await FakeLichessServer.start({ httpControl: true });
     expect((await control("addUser", [{ id: "mary", username: "Mary" }, "tok"])).status).toBe(200);

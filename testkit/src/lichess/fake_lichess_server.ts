@@ -602,6 +602,7 @@ export class FakeLichessServer {
     ],
     ["POST", /^\/api\/board\/game\/([^/]+)\/chat$/, (ctx, [id]) => this.chat(ctx, id!)],
     ["POST", /^\/api\/board\/seek$/, (ctx) => this.seek(ctx)],
+    ["GET", /^\/api\/challenge$/, (ctx) => this.challengeList(ctx)],
     [
       "POST",
       /^\/api\/challenge\/([^/]+)\/(accept|decline|cancel)$/,
@@ -838,6 +839,18 @@ export class FakeLichessServer {
         : { challenge: json, socketVersion: 0 },
     );
     if (reply.action !== "none" && !reply.beforeAnswer) this.later(reply.delayMs ?? 0, act);
+  }
+
+  /** GET /api/challenge: the open challenges sent to the user ("in") and by the user ("out"). */
+  private challengeList(ctx: Ctx): void {
+    const userId = this.requireUser(ctx);
+    if (userId === null) return;
+    const open = [...this.challenges.values()].filter((challenge) => challenge.status === "created");
+    const listed = (direction: "in" | "out") =>
+      open
+        .filter((challenge) => (direction === "in" ? challenge.dest : challenge.challenger) === userId)
+        .map((challenge) => ({ ...this.challengeJson(challenge), direction }));
+    this.sendJson(ctx, 200, { in: listed("in"), out: listed("out") });
   }
 
   private challengeAction(ctx: Ctx, id: string, action: string) {

@@ -417,7 +417,7 @@ describe("account event stream", () => {
     expect(t.client.getState().openChallenges).toHaveLength(1);
   });
 
-  it("drops a line longer than 1 MiB with one line error, logs at most 200 of its characters and goes on", async () => {
+  it("drops a line over 1 MiB with one line error, logs at most 200 of its characters, goes on", async () => {
     const t = setUp().serve();
     await t.signIn();
     const body = t.eventBodies[0]!;
@@ -537,6 +537,70 @@ describe("account event stream", () => {
     await settle();
     expect(game.getState().status).toBe(GameStatus.resign);
     expect(game.getState().connectionState).toBe(ChessGameConnectionState.disconnected);
+  });
+
+  describe("the challenge list read after a reopen", () => {
+    const list = (incoming: string[], outgoing: string[] = []) => ({
+      in: incoming.map((id) => ({ ...challenge(id), direction: "in" })),
+      out: outgoing.map((id) => ({ ...challenge(id), direction: "out" })),
+    });
+    const open = (t: ReturnType<typeof setUp>) => t.client.getState().openChallenges.map((c) => c.lId);
+    /** Signed in with `ids` announced, then the event stream dropped and reopened. */
+    async function reopened(t: ReturnType<typeof setUp>, ids: string[]) {
+      await t.signIn();
+      for (const id of ids) t.eventBodies[0]!.line({ type: "challenge", challenge: challenge(id) });
+      await settle();
+      t.eventBodies[0]!.fail();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(t.eventBodies).toHaveLength(2);
+    }
+
+    it("drops what the server no longer lists and adds what it lists, once per reopen only", async () => {
+      const t = setUp().serve();
+      t.transport.on("GET", "/api/challenge", { status: 200, json: list(["c2", "c3"], ["c4"]) });
+      await reopened(t, ["c1", "c2"]);
+      await settle();
+      expect(open(t)).toEqual(["c2", "c3", "c4"]);
+      expect(t.transport.sent("/api/challenge").map((r) => r.headers.get("authorization"))).toEqual([
+        `Bearer ${TOKEN}`,
+      ]);
+    });
+
+    it("lets what events and own actions said after the request was sent win over its answer", async () => {
+      const t = setUp().serve();
+      const answer = new MemoryBody();
+      t.transport.on("GET", "/api/challenge", { status: 200, body: answer });
+      t.transport.on("POST", "/api/challenge/c1/decline", { status: 200, json: { ok: true } });
+      await reopened(t, ["c1", "c2", "c3", "c9"]);
+      expect(t.transport.sent("/api/challenge")).toHaveLength(1);
+      const events = t.eventBodies[1]!;
+      events.line({ type: "challenge", challenge: challenge("c4") });
+      events.line({ type: "challengeCanceled", challenge: challenge("c2") });
+      events.line(gameStart("c3"));
+      await settle();
+      await t.client.declineChallenge("c1");
+      answer.push(JSON.stringify(list(["c1", "c2", "c3", "c5"])));
+      answer.end();
+      await settle();
+      expect(open(t)).toEqual(["c4", "c5"]);
+    });
+
+    it.each([
+      ["a network error", { networkError: true }],
+      ["a 401", { status: 401, json: { error: "No such token" } }],
+      ["a 403 (no challenge:read scope)", { status: 403, json: { error: "Missing scope" } }],
+      ["a 429", { status: 429, json: { error: "Too many requests" } }],
+      ["a 500", { status: 500, text: "oops" }],
+      ["an unreadable answer", { status: 200, json: { in: "none" } }],
+    ] as const)("changes nothing on %s and does not ask again", async (_, failure) => {
+      const t = setUp().serve();
+      t.transport.on("GET", "/api/challenge", failure);
+      await reopened(t, ["c1", "c2"]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(open(t)).toEqual(["c1", "c2"]);
+      expect(t.transport.sent("/api/challenge")).toHaveLength(1);
+      expect(t.errors).toEqual([]);
+    });
   });
 
   it("reconnects a known game whose stream failed when a reopened event stream names it again", async () => {

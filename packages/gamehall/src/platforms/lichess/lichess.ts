@@ -26,6 +26,7 @@ import { type FetchLike, HttpClient } from "./http/http_client";
 import { buildRequest, type HttpMethod, type LichessRequest } from "./http/lichess_request";
 import { type NdjsonHandlers, type OpenStream, openByteStream, openNdjsonStream } from "./http/ndjson_stream";
 import { retryAsync } from "./http/retry";
+import { challengeListChanges, readChallengeList } from "./lichess_challenge_list";
 import { acceptChallengeFlow, createChallengeFlow, seekGameFlow } from "./lichess_challenges";
 import { LichessGame } from "./lichess_game";
 import { readFollowing } from "./lichess_lookups";
@@ -79,6 +80,10 @@ export class Lichess extends ChessPlatform {
   private reopenTimer: unknown = null;
   private reopenDelayMs: number;
   private readonly accountEvents = new BroadcastStream<LichessEvent>();
+  /** The session in which an event stream was last open: a later open in it is a reopen. */
+  private eventStreamSession = -1;
+  /** Per challenge list on its way: the ids events and own actions named since it was asked for. */
+  private readonly challengeListWatchers = new Set<Set<string>>();
   private silence: Debounced = Object.assign(() => {}, { cancel: () => {} });
 
   constructor(options: LichessOptions, logger: ChessPlatformLogger, environment: LichessEnvironment = {}) {
@@ -219,6 +224,10 @@ export class Lichess extends ChessPlatform {
       for (const game of this.getState().runningGames) {
         if (isFinishedStatus(game.getState().status)) this.stateController.removeRunningGame(game.gameId);
       }
+      // A challenge that ended while the stream was down was announced to nobody.
+      const reopened = this.eventStreamSession === this.session;
+      this.eventStreamSession = this.session;
+      if (reopened) void this.readChallengeList(generation);
     } catch {
       if (generation !== this.eventGeneration) return;
       this.stateController.setConnectionState(
@@ -228,6 +237,34 @@ export class Lichess extends ChessPlatform {
       this.eventStreamOpenedAt = 0;
       this.scheduleReopen();
     }
+  }
+
+  /**
+   * Reads GET /api/challenge once (not retried) and brings the open challenges in line with it.
+   * A failed or refused answer, or one that comes after the stream closed, changes nothing.
+   */
+  private async readChallengeList(generation: number): Promise<void> {
+    const session = this.session;
+    const listedBefore = new Set(this.getState().openChallenges.map((challenge) => challenge.lId));
+    const namedSince = new Set<string>();
+    this.challengeListWatchers.add(namedSince);
+    try {
+      const answer = await this.http.send(this.buildRequest("GET", "/api/challenge"));
+      const listed = readChallengeList(parseResponseJSON(answer, this.logger));
+      if (generation !== this.eventGeneration || session !== this.session) return;
+      const changes = challengeListChanges(this.getState().openChallenges, listedBefore, namedSince, listed);
+      for (const id of changes.remove) this.stateController.removeOpenChallenge(id);
+      for (const challenge of changes.add) this.stateController.addOpenChallenge(challenge);
+    } catch {
+      // The list stays as the events made it (a token without the challenge:read scope gets 403).
+    } finally {
+      this.challengeListWatchers.delete(namedSince);
+    }
+  }
+
+  /** An event or an own action has said what became of a challenge (or of the game it became). */
+  private challengeNamed(id: string): void {
+    for (const named of this.challengeListWatchers) named.add(id);
   }
 
   /** Closes the account event stream; publishes only when one was open. */
@@ -273,6 +310,9 @@ export class Lichess extends ChessPlatform {
   handleEvent(event: LichessEvent): void {
     const controller = this.stateController;
     const state = this.getState();
+    this.challengeNamed(
+      event.type === "gameStart" || event.type === "gameFinish" ? event.game.gameId : event.challenge.lId,
+    );
     switch (event.type) {
       case "gameStart": {
         const id = event.game.gameId;
@@ -479,6 +519,7 @@ export class Lichess extends ChessPlatform {
   private async challengeAction(challengeId: string, action: string): Promise<void> {
     const json = await this.postOnce(`/api/challenge/${encodePathSegment(challengeId)}/${action}`);
     if (json.ok !== true) throw new ChessPlatformIllegalAction();
+    this.challengeNamed(challengeId);
     // The server announces a decline only to the challenger and a cancel only to the challenged
     // user: drop our own side's copy here.
     const listed = this.getState().openChallenges.some((challenge) => challenge.lId === challengeId);

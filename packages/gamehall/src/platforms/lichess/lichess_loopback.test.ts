@@ -247,6 +247,26 @@ describe("against the fake server", () => {
     await client.deauthenticate();
   });
 
+  it("drops a challenge that ended while the event stream was down", async () => {
+    const client = await signedIn();
+    const kept = server.createIncomingChallenge("mary", "bobby");
+    const ended = server.createIncomingChallenge("mary", "bobby");
+    await eventually(() => client.getState().openChallenges.length === 2, "challenges");
+    server.endEventStreams("bobby", "reset");
+    server.cancelAsChallenger(ended);
+    await eventually(() => server.requests("/api/challenge", "GET").length === 1, "challenge list");
+    await eventually(
+      () =>
+        client
+          .getState()
+          .openChallenges.map((c) => c.lId)
+          .join() === kept,
+      "stale challenge dropped",
+    );
+    expect(server.contractViolations).toEqual([]);
+    await client.deauthenticate();
+  });
+
   it("reads the end of a game that finished while its stream was down", async () => {
     const client = await signedIn();
     const gameId = server.createGame({ white: { userId: "bobby" }, black: { userId: "mary" } });
