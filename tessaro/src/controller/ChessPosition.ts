@@ -198,6 +198,23 @@ export class ChessPosition {
     return played;
   }
 
+  /**
+   * The FEN after the main line of a PGN move text (without tags), played from this position by
+   * the library's own PGN reader in one go: far cheaper than a `move` per ply, which builds a full
+   * move record each time. Null when the reader refuses the text (a syntax it does not read, an
+   * illegal move). This position is not changed. Unlike `move`, the reader plays a promotion that
+   * names no piece (as a knight); a caller that must refuse those checks the moves first.
+   */
+  fenAfterMoveText(moveText: string): string | null {
+    const reader = new Chess();
+    try {
+      reader.loadPgn(`[SetUp "1"]\n[FEN "${this.chess.fen()}"]\n\n${moveText}`);
+    } catch {
+      return null;
+    }
+    return reader.fen();
+  }
+
   /** Takes the last move back. Returns it, or null when no move is left. */
   undo(): PlayedMove | null {
     const undone = this.chess.undo();

@@ -1,7 +1,7 @@
 import { Chess } from "chess.js";
 import { seededRandom } from "testkit";
 import { describe, expect, it } from "vitest";
-import { STANDARD_START_FEN } from "../controller/ChessPosition";
+import { ChessPosition, STANDARD_START_FEN } from "../controller/ChessPosition";
 import { CColor } from "../models/enums/CColor";
 import { PgnUtils } from "./PgnUtils";
 
@@ -161,6 +161,56 @@ describe("PgnUtils.getEndFen", () => {
     const library = new Chess();
     library.loadPgn(pgn);
     expect(PgnUtils.getEndFen(pgn)).toBe(library.fen());
+  });
+
+  // The library's own reader plays these promotions as knight promotions.
+  it.each(["exd8", "e7e8", "exd8+"])(
+    "stops at the promotion %j that names no piece, as the moves are played one by one",
+    (promotion) => {
+      const fen = "3r4/4P3/8/8/8/8/k7/4K3 w - - 0 1";
+      expect(PgnUtils.getEndFen(`[SetUp "1"]\n[FEN "${fen}"]\n\n1. Kf2 Kb2 2. ${promotion} Kb3`)).toBe(
+        "3r4/4P3/8/8/8/8/1k3K2/8 w - - 2 2",
+      );
+    },
+  );
+
+  // The end position must not depend on whether the library's reader took the text in one go.
+  it("ends where playing the tokens one by one ends, on random games with damaged moves", () => {
+    const random = seededRandom(24);
+    const chance = (p: number) => random() < p;
+    for (let game = 0; game < 24; game++) {
+      const start = game % 2 === 0 ? STANDARD_START_FEN : "4k3/1P4P1/8/8/8/8/1p4p1/4K3 w - - 0 1";
+      const position = ChessPosition.fromFen(start);
+      const words: string[] = [];
+      for (let ply = 0; ply < 24; ply++) {
+        // The moves of one piece: listing every legal move at every ply is slow.
+        let moves: ReturnType<ChessPosition["legalMoves"]> = [];
+        for (let tries = 0; moves.length === 0 && tries < 200; tries++) {
+          moves = position.legalMoves(
+            `${"abcdefgh"[Math.floor(random() * 8)]}${Math.floor(random() * 8) + 1}`,
+          );
+        }
+        const move = moves[Math.floor(random() * moves.length)];
+        if (move === undefined) break;
+        position.move(move);
+        let text = move.san;
+        if (move.promotion !== null && chance(0.3)) text = text.replace(/=[QRBN]/, "");
+        if (chance(0.03)) text = move.lan;
+        if (chance(0.03)) text += "$1";
+        if (chance(0.05)) text += "!?";
+        if (ply % 2 === 0) words.push(`${ply / 2 + 1}.`);
+        words.push(text);
+        if (chance(0.05)) words.push("{ a comment Nf3 }");
+        if (chance(0.05)) words.push("(1. a4 a5 $2)");
+        if (chance(0.05)) words.push("$14");
+      }
+      const pgn = `[SetUp "1"]\n[FEN "${start}"]\n\n${words.join(" ")} *`;
+      const expected = ChessPosition.fromFen(start);
+      for (const token of PgnUtils.moveTokens(pgn)) {
+        if (token === "*" || expected.move(token) === null) break;
+      }
+      expect(PgnUtils.getEndFen(pgn), pgn).toBe(expected.fen);
+    }
   });
 
   it("stops at the first move the rules refuse and keeps the position before it", () => {

@@ -11,6 +11,15 @@ const DATE_TAG = /\[Date "(\d{4}\.\d{2}\.\d{2})"\]/;
 /** Where a tag line ends: the characters a pattern's "." does not cross. */
 const LINE_END = /[\n\r\u2028\u2029]/g;
 const RESULT_TOKENS: ReadonlySet<string> = new Set(["1-0", "0-1", "1/2-1/2", "*"]);
+/**
+ * A move in plain SAN: a piece move, a pawn move (one to the last rank names its piece) or a
+ * castling, with an optional check sign and at most two annotation marks. The rules library's PGN
+ * reader reads such a token as one move, and plays it exactly as `ChessPosition.move` does. Other
+ * texts it may read otherwise: it plays a promotion that names no piece ("exd8", "e7e8") as a
+ * knight promotion, which `move` refuses, and it splits "e4$1" into a move and a glyph.
+ */
+const PLAIN_SAN =
+  /^(?:[NBRQK][a-h]?[1-8]?x?[a-h][1-8]|[a-h](?:x[a-h])?(?:[2-7]|[18]=?[NBRQnbrq])|O-O(?:-O)?|0-0(?:-0)?)[+#]?[!?]{0,2}$/;
 
 /**
  * Reading PGN texts: tag values (only the first match of each tag counts, anywhere in the text),
@@ -57,9 +66,12 @@ export class PgnUtils {
 
   /**
    * The FEN after playing the game from its FEN tag (any case) or the standard start. Never throws:
-   * moves are played one by one and the first one the rules refuse ends the game there, so the
-   * result is the position after the last playable move. An unreadable FEN tag gives the standard
-   * start position.
+   * the first move the rules refuse ends the game there, so the result is the position after the
+   * last playable move. An unreadable FEN tag gives the standard start position.
+   *
+   * The rules library's PGN reader plays the whole move text at once, far faster than a move at a
+   * time; it is used when every move is in plain SAN (see `PLAIN_SAN`) and it accepts the text.
+   * Anything else (an illegal move, a syntax it does not read) is played move by move.
    */
   static getEndFen(pgn: string): string {
     const fen = PgnUtils.getFenTagValue(pgn);
@@ -70,9 +82,16 @@ export class PgnUtils {
       if (error instanceof InvalidFenError) return STANDARD_START_FEN;
       throw error;
     }
-    for (const token of PgnUtils.moveTokens(pgn)) {
-      if (RESULT_TOKENS.has(token)) break;
-      if (position.move(token) === null) break;
+    const body = moveBody(pgn);
+    const tokens = bodyTokens(body);
+    const result = tokens.findIndex((token) => RESULT_TOKENS.has(token));
+    const moves = result === -1 ? tokens : tokens.slice(0, result);
+    if (moves.every((move) => PLAIN_SAN.test(move))) {
+      const end = position.fenAfterMoveText(body);
+      if (end !== null) return end;
+    }
+    for (const move of moves) {
+      if (position.move(move) === null) break;
     }
     return position.fen;
   }
@@ -123,45 +142,54 @@ export class PgnUtils {
    * tokens are kept, so callers see where the game ends.
    */
   static moveTokens(pgn: string): string[] {
-    const body = pgn
-      .split(LINE_BREAK)
-      .filter((line) => {
-        const start = line.trimStart();
-        return !start.startsWith("[") && !line.startsWith("%");
-      })
-      .join("\n");
-    const tokens: string[] = [];
-    let current = "";
-    let depth = 0;
-    const flush = () => {
-      if (depth === 0 && current !== "") tokens.push(...cleanToken(current));
-      current = "";
-    };
-    for (let i = 0; i < body.length; i++) {
-      const char = body[i] as string;
-      if (char === "{") {
-        flush();
-        const end = body.indexOf("}", i + 1);
-        i = end === -1 ? body.length : end;
-      } else if (char === ";") {
-        flush();
-        const end = body.indexOf("\n", i + 1);
-        i = end === -1 ? body.length : end;
-      } else if (char === "(") {
-        flush();
-        depth++;
-      } else if (char === ")") {
-        flush();
-        if (depth > 0) depth--;
-      } else if (/\s/.test(char)) {
-        flush();
-      } else {
-        current += char;
-      }
-    }
-    flush();
-    return tokens;
+    return bodyTokens(moveBody(pgn));
   }
+}
+
+/** The text without tag lines (starting with "[" after blanks) and escape lines (starting with "%"). */
+function moveBody(pgn: string): string {
+  return pgn
+    .split(LINE_BREAK)
+    .filter((line) => {
+      const start = line.trimStart();
+      return !start.startsWith("[") && !line.startsWith("%");
+    })
+    .join("\n");
+}
+
+/** The tokens of a move body, as `PgnUtils.moveTokens` describes them. */
+function bodyTokens(body: string): string[] {
+  const tokens: string[] = [];
+  let current = "";
+  let depth = 0;
+  const flush = () => {
+    if (depth === 0 && current !== "") tokens.push(...cleanToken(current));
+    current = "";
+  };
+  for (let i = 0; i < body.length; i++) {
+    const char = body[i] as string;
+    if (char === "{") {
+      flush();
+      const end = body.indexOf("}", i + 1);
+      i = end === -1 ? body.length : end;
+    } else if (char === ";") {
+      flush();
+      const end = body.indexOf("\n", i + 1);
+      i = end === -1 ? body.length : end;
+    } else if (char === "(") {
+      flush();
+      depth++;
+    } else if (char === ")") {
+      flush();
+      if (depth > 0) depth--;
+    } else if (/\s/.test(char)) {
+      flush();
+    } else {
+      current += char;
+    }
+  }
+  flush();
+  return tokens;
 }
 
 /**
