@@ -28,11 +28,14 @@ const START_UP = new AutoConnectorConfig({
   singleConnection: true,
 });
 
-/** A DGT board on a fake USB port: what the app writes reaches the simulator, and its answers come back. */
-function dgtUsbBoard(deviceId: number): { usb: FakeUsbBoard; board: DGTBoardSimulator } {
-  const usb = new FakeUsbBoard({ vid: 1115, pid: 8, deviceId });
+/** A simulated board on a fake USB port: what the app writes reaches it, and its answers come back. */
+function usbBoard<B>(
+  ids: { vid: number; pid: number; deviceId: number },
+  simulate: (channel: FakeChannel) => B,
+): { usb: FakeUsbBoard; board: B } {
+  const usb = new FakeUsbBoard(ids);
   const channel = new FakeChannel(CommunicationType.usb);
-  const board = new DGTBoardSimulator(channel);
+  const board = simulate(channel);
   channel.client.receiveStream.listen((bytes) => {
     if (usb.isOpen) usb.emit(bytes);
   });
@@ -42,19 +45,12 @@ function dgtUsbBoard(deviceId: number): { usb: FakeUsbBoard; board: DGTBoardSimu
   return { usb, board };
 }
 
-/** An iChess One on a fake USB port (vendor id 4292, which Certabo boards share). */
-function iChessUsbBoard(deviceId: number): { usb: FakeUsbBoard; board: IChessBoardSim } {
-  const usb = new FakeUsbBoard({ vid: 4292, pid: 60000, deviceId });
-  const channel = new FakeChannel(CommunicationType.usb);
-  const board = new IChessBoardSim(channel);
-  channel.client.receiveStream.listen((bytes) => {
-    if (usb.isOpen) usb.emit(bytes);
-  });
-  usb.onWrite((bytes) => {
-    channel.client.send(bytes).catch(() => {});
-  });
-  return { usb, board };
-}
+const dgtUsbBoard = (deviceId: number) =>
+  usbBoard({ vid: 1115, pid: 8, deviceId }, (channel) => new DGTBoardSimulator(channel));
+
+/** An iChess One (vendor id 4292, which Certabo boards share). */
+const iChessUsbBoard = (deviceId: number) =>
+  usbBoard({ vid: 4292, pid: 60000, deviceId }, (channel) => new IChessBoardSim(channel));
 
 /** A known board for a USB device, marked for auto-connect. */
 function knownUsb(usb: FakeUsbBoard, autoConnect = true): ChessboardDeviceManager {
