@@ -7,7 +7,7 @@ import {
   policyHostsFromEnv,
   securityHeaders,
   withPolicyMeta,
-} from "./src/ContentSecurityPolicy";
+} from "./src/app/ContentSecurityPolicy";
 
 /** The app's page, plus in the e2e build every harness page in e2e/harness. */
 function pages(mode: string): Record<string, string> {

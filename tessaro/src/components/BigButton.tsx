@@ -1,6 +1,6 @@
 import { Box, ButtonBase, CircularProgress, IconButton } from "@mui/material";
 import type { ReactNode } from "react";
-import { AppColors } from "../Theme";
+import { AppColors } from "../app/Theme";
 import { StarIcon } from "./StarIcon";
 
 export interface BigButtonProps {

@@ -1,6 +1,6 @@
 import { AppBar, Box, Toolbar } from "@mui/material";
 import type { ReactNode } from "react";
-import { AppColors } from "../Theme";
+import { AppColors } from "../app/Theme";
 
 export const APP_BAR_HEIGHT = 56;
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SettingsService } from "../models/settings/SettingsService";
+import { SettingsService } from "../settings/SettingsService";
 import { BigButton } from "./BigButton";
 import { APP_BAR_HEIGHT, DefaultAppBar } from "./DefaultAppBar";
 import { Expanded, ScrollColumnExpandable } from "./ScrollColumnExpandable";

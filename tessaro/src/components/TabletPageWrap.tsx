@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { DeviceUtils, useWindowSize } from "../utils/DeviceUtils";
+import { DeviceUtils, useWindowSize } from "../app/DeviceUtils";
 
 export const TABLET_PAGE_MAX_WIDTH = 500;
 

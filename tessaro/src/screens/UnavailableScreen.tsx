@@ -1,8 +1,8 @@
 import { Box, IconButton, SvgIcon } from "@mui/material";
+import { useNavigator } from "../app/navigation/NavigatorContext";
+import { AppColors } from "../app/Theme";
 import { DefaultAppBar } from "../components/DefaultAppBar";
 import { TabletPageWrap } from "../components/TabletPageWrap";
-import { AppColors } from "../Theme";
-import { useNavigator } from "../utils/NavigatorContext";
 
 /** The page of a route whose screen is not part of the app yet. */
 export function UnavailableScreen(props: { title: string }) {

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { flushMicrotasks } from "testkit";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppLinkPlatform, AppLinks } from "./AppLinks";
+import { AppRouter, createAppNavigator } from "./AppRouter";
+import type { RouteContext } from "./AppRoutes";
+import { DialogState } from "./navigation/DialogState";
+import { NavigationService, NavigatorMissingError } from "./navigation/NavigationService";
+
+const BASE = "http://localhost:3000/";
+
+const context: RouteContext = {
+  gameController: () => null,
+  gameLedSettings: () => null,
+  gameClockSettings: () => null,
+  puzzleStore: () => null,
+  newRandom: () => Math.random,
+};
+
+function links(launchUrl: string) {
+  let consumer: ((url: string) => void) | null = null;
+  const platform: AppLinkPlatform = {
+    launchUrl,
+    baseUrl: BASE,
+    setLaunchConsumer: (c) => {
+      consumer = c;
+    },
+  };
+  return { appLinks: new AppLinks(platform), launch: (url: string) => consumer?.(url) };
+}
+
+function shownHeadings(): string[] {
+  return screen.queryAllByRole("heading").map((h) => h.textContent ?? "");
+}
+
+describe("AppRouter", () => {
+  afterEach(cleanup);
+
+  it("shows the home screen first and fails a push before it is built", () => {
+    const navigation = new NavigationService();
+    const navigator = createAppNavigator(context);
+    expect(() => navigation.pushNamed("/settings")).toThrow(NavigatorMissingError);
+    render(<AppRouter navigator={navigator} navigation={navigation} />);
+    expect(shownHeadings()).toEqual(["Tessaro"]);
+  });
+
+  it("opens the link that started the app on top of home, once, even when React runs effects twice", async () => {
+    const navigation = new NavigationService();
+    const navigator = createAppNavigator(context);
+    const { appLinks } = links(`${BASE}settings`);
+    render(
+      <StrictMode>
+        <AppRouter navigator={navigator} navigation={navigation} links={appLinks} />
+      </StrictMode>,
+    );
+    await act(flushMicrotasks);
+    expect(navigator.pages.map((p) => p.settings.name)).toEqual(["/", "/settings"]);
+    // Home stays mounted under the settings page, hidden.
+    expect(shownHeadings()).toEqual(["Settings"]);
+    expect(screen.getAllByRole("heading", { hidden: true }).map((h) => h.textContent)).toEqual([
+      "Tessaro",
+      "Settings",
+    ]);
+    expect(screen.getByText("This screen is not available yet.")).toBeTruthy();
+  });
+
+  it("follows later links and goes back to the page below", async () => {
+    const navigation = new NavigationService();
+    const navigator = createAppNavigator(context);
+    const { appLinks, launch } = links(BASE);
+    render(<AppRouter navigator={navigator} navigation={navigation} links={appLinks} />);
+    act(() => launch(`${BASE}clock`));
+    await act(flushMicrotasks);
+    expect(shownHeadings()).toEqual(["Chess clock"]);
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    });
+    expect(shownHeadings()).toEqual(["Tessaro"]);
+  });
+
+  it("opens a link that matches no route as a new home screen on top", async () => {
+    const navigation = new NavigationService();
+    const navigator = createAppNavigator(context);
+    const { appLinks } = links(`${BASE}no/such/page`);
+    render(<AppRouter navigator={navigator} navigation={navigation} links={appLinks} />);
+    await act(flushMicrotasks);
+    expect(navigator.pages.map((p) => p.settings.name)).toEqual(["/", "/no/such/page"]);
+    expect(shownHeadings()).toEqual(["Tessaro"]);
+  });
+
+  it("pushes from the home screen's tiles", () => {
+    const navigation = new NavigationService();
+    const navigator = createAppNavigator(context);
+    render(<AppRouter navigator={navigator} navigation={navigation} />);
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    });
+    expect(shownHeadings()).toEqual(["Settings"]);
+  });
+});
+
+describe("the browser's back button and dialogs", () => {
+  afterEach(cleanup);
+
+  it("closes an open confirmation with no answer before it pops the page", async () => {
+    const dialogs = new DialogState();
+    const listeners: Array<(depth: number | null) => void> = [];
+    const pushed: number[] = [];
+    const history = {
+      currentDepth: () => null,
+      replace: () => {},
+      push: (depth: number) => pushed.push(depth),
+      back: () => {},
+      onPop: (listener: (depth: number | null) => void) => {
+        listeners.push(listener);
+        return () => {};
+      },
+    };
+    const navigator = createAppNavigator(context, history, dialogs);
+    void navigator.push("/settings");
+    const answer = dialogs.show<boolean>(() => null);
+    for (const listener of listeners) listener(0);
+    await expect(answer).resolves.toBeUndefined();
+    expect(navigator.pages.map((p) => p.settings.name)).toEqual(["/", "/settings"]);
+    expect(pushed).toEqual([1, 1]);
+    for (const listener of listeners) listener(0);
+    expect(navigator.pages.map((p) => p.settings.name)).toEqual(["/"]);
+  });
+});

@@ -1,0 +1,231 @@
+import type { ReactNode } from "react";
+import { OnlineUtils } from "../online/OnlineUtils";
+import { HomeFrame } from "../screens/home/HomeFrame";
+import { UnavailableScreen } from "../screens/UnavailableScreen";
+import { GameHistoryEntity } from "../storage/entities/GameHistoryEntity";
+import { PuzzleCollectionEntity } from "../storage/entities/PuzzleCollectionEntity";
+import type { RouteSettings } from "./navigation/StackNavigator";
+
+/** What some routes hand to their screens, looked up when the route is built. */
+export interface RouteContext {
+  /** The registered game controller. */
+  gameController(): unknown;
+  gameLedSettings(): unknown;
+  gameClockSettings(): unknown;
+  /** The puzzle-collection store of the object database; null before it has opened. */
+  puzzleStore(): unknown;
+  /** A new random-number generator (values in [0, 1)). */
+  newRandom(): () => number;
+}
+
+/** The screen a route builds, with the arguments it gives the screen. */
+export interface RouteBuild {
+  /** The screen's name, as its own module names it. */
+  readonly screen: string;
+  readonly args: Readonly<Record<string, unknown>>;
+  build(): ReactNode;
+}
+
+export class RouteArgumentError extends Error {
+  override name = "RouteArgumentError";
+}
+
+/** The route names, in the order they are matched. */
+export const ROUTE_NAMES = [
+  "/",
+  "/stream-board",
+  "/settings",
+  "/settings/lichess",
+  "/settings/kestrel",
+  "/settings/app-appearance",
+  "/settings/board-appearance",
+  "/settings/pieces-appearance",
+  "/settings/dgtclock",
+  "/settings/dgtboard",
+  "/settings/millenniumboard",
+  "/settings/certaboboard",
+  "/settings/move-announcements",
+  "/settings/physical-board-settings",
+  "/settings/donation",
+  "/settings/logging",
+  "/settings/time",
+  "/game-analyze",
+  "/engines",
+  "/clock",
+  "/puzzles",
+  "/puzzles/collection",
+  "/puzzles/collection/lecture/play",
+  "/game-history",
+  "/game/new-person",
+  "/game/new-ai",
+  "/game/new-online",
+  "/game/multiplayer",
+  "/game/singleplayer",
+  "/game/clock",
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** The argument key of "/game/new-online". */
+export const NEW_ONLINE_LICHESS_KEY = "lichess";
+
+type RouteEntry = {
+  readonly screen: string;
+  /** Shown on the page until the screen exists. */
+  readonly title: string;
+  readonly args: (argument: unknown, context: RouteContext) => Record<string, unknown>;
+};
+
+const none = () => ({});
+
+function optionalInstance<T>(
+  route: string,
+  argument: unknown,
+  type: abstract new (...args: never[]) => T,
+): T | null {
+  if (argument === undefined || argument === null) return null;
+  if (argument instanceof type) return argument;
+  throw new RouteArgumentError(`The argument of ${route} must be a ${type.name} or none`);
+}
+
+function optionalObject(route: string, argument: unknown): object | null {
+  if (argument === undefined || argument === null) return null;
+  if (typeof argument === "object") return argument;
+  throw new RouteArgumentError(`The argument of ${route} must be an object or none`);
+}
+
+/** "/game/new-online": no argument → false; else the map's "lichess" value, a truth value or none. */
+function lichessFlag(argument: unknown): boolean | null {
+  if (argument === undefined || argument === null) return false;
+  if (typeof argument !== "object" || Array.isArray(argument)) {
+    throw new RouteArgumentError("The argument of /game/new-online must be a map or none");
+  }
+  const value = (argument as Record<string, unknown>)[NEW_ONLINE_LICHESS_KEY];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "boolean") {
+    throw new RouteArgumentError(
+      `The "${NEW_ONLINE_LICHESS_KEY}" argument of /game/new-online must be a truth value`,
+    );
+  }
+  return value;
+}
+
+const ROUTES: Readonly<Record<RouteName, RouteEntry>> = {
+  "/": { screen: "HomeScreen", title: "Tessaro", args: none },
+  "/stream-board": { screen: "StreamBoard", title: "Stream board", args: none },
+  "/settings": { screen: "SettingsScreen", title: "Settings", args: none },
+  "/settings/lichess": { screen: "LichessSettingsScreen", title: "Lichess", args: () => ({ token: null }) },
+  "/settings/kestrel": { screen: "KestrelSettingsScreen", title: "Kestrel", args: none },
+  "/settings/app-appearance": { screen: "AppAppearanceSettingsScreen", title: "App appearance", args: none },
+  "/settings/board-appearance": {
+    screen: "BoardAppearanceSettingsScreen",
+    title: "Board appearance",
+    args: none,
+  },
+  "/settings/pieces-appearance": {
+    screen: "PiecesAppearanceSettingsScreen",
+    title: "Pieces appearance",
+    args: none,
+  },
+  "/settings/dgtclock": { screen: "DGTClockSettingsScreen", title: "DGT clock", args: none },
+  "/settings/dgtboard": { screen: "DGTBoardSettingsScreen", title: "DGT board", args: none },
+  "/settings/millenniumboard": {
+    screen: "MillenniumBoardSettingsScreen",
+    title: "Millennium board",
+    args: none,
+  },
+  "/settings/certaboboard": { screen: "CertaboBoardSettingsScreen", title: "Certabo board", args: none },
+  "/settings/move-announcements": {
+    screen: "MoveAnnouncementsSettingsScreen",
+    title: "Move announcements",
+    args: none,
+  },
+  "/settings/physical-board-settings": {
+    screen: "PhysicalBoardSettingsScreen",
+    title: "Physical board",
+    args: none,
+  },
+  "/settings/donation": { screen: "DonationScreen", title: "Donation", args: none },
+  "/settings/logging": { screen: "LoggingSettingsScreen", title: "Logging", args: none },
+  "/settings/time": { screen: "TimeSettingsScreen", title: "Time controls", args: none },
+  "/game-analyze": {
+    screen: "GameAnalyzeScreen",
+    title: "Analysis",
+    args: (argument) => ({ game: optionalInstance("/game-analyze", argument, GameHistoryEntity) }),
+  },
+  "/engines": { screen: "EnginesScreen", title: "Engines", args: none },
+  "/clock": { screen: "ClockScreen", title: "Chess clock", args: none },
+  "/puzzles": {
+    screen: "PuzzlesScreen",
+    title: "Puzzles",
+    args: (_, context) => ({ store: context.puzzleStore() }),
+  },
+  "/puzzles/collection": {
+    screen: "PuzzleCollectionScreen",
+    title: "Puzzle collection",
+    args: (argument, context) => ({
+      collection: optionalInstance("/puzzles/collection", argument, PuzzleCollectionEntity),
+      store: context.puzzleStore(),
+    }),
+  },
+  "/puzzles/collection/lecture/play": {
+    screen: "GamePuzzleLectureScreen",
+    title: "Puzzle",
+    args: (argument) => ({ args: optionalObject("/puzzles/collection/lecture/play", argument) }),
+  },
+  "/game-history": { screen: "HistoryGridScreen", title: "Game history", args: none },
+  "/game/new-person": { screen: "NewGameScreen", title: "New game", args: none },
+  "/game/new-ai": {
+    screen: "NewEngineGameScreen",
+    title: "Engine game",
+    args: (_, c) => ({ random: c.newRandom() }),
+  },
+  "/game/new-online": {
+    screen: "NewOnlineGameScreen",
+    title: "Online game",
+    args: (argument) => ({ lichess: lichessFlag(argument) }),
+  },
+  "/game/multiplayer": { screen: "GameScreenMultiplayer", title: "Game", args: none },
+  "/game/singleplayer": {
+    screen: "GameScreenSingleplayer",
+    title: "Game",
+    args: (_, context) => ({ controller: context.gameController(), ledSettings: context.gameLedSettings() }),
+  },
+  "/game/clock": {
+    screen: "GameClockScreen",
+    title: "Game clock",
+    args: (_, context) => ({
+      controller: context.gameController(),
+      clockSettings: context.gameClockSettings(),
+    }),
+  },
+};
+
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(ROUTES, name);
+}
+
+function build(entry: RouteEntry, args: Record<string, unknown>): RouteBuild {
+  return {
+    screen: entry.screen,
+    args,
+    build: () => (entry.screen === "HomeScreen" ? <HomeFrame /> : <UnavailableScreen title={entry.title} />),
+  };
+}
+
+/**
+ * The screen of a route: an exact match of the name in the table; else the Lichess sign-in callback
+ * opens the Lichess settings with its token; anything else opens a new home screen. Throws
+ * `RouteArgumentError` when the argument has the wrong type.
+ */
+export function getRouteBuilder(settings: RouteSettings, context: RouteContext): RouteBuild {
+  const { name, argument } = settings;
+  if (isRouteName(name)) {
+    const entry = ROUTES[name];
+    return build(entry, entry.args(argument, context));
+  }
+  const token = OnlineUtils.parseLichessAuthFromUrl(name);
+  // Until the Lichess settings screen exists, its page shows nothing of the token and drops it.
+  if (token !== null) return build(ROUTES["/settings/lichess"], { token });
+  return build(ROUTES["/"], {});
+}

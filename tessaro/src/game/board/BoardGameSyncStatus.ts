@@ -1,0 +1,106 @@
+import { enumText } from "async_core";
+import { type BoardMap, SQUARES_A8_FIRST } from "boardtalk";
+import type { GameMap } from "../rules/ChessConvert";
+import { TSPiece } from "../rules/TSPiece";
+
+/** How a square differs from the game. The order is used to sort LED hints (missing first). */
+export enum TSSyncDeltaType {
+  /** The game has a piece here that the board lacks or holds differently. */
+  pieceMissing = 0,
+  /** The board has a piece where the game has none. */
+  pieceNeedsRemoval = 1,
+}
+
+export function tsSyncDeltaTypeText(type: TSSyncDeltaType): string {
+  return enumText("TSSyncDeltaType", TSSyncDeltaType, type);
+}
+
+/** One differing square: the piece the game expects, or the board's surplus piece. */
+export class PieceSyncDeltaEntry {
+  constructor(
+    readonly square: string,
+    readonly piece: TSPiece | null,
+    readonly type: TSSyncDeltaType,
+  ) {}
+
+  /** Same square and same kind (the piece is not compared). */
+  sameHintAs(other: PieceSyncDeltaEntry): boolean {
+    return this.square === other.square && this.type === other.type;
+  }
+}
+
+/**
+ * What stands on a board compared with the running game's position. A value: built anew for every
+ * check. On a board that does not identify pieces only occupancy is compared.
+ *
+ * An empty board map means "no board connected" and counts as in sync. A board map that lists
+ * fewer than 64 squares is completed: squares only the game map holds are compared too, so a
+ * missing piece is never invisible.
+ */
+export class BoardGameSyncStatus {
+  private inSyncMemo: boolean | null = null;
+  private deltaMemo: readonly PieceSyncDeltaEntry[] | null = null;
+
+  constructor(
+    /** The board's square map, in the board's own order. */
+    readonly boardMap: BoardMap,
+    /** The game map, or null when no game is running. */
+    readonly gameMap: GameMap | null,
+    /** False for boards that only sense occupancy (every piece reported as "P"). */
+    readonly identifiesPieces = true,
+  ) {}
+
+  get isInSync(): boolean {
+    if (this.inSyncMemo === null) this.inSyncMemo = this.delta.length === 0;
+    return this.inSyncMemo;
+  }
+
+  /** The differing squares, in the board map's order (then any squares only the game lists). */
+  get delta(): readonly PieceSyncDeltaEntry[] {
+    if (this.deltaMemo === null) this.deltaMemo = this.computeDelta();
+    return this.deltaMemo;
+  }
+
+  private computeDelta(): PieceSyncDeltaEntry[] {
+    const entries: PieceSyncDeltaEntry[] = [];
+    if (this.boardMap.size === 0) return entries;
+    for (const square of this.squares()) {
+      const boardPiece = this.boardMap.get(square) ?? null;
+      const gamePiece = this.gameMap?.get(square) ?? null;
+      if (this.agrees(boardPiece?.letter ?? null, gamePiece?.letter ?? null)) continue;
+      if (gamePiece === null) {
+        entries.push(
+          new PieceSyncDeltaEntry(
+            square,
+            new TSPiece(boardPiece?.letter ?? ""),
+            TSSyncDeltaType.pieceNeedsRemoval,
+          ),
+        );
+      } else {
+        entries.push(new PieceSyncDeltaEntry(square, gamePiece, TSSyncDeltaType.pieceMissing));
+      }
+    }
+    return entries;
+  }
+
+  private agrees(board: string | null, game: string | null): boolean {
+    if (board === null || game === null) return board === game;
+    return !this.identifiesPieces || board === game;
+  }
+
+  /** The board's squares in its order, then the remaining squares of the 64 and of the game map. */
+  private *squares(): Generator<string> {
+    const seen = new Set<string>();
+    for (const square of this.boardMap.keys()) {
+      seen.add(square);
+      yield square;
+    }
+    for (const square of SQUARES_A8_FIRST) {
+      if (!seen.has(square)) {
+        seen.add(square);
+        yield square;
+      }
+    }
+    for (const square of this.gameMap?.keys() ?? []) if (!seen.has(square)) yield square;
+  }
+}

@@ -1,0 +1,166 @@
+import { Duration, FormatException } from "async_core";
+import { BoardPiece } from "boardtalk";
+import { GameTimeType } from "gamehall";
+import { describe, expect, it } from "vitest";
+import { ChessMoveMap } from "../ChessMove";
+import { ChessConvert } from "./ChessConvert";
+import { ChessPosition } from "./ChessPosition";
+import { TSPiece } from "./TSPiece";
+
+const s = Duration.seconds;
+
+describe("ChessConvert clock totals", () => {
+  it.each([
+    [0, 0, 0, GameTimeType.correspondence],
+    [179, 0, 179, GameTimeType.bullet],
+    [180, 2, 260, GameTimeType.blitz],
+    [479, 0, 479, GameTimeType.blitz],
+    [480, 0, 480, GameTimeType.rapid],
+    [1499, 0, 1499, GameTimeType.rapid],
+    [1500, 0, 1500, GameTimeType.classical],
+    [300, 30, 1500, GameTimeType.classical],
+    [0, 5, 200, GameTimeType.blitz],
+  ])("%i s + %i s totals %i s and is %s", (time, increment, total, type) => {
+    expect(ChessConvert.getTotalTime(s(time), s(increment)).inSeconds).toBe(total);
+    expect(ChessConvert.gameTimeTypeFromTiming(s(time), s(increment))).toBe(type);
+  });
+
+  it("drops fractions of a second from each part before adding", () => {
+    const total = ChessConvert.getTotalTime(Duration.milliseconds(1999), Duration.milliseconds(1999));
+    expect(total.inMicroseconds).toBe(Duration.seconds(41).inMicroseconds);
+  });
+});
+
+describe("ChessConvert.convertPieceBindings", () => {
+  it("keeps the keys and their order and gives new board pieces with the same letters", () => {
+    const bindings = new Map([
+      ["12,34,56,78,90", new TSPiece("K")],
+      ["1,2,3,4,5", new TSPiece("k")],
+    ]);
+    const result = ChessConvert.convertPieceBindings(bindings);
+    expect([...result.keys()]).toEqual(["12,34,56,78,90", "1,2,3,4,5"]);
+    expect(result.get("12,34,56,78,90")).toBeInstanceOf(BoardPiece);
+    expect([...result.values()].map((p) => p.letter)).toEqual(["K", "k"]);
+    expect(bindings.get("1,2,3,4,5")).toBeInstanceOf(TSPiece);
+  });
+});
+
+describe("ChessConvert FEN texts", () => {
+  it.each([
+    ["8/8/8/8/8/8/8/8", "8/8/8/8/8/8/8/8 w - - 0 1"],
+    [
+      "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1",
+      "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR w - - 0 1",
+    ],
+  ])("minimalFen(%s)", (fen, expected) => {
+    expect(ChessConvert.minimalFen(fen)).toBe(expected);
+  });
+
+  it.each([
+    ["8/8/8/8/8/8/8/8 w - - 0 1", false, "8/8/8/8/8/8/8/8 b - - 0 1"],
+    ["8/8/8/8/8/8/8/8 b - - 0 1", true, "8/8/8/8/8/8/8/8 w - - 0 1"],
+    ["8/8/8/8/8/8/8/8", false, "8/8/8/8/8/8/8/8"],
+  ])("updatePlayerOfFen(%s, %s)", (fen, white, expected) => {
+    expect(ChessConvert.updatePlayerOfFen(fen, white)).toBe(expected);
+  });
+
+  it.each<[[boolean, boolean, boolean, boolean], string]>([
+    [[false, false, false, false], "8/8/8/8/8/8/8/8 w - - 0 1"],
+    [[true, true, true, true], "8/8/8/8/8/8/8/8 w KQkq - 0 1"],
+    [[true, false, false, false], "8/8/8/8/8/8/8/8 w q - 0 1"],
+    [[false, false, false, true], "8/8/8/8/8/8/8/8 w K - 0 1"],
+  ])("addRochadeRightsToFen(black long, black short, white long, white short = %j)", (flags, expected) => {
+    expect(ChessConvert.addRochadeRightsToFen("8/8/8/8/8/8/8/8 w KQkq - 0 1", ...flags)).toBe(expected);
+  });
+
+  it("addRochadeRightsToFen returns a one-field text unchanged", () => {
+    expect(ChessConvert.addRochadeRightsToFen("8/8/8/8/8/8/8/8", true, true, true, true)).toBe(
+      "8/8/8/8/8/8/8/8",
+    );
+  });
+
+  it.each([
+    ["r3k2r/8/8/8/8/8/8/R3K2R w - - 0 1", [true, true, true, true]],
+    ["r3k3/8/8/8/8/8/8/4K2R w - - 0 1", [true, false, false, true]],
+    ["4k3/8/8/8/8/8/8/R3K3 w - - 0 1", [false, true, false, false]],
+    // No kings and pawns on the edge rows: the rules library refuses such a FEN; the test does not.
+    ["P6P/8/8/8/8/8/8/R6R w - - 0 1", [false, false, false, false]],
+    ["not a fen", [false, false, false, false]],
+  ])("castling pieces of %s", (fen, expected) => {
+    expect([
+      ChessConvert.canWhiteCastleShort(fen),
+      ChessConvert.canWhiteCastleLong(fen),
+      ChessConvert.canBlackCastleShort(fen),
+      ChessConvert.canBlackCastleLong(fen),
+    ]).toEqual(expected);
+  });
+
+  it("movesToFen skips refused moves and plays the rest", () => {
+    const fen = ChessConvert.movesToFen("", ["e2e4", "e2e4", "e7e5", "Nf3"]);
+    expect(fen).toBe("rnbqkbnr/pppp1ppp/8/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R b KQkq - 1 2");
+    expect(ChessConvert.movesToFen("bad", ["e2e4"])).toBe("bad");
+  });
+});
+
+describe("ChessConvert maps, squares and moves", () => {
+  it("chessBoardToMap of the start: 64 keys file by file, empty squares without a value", () => {
+    const map = ChessConvert.chessBoardToMap(ChessPosition.standard());
+    expect(map.size).toBe(64);
+    expect([...map.keys()].slice(0, 9)).toEqual(["a1", "a2", "a3", "a4", "a5", "a6", "a7", "a8", "b1"]);
+    expect(map.get("e1")?.letter).toBe("K");
+    expect(map.get("e8")?.letter).toBe("k");
+    expect(map.get("e4")).toBeNull();
+  });
+
+  it("convertBoard of an empty board map gives 64 empty-letter pieces a8 first", () => {
+    const map = ChessConvert.convertBoard(new Map());
+    expect(map.size).toBe(64);
+    expect([...map.keys()][0]).toBe("a8");
+    expect([...map.keys()][63]).toBe("h1");
+    expect([...map.values()].every((piece) => piece.letter === "")).toBe(true);
+  });
+
+  it("reads files and ranks, and refuses a rank that is no number", () => {
+    expect(ChessConvert.getFileOfField("e4")).toBe("e");
+    expect(ChessConvert.getRankOfField("e4")).toBe(4);
+    expect(() => ChessConvert.getRankOfField("ex")).toThrow(FormatException);
+    expect(() => ChessConvert.getRankOfField("e")).toThrow(FormatException);
+  });
+
+  it.each([
+    ["P", "p"],
+    ["k", "k"],
+    ["Q", "q"],
+    ["x", null],
+    ["", null],
+  ])("notationToChessPieceType(%s)", (letter, expected) => {
+    expect(ChessConvert.notationToChessPieceType(letter)).toBe(expected);
+  });
+
+  it.each([
+    [{ from: "e7", to: "e8", flags: "np", san: "e8=Q+" }, "e7e8q"],
+    [{ from: "e7", to: "d8", flags: "cp", san: "exd8=N" }, "e7d8n"],
+    [{ from: "e2", to: "e4", flags: "b", san: "e4" }, "e2e4"],
+  ])("convertMapToChessMove(%j)", (move, expected) => {
+    const result = ChessConvert.convertMapToChessMove(move);
+    expect(result.uci).toBe(expected);
+    expect(result.description).toBe("");
+  });
+
+  it("moveValid tests on a copy", () => {
+    const position = ChessPosition.standard();
+    expect(ChessConvert.moveValid(position, new ChessMoveMap("e2", "e4"))).toBe(true);
+    expect(ChessConvert.moveValid(position, new ChessMoveMap("e2", "e5"))).toBe(false);
+    expect(position.fen).toBe(ChessPosition.standard().fen);
+  });
+
+  it.each([
+    ["1. e4 e5 2. Nf3 1-0", ["e4", "e5", "Nf3"]],
+    ["1.e4 e5 2.Nf3", ["e4", "e5", "Nf3"]],
+    ["12...Nf6  13. O-O *", ["Nf6", "O-O"]],
+    ["1. e4 ... e5", ["e4", "e5"]],
+    ["", []],
+  ])("parseMovesFromPGN(%j)", (text, expected) => {
+    expect(ChessConvert.parseMovesFromPGN(text).map((move) => move.move)).toEqual(expected);
+  });
+});

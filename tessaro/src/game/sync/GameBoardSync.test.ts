@@ -1,0 +1,141 @@
+import { Duration } from "async_core";
+import { BoardPiece, BoardPosition, ClockRunState, GamePlayerColor } from "boardtalk";
+import { describe, expect, it } from "vitest";
+import { CColor } from "../CColor";
+import { GameStatus } from "../GameStatus";
+import { GameStatusType } from "../GameStatusType";
+import { ChessPosition } from "../rules/ChessPosition";
+import {
+  appBoardOf,
+  appBoardStateOf,
+  dgtClockSetting,
+  isOneLegalMoveAway,
+  liveMoveTexts,
+  liveWinner,
+} from "./GameBoardSync";
+
+/** The board after playing `moves` from `fen`, as a board would report it. */
+function boardAfter(fen: string, ...moves: string[]): BoardPosition {
+  const position = ChessPosition.fromFen(fen);
+  for (const move of moves) expect(position.move(move)).not.toBeNull();
+  return new BoardPosition(appBoardOf(position));
+}
+
+describe("the game as boards read it", () => {
+  it("lists the start position from a8 to h1 with all four castling rights", () => {
+    const state = appBoardStateOf(ChessPosition.standard());
+    const squares = [...state.board.keys()];
+    expect([squares.length, squares[0], squares[7], squares[8], squares[63]]).toEqual([
+      64,
+      "a8",
+      "h8",
+      "a7",
+      "h1",
+    ]);
+    expect([state.board.get("a8")?.letter, state.board.get("e1")?.letter, state.board.get("e4")]).toEqual([
+      "r",
+      "K",
+      null,
+    ]);
+    expect(state.turn).toBe(GamePlayerColor.white);
+    expect(state.castelingRights.fen).toBe("KQkq");
+    expect([state.halfmoveClock, state.fullmoveNumber]).toEqual([0, 1]);
+  });
+
+  it("reads the side to move, rights, halfmove clock and move number of a FEN", () => {
+    const state = appBoardStateOf(ChessPosition.fromFen("r3k3/8/8/8/8/8/8/4K2R b Kq - 7 31"));
+    expect([state.turn, state.castelingRights.fen, state.halfmoveClock, state.fullmoveNumber]).toEqual([
+      GamePlayerColor.black,
+      "Kq",
+      7,
+      31,
+    ]);
+  });
+
+  it("is empty, white to move, without rights, 0 and 1 when there is no game", () => {
+    const state = appBoardStateOf(null);
+    expect([
+      state.board.size,
+      state.turn,
+      state.castelingRights.fen,
+      state.halfmoveClock,
+      state.fullmoveNumber,
+    ]).toEqual([0, GamePlayerColor.white, "-", 0, 1]);
+    const board = appBoardOf(null);
+    expect([board.size, [...board.values()].every((piece) => piece === null)]).toEqual([64, true]);
+  });
+});
+
+describe("the candidate check of smart piece detection", () => {
+  const start = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
+  const castle = "r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1";
+  const enPassant = "4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 2";
+  const capture = "4k3/8/8/3p4/4P3/8/8/4K3 w - - 0 1";
+
+  it.each([
+    ["e2e4 from the start", start, () => boardAfter(start, "e4"), true],
+    ["a knight move", start, () => boardAfter(start, "Nf3"), true],
+    ["castling short", castle, () => boardAfter(castle, "O-O"), true],
+    ["castling long", castle, () => boardAfter(castle, "O-O-O"), true],
+    ["an en-passant capture", enPassant, () => boardAfter(enPassant, "exd6"), true],
+    ["a capture", capture, () => boardAfter(capture, "exd5"), true],
+    ["the unchanged position", start, () => boardAfter(start), false],
+    ["two moves", start, () => boardAfter(start, "e4", "e5"), false],
+  ])("%s: %s", (_name, fen, candidate, accepted) => {
+    expect(isOneLegalMoveAway(ChessPosition.fromFen(fen), candidate())).toBe(accepted);
+  });
+
+  it("refuses an illegal move", () => {
+    const map = new Map(appBoardOf(ChessPosition.standard()));
+    map.set("e5", map.get("e2") ?? null);
+    map.set("e2", null);
+    expect(isOneLegalMoveAway(ChessPosition.standard(), new BoardPosition(map))).toBe(false);
+  });
+
+  it("refuses a legal move with the wrong piece put down (no entry counts as empty)", () => {
+    const map = new Map(appBoardOf(ChessPosition.standard()));
+    map.delete("e2");
+    map.set("e4", new BoardPiece("Q"));
+    expect(isOneLegalMoveAway(ChessPosition.standard(), new BoardPosition(map))).toBe(false);
+    map.set("e4", new BoardPiece("P"));
+    expect(isOneLegalMoveAway(ChessPosition.standard(), new BoardPosition(map))).toBe(true);
+  });
+});
+
+describe("the DGT clock's sides", () => {
+  const clock = (running: boolean, ms: number) => ({ running, timeLeft: Duration.milliseconds(ms) });
+  it.each([
+    ["white runs", true, false, false, ClockRunState.rightRunning, 2000, 1000],
+    ["white runs, colours switched", true, false, true, ClockRunState.leftRunning, 1000, 2000],
+    ["black runs", false, true, false, ClockRunState.leftRunning, 2000, 1000],
+    ["black runs, colours switched", false, true, true, ClockRunState.rightRunning, 1000, 2000],
+    ["neither runs", false, false, false, ClockRunState.paused, 2000, 1000],
+    ["both run", true, true, false, ClockRunState.rightRunning, 2000, 1000],
+    ["both run, colours switched", true, true, true, ClockRunState.rightRunning, 1000, 2000],
+  ])("%s", (_name, whiteRuns, blackRuns, switched, runState, leftMs, rightMs) => {
+    const setting = dgtClockSetting(clock(whiteRuns, 1000), clock(blackRuns, 2000), switched);
+    expect([setting.runState, setting.left.inMilliseconds, setting.right.inMilliseconds]).toEqual([
+      runState,
+      leftMs,
+      rightMs,
+    ]);
+  });
+});
+
+describe("live-stream values", () => {
+  it("sends moves as origin and target without the promotion letter", () => {
+    const position = ChessPosition.fromFen("4k3/P7/8/8/8/8/8/4K3 w - - 0 1");
+    position.move({ from: "a7", to: "a8", promotion: "q" });
+    position.move("Kd7");
+    expect(liveMoveTexts(position.history)).toEqual(["a7a8", "e8d7"]);
+  });
+
+  it.each([
+    [new GameStatus(GameStatusType.draw), "draw"],
+    [new GameStatus(GameStatusType.aborted), "draw"],
+    [new GameStatus(GameStatusType.checkmate, CColor.white), "white"],
+    [new GameStatus(GameStatusType.timeout, CColor.black), "black"],
+  ])("names the winner of %o", (status, winner) => {
+    expect(liveWinner(status)).toBe(winner);
+  });
+});
