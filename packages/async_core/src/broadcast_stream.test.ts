@@ -206,6 +206,7 @@ describe("firstWhere", () => {
     const closing = stream.firstWhere(() => true);
     stream.close();
     await expect(closing).rejects.toBeInstanceOf(StreamClosedError);
+    await expect(closing).rejects.toThrow("The stream closed before an event matched");
 
     const open = new BroadcastStream<number>();
     const controller = new AbortController();

@@ -27,7 +27,7 @@ export interface FirstWhereOptions {
 
 /** The stream ended before an event matched. */
 export class StreamClosedError extends Error {
-  constructor(message = "Bad state: No element") {
+  constructor(message = "The stream closed before an event matched") {
     super(message);
     this.name = "StreamClosedError";
   }

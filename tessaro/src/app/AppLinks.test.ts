@@ -1,6 +1,6 @@
 import { flushMicrotasks } from "testkit";
 import { describe, expect, it } from "vitest";
-import { OnlineUtils } from "../online/OnlineUtils";
+import { parseLichessAuthFromUrl } from "../online/OnlineUtils";
 import { type AppLinkPlatform, AppLinks, carriesToken, linkFromSchemeUrl, linkFromUrl } from "./AppLinks";
 
 const BASE = "https://tessaro.example/app/";
@@ -54,7 +54,7 @@ describe("carriesToken", () => {
   });
 });
 
-describe("OnlineUtils.parseLichessAuthFromUrl", () => {
+describe("parseLichessAuthFromUrl", () => {
   it.each([
     ["/lichess/callback/open?token=%7B%22token%22%3A%22lip_x%22%7D", '{"token":"lip_x"}'],
     ["/lichess/callback/open?token=", ""],
@@ -62,7 +62,7 @@ describe("OnlineUtils.parseLichessAuthFromUrl", () => {
     ["/settings/lichess", null],
     ["tessaroapp://host/lichess/callback/open?token=x", null],
   ])("%s → %s", (name, token) => {
-    expect(OnlineUtils.parseLichessAuthFromUrl(name)).toBe(token);
+    expect(parseLichessAuthFromUrl(name)).toBe(token);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { OnlineUtils } from "../online/OnlineUtils";
+import { parseLichessAuthFromUrl } from "../online/OnlineUtils";
 import { HomeFrame } from "../screens/home/HomeFrame";
 import { UnavailableScreen } from "../screens/UnavailableScreen";
 import { GameHistoryEntity } from "../storage/entities/GameHistoryEntity";
@@ -224,7 +224,7 @@ export function getRouteBuilder(settings: RouteSettings, context: RouteContext):
     const entry = ROUTES[name];
     return build(entry, entry.args(argument, context));
   }
-  const token = OnlineUtils.parseLichessAuthFromUrl(name);
+  const token = parseLichessAuthFromUrl(name);
   // Until the Lichess settings screen exists, its page shows nothing of the token and drops it.
   if (token !== null) return build(ROUTES["/settings/lichess"], { token });
   return build(ROUTES["/"], {});

@@ -27,7 +27,7 @@ import type { RouteContext } from "./AppRoutes";
 import type { BoardConnections, StartupServices } from "./AppStartup";
 import { BoardController } from "./BoardController";
 import type { BuildSettings } from "./BuildSettings";
-import { DeviceUtils } from "./DeviceUtils";
+import { isTablet } from "./DeviceUtils";
 import { Logger } from "./Logger";
 import type { NavigationService } from "./navigation/NavigationService";
 import type { Registry } from "./Registry";
@@ -106,7 +106,7 @@ export function createStartupServices(platform: AppPlatform): StartupServices {
       setCrashContext: (name, context) => platform.setCrashContext(name, context),
       detailedLogging: () => SettingsService.debugSettings.enableDetailedLogging,
       startLogger: () => Logger.instance.init(),
-      isTablet: () => DeviceUtils.isTablet(),
+      isTablet: () => isTablet(),
       lockPortrait: () => platform.lockPortrait(),
       migrate: () =>
         new VersionMigration({

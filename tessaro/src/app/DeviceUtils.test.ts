@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsService } from "../settings/SettingsService";
-import { DeviceUtils } from "./DeviceUtils";
+import { isLandscape, isRealTablet, isTablet, windowSize } from "./DeviceUtils";
 
 function windowOf(width: number, height: number) {
   vi.stubGlobal("innerWidth", width);
   vi.stubGlobal("innerHeight", height);
 }
 
-describe("DeviceUtils", () => {
+describe("device layout", () => {
   beforeEach(() => SettingsService.reset());
   afterEach(() => vi.unstubAllGlobals());
 
@@ -18,29 +18,29 @@ describe("DeviceUtils", () => {
     [1280, 599, false],
   ])("a %i × %i window is a real tablet: %s", (width, height, tablet) => {
     windowOf(width, height);
-    expect(DeviceUtils.isRealTablet()).toBe(tablet);
-    expect(DeviceUtils.isTablet()).toBe(tablet);
+    expect(isRealTablet()).toBe(tablet);
+    expect(isTablet()).toBe(tablet);
   });
 
   it("counts a phone with landscape forced as a tablet, but not as a real one", () => {
     windowOf(390, 844);
     SettingsService.appAppearanceSettings.forceAllowLandscape = true;
-    expect(DeviceUtils.isTablet()).toBe(true);
-    expect(DeviceUtils.isRealTablet()).toBe(false);
+    expect(isTablet()).toBe(true);
+    expect(isRealTablet()).toBe(false);
   });
 
   it("follows the settings model of the settings service as it loads in place", () => {
     windowOf(390, 844);
-    expect(DeviceUtils.isTablet()).toBe(false);
+    expect(isTablet()).toBe(false);
     SettingsService.appAppearanceSettings.fromJson({ forceAllowLandscape: true });
-    expect(DeviceUtils.isTablet()).toBe(true);
+    expect(isTablet()).toBe(true);
   });
 
   it("tells landscape from portrait and gives the window size", () => {
     windowOf(844, 390);
-    expect(DeviceUtils.isLandscape()).toBe(true);
-    expect(DeviceUtils.screenSize()).toEqual({ width: 844, height: 390 });
+    expect(isLandscape()).toBe(true);
+    expect(windowSize()).toEqual({ width: 844, height: 390 });
     windowOf(390, 390);
-    expect(DeviceUtils.isLandscape()).toBe(false);
+    expect(isLandscape()).toBe(false);
   });
 });

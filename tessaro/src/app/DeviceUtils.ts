@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import type { AppAppearanceSettings } from "../settings/AppAppearanceSettings";
 import { SettingsService } from "../settings/SettingsService";
 
 /** A size in CSS pixels. */
@@ -17,30 +16,21 @@ export function windowSize(): Size {
   return { width: scope.innerWidth ?? 0, height: scope.innerHeight ?? 0 };
 }
 
-/** Whether the device counts as a tablet, and how the window is laid out. */
-export class DeviceUtils {
-  /** The app appearance settings (the settings service keeps one instance for the whole run). */
-  static get settings(): AppAppearanceSettings {
-    return SettingsService.appAppearanceSettings;
-  }
+/**
+ * True when landscape is forced in the app appearance settings or the window (by default the
+ * current one) is a real tablet's.
+ */
+export function isTablet(size: Size = windowSize()): boolean {
+  return SettingsService.appAppearanceSettings.forceAllowLandscape || isRealTablet(size);
+}
 
-  /** True when landscape is forced in the settings or the device is a real tablet. */
-  static isTablet(): boolean {
-    return DeviceUtils.settings.forceAllowLandscape || DeviceUtils.isRealTablet();
-  }
+/** True when the window's shorter side is at least 600 CSS pixels. */
+export function isRealTablet(size: Size = windowSize()): boolean {
+  return Math.min(size.width, size.height) >= TABLET_MIN_SHORTEST_SIDE;
+}
 
-  /** True when the window's shorter side is at least 600 CSS pixels. */
-  static isRealTablet(size: Size = windowSize()): boolean {
-    return Math.min(size.width, size.height) >= TABLET_MIN_SHORTEST_SIDE;
-  }
-
-  static isLandscape(size: Size = windowSize()): boolean {
-    return size.width > size.height;
-  }
-
-  static screenSize(): Size {
-    return windowSize();
-  }
+export function isLandscape(size: Size = windowSize()): boolean {
+  return size.width > size.height;
 }
 
 /** The window size, kept current across resizes and rotations, for views that lay out by it. */

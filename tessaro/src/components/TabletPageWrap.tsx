@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { DeviceUtils, useWindowSize } from "../app/DeviceUtils";
+import { isTablet, useWindowSize } from "../app/DeviceUtils";
 
 export const TABLET_PAGE_MAX_WIDTH = 500;
 
@@ -14,7 +14,7 @@ export function tabletPageWidth(screenWidth: number): number {
 export const TabletPageWrap = observer(function TabletPageWrap(props: { children: ReactNode }) {
   const size = useWindowSize();
   // Reading the setting here makes the view follow it when the settings load in place.
-  const tablet = DeviceUtils.settings.forceAllowLandscape || DeviceUtils.isRealTablet(size);
+  const tablet = isTablet(size);
   if (!tablet) return <>{props.children}</>;
   return (
     <Box sx={{ display: "flex", justifyContent: "center", width: "100%", height: "100%" }}>

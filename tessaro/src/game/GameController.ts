@@ -477,7 +477,7 @@ export class GameController extends ChessController {
       }
       if (isAppPlayer(player) && player.boardConnected && !silent) {
         const squares = commitSquares(move, player.color);
-        if (squares) player.setCommitedMoveLeds(squares[0], squares[1], this.checkedKingSquare());
+        if (squares) player.setCommittedMoveLeds(squares[0], squares[1], this.checkedKingSquare());
       }
       this.updateGameStatus();
     }

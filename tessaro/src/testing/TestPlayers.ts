@@ -81,7 +81,7 @@ export class TestAppPlayer extends RecordingPlayer implements AppPlayerHooks {
   readonly afterMoves: Array<{ move: ChessMove; replayed: boolean }> = [];
   private readonly boardMoves = new WeakSet<ChessMove>();
 
-  setCommitedMoveLeds(from: string, to: string, checkSquare: string | null): void {
+  setCommittedMoveLeds(from: string, to: string, checkSquare: string | null): void {
     this.committedLeds.push({ from, to, checkSquare });
   }
 

@@ -228,7 +228,7 @@ describe("AppPlayer with a board", () => {
     const count = t.ledLog().length;
     t.white.resetBoardDeltaLeds();
     t.white.sendDeltaToBoard([new PieceSyncDeltaEntry("a1", null, TSSyncDeltaType.pieceMissing)]);
-    t.white.setCommitedMoveLeds("a1", "a2", null);
+    t.white.setCommittedMoveLeds("a1", "a2", null);
     expect(t.ledLog()).toHaveLength(count);
   });
 

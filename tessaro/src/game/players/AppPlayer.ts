@@ -415,7 +415,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
     board?.resetLeds().catch((error: unknown) => this.logLedError(error));
   }
 
-  setCommitedMoveLeds(from: string, to: string, checkSquare: string | null): void {
+  setCommittedMoveLeds(from: string, to: string, checkSquare: string | null): void {
     const board = this.ledBoard();
     board
       ?.setCommitMoveLeds(new BoardAppMove(from, to, checkSquare))

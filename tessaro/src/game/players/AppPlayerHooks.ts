@@ -6,7 +6,7 @@ export interface AppPlayerHooks {
   /** A physical board is attached. */
   readonly boardConnected: boolean;
   /** Lights a committed move: from, to and the square of a king in check. Not awaited. */
-  setCommitedMoveLeds(from: string, to: string, checkSquare: string | null): void;
+  setCommittedMoveLeds(from: string, to: string, checkSquare: string | null): void;
   /** Switches the board's hint LEDs off. Not awaited. */
   resetBoardDeltaLeds(): void;
   /**

@@ -15,7 +15,7 @@ export {
   LichessGameEventChatLine,
   LichessGameEventGameFull,
   LichessGameEventGameState,
-  LichessGameEventOponnentGone,
+  LichessGameEventOpponentGone,
   parseLichessGameEvent,
 } from "./events/lichess_game_event";
 export {
@@ -44,7 +44,11 @@ export { defaultLichessOptions, type LichessOptions } from "./lichess_options";
 export { LichessModelError } from "./models/json_read";
 export { LichessAccount, LichessCount } from "./models/lichess_account";
 export { LichessAutocompleteResult } from "./models/lichess_autocomplete_result";
-export { LichessChallenge, LichessChallengParticipant, LichessTimeControl } from "./models/lichess_challenge";
+export {
+  LichessChallenge,
+  LichessChallengeParticipant,
+  LichessTimeControl,
+} from "./models/lichess_challenge";
 export { LichessChallengeResult } from "./models/lichess_challenge_result";
 export { LichessGameImportResult } from "./models/lichess_game_import_result";
 export {

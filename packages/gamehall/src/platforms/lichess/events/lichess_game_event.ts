@@ -173,7 +173,7 @@ export class LichessGameEventChatLine implements PlatformEvent {
   }
 }
 
-export class LichessGameEventOponnentGone implements PlatformEvent {
+export class LichessGameEventOpponentGone implements PlatformEvent {
   readonly type = "opponentGone";
   constructor(
     readonly gone: boolean,
@@ -188,7 +188,7 @@ export type LichessGameEvent =
   | LichessGameEventGameFull
   | LichessGameEventGameState
   | LichessGameEventChatLine
-  | LichessGameEventOponnentGone;
+  | LichessGameEventOpponentGone;
 
 /** Reads one decoded line of a game stream; an unknown type fails with "Invalid type". */
 export function parseLichessGameEvent(json: unknown): LichessGameEvent {
@@ -218,7 +218,7 @@ export function parseLichessGameEvent(json: unknown): LichessGameEvent {
         reqString(obj, "room"),
       );
     case "opponentGone":
-      return new LichessGameEventOponnentGone(reqBool(obj, "gone"), intOr(obj, "claimWinInSeconds", 0));
+      return new LichessGameEventOpponentGone(reqBool(obj, "gone"), intOr(obj, "claimWinInSeconds", 0));
     default:
       throw new Error("Invalid type");
   }

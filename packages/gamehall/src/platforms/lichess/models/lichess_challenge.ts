@@ -13,7 +13,7 @@ import {
 import { LichessPerf, LichessVariant } from "./lichess_game_info";
 
 /** One side of a challenge. */
-export class LichessChallengParticipant {
+export class LichessChallengeParticipant {
   constructor(
     readonly id: string,
     readonly name: string,
@@ -23,9 +23,9 @@ export class LichessChallengParticipant {
     readonly lag: number = 0,
   ) {}
 
-  static fromJson(json: unknown): LichessChallengParticipant {
-    const obj = asObject(json, "LichessChallengParticipant");
-    return new LichessChallengParticipant(
+  static fromJson(json: unknown): LichessChallengeParticipant {
+    const obj = asObject(json, "LichessChallengeParticipant");
+    return new LichessChallengeParticipant(
       reqString(obj, "id"),
       reqString(obj, "name"),
       stringOr(obj, "title", ""),
@@ -77,8 +77,8 @@ export class LichessChallenge implements ChessPlatformChallenge {
     readonly lId: string,
     readonly url: string,
     readonly status: string,
-    readonly challenger: LichessChallengParticipant,
-    readonly destUser: LichessChallengParticipant | null,
+    readonly challenger: LichessChallengeParticipant,
+    readonly destUser: LichessChallengeParticipant | null,
     readonly variant: LichessVariant,
     readonly rated: boolean,
     readonly speed: string,
@@ -101,8 +101,8 @@ export class LichessChallenge implements ChessPlatformChallenge {
       reqString(obj, "id"),
       reqString(obj, "url"),
       reqString(obj, "status"),
-      reqObject(obj, "challenger", LichessChallengParticipant.fromJson),
-      optObject(obj, "destUser", LichessChallengParticipant.fromJson),
+      reqObject(obj, "challenger", LichessChallengeParticipant.fromJson),
+      optObject(obj, "destUser", LichessChallengeParticipant.fromJson),
       reqObject(obj, "variant", LichessVariant.fromJson),
       reqBool(obj, "rated"),
       reqString(obj, "speed"),
