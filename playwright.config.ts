@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { resolve } from "node:path";
 import { defineConfig } from "@playwright/test";
 
 /** Debian's chromium, found on PATH or named by CHROMIUM_PATH; never a browser download. */
@@ -17,13 +18,16 @@ function chromiumPath(): string {
 
 const port = 4174;
 
+// TESSARO_REPORTS names a folder (as .ci/run sets it): the run then also writes playwright.json there.
+const reports = process.env.TESSARO_REPORTS;
+
 export default defineConfig({
   testDir: "tessaro/e2e",
   testMatch: "*.e2e.ts",
   timeout: 30_000,
   fullyParallel: true,
   ...(process.env.CI ? { workers: 4 } : {}),
-  reporter: [["list"]],
+  reporter: reports ? [["list"], ["json", { outputFile: resolve(reports, "playwright.json") }]] : [["list"]],
   // The fake services that the e2e build's service hosts name (tessaro/.env.e2e).
   globalSetup: "./tessaro/e2e/fake_services.ts",
   use: {

@@ -1,4 +1,8 @@
+import { resolve } from "node:path";
 import { defineConfig } from "vitest/config";
+
+// TESSARO_REPORTS names a folder (as .ci/run sets it): the run then also writes vitest.json there.
+const reports = process.env.TESSARO_REPORTS;
 
 // Node is the default environment; component tests opt into happy-dom with
 // `// @vitest-environment happy-dom` at the top of the file.
@@ -11,6 +15,9 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    ...(reports
+      ? { reporters: ["default", "json"], outputFile: { json: resolve(reports, "vitest.json") } }
+      : {}),
     benchmark: {
       include: ["packages/*/src/**/*.bench.ts", "tessaro/src/**/*.bench.ts"],
     },
