@@ -57,6 +57,19 @@ describe("GameStatus map form", () => {
     expect(status.winnerColor).toBe(winner);
   });
 
+  it.each([
+    [CColor.white, 0],
+    [CColor.black, 1],
+    [null, null],
+  ])("stores the winner %s as the index %s", (winner, index) => {
+    expect(new GameStatus(GameStatusType.checkmate, winner).toMap()).toStrictEqual({
+      type: GameStatusType.checkmate,
+      winnerColor: index,
+      kingAttackedColor: null,
+      kingAttackedSquare: null,
+    });
+  });
+
   it("round-trips the king in check", () => {
     const status = new GameStatus(GameStatusType.check, null, "w", "e1");
     expect(GameStatus.fromMap(status.toMap())).toEqual(status);

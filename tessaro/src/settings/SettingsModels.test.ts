@@ -32,6 +32,7 @@ import { SettingsLoadError, type SettingsModel } from "./SettingsModel";
 import { SettingsStorage } from "./SettingsStorage";
 import { SpotlightCardType } from "./SpotlightCardType";
 import { SpotlightSettings } from "./SpotlightSettings";
+import { TimeSelection } from "./TimeSelection";
 import { TimeSettings } from "./TimeSettings";
 
 let store: MemoryKeyValueStore;
@@ -295,6 +296,22 @@ describe("game, clock, audio and announcement settings", () => {
   ])("reads the new-game colour of %j as %s", async (entry, color) => {
     const model = await loadFrom(NewGameSettings, entry);
     expect(model.color).toBe(color);
+  });
+
+  it.each([
+    [CColor.white, "0"],
+    [CColor.black, "1"],
+    [null, "null"],
+  ])("stores a filled new-game form with the colour %s as the index %s", (color, stored) => {
+    const model = new NewGameSettings();
+    model.ranked = true;
+    model.time = new TimeSelection(300, 3);
+    model.color = color;
+    model.engine = "stockfish";
+    model.opponentRating = [1200, 1800];
+    expect(text(model.toJson())).toBe(
+      `{"ranked":true,"time":{"time":300,"increment":3},"color":${stored},"engine":"stockfish","opponentRating":[1200,1800]}`,
+    );
   });
 
   it("reads the last clock choice with the clock-choice reader and writes null when unset", async () => {
