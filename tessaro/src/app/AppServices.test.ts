@@ -10,7 +10,7 @@ import { RateDialogController } from "../game/effects/RateDialogController";
 import { GameController } from "../game/GameController";
 import { resetPlayerServices } from "../game/players/PlayerServices";
 import { ReplayController } from "../game/replay/ReplayController";
-import { TSPiece } from "../game/rules/TSPiece";
+import { TSPiece } from "../game/rules/Piece";
 import { MemoryDocumentsDirectory } from "../platform/MemoryDocumentsDirectory";
 import { SettingsService } from "../settings/SettingsService";
 import { SettingsStorage } from "../settings/SettingsStorage";

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { TSPiece } from "../game/rules/TSPiece";
+import { TSPiece } from "../game/rules/Piece";
 import { expectString, type JsonObject, readInt, readObject, SettingsFormatError } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
 

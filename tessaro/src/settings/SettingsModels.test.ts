@@ -1,7 +1,7 @@
 import { Duration, MemoryKeyValueStore, setUncaughtHandler } from "async_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CColor } from "../game/CColor";
-import { TSColor, TSPiece } from "../game/rules/TSPiece";
+import { TSColor, TSPiece } from "../game/rules/Piece";
 import { AppAppearanceSettings } from "./AppAppearanceSettings";
 import { AppearanceSettings } from "./AppearanceSettings";
 import { AppSettings } from "./AppSettings";

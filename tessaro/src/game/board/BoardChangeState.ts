@@ -1,6 +1,6 @@
 import { type BoardMap, type Chessboard, SQUARES_A8_FIRST } from "boardtalk";
 import { type ChangeStateMap, ChessConvert, type GameMap } from "../rules/ChessConvert";
-import { TSPiece, TSPieceType } from "../rules/TSPiece";
+import { TSPiece, TSPieceType } from "../rules/Piece";
 import { BoardGameSyncStatus } from "./BoardGameSyncStatus";
 import {
   BoardMove,

@@ -1,7 +1,7 @@
 import { enumText } from "async_core";
 import { type BoardMap, SQUARES_A8_FIRST } from "boardtalk";
 import type { GameMap } from "../rules/ChessConvert";
-import { TSPiece } from "../rules/TSPiece";
+import { TSPiece } from "../rules/Piece";
 
 /** How a square differs from the game. The order is used to sort LED hints (missing first). */
 export enum TSSyncDeltaType {

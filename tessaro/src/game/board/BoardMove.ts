@@ -1,6 +1,6 @@
 import { ChessMoveMap } from "../ChessMove";
 import { type ChangeStateMap, ChessConvert } from "../rules/ChessConvert";
-import { TSPiece, TSPieceType } from "../rules/TSPiece";
+import { TSPiece, TSPieceType } from "../rules/Piece";
 
 /** One piece carried on the board from one square to another (or exchanged on one square). */
 export class BoardMove {

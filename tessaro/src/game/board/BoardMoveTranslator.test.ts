@@ -9,7 +9,7 @@ import { ChessMove, type ChessMoveMap } from "../ChessMove";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
 import { PlayerConfig } from "../PlayerConfig";
-import { TSPiece } from "../rules/TSPiece";
+import { TSPiece } from "../rules/Piece";
 import type { BoardMoveDelta } from "./BoardMove";
 import { BoardMoveTranslator } from "./BoardMoveTranslator";
 

@@ -16,7 +16,7 @@ import { GameController } from "../GameController";
 import type { ChessController } from "../rules/ChessController";
 import { ChessConvert, type GameMap } from "../rules/ChessConvert";
 import { ChessPosition } from "../rules/ChessPosition";
-import { TSPiece } from "../rules/TSPiece";
+import { TSPiece } from "../rules/Piece";
 import "../MobxConfig";
 import { BoardChangeState } from "./BoardChangeState";
 import { BoardGameSyncStatus, TSSyncDeltaType } from "./BoardGameSyncStatus";

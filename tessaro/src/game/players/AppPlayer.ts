@@ -34,7 +34,7 @@ import { GameEvent } from "../GameEvent";
 import type { PieceDelta } from "../PieceDelta";
 import type { PlayerConfig } from "../PlayerConfig";
 import type { ChessController } from "../rules/ChessController";
-import { TSColor, TSPiece } from "../rules/TSPiece";
+import { TSColor, TSPiece } from "../rules/Piece";
 import { appPlayerEnvironment } from "./AppPlayerEnvironment";
 import type { AppPlayerHooks } from "./AppPlayerHooks";
 import { Player, PlayerKind, type PlayerOptions } from "./Player";

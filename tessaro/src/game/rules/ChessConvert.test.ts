@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { ChessMoveMap } from "../ChessMove";
 import { ChessConvert } from "./ChessConvert";
 import { ChessPosition } from "./ChessPosition";
-import { TSPiece } from "./TSPiece";
+import { TSPiece } from "./Piece";
 
 const s = Duration.seconds;
 

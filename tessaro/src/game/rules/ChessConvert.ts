@@ -4,7 +4,7 @@ import { GameTimeType } from "gamehall";
 import { ChessMove, ChessMoveMap, ChessMoveString } from "../ChessMove";
 import { createDescription, moveToString } from "../effects/AnnouncementConverter";
 import { ChessPosition } from "./ChessPosition";
-import { TSPiece } from "./TSPiece";
+import { TSPiece } from "./Piece";
 
 /** The game map: square ("a1".."h8") to the piece on it; an empty square has no value. */
 export type GameMap = Map<string, TSPiece | null>;

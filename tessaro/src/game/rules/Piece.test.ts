@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { TSColor, TSPiece, TSPieceType, tsColorText, tsPieceTypeText } from "./TSPiece";
+import { TSColor, TSPiece, TSPieceType, tsColorText, tsPieceTypeText } from "./Piece";
 
-describe("TSPiece", () => {
+describe("Piece", () => {
   it.each([
     ["K", TSPieceType.king, TSColor.white],
     ["q", TSPieceType.queen, TSColor.black],
