@@ -18,19 +18,7 @@ export {
   LichessGameEventOpponentGone,
   parseLichessGameEvent,
 } from "./events/lichess_game_event";
-export {
-  errorTextOf,
-  getResponseText,
-  isUnclearFailure,
-  parseResponseJSON,
-  type RawAnswer,
-} from "./http/answers";
-export { createFormBody, encodeComponent, encodeFormValue, type FormValue } from "./http/form_body";
 export type { FetchLike } from "./http/http_client";
-export { buildRequest, type HttpMethod, LichessRequest, type RequestShape } from "./http/lichess_request";
-export { decodeUtf8, LineSplitter, MAX_LINE_BYTES, OverlongLine, type SplitLine } from "./http/line_splitter";
-export type { NdjsonHandlers, OpenStream } from "./http/ndjson_stream";
-export { retryAsync } from "./http/retry";
 export {
   colorFormValue,
   Lichess,
