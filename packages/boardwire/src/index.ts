@@ -9,11 +9,6 @@ export {
 } from "./classes/auto_connector";
 export { AutoConnectorConfig, type AutoConnectorConfigFields } from "./classes/auto_connector_config";
 export {
-  BoardwireEnvironment,
-  type BoardwirePlatforms,
-  type DriverArgsProvider,
-} from "./classes/boardwire_environment";
-export {
   CHESSBOARD_CONNECTORS,
   ChessboardConnectorDetails,
   CONNECTOR_ICON,
@@ -37,6 +32,11 @@ export {
   ChessboardException,
   MAX_CHESSBOARD_ERRORS,
 } from "./classes/chessboard_device_state";
+export {
+  BoardwireEnvironment,
+  type BoardwirePlatforms,
+  type DriverArgsProvider,
+} from "./classes/connect_context";
 export {
   CustomCertaboArgs,
   CustomChessboardArgs,
@@ -89,7 +89,7 @@ export {
   familyTransport,
   knownUsbVendorIds,
 } from "./constants/family_transports";
-export { BoardListUnreadableException, BoardwireController } from "./controller/boardwire_controller";
+export { BoardListUnreadableException, BoardwireController } from "./controller/boardwire";
 export {
   BoardwireState,
   type BoardwireStateFields,

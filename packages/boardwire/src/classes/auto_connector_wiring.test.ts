@@ -9,7 +9,7 @@ import {
   IChessBoardSim,
 } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BoardwireController } from "../controller/boardwire_controller";
+import { BoardwireController } from "../controller/boardwire";
 import { BoardwireState, ConnectionBehaviour, PersistenceOption } from "../controller/boardwire_state";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { AutoConnectorConfig } from "./auto_connector_config";

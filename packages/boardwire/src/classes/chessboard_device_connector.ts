@@ -14,7 +14,7 @@ import { UsbDevice } from "../hardware/usb_device";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { CommunicationProtocol } from "../models/communication_protocol";
 import { PlainException } from "../plain_exception";
-import { BoardwireEnvironment } from "./boardwire_environment";
+import { BoardwireEnvironment } from "./connect_context";
 import type { CustomChessboardArgs } from "./custom_chessboard_args";
 import type { ScanResult } from "./scan_result";
 

@@ -1,10 +1,10 @@
 import { BroadcastStream, reportUncaught, type Stream, type Subscription } from "async_core";
 import { ClientConnectionStatus } from "../models/client_connection_status";
-import { BoardwireEnvironment } from "./boardwire_environment";
 import { type ChessboardConnectorDetails, connectorDetails } from "./chessboard_connectors";
 import { ChessboardCustomMeta } from "./chessboard_custom_meta";
 import type { ChessboardConnectorState, ChessboardDeviceConnector } from "./chessboard_device_connector";
 import { ChessboardDeviceState, ChessboardException } from "./chessboard_device_state";
+import { BoardwireEnvironment } from "./connect_context";
 import { CustomChessboardArgs } from "./custom_chessboard_args";
 import { CONNECTED_ICON, type DeviceAppearance, deviceAppearance } from "./device_appearance";
 import { JsonFields, type JsonObject } from "./json_fields";

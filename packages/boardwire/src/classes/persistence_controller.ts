@@ -1,6 +1,6 @@
 import { FormatException, type KeyValueStore } from "async_core";
 import { BoardwireState } from "../controller/boardwire_state";
-import { BoardwireEnvironment } from "./boardwire_environment";
+import { BoardwireEnvironment } from "./connect_context";
 
 /** Where the known boards are stored. */
 export const BOARD_LIST_KEY = "boardwire.vondra/state";

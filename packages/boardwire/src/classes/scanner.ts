@@ -4,8 +4,8 @@ import { type BlePlatform, BleStatus, bleStatusText } from "../hardware/ble_plat
 import type { SerialPlatform } from "../hardware/serial_platform";
 import { CommunicationProtocol } from "../models/communication_protocol";
 import { PlainException } from "../plain_exception";
-import { BoardwireEnvironment } from "./boardwire_environment";
 import { ChessboardDeviceManager } from "./chessboard_device_manager";
+import { BoardwireEnvironment } from "./connect_context";
 import type { ScanResult } from "./scan_result";
 import { ScanError, ScanOptions, ScanStatus } from "./scanner_models";
 import { type PollSubscription, startPoll } from "./scanner_poll";

@@ -3,8 +3,8 @@ import { BoardPiece, type Chessboard, CommunicationClient, CommunicationType } f
 import { DeviceTypeOverwrite } from "boardtalk/dgt";
 import { ScriptedTransport } from "testkit/boardwire";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BoardwireEnvironment } from "../classes/boardwire_environment";
 import { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
+import { BoardwireEnvironment } from "../classes/connect_context";
 import {
   CustomCertaboArgs,
   CustomChessboardArgs,

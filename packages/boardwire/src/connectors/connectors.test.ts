@@ -21,10 +21,10 @@ import {
 } from "testkit";
 import { ScriptedTransport } from "testkit/boardwire";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BoardwireEnvironment } from "../classes/boardwire_environment";
 import { CHESSBOARD_CONNECTORS, connectorDetails } from "../classes/chessboard_connectors";
 import type { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
 import { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
+import { BoardwireEnvironment } from "../classes/connect_context";
 import { ScanResult } from "../classes/scan_result";
 import { ConnectorProtocolBle } from "../connector_protocol/connector_protocol_ble";
 import { ConnectorProtocolUsb } from "../connector_protocol/connector_protocol_usb";

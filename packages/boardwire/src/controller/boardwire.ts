@@ -1,12 +1,12 @@
 import { BroadcastStream, reportUncaught, type Stream, type Subscription } from "async_core";
 import { AutoConnector } from "../classes/auto_connector";
 import type { AutoConnectorConfig } from "../classes/auto_connector_config";
+import type { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
 import {
   BoardwireEnvironment,
   type BoardwirePlatforms,
   type DriverArgsProvider,
-} from "../classes/boardwire_environment";
-import type { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
+} from "../classes/connect_context";
 import { PersistenceController, UNREADABLE_BOARD_LIST_KEY } from "../classes/persistence_controller";
 import { ChessboardScanner } from "../classes/scanner";
 import { ClientConnectionStatus } from "../models/client_connection_status";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
 import { BOARD_LIST_KEY, UNREADABLE_BOARD_LIST_KEY } from "../classes/persistence_controller";
 import { ClientConnectionStatus as S } from "../models/client_connection_status";
-import { BoardListUnreadableException, BoardwireController as C } from "./boardwire_controller";
+import { BoardListUnreadableException, BoardwireController as C } from "./boardwire";
 import { BoardwireState, ConnectionBehaviour, PersistenceOption } from "./boardwire_state";
 
 let uncaught: unknown[];
