@@ -1,8 +1,10 @@
 import { BoardPiece } from "./models/board_piece";
+import type { PieceLetter } from "./models/piece_letter";
+import { FILES, type Square } from "./models/squares";
 
-let defaultPieces: ReadonlyMap<string, BoardPiece> | null = null;
+let defaultPieces: ReadonlyMap<Square, BoardPiece> | null = null;
 
-const START_ORDER: ReadonlyArray<readonly [string, string]> = [
+const START_ORDER: ReadonlyArray<readonly [Square, PieceLetter]> = [
   ["a1", "R"],
   ["b1", "N"],
   ["c1", "B"],
@@ -11,8 +13,8 @@ const START_ORDER: ReadonlyArray<readonly [string, string]> = [
   ["f1", "B"],
   ["g1", "N"],
   ["h1", "R"],
-  ...["a", "b", "c", "d", "e", "f", "g", "h"].map((file) => [`${file}2`, "P"] as const),
-  ...["a", "b", "c", "d", "e", "f", "g", "h"].map((file) => [`${file}7`, "p"] as const),
+  ...FILES.map((file) => [`${file}2`, "P"] as const),
+  ...FILES.map((file) => [`${file}7`, "p"] as const),
   ["a8", "r"],
   ["b8", "n"],
   ["c8", "b"],
@@ -28,7 +30,7 @@ export class Constants {
    * The standard start position: 32 entries, made on first use and then kept, so the same
    * piece objects come back on every read.
    */
-  static get defaultPieces(): ReadonlyMap<string, BoardPiece> {
+  static get defaultPieces(): ReadonlyMap<Square, BoardPiece> {
     if (defaultPieces === null) {
       defaultPieces = new Map(START_ORDER.map(([square, letter]) => [square, new BoardPiece(letter)]));
     }

@@ -94,7 +94,7 @@ export {
   boardLogTimeText,
 } from "./models/board_log_message";
 export { BoardMetadata, Manufacturer, manufacturerText } from "./models/board_metadata";
-export { BoardPiece, BoardPieceColor, boardPieceColorText } from "./models/board_piece";
+export { BoardPiece } from "./models/board_piece";
 export {
   BoardPieceDelta,
   BoardPieceDeltaAction,
@@ -107,21 +107,45 @@ export { ClockRunState, clockRunStateText } from "./models/clock_run_state";
 export { ClockSideState } from "./models/clock_side_state";
 export { ClockState } from "./models/clock_state";
 export {
+  COLORS,
+  type Color,
+  colorFromIndex,
+  colorIndex,
+  isColor,
+  oppositeColor,
+} from "./models/color";
+export {
   CommunicationClient,
   CommunicationClientWithAck,
   type SendBytes,
 } from "./models/communication_client";
 export { CommunicationType, communicationTypeText } from "./models/communication_type";
 export { DriverInitState, driverInitStateText } from "./models/driver_init_state";
-export { GamePlayerColor, gamePlayerColorText } from "./models/game_player_color";
 export { LedStyleConfig } from "./models/led_style_config";
+export {
+  isPieceLetter,
+  isPieceTypeLetter,
+  PIECE_LETTERS,
+  type PieceLetter,
+  type PieceTypeLetter,
+  pieceLetterColor,
+  pieceLetterOf,
+  pieceTypeLetter,
+} from "./models/piece_letter";
 export { SquareUpdate, SquareUpdateType, squareUpdateTypeText } from "./models/square_update";
 export {
+  FILES,
   isSquare,
+  RANKS,
   SQUARES_A1_FIRST,
   SQUARES_A8_FIRST,
   SQUARES_H8_FIRST,
+  type Square,
+  type SquareFile,
+  type SquareRank,
+  squareFile,
   squareIndex,
+  squareRank,
 } from "./models/squares";
 export { DuplicateFilterTransformer } from "./transformer/duplicate_filter_transformer";
 export { OrientationDetectionTransformer } from "./transformer/orientation_detection_transformer";

@@ -9,6 +9,7 @@ import { BoardAppMove } from "./models/board_app_move";
 import { BoardMetadata, Manufacturer } from "./models/board_metadata";
 import { BoardPieceDelta, BoardPieceDeltaAction } from "./models/board_piece_delta";
 import { mirrorMap } from "./models/board_update";
+import type { Square } from "./models/squares";
 
 class NullDriver extends DriverInit {}
 
@@ -52,7 +53,8 @@ class LedBoard extends Chessboard<NullDriver> implements LedController {
   }
 }
 
-const missing = (square: string) => new BoardPieceDelta(square, BoardPieceDeltaAction.pieceMissing);
+// Any text, as an untyped caller may pass it: the board checks the name.
+const missing = (square: string) => new BoardPieceDelta(square as Square, BoardPieceDeltaAction.pieceMissing);
 
 describe("LED operations", () => {
   let uncaught: unknown[];

@@ -3,7 +3,7 @@ import type { Chessboard } from "./chessboard";
 import type { BoardAppMove } from "./models/board_app_move";
 import { BoardPieceDelta } from "./models/board_piece_delta";
 import { LedStyleConfig } from "./models/led_style_config";
-import { squareIndex } from "./models/squares";
+import { isSquare, type Square, squareIndex } from "./models/squares";
 import { Utils } from "./utils";
 
 /** How long one LED pattern write may take before the operation fails. */
@@ -35,7 +35,7 @@ export class LedLock {
  * The board square under the square the app means: mirrored while the board's last update is
  * reversed. Throws on a name that is not a square only when it mirrors.
  */
-export function ledSquare(board: Chessboard, square: string): string {
+export function ledSquare(board: Chessboard, square: Square): Square {
   return board.lastUpdate.reversed ? Utils.inverseSquare(square) : square;
 }
 
@@ -53,7 +53,7 @@ export interface LedPatternAdapter<P> {
   /** Exactly the squares of `deltas` lit; square names are already the board's. */
   hint(deltas: readonly BoardPieceDelta[]): P;
   /** Exactly `squares` lit; square names are already the board's. */
-  commit(squares: readonly string[]): P;
+  commit(squares: readonly Square[]): P;
   /** One write of a pattern to the board. */
   send(pattern: P): Promise<void>;
 }
@@ -171,9 +171,9 @@ export class SquareSetLedController<P extends { set(square: string): unknown }> 
   }
 
   /** The board square under an app square, mirrored on a reversed board. */
-  private boardSquare(square: string): string {
+  private boardSquare(square: string): Square {
     const name = square.toLowerCase();
-    ledSquareIndex(name);
+    if (!isSquare(name)) throw new Error("Square not found.");
     return ledSquare(this.board, name);
   }
 }

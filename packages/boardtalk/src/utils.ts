@@ -1,9 +1,9 @@
 import type { BoardPiece } from "./models/board_piece";
-import { SQUARES_A8_FIRST, squareIndex } from "./models/squares";
+import { SQUARES_A8_FIRST, type Square, squareIndex } from "./models/squares";
 
 export class Utils {
   /** The FEN piece placement of a square map; missing keys and null are empty squares. */
-  static boardMapToFen(map: ReadonlyMap<string, BoardPiece | null>): string {
+  static boardMapToFen(map: ReadonlyMap<Square, BoardPiece | null>): string {
     const ranks: string[] = [];
     for (let rankIndex = 0; rankIndex < 8; rankIndex++) {
       let text = "";
@@ -25,7 +25,7 @@ export class Utils {
   }
 
   /** The square seen from the other side of the board (a8 ↔ h1). Throws on a name that is no square. */
-  static inverseSquare(square: string): string {
+  static inverseSquare(square: string): Square {
     const index = squareIndex(square.toLowerCase());
     if (index < 0) throw new Error(`Square not found: ${square}`);
     return SQUARES_A8_FIRST[63 - index]!;

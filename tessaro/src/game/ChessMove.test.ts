@@ -24,6 +24,7 @@ describe("ChessMove.parseString", () => {
     ["a7a8n", { from: "a7", to: "a8", promotion: "n" }],
     ['{"from":"e2","to":"e4"}', { from: "e2", to: "e4", promotion: null }],
     ['{"from":"e2","to":"e4","promotion":null}', { from: "e2", to: "e4", promotion: null }],
+    ['{"from":"e9","to":"e4"}', { from: null, to: "e4", promotion: null }],
   ])("%s is a square move", (text, map) => {
     const move = ChessMove.parseString(text);
     expect(move).toBeInstanceOf(ChessMoveMap);
@@ -36,6 +37,7 @@ describe("ChessMove.parseString", () => {
     "O-O",
     "Nf3",
     "e7e8k",
+    "i9a1",
     "__special__abortGame",
     "__special__timedout",
     "42",

@@ -1,3 +1,5 @@
+import { isSquare, type Square } from "boardtalk";
+
 /** The value handed to the chess-rules library's move operation: squares, or a move text. */
 export type ChessLibMove = { from: string | null; to: string | null; promotion: string | null } | string;
 
@@ -11,11 +13,11 @@ export abstract class ChessMove {
   static parseString(text: string): ChessMove {
     const special = PARSED_SPECIALS.get(text);
     if (special) return special();
-    if (/^[a-z]\d[a-z]\d$/.test(text)) {
-      return new ChessMoveMap(text.slice(0, 2), text.slice(2, 4));
-    }
-    if (/^[a-z]\d[a-z]\d[rqbn]$/.test(text)) {
-      return new ChessMoveMap(text.slice(0, 2), text.slice(2, 4), text.slice(4, 5));
+    const from = text.slice(0, 2);
+    const to = text.slice(2, 4);
+    if (isSquare(from) && isSquare(to)) {
+      if (text.length === 4) return new ChessMoveMap(from, to);
+      if (/^.{4}[rqbn]$/.test(text)) return new ChessMoveMap(from, to, text.slice(4, 5));
     }
     try {
       const decoded: unknown = JSON.parse(text);
@@ -37,11 +39,16 @@ function isTextOrAbsent(value: unknown): boolean {
   return value === undefined || value === null || typeof value === "string";
 }
 
+/** A text that names a square, else null. */
+function squareOrNull(value: unknown): Square | null {
+  return typeof value === "string" && isSquare(value) ? value : null;
+}
+
 /** A move given by squares. */
 export class ChessMoveMap extends ChessMove {
   constructor(
-    readonly from: string | null,
-    readonly to: string | null,
+    readonly from: Square | null,
+    readonly to: Square | null,
     readonly promotion: string | null = null,
     /** A ready spoken text; empty unless the creator supplies one. */
     readonly description: string = "",
@@ -49,12 +56,13 @@ export class ChessMoveMap extends ChessMove {
     super();
   }
 
+  /** Reads {"from", "to", "promotion"}; a "from" or "to" that names no square reads as null. */
   static fromMap(map: Record<string, unknown>): ChessMoveMap {
     const text = (value: unknown) => (typeof value === "string" ? value : null);
-    return new ChessMoveMap(text(map.from), text(map.to), text(map.promotion));
+    return new ChessMoveMap(squareOrNull(map.from), squareOrNull(map.to), text(map.promotion));
   }
 
-  toMap(): { from: string | null; to: string | null; promotion: string | null } {
+  toMap(): { from: Square | null; to: Square | null; promotion: string | null } {
     return { from: this.from, to: this.to, promotion: this.promotion?.toLowerCase() ?? null };
   }
 

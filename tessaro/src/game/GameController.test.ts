@@ -327,7 +327,9 @@ describe("moves", () => {
     await settle();
     const board = controller.board;
     expect(board.size).toBe(64);
-    const letters = ["e1", "e8", "e4", "e2", "d8"].map((square) => board.get(square)?.letter ?? null);
+    const letters = (["e1", "e8", "e4", "e2", "d8"] as const).map(
+      (square) => board.get(square)?.letter ?? null,
+    );
     expect(letters).toEqual(["K", "k", "P", null, "q"]);
     controller.cleanup();
     expect(controller.board.size).toBe(0);

@@ -1,5 +1,5 @@
 import { Duration, reportUncaught, type Subscription } from "async_core";
-import type { AppBoardState, BoardPiece, BoardPosition, ClockState } from "boardtalk";
+import type { AppBoardState, BoardPiece, BoardPosition, ClockState, Square } from "boardtalk";
 import { type IObservableArray, makeObservable, observable, observableRef } from "mobx";
 import { SettingsService } from "../settings/SettingsService";
 import { CColor, oppositeColor } from "./CColor";
@@ -486,7 +486,7 @@ export class GameController extends ChessController {
     if (!this.ended) this.deps.sync.liveAfterMove(this);
   }
 
-  private checkedKingSquare(): string | null {
+  private checkedKingSquare(): Square | null {
     const position = this.chess;
     if (!position) return null;
     if (position.isKingAttacked("w")) return position.kingSquare("w");
@@ -902,7 +902,7 @@ function toMoveMap(move: PlayedMove): ChessMoveMap {
 }
 
 /** The squares a committed move lights: its own squares, or the king's for castling texts. */
-export function commitSquares(move: ChessMove, color: CColor): [string, string] | null {
+export function commitSquares(move: ChessMove, color: CColor): [Square, Square] | null {
   if (move instanceof ChessMoveMap) return move.from && move.to ? [move.from, move.to] : null;
   if (move instanceof ChessMoveString) {
     const white = color === CColor.white;

@@ -1,7 +1,9 @@
+import type { Color, PieceTypeLetter } from "boardtalk";
+
 /** A piece as the chess-rules library lists it: type 'p','n','b','r','q','k' and colour 'w' or 'b'. */
 export interface LibPiece {
-  readonly type: string;
-  readonly color: "w" | "b";
+  readonly type: PieceTypeLetter;
+  readonly color: Color;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isPieceLetter } from "boardtalk";
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { TSPiece } from "../game/rules/Piece";
 import { expectString, type JsonObject, readInt, readObject, SettingsFormatError } from "./SettingsJson";
@@ -39,7 +40,7 @@ export class CertaboBoardSettings extends SettingsModel {
       pieceBindings = new Map();
       for (const [key, value] of Object.entries(stored)) {
         const letter = expectString(value, `pieceBindings.${key}`);
-        if (!TSPiece.isPieceLetter(letter)) {
+        if (!isPieceLetter(letter)) {
           throw new SettingsFormatError(`"pieceBindings.${key}" holds no piece letter`);
         }
         pieceBindings.set(key, new TSPiece(letter));

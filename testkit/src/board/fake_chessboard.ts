@@ -7,9 +7,13 @@ import {
   boardPieceDeltaActionText,
   Chessboard,
   DriverInit,
+  isPieceLetter,
+  isSquare,
   LED_CONTROLLER,
   type LedController,
   Manufacturer,
+  type PieceLetter,
+  type Square,
   type UpdateTransformer,
 } from "boardtalk";
 import { mapOf, START_PLACEMENT } from "../board_maps";
@@ -24,7 +28,7 @@ export type HandMove = `-${string}` | `+${string}`;
  * as presence-only boards do. No transformers run.
  */
 export class FakeChessboard extends Chessboard<FakeBoardDriver> {
-  private readonly squares = new Map<string, BoardPiece | null>();
+  private readonly squares = new Map<Square, BoardPiece | null>();
 
   constructor(identifiesPieces = true, placement: string | null = START_PLACEMENT) {
     super(new FakeBoardDriver(), new BoardMetadata("Fake board", Manufacturer.virtual, identifiesPieces));
@@ -50,6 +54,7 @@ export class FakeChessboard extends Chessboard<FakeBoardDriver> {
   hand(...moves: string[]): void {
     for (const move of moves) {
       const square = move.slice(1, 3);
+      if (!isSquare(square)) throw new Error(`No square in ${move}`);
       if (move.startsWith("-")) {
         const piece = this.squares.get(square) ?? null;
         if (piece === null) throw new Error(`No piece on ${square}`);
@@ -57,6 +62,7 @@ export class FakeChessboard extends Chessboard<FakeBoardDriver> {
         this.squares.set(square, null);
       } else {
         const given = move.split("=")[1];
+        if (given !== undefined && !isPieceLetter(given)) throw new Error(`No piece letter in ${move}`);
         const letter = given ?? this.inHand.pop();
         if (letter === undefined) throw new Error(`Nothing in hand for ${move}`);
         this.squares.set(square, this.piece(letter));
@@ -66,14 +72,14 @@ export class FakeChessboard extends Chessboard<FakeBoardDriver> {
   }
 
   /** The letters lifted and not yet set down, last lifted last. */
-  readonly inHand: string[] = [];
+  readonly inHand: PieceLetter[] = [];
 
   /** Each hand move as its own board update. */
   steps(...moves: string[]): void {
     for (const move of moves) this.hand(move);
   }
 
-  private piece(letter: string): BoardPiece {
+  private piece(letter: PieceLetter): BoardPiece {
     return new BoardPiece(this.metadata.identifiesPieces ? letter : "P");
   }
 

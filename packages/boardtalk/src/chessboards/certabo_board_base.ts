@@ -11,6 +11,7 @@ import type { BoardAppMove } from "../models/board_app_move";
 import type { BoardMetadata } from "../models/board_metadata";
 import type { BoardPiece } from "../models/board_piece";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
+import type { Square } from "../models/squares";
 import { followBoardReadings } from "./board_readings";
 
 function patternOf(squares: Iterable<string>): LEDPattern {
@@ -46,8 +47,8 @@ export abstract class CertaboBoardBase
   }
 
   /** A confirmed reading as pieces; a square whose id is missing or all 0 is empty. */
-  mapBoardState(reading: CertaboReading): Map<string, BoardPiece | null> {
-    const map = new Map<string, BoardPiece | null>();
+  mapBoardState(reading: CertaboReading): Map<Square, BoardPiece | null> {
+    const map = new Map<Square, BoardPiece | null>();
     for (const [square, id] of reading) {
       map.set(square, CertaboProtocol.isEmpty(id) ? null : this.pieceOf(id));
     }

@@ -15,6 +15,7 @@ import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardPiece } from "../models/board_piece";
 import { BoardPieceDelta, BoardPieceDeltaAction } from "../models/board_piece_delta";
 import type { BoardUpdate } from "../models/board_update";
+import type { Square } from "../models/squares";
 import { CertaboChessboard } from "./certabo_chessboard";
 import { CertaboTabutronicChessboard } from "./certabo_tabutronic_chessboard";
 
@@ -130,7 +131,7 @@ describe("LEDs", () => {
     const { board, channel } = await connected("certabo");
     const done = board.setDeltaLeds([
       new BoardPieceDelta("d4", BoardPieceDeltaAction.pieceMissing),
-      new BoardPieceDelta("E5", BoardPieceDeltaAction.pieceNeedsRemoval),
+      new BoardPieceDelta("E5" as Square, BoardPieceDeltaAction.pieceNeedsRemoval),
     ]);
     await vi.advanceTimersByTimeAsync(200);
     await done;
@@ -167,7 +168,7 @@ describe("LEDs", () => {
   it('fails with "Square not found." on z9, sends nothing and keeps the dark pattern', async () => {
     const { board, channel } = await connected("certabo");
     await expect(
-      board.setDeltaLeds([new BoardPieceDelta("z9", BoardPieceDeltaAction.pieceMissing)]),
+      board.setDeltaLeds([new BoardPieceDelta("z9" as Square, BoardPieceDeltaAction.pieceMissing)]),
     ).rejects.toThrow(new Error("Square not found."));
     expect(channel.sent).toEqual([]);
     const commit = board.setCommitMoveLeds(new BoardAppMove("e2", "e4"));

@@ -6,13 +6,15 @@ import {
   BoardPieceDeltaAction,
   type BoardUpdate,
   CommunicationType,
+  type Square,
 } from "boardtalk";
 import { CHESSNUT_START, ChessnutBoardSim, chessnutFrame, FakeChannel, flushMicrotasks } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectToChessnutBoard } from "../connect/connect_to_chessnut";
 import type { ChessnutChessboard } from "./chessnut_chessboard";
 
-const delta = (square: string) => new BoardPieceDelta(square, BoardPieceDeltaAction.pieceMissing);
+// Any text, as an untyped caller may pass it: the board checks the name.
+const delta = (square: string) => new BoardPieceDelta(square as Square, BoardPieceDeltaAction.pieceMissing);
 
 /** The start set-up seen from the other side: black on ranks 1 and 2. */
 const BLACK_AT_BOTTOM: Record<string, string> = Object.fromEntries(

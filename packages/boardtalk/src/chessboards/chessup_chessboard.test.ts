@@ -5,7 +5,7 @@ import {
   type BoardPiece,
   type BoardUpdate,
   CastelingRights,
-  GamePlayerColor,
+  type Color,
 } from "boardtalk";
 import {
   chessUpPromotionChoice,
@@ -33,7 +33,7 @@ async function connect() {
   return { channel, board, updates, promotions };
 }
 
-const state = (placement: string, turn = GamePlayerColor.white) =>
+const state = (placement: string, turn: Color = "w") =>
   new AppBoardState(mapOf(placement), turn, CastelingRights.none, 0, 1);
 
 /** The writes after the position messages, as arrays. */

@@ -10,13 +10,14 @@ import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import { BoardPiece } from "../models/board_piece";
 import type { BoardMap } from "../models/board_position";
+import type { PieceLetter } from "../models/piece_letter";
 import { DuplicateFilterTransformer } from "../transformer/duplicate_filter_transformer";
 import { SmartPieceDetectionTransformer } from "../transformer/smart_piece_detection_transformer";
 import type { UpdateTransformer } from "../update_transformer";
 import { presenceBoardMap } from "./square_maps";
 
 /** The pieces a promotion can give, in the order they are looked for. */
-export const CHESSUP_PROMOTION_CANDIDATES: readonly string[] = Object.freeze([
+export const CHESSUP_PROMOTION_CANDIDATES: readonly PieceLetter[] = Object.freeze([
   "Q",
   "q",
   "R",
@@ -105,7 +106,7 @@ export class ChessUpChessboard extends PromotionSelectController(
   }
 }
 
-function count(board: BoardMap, letter: string): number {
+function count(board: BoardMap, letter: PieceLetter): number {
   const piece = new BoardPiece(letter);
   let n = 0;
   for (const value of board.values()) if (BoardPiece.equal(value, piece)) n += 1;

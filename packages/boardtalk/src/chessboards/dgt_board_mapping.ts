@@ -2,36 +2,43 @@ import type { DGTPiece } from "../drivers/dgt/models/dgt_piece";
 import { type DetailedFieldUpdate, FieldUpdateAction } from "../drivers/dgt/models/field_update";
 import { DGTMessageException } from "../drivers/dgt/protocol/dgt_message";
 import { BoardPiece } from "../models/board_piece";
+import type { PieceLetter } from "../models/piece_letter";
 import { SquareUpdate, SquareUpdateType } from "../models/square_update";
+import type { Square } from "../models/squares";
+
+/** The board letter of a driver piece: a presence-sensing board's piece, which has no letter, is a "P". */
+function boardLetter(piece: DGTPiece): PieceLetter {
+  return piece.letter === "" ? "P" : piece.letter;
+}
 
 /**
  * A field update as a square update, or null when it names no piece (a lift from a square
  * nothing was set on). A presence-sensing board's piece has an empty letter and still counts.
  */
 export function mapDGTUpdate(update: DetailedFieldUpdate): SquareUpdate | null {
-  const letter = update.piece?.letter;
-  if (letter == null) return null;
+  if (update.piece == null) return null;
   return new SquareUpdate(
     update.field,
-    new BoardPiece(letter),
+    new BoardPiece(boardLetter(update.piece)),
     update.action === FieldUpdateAction.pickup ? SquareUpdateType.pickUp : SquareUpdateType.setDown,
   );
 }
 
 /** The driver's board as a square map of new piece objects: each piece by its own letter. */
 export function mapDGTBoardState(
-  state: ReadonlyMap<string, DGTPiece | null>,
-): Map<string, BoardPiece | null> {
-  const map = new Map<string, BoardPiece | null>();
-  for (const [square, piece] of state) map.set(square, piece == null ? null : new BoardPiece(piece.letter));
+  state: ReadonlyMap<Square, DGTPiece | null>,
+): Map<Square, BoardPiece | null> {
+  const map = new Map<Square, BoardPiece | null>();
+  for (const [square, piece] of state)
+    map.set(square, piece == null ? null : new BoardPiece(boardLetter(piece)));
   return map;
 }
 
 /** The driver's board with every occupied square a "P": all a presence-sensing board knows. */
 export function mapPegasusBoardState(
-  state: ReadonlyMap<string, DGTPiece | null>,
-): Map<string, BoardPiece | null> {
-  const map = new Map<string, BoardPiece | null>();
+  state: ReadonlyMap<Square, DGTPiece | null>,
+): Map<Square, BoardPiece | null> {
+  const map = new Map<Square, BoardPiece | null>();
   for (const [square, piece] of state) map.set(square, piece == null ? null : new BoardPiece("P"));
   return map;
 }

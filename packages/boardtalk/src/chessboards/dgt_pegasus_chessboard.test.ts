@@ -10,6 +10,7 @@ import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardPieceDelta, BoardPieceDeltaAction } from "../models/board_piece_delta";
 import type { BoardMap } from "../models/board_position";
 import { BoardUpdate } from "../models/board_update";
+import type { Square } from "../models/squares";
 import { DuplicateFilterTransformer } from "../transformer/duplicate_filter_transformer";
 import { OrientationDetectionTransformer } from "../transformer/orientation_detection_transformer";
 import { SmartPieceDetectionTransformer } from "../transformer/smart_piece_detection_transformer";
@@ -40,7 +41,8 @@ async function pegasus(options: Parameters<typeof startDGTBoard>[0] = {}) {
 
 const hex = (channel: FakeChannel) =>
   channel.sentArrays().map((bytes) => bytes.map((b) => b.toString(16).padStart(2, "0")).join(" "));
-const delta = (square: string) => new BoardPieceDelta(square, BoardPieceDeltaAction.pieceMissing);
+// Any text, as an untyped caller may pass it: the board checks the name.
+const delta = (square: string) => new BoardPieceDelta(square as Square, BoardPieceDeltaAction.pieceMissing);
 
 /** Records the maps the board itself hands to the transformers. */
 function recordReadings(board: DGTPegasusChessboard): BoardMap[] {

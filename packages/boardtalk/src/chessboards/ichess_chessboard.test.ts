@@ -5,6 +5,7 @@ import {
   BoardLogMessageType,
   BoardPieceDelta,
   BoardPieceDeltaAction,
+  type Square,
 } from "boardtalk";
 import {
   CHESSNUT_START,
@@ -18,7 +19,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectToIChessChessboard } from "../connect/connect_to_ichess";
 import type { IChessChessboard } from "./ichess_chessboard";
 
-const delta = (square: string) => new BoardPieceDelta(square, BoardPieceDeltaAction.pieceMissing);
+// Any text, as an untyped caller may pass it: the board checks the name.
+const delta = (square: string) => new BoardPieceDelta(square as Square, BoardPieceDeltaAction.pieceMissing);
 const EL = (rows: number[]) => [0x45, 0x4c, 0xff, 0xff, 0x00, ...rows, 0x00, 0xf1, 0xff];
 
 async function connect(setup: (sim: IChessBoardSim) => void = () => {}) {

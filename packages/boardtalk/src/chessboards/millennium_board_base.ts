@@ -10,6 +10,7 @@ import { BoardLogMessageType } from "../models/board_log_message";
 import type { BoardMetadata } from "../models/board_metadata";
 import type { BoardPiece } from "../models/board_piece";
 import { type BoardPieceDelta, BoardPieceDeltaAction } from "../models/board_piece_delta";
+import type { Square } from "../models/squares";
 import { followBoardReadings } from "./board_readings";
 import { runMillenniumStart } from "./millennium_start";
 
@@ -58,8 +59,8 @@ export abstract class MillenniumBoardBase
   }
 
   /** The driver's square texts as pieces; a square with no text is empty. */
-  protected mapBoardState(squares: ReadonlyMap<string, string | null>): Map<string, BoardPiece | null> {
-    const map = new Map<string, BoardPiece | null>();
+  protected mapBoardState(squares: ReadonlyMap<Square, string | null>): Map<Square, BoardPiece | null> {
+    const map = new Map<Square, BoardPiece | null>();
     for (const [square, text] of squares) map.set(square, text ? this.pieceOf(text, square) : null);
     return map;
   }

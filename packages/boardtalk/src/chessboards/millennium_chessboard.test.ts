@@ -12,6 +12,7 @@ import { BoardAppMove } from "../models/board_app_move";
 import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardPieceDelta, BoardPieceDeltaAction } from "../models/board_piece_delta";
 import type { BoardUpdate } from "../models/board_update";
+import type { Square } from "../models/squares";
 import { MillenniumChessboard } from "./millennium_chessboard";
 import { MillenniumEoneChessboard } from "./millennium_eone_chessboard";
 
@@ -210,7 +211,7 @@ describe("LEDs", () => {
     const { board, channel } = await connect("0102", "", { fen: BLACK_AT_BOTTOM });
     expect(board.lastUpdate.reversed).toBe(true);
     channel.clearSent();
-    await board.setDeltaLeds([new BoardPieceDelta("E2", BoardPieceDeltaAction.pieceMissing)]);
+    await board.setDeltaLeds([new BoardPieceDelta("E2" as Square, BoardPieceDeltaAction.pieceMissing)]);
     expect(lit(ledFrames(channel.sent)[0]!).map(([i]) => i)).toEqual([42, 43, 51, 52]);
   });
 
@@ -257,7 +258,7 @@ describe("LEDs", () => {
     const { board, channel } = await connect("0102");
     channel.clearSent();
     await expect(
-      board.setDeltaLeds([new BoardPieceDelta("z9", BoardPieceDeltaAction.pieceMissing)]),
+      board.setDeltaLeds([new BoardPieceDelta("z9" as Square, BoardPieceDeltaAction.pieceMissing)]),
     ).rejects.toThrow(/Square not found/);
     expect(ledFrames(channel.sent)).toEqual([]);
     await board.resetLeds();

@@ -3,9 +3,8 @@ import type { MillenniumDriver } from "../drivers/millennium/millennium_driver";
 import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import { BoardPiece } from "../models/board_piece";
+import { isPieceLetter } from "../models/piece_letter";
 import { MillenniumBoardBase } from "./millennium_board_base";
-
-const PIECE_LETTERS = /^[PNBRQKpnbrqk]$/;
 
 /** A ChessLink board that reports which piece stands on each square. */
 export class MillenniumChessboard extends MillenniumBoardBase {
@@ -20,7 +19,7 @@ export class MillenniumChessboard extends MillenniumBoardBase {
 
   /** The reported FEN letter; anything else makes the report unreadable. */
   protected pieceOf(text: string, square: string): BoardPiece {
-    if (!PIECE_LETTERS.test(text)) throw new Error(`Unknown piece "${text}" on ${square}`);
+    if (!isPieceLetter(text)) throw new Error(`Unknown piece "${text}" on ${square}`);
     return new BoardPiece(text);
   }
 

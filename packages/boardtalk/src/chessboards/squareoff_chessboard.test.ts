@@ -5,13 +5,16 @@ import {
   BoardPieceDelta,
   BoardPieceDeltaAction,
   type BoardUpdate,
+  type Square,
 } from "boardtalk";
 import { FakeChannel, flushMicrotasks, SquareOffBoardSim, squareOffFieldUpdate } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectToSquareoffBoard } from "../connect/connect_to_squareoff";
 import type { SquareoffChessboard } from "./squareoff_chessboard";
 
-const delta = (square: string) => new BoardPieceDelta(square, BoardPieceDeltaAction.pieceNeedsRemoval);
+// Any text, as an untyped caller may pass it: the board checks the name.
+const delta = (square: string) =>
+  new BoardPieceDelta(square as Square, BoardPieceDeltaAction.pieceNeedsRemoval);
 
 async function connect(setup: (sim: SquareOffBoardSim) => void = () => {}) {
   const channel = new FakeChannel();

@@ -12,6 +12,7 @@ import { BoardBatteryUpdate } from "../models/board_battery_update";
 import { BoardLogMessageType } from "../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import type { BoardPieceDelta } from "../models/board_piece_delta";
+import type { Square } from "../models/squares";
 import { presenceBoardMap } from "./square_maps";
 
 export const SQUAREOFF_BOARD_POLL_MS = 2000;
@@ -137,6 +138,6 @@ export class SquareoffChessboard
   }
 }
 
-function mapText(state: ReadonlyMap<string, boolean>): string {
+function mapText(state: ReadonlyMap<Square, boolean>): string {
   return `{${[...state].map(([square, occupied]) => `${square}: ${occupied}`).join(", ")}}`;
 }

@@ -1,13 +1,13 @@
 import { Utils } from "../utils";
 import type { BoardMap } from "./board_position";
 import { CastelingRights } from "./casteling_rights";
-import { GamePlayerColor } from "./game_player_color";
+import type { Color } from "./color";
 
 /** The game position the app pushes to boards that follow the game. */
 export class AppBoardState {
   constructor(
     readonly board: BoardMap = new Map(),
-    readonly turn: GamePlayerColor = GamePlayerColor.white,
+    readonly turn: Color = "w",
     readonly castelingRights: CastelingRights = CastelingRights.none,
     readonly halfmoveClock = 0,
     readonly fullmoveNumber = 1,
@@ -18,7 +18,6 @@ export class AppBoardState {
 
   /** The position's FEN; the en-passant field is always "-". */
   get fen(): string {
-    const turn = this.turn === GamePlayerColor.white ? "w" : "b";
-    return `${Utils.boardMapToFen(this.board)} ${turn} ${this.castelingRights.fen} - ${this.halfmoveClock} ${this.fullmoveNumber}`;
+    return `${Utils.boardMapToFen(this.board)} ${this.turn} ${this.castelingRights.fen} - ${this.halfmoveClock} ${this.fullmoveNumber}`;
   }
 }

@@ -3,24 +3,24 @@ import { Constants } from "../constants";
 import { Utils } from "../utils";
 import { AppBoardState } from "./app_board_state";
 import { BoardAppMove } from "./board_app_move";
-import { BoardPiece, BoardPieceColor } from "./board_piece";
-import { type BoardMap, BoardPosition } from "./board_position";
+import { BoardPiece } from "./board_piece";
+import { BoardPosition } from "./board_position";
 import { BoardUpdate } from "./board_update";
 import { CastelingRights } from "./casteling_rights";
-import { GamePlayerColor } from "./game_player_color";
 import { LedStyleConfig } from "./led_style_config";
-import { SQUARES_A1_FIRST, SQUARES_A8_FIRST, SQUARES_H8_FIRST } from "./squares";
+import type { PieceLetter } from "./piece_letter";
+import { SQUARES_A1_FIRST, SQUARES_A8_FIRST, SQUARES_H8_FIRST, type Square } from "./squares";
 
-const p = (letter: string) => new BoardPiece(letter);
-const position = (entries: Array<[string, string | null]>): BoardPosition =>
+const p = (letter: PieceLetter) => new BoardPiece(letter);
+const position = (entries: Array<[Square, PieceLetter | null]>): BoardPosition =>
   new BoardPosition(new Map(entries.map(([square, letter]) => [square, letter === null ? null : p(letter)])));
 const update = (next: BoardPosition, previous: BoardPosition, reversed = false, force = false) =>
   new BoardUpdate(next, previous, reversed, force);
 
 describe("BoardPiece", () => {
   it("derives its colour from the letter's case", () => {
-    expect(p("P").color).toBe(BoardPieceColor.white);
-    expect(p("k").color).toBe(BoardPieceColor.black);
+    expect(p("P").color).toBe("w");
+    expect(p("k").color).toBe("b");
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe("square orders", () => {
 
 describe("Utils", () => {
   it("writes the FEN placement of a square map", () => {
-    const allP = new Map<string, BoardPiece | null>();
+    const allP = new Map<Square, BoardPiece | null>();
     for (const square of SQUARES_A8_FIRST) if ("1278".includes(square[1]!)) allP.set(square, p("P"));
     expect(Utils.boardMapToFen(allP)).toBe("PPPPPPPP/PPPPPPPP/8/8/8/8/PPPPPPPP/PPPPPPPP");
     expect(Utils.boardMapToFen(new Map([["e1", p("K")]]))).toBe("8/8/8/8/8/8/8/4K3");
@@ -129,7 +129,7 @@ describe("BoardUpdate.hasChanged", () => {
     const same = p("P");
     const a = new BoardPosition(new Map([["e2", same]]));
     const b = new BoardPosition(
-      new Map<string, BoardPiece | null>([
+      new Map<Square, BoardPiece | null>([
         ["e2", same],
         ["e4", null],
       ]),
@@ -152,7 +152,7 @@ describe("BoardUpdate copies", () => {
   });
 
   it("copyReversed fails on a key that is no square", () => {
-    const bad: BoardMap = new Map([["x9", p("P")]]);
+    const bad = new Map([["x9" as Square, p("P")]]);
     expect(() => update(new BoardPosition(bad), BoardPosition.empty()).copyReversed()).toThrow();
   });
 
@@ -179,15 +179,15 @@ describe("AppBoardState.fen", () => {
   it("writes side, castling, no en passant, and the counters", () => {
     const state = new AppBoardState(
       Constants.defaultPieces,
-      GamePlayerColor.white,
+      "w",
       new CastelingRights(false, false, true, false),
       3,
       12,
     );
     expect(state.fen).toBe("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w k - 3 12");
     expect(AppBoardState.initial.fen).toBe("8/8/8/8/8/8/8/8 w - - 0 1");
-    expect(
-      new AppBoardState(new Map(), GamePlayerColor.black, new CastelingRights(true, true, true, true)).fen,
-    ).toBe("8/8/8/8/8/8/8/8 b KQkq - 0 1");
+    expect(new AppBoardState(new Map(), "b", new CastelingRights(true, true, true, true)).fen).toBe(
+      "8/8/8/8/8/8/8/8 b KQkq - 0 1",
+    );
   });
 });

@@ -1,13 +1,5 @@
-import { enumText } from "async_core";
-
-export enum BoardPieceColor {
-  white,
-  black,
-}
-
-export function boardPieceColorText(color: BoardPieceColor): string {
-  return enumText("BoardPieceColor", BoardPieceColor, color);
-}
+import type { Color } from "./color";
+import { type PieceLetter, pieceLetterColor } from "./piece_letter";
 
 /**
  * One piece as a FEN letter, upper case for white. Pieces are shared by reference and have no
@@ -15,10 +7,10 @@ export function boardPieceColorText(color: BoardPieceColor): string {
  * relies on that. Never intern or clone them.
  */
 export class BoardPiece {
-  constructor(readonly letter: string) {}
+  constructor(readonly letter: PieceLetter) {}
 
-  get color(): BoardPieceColor {
-    return this.letter === this.letter.toUpperCase() ? BoardPieceColor.white : BoardPieceColor.black;
+  get color(): Color {
+    return pieceLetterColor(this.letter);
   }
 
   /** Both absent, or both present with the same letter. */

@@ -1,4 +1,5 @@
 import { enumText } from "async_core";
+import type { Square } from "./squares";
 
 export enum BoardPieceDeltaAction {
   /** A piece must be put on this square to match the game. */
@@ -14,7 +15,7 @@ export function boardPieceDeltaActionText(action: BoardPieceDeltaAction): string
 /** One LED hint the app asks a board to show. */
 export class BoardPieceDelta {
   constructor(
-    readonly square: string,
+    readonly square: Square,
     readonly action: BoardPieceDeltaAction,
   ) {}
 

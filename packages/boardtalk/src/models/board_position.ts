@@ -1,11 +1,12 @@
 import { Utils } from "../utils";
 import type { BoardPiece } from "./board_piece";
+import type { Square } from "./squares";
 
 /**
  * Square name to piece or none. Keys keep their insertion order, and operations that walk a
  * map walk it in that order. A missing key and a key that maps to null are both empty.
  */
-export type BoardMap = ReadonlyMap<string, BoardPiece | null>;
+export type BoardMap = ReadonlyMap<Square, BoardPiece | null>;
 
 export class BoardPosition {
   constructor(readonly map: BoardMap) {}

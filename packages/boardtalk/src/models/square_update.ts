@@ -1,5 +1,6 @@
 import { enumText } from "async_core";
 import type { BoardPiece } from "./board_piece";
+import type { Square } from "./squares";
 
 export enum SquareUpdateType {
   pickUp,
@@ -13,7 +14,7 @@ export function squareUpdateTypeText(type: SquareUpdateType): string {
 /** One square change derived from a board update. */
 export class SquareUpdate {
   constructor(
-    readonly square: string,
+    readonly square: Square,
     readonly piece: BoardPiece,
     readonly type: SquareUpdateType,
   ) {}

@@ -5,7 +5,7 @@ import { isAppBoardVerifier } from "../interfaces/app_board_verifier";
 import { BoardPiece } from "../models/board_piece";
 import { type BoardMap, BoardPosition } from "../models/board_position";
 import type { BoardUpdate } from "../models/board_update";
-import { SQUARES_A8_FIRST } from "../models/squares";
+import { SQUARES_A8_FIRST, type Square } from "../models/squares";
 import type { UpdateTransformer } from "../update_transformer";
 import { AnonymousFloatingPiece, SmartPieceDetectionState } from "./smart_piece_detection_state";
 
@@ -25,7 +25,7 @@ const OUTER_RANKS = new Set(["1", "2", "7", "8"]);
 class Working {
   constructor(
     readonly floating: AnonymousFloatingPiece[],
-    readonly map: Map<string, BoardPiece | null>,
+    readonly map: Map<Square, BoardPiece | null>,
   ) {}
 
   static of(state: SmartPieceDetectionState): Working {

@@ -6,7 +6,7 @@ import { AppBoardStreamController } from "../mixins/app_board_stream_controller"
 import { DriverInit } from "../mixins/driver_init";
 import { AppBoardState } from "../models/app_board_state";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
-import { BoardPiece, BoardPieceColor } from "../models/board_piece";
+import { BoardPiece } from "../models/board_piece";
 import type { BoardMap } from "../models/board_position";
 import { BoardPosition } from "../models/board_position";
 import { BoardUpdate, mirrorMap } from "../models/board_update";
@@ -74,14 +74,10 @@ describe("DuplicateFilterTransformer", () => {
 
 describe("OrientationDetectionTransformer", () => {
   it.each([
-    ["black at the bottom", "RNBQKBNR/PPPPPPPP/8/8/8/8/pppppppp/rnbqkbnr", BoardPieceColor.black],
-    ["white at the bottom", START_PLACEMENT, BoardPieceColor.white],
-    ["only colours count", "PPPPPPPP/PPPPPPPP/8/8/8/8/pppppppp/pppppppp", BoardPieceColor.black],
-    [
-      "ranks 3 to 6 are not looked at",
-      "rnbqkbnr/pppppppp/PPPPPPPP/8/8/pppppppp/PPPPPPPP/RNBQKBNR",
-      BoardPieceColor.white,
-    ],
+    ["black at the bottom", "RNBQKBNR/PPPPPPPP/8/8/8/8/pppppppp/rnbqkbnr", "b"],
+    ["white at the bottom", START_PLACEMENT, "w"],
+    ["only colours count", "PPPPPPPP/PPPPPPPP/8/8/8/8/pppppppp/pppppppp", "b"],
+    ["ranks 3 to 6 are not looked at", "rnbqkbnr/pppppppp/PPPPPPPP/8/8/pppppppp/PPPPPPPP/RNBQKBNR", "w"],
     ["one piece missing", "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPP1/RNBQKBNR", null],
     ["presence only", "PPPPPPPP/PPPPPPPP/8/8/8/8/PPPPPPPP/PPPPPPPP", null],
     ["a piece of the wrong colour", "rnbqkbnr/ppppPppp/8/8/8/8/PPPPPPPP/RNBQKBNR", null],
@@ -113,8 +109,11 @@ describe("OrientationDetectionTransformer", () => {
 
   it("makes an update with a key that is no square throw while black is at the bottom", () => {
     const transformer = new OrientationDetectionTransformer();
-    transformer.lastColor = BoardPieceColor.black;
-    const update = new BoardUpdate(new BoardPosition(new Map([["z9", null]])), BoardPosition.empty());
+    transformer.lastColor = "b";
+    const update = new BoardUpdate(
+      new BoardPosition(new Map([["z9" as Square, null]])),
+      BoardPosition.empty(),
+    );
     expect(() => transformer.transform(board, update)).toThrow();
   });
 });
@@ -320,4 +319,5 @@ describe("SmartPieceDetectionTransformer building blocks", () => {
   });
 });
 
+import type { Square } from "../models/squares";
 import * as smartState from "./smart_piece_detection_state";

@@ -1,8 +1,6 @@
 import { FormatException } from "async_core";
-import { BoardPiece } from "boardtalk";
+import { BoardPiece, isPieceLetter } from "boardtalk";
 import { JsonFields, type JsonObject } from "./json_fields";
-
-const PIECE_LETTERS = new Set("KQRBNPkqrbnp");
 
 /** Certabo driver arguments: which piece each chip id stands for. */
 export class CustomCertaboArgs {
@@ -25,7 +23,7 @@ export class CustomCertaboArgs {
     if (stored) {
       for (const id of stored.keys()) {
         const letter = stored.text(id);
-        if (!PIECE_LETTERS.has(letter) || letter.length !== 1) {
+        if (!isPieceLetter(letter)) {
           throw new FormatException(`${stored.where(id)} is not a piece letter`);
         }
         bindings.set(id, new BoardPiece(letter));

@@ -1,4 +1,4 @@
-import { type BoardMap, type Chessboard, SQUARES_A8_FIRST } from "boardtalk";
+import { type BoardMap, type Chessboard, SQUARES_A8_FIRST, type Square } from "boardtalk";
 import { type ChangeStateMap, ChessConvert, type GameMap } from "../rules/ChessConvert";
 import { TSPiece, TSPieceType } from "../rules/Piece";
 import { BoardGameSyncStatus } from "./BoardGameSyncStatus";
@@ -12,8 +12,8 @@ import {
   snapshotPawnTest,
 } from "./BoardMove";
 
-const rank = (square: string): string => square.charAt(1);
-const onLastRank = (square: string): boolean => rank(square) === "8" || rank(square) === "1";
+const rank = (square: Square): string => square.charAt(1);
+const onLastRank = (square: Square): boolean => rank(square) === "8" || rank(square) === "1";
 const isPromotionLetter = (piece: TSPiece): boolean => PROMOTE_PIECES.includes(piece.letter.toLowerCase());
 
 /**
@@ -23,7 +23,7 @@ const isPromotionLetter = (piece: TSPiece): boolean => PROMOTE_PIECES.includes(p
 export class BoardChangeState {
   boardSnapshot: ChangeStateMap = new Map();
   /** Lifted pieces by the square they came from, in the order first lifted. */
-  readonly floatingPieces = new Map<string, TSPiece>();
+  readonly floatingPieces = new Map<Square, TSPiece>();
   /** The recognised moves, in order. */
   readonly moves: BoardMove[] = [];
 
@@ -35,7 +35,7 @@ export class BoardChangeState {
      */
     private readonly pawnOn: PawnTest = snapshotPawnTest,
     /** Whether the game lets the piece on `from` move to `to` now. */
-    private readonly canMove: (from: string, to: string) => boolean = () => false,
+    private readonly canMove: (from: Square, to: Square) => boolean = () => false,
   ) {
     this.resetStateToBoard();
   }
@@ -51,7 +51,7 @@ export class BoardChangeState {
     this.boardSnapshot = ChessConvert.convertBoard(this.chessboard.lastUpdate.position.map);
   }
 
-  takePiece(square: string, piece: TSPiece): void {
+  takePiece(square: Square, piece: TSPiece): void {
     const snapshotPiece = this.boardSnapshot.get(square) ?? new TSPiece("");
     if (snapshotPiece.letter === "") {
       const index = this.moves.findIndex((move) => move.to === square);
@@ -71,7 +71,7 @@ export class BoardChangeState {
    * Records the set-down; true when it made a move. `preferredFrom` names the origin to pair it
    * with when a piece equal to it floats there.
    */
-  setPiece(square: string, piece: TSPiece, preferredFrom?: string): boolean {
+  setPiece(square: Square, piece: TSPiece, preferredFrom?: Square): boolean {
     const preferred =
       preferredFrom !== undefined && TSPiece.equal(this.floatingPieces.get(preferredFrom), piece)
         ? preferredFrom
@@ -99,8 +99,8 @@ export class BoardChangeState {
    * piece first and en passant are read; failing that, a piece that floats from this very square
    * was put back (a knocked-over neighbour set up again); failing that, the first one.
    */
-  private findFloating(piece: TSPiece, target: string): string | null {
-    const candidates: string[] = [];
+  private findFloating(piece: TSPiece, target: Square): Square | null {
+    const candidates: Square[] = [];
     for (const [square, floating] of this.floatingPieces)
       if (TSPiece.equal(floating, piece)) candidates.push(square);
     if (candidates.length <= 1) return candidates[0] ?? null;
@@ -111,7 +111,7 @@ export class BoardChangeState {
   }
 
   /** The piece exchanged on the square the pawn reached. */
-  private replacementPromotion(square: string, piece: TSPiece): BoardMove | null {
+  private replacementPromotion(square: Square, piece: TSPiece): BoardMove | null {
     if (!onLastRank(square) || !isPromotionLetter(piece)) return null;
     if (this.moves.length !== 1 || this.floatingPieces.size !== 1 || !this.floatingPieces.has(square))
       return null;
@@ -119,7 +119,7 @@ export class BoardChangeState {
   }
 
   /** The promotion piece set on the last rank while the pawn is still lifted. */
-  private directPromotion(square: string, piece: TSPiece): BoardMove | null {
+  private directPromotion(square: Square, piece: TSPiece): BoardMove | null {
     if (!onLastRank(square) || !isPromotionLetter(piece)) return null;
     const size = this.floatingPieces.size;
     if (this.moves.length !== 0 || size < 1 || size > 2) return null;
@@ -143,7 +143,7 @@ export class BoardChangeState {
     return piece.type === TSPieceType.pawn;
   }
 
-  private isFloatingPawn(from: string, piece: TSPiece): boolean {
+  private isFloatingPawn(from: Square, piece: TSPiece): boolean {
     if (this.identifiesPieces) return this.isFloatingPawnLetter(piece);
     return this.pawnOn(from, this.boardSnapshot);
   }

@@ -1,4 +1,4 @@
-import { type BoardMap, BoardPiece } from "boardtalk";
+import { type BoardMap, BoardPiece, type Square } from "boardtalk";
 import { mapOf, presenceOf, START_PLACEMENT } from "testkit";
 import { describe, expect, it } from "vitest";
 import { ChessConvert } from "../rules/ChessConvert";
@@ -87,7 +87,7 @@ describe("BoardGameSyncStatus", () => {
   });
 
   it("keeps the board's own square order", () => {
-    const board = new Map<string, BoardPiece | null>([...mapOf(START_PLACEMENT)].reverse());
+    const board = new Map<Square, BoardPiece | null>([...mapOf(START_PLACEMENT)].reverse());
     board.set("e2", null);
     board.set("e4", new BoardPiece("P"));
     const status = new BoardGameSyncStatus(board, gameOf(START_FEN));

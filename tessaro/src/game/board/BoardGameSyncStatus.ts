@@ -1,5 +1,5 @@
 import { enumText } from "async_core";
-import { type BoardMap, SQUARES_A8_FIRST } from "boardtalk";
+import { type BoardMap, SQUARES_A8_FIRST, type Square } from "boardtalk";
 import type { GameMap } from "../rules/ChessConvert";
 import { TSPiece } from "../rules/Piece";
 
@@ -18,7 +18,7 @@ export function tsSyncDeltaTypeText(type: TSSyncDeltaType): string {
 /** One differing square: the piece the game expects, or the board's surplus piece. */
 export class PieceSyncDeltaEntry {
   constructor(
-    readonly square: string,
+    readonly square: Square,
     readonly piece: TSPiece | null,
     readonly type: TSSyncDeltaType,
   ) {}
@@ -89,8 +89,8 @@ export class BoardGameSyncStatus {
   }
 
   /** The board's squares in its order, then the remaining squares of the 64 and of the game map. */
-  private *squares(): Generator<string> {
-    const seen = new Set<string>();
+  private *squares(): Generator<Square> {
+    const seen = new Set<Square>();
     for (const square of this.boardMap.keys()) {
       seen.add(square);
       yield square;

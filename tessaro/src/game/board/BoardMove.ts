@@ -1,3 +1,4 @@
+import type { Square } from "boardtalk";
 import { ChessMoveMap } from "../ChessMove";
 import { type ChangeStateMap, ChessConvert } from "../rules/ChessConvert";
 import { TSPiece, TSPieceType } from "../rules/Piece";
@@ -7,8 +8,8 @@ export class BoardMove {
   constructor(
     /** The floating piece that was set down; null for promotion moves. */
     readonly piece: TSPiece | null,
-    readonly from: string,
-    readonly to: string,
+    readonly from: Square,
+    readonly to: Square,
     /** The promotion piece set on the board, or null. */
     readonly promotion: TSPiece | null = null,
   ) {}
@@ -30,7 +31,7 @@ export class BoardMove {
 }
 
 /** Whether a square holds a pawn, as the change state decides it for the board at hand. */
-export type PawnTest = (square: string, snapshot: ChangeStateMap) => boolean;
+export type PawnTest = (square: Square, snapshot: ChangeStateMap) => boolean;
 
 /** A move made on the board in two recognised halves. */
 export abstract class BoardDoubleMove {
@@ -65,7 +66,7 @@ export class DefinedBoardDoubleMove extends BoardDoubleMove {
   }
 }
 
-const rank = (square: string): string => square.charAt(1);
+const rank = (square: Square): string => square.charAt(1);
 
 /**
  * A pawn carried to the last rank, then exchanged there for the promotion piece: first half a
@@ -99,7 +100,7 @@ export class PromotionBoardDoubleMove extends BoardDoubleMove {
 export const snapshotPawnTest: PawnTest = (square, snapshot) =>
   snapshot.get(square)?.type === TSPieceType.pawn;
 
-const castlingRow = (piece: string, from: string, to: string, rookFrom: string, rookTo: string) =>
+const castlingRow = (piece: "K" | "k", from: Square, to: Square, rookFrom: Square, rookTo: Square) =>
   new DefinedBoardDoubleMove(
     new BoardMove(new TSPiece(piece), from, to),
     new BoardMove(new TSPiece(piece === "K" ? "R" : "r"), rookFrom, rookTo),

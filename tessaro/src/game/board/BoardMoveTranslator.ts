@@ -7,8 +7,10 @@ import {
   type Chessboard,
   isLedController,
   isLoggable,
+  type Square,
   type SquareUpdate,
   SquareUpdateType,
+  squareRank,
 } from "boardtalk";
 import { makeObservable, observableRef, observe, runInAction } from "mobx";
 import { type ChessMove, ChessMoveMap } from "../ChessMove";
@@ -47,10 +49,10 @@ export interface BoardMoveTranslatorOptions {
 const isKing = (update: SquareUpdate): boolean => update.piece.letter.toLowerCase() === "k";
 
 /** The rook's origin and target when a king's move from `from` to `to` is castling, else null. */
-function castlingRook(from: string, to: string): { from: string; to: string } | null {
+function castlingRook(from: Square, to: Square): { from: Square; to: Square } | null {
   if (Math.abs(from.charCodeAt(0) - to.charCodeAt(0)) !== 2) return null;
   const kingSide = to.charAt(0) === "g";
-  const row = to.charAt(1);
+  const row = squareRank(to);
   return { from: `${kingSide ? "h" : "a"}${row}`, to: `${kingSide ? "f" : "d"}${row}` };
 }
 
@@ -228,8 +230,8 @@ export class BoardMoveTranslator {
   }
 
   /** Where the pieces a move sets down come from, by target square: the rook's too in castling. */
-  private originsOf(move: ChessMoveMap): Map<string, string> {
-    const origins = new Map<string, string>();
+  private originsOf(move: ChessMoveMap): Map<Square, Square> {
+    const origins = new Map<Square, Square>();
     if (!move.from || !move.to) return origins;
     origins.set(move.to, move.from);
     const king = this.controller.chess?.get(move.from)?.type === "k";
@@ -311,7 +313,7 @@ export class BoardMoveTranslator {
     const identifies = this.chessboard.metadata.identifiesPieces;
     // A pawn that reached the last rank on a board that identifies pieces is promoted to the
     // piece standing there.
-    const squareMove = (from: string, to: string): ChessMoveMap => {
+    const squareMove = (from: Square, to: Square): ChessMoveMap => {
       const letter = status.boardMap.get(to)?.letter.toLowerCase() ?? "";
       const promotes =
         identifies &&
@@ -322,7 +324,7 @@ export class BoardMoveTranslator {
     };
     if (readMoves && identifies) {
       const [a, b] = delta as [(typeof delta)[0], (typeof delta)[0]];
-      const boardHas = (square: string) => (status.boardMap.get(square) ?? null) !== null;
+      const boardHas = (square: Square) => (status.boardMap.get(square) ?? null) !== null;
       let move: ChessMoveMap | null = null;
       if (boardHas(a.square)) move = squareMove(b.square, a.square);
       else if (boardHas(b.square)) move = squareMove(a.square, b.square);

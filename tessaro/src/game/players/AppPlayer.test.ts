@@ -1,5 +1,5 @@
 import { BroadcastStream, Duration, setUncaughtHandler } from "async_core";
-import type { Chessboard } from "boardtalk";
+import type { Chessboard, Square } from "boardtalk";
 import { flushMicrotasks } from "testkit";
 import { FakeChessboard, FakeLedChessboard } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -206,7 +206,7 @@ describe("AppPlayer with a board", () => {
         .filter((part) => part !== "")
         .map((part) => {
           const [square, type] = part.split(":");
-          return new PieceSyncDeltaEntry(square ?? "", null, Number(type) as TSSyncDeltaType);
+          return new PieceSyncDeltaEntry(square as Square, null, Number(type) as TSSyncDeltaType);
         });
       t.white.sendDeltaToBoard(entries);
     }

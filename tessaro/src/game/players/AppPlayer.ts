@@ -7,6 +7,8 @@ import {
   type Chessboard,
   isLedController,
   isLoggable,
+  type PieceLetter,
+  type Square,
 } from "boardtalk";
 import type { ChessPlatformGame } from "gamehall";
 import { makeObservable, observable, observableRef, observe, runInAction } from "mobx";
@@ -373,7 +375,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
   }
 
   /** The screen's answer to the promotion question. */
-  onPromotionPieceSelected(letter: string): void {
+  onPromotionPieceSelected(letter: PieceLetter): void {
     const piece = new TSPiece(letter);
     runInAction(() => {
       this.promotionPiece = piece;
@@ -415,7 +417,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
     board?.resetLeds().catch((error: unknown) => this.logLedError(error));
   }
 
-  setCommittedMoveLeds(from: string, to: string, checkSquare: string | null): void {
+  setCommittedMoveLeds(from: Square, to: Square, checkSquare: Square | null): void {
     const board = this.ledBoard();
     board
       ?.setCommitMoveLeds(new BoardAppMove(from, to, checkSquare))

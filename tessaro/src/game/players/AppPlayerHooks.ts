@@ -1,3 +1,4 @@
+import type { Square } from "boardtalk";
 import type { ChessMove } from "../ChessMove";
 import { type Player, PlayerKind } from "./Player";
 
@@ -6,7 +7,7 @@ export interface AppPlayerHooks {
   /** A physical board is attached. */
   readonly boardConnected: boolean;
   /** Lights a committed move: from, to and the square of a king in check. Not awaited. */
-  setCommittedMoveLeds(from: string, to: string, checkSquare: string | null): void;
+  setCommittedMoveLeds(from: Square, to: Square, checkSquare: Square | null): void;
   /** Switches the board's hint LEDs off. Not awaited. */
   resetBoardDeltaLeds(): void;
   /**

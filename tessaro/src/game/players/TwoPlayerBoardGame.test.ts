@@ -1,6 +1,8 @@
 // Two people at one board in a sloppy game, and an online game's upload failure, through the real
 // translator, players and game controller.
+
 import { BroadcastStream, Duration, setUncaughtHandler } from "async_core";
+import type { PieceLetter } from "boardtalk";
 import { FakeChessboard } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingGameStore, TestOnlinePlayer } from "../../testing/TestPlayers";
@@ -136,7 +138,7 @@ describe("two people at one presence-only board, sloppy game", () => {
     await t.steps(...hand);
     expect(mover.waitingForPromotionMove).toBe(true);
     expect(other.waitingForPromotionMove).toBe(false);
-    mover.onPromotionPieceSelected(answer);
+    mover.onPromotionPieceSelected(answer as PieceLetter);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.history()).toEqual([played]);
     expect(other.waitingForPromotionMove).toBe(false);

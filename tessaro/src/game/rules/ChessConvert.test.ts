@@ -3,7 +3,7 @@ import { BoardPiece } from "boardtalk";
 import { GameTimeType } from "gamehall";
 import { describe, expect, it } from "vitest";
 import { ChessMoveMap } from "../ChessMove";
-import { ChessConvert } from "./ChessConvert";
+import { ChessConvert, type LibHistoryMove } from "./ChessConvert";
 import { ChessPosition } from "./ChessPosition";
 import { TSPiece } from "./Piece";
 
@@ -137,7 +137,7 @@ describe("ChessConvert maps, squares and moves", () => {
     expect(ChessConvert.notationToChessPieceType(letter)).toBe(expected);
   });
 
-  it.each([
+  it.each<[LibHistoryMove, string]>([
     [{ from: "e7", to: "e8", flags: "np", san: "e8=Q+" }, "e7e8q"],
     [{ from: "e7", to: "d8", flags: "cp", san: "exd8=N" }, "e7d8n"],
     [{ from: "e2", to: "e4", flags: "b", san: "e4" }, "e2e4"],

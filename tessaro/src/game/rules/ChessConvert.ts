@@ -1,5 +1,13 @@
 import { Duration, FormatException } from "async_core";
-import { type BoardMap, BoardPiece, SQUARES_A8_FIRST } from "boardtalk";
+import {
+  type BoardMap,
+  BoardPiece,
+  FILES,
+  pieceLetterOf,
+  RANKS,
+  SQUARES_A8_FIRST,
+  type Square,
+} from "boardtalk";
 import { GameTimeType } from "gamehall";
 import { ChessMove, ChessMoveMap, ChessMoveString } from "../ChessMove";
 import { createDescription, moveToString } from "../effects/AnnouncementConverter";
@@ -7,15 +15,15 @@ import { ChessPosition } from "./ChessPosition";
 import { TSPiece } from "./Piece";
 
 /** The game map: square ("a1".."h8") to the piece on it; an empty square has no value. */
-export type GameMap = Map<string, TSPiece | null>;
+export type GameMap = Map<Square, TSPiece | null>;
 
 /** The change-state map: every square holds a piece, an empty square the empty letter. */
-export type ChangeStateMap = Map<string, TSPiece>;
+export type ChangeStateMap = Map<Square, TSPiece>;
 
 /** What `convertMapToChessMove` reads of a played move of the rules library. */
 export interface LibHistoryMove {
-  readonly from: string;
-  readonly to: string;
+  readonly from: Square;
+  readonly to: Square;
   readonly san: string;
   /** The library's flags text; "p" marks a promotion. */
   readonly flags?: string;
@@ -23,7 +31,10 @@ export interface LibHistoryMove {
   readonly promotion?: string | null;
 }
 
-const FILES = "abcdefgh";
+/** a1, a2, …, a8, b1, …, h8: the key order of a game map. */
+const SQUARES_FILE_BY_FILE: readonly Square[] = FILES.flatMap((file) =>
+  RANKS.map((rank): Square => `${file}${rank}`),
+);
 const PIECE_TYPES = new Set(["p", "n", "b", "r", "q", "k"]);
 const MOVE_NUMBER_ONLY = /^\d*\.+$/;
 const RESULT_TOKENS = new Set(["1-0", "0-1", "1/2-1/2", "*"]);
@@ -53,11 +64,13 @@ export class ChessConvert {
 
   /**
    * Piece bindings keyed by any text (the Certabo chip identities) as board pieces: a new map with the
-   * same keys in the same order, each value a new `BoardPiece` with the binding's letter.
+   * same keys in the same order, each value a new `BoardPiece` with the binding's letter. The empty piece
+   * (which the settings never hold) binds nothing.
    */
   static convertPieceBindings(bindings: ReadonlyMap<string, TSPiece>): Map<string, BoardPiece> {
     const result = new Map<string, BoardPiece>();
-    for (const [key, piece] of bindings) result.set(key, new BoardPiece(piece.letter));
+    for (const [key, piece] of bindings)
+      if (piece.letter !== "") result.set(key, new BoardPiece(piece.letter));
     return result;
   }
 
@@ -147,15 +160,9 @@ export class ChessConvert {
   /** The game map of a position, keys file by file ("a1", "a2", …, "h8"). */
   static chessBoardToMap(position: ChessPosition): GameMap {
     const map: GameMap = new Map();
-    for (const file of FILES) {
-      for (let rank = 1; rank <= 8; rank++) {
-        const square = `${file}${rank}`;
-        const piece = position.get(square);
-        map.set(
-          square,
-          piece ? new TSPiece(piece.color === "w" ? piece.type.toUpperCase() : piece.type) : null,
-        );
-      }
+    for (const square of SQUARES_FILE_BY_FILE) {
+      const piece = position.get(square);
+      map.set(square, piece ? new TSPiece(pieceLetterOf(piece.type, piece.color)) : null);
     }
     return map;
   }

@@ -1,16 +1,15 @@
-import { Chess, type Square } from "chess.js";
+import { type Color, isSquare, type Square } from "boardtalk";
+import { Chess } from "chess.js";
 import type { ChessLibMove } from "../ChessMove";
 import type { LibPiece } from "../PieceDelta";
 
 export const STANDARD_START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
-export type Side = "w" | "b";
-
 /** One played half-move, as the rules library describes it. */
 export interface PlayedMove {
-  readonly color: Side;
-  readonly from: string;
-  readonly to: string;
+  readonly color: Color;
+  readonly from: Square;
+  readonly to: Square;
   /** 'p','n','b','r','q','k' */
   readonly piece: string;
   readonly captured: string | null;
@@ -36,7 +35,6 @@ export class InvalidFenError extends Error {
   }
 }
 
-const SQUARE = /^[a-h][1-8]$/;
 const RESULT_TOKEN = /\s*(\*|1-0|0-1|1\/2-1\/2)\s*$/;
 
 /**
@@ -70,7 +68,7 @@ export class ChessPosition {
       throw new InvalidFenError(fen, error instanceof Error ? error.message : String(error));
     }
     // The library takes such a position and then lets the side to move capture the king.
-    const waiting: Side = position.turn === "w" ? "b" : "w";
+    const waiting: Color = position.turn === "w" ? "b" : "w";
     if (position.isKingAttacked(waiting)) throw new InvalidFenError(fen, "the side not to move is in check");
     return position;
   }
@@ -84,7 +82,7 @@ export class ChessPosition {
     return this.chess.fen();
   }
 
-  get turn(): Side {
+  get turn(): Color {
     return this.chess.turn();
   }
 
@@ -126,21 +124,21 @@ export class ChessPosition {
   }
 
   /** The square of the king of `side`, or null when there is none. */
-  kingSquare(side: Side): string | null {
+  kingSquare(side: Color): Square | null {
     return this.chess.findPiece({ type: "k", color: side })[0] ?? null;
   }
 
   /** Whether the king of `side` is attacked. */
-  isKingAttacked(side: Side): boolean {
+  isKingAttacked(side: Color): boolean {
     const square = this.kingSquare(side);
     if (square === null) return false;
-    return this.chess.isAttacked(square as Square, side === "w" ? "b" : "w");
+    return this.chess.isAttacked(square, side === "w" ? "b" : "w");
   }
 
   /** The piece on a square, or null for an empty square or a text that is no square. */
   get(square: string): LibPiece | null {
-    if (!SQUARE.test(square)) return null;
-    const piece = this.chess.get(square as Square);
+    if (!isSquare(square)) return null;
+    const piece = this.chess.get(square);
     return piece ? { type: piece.type, color: piece.color } : null;
   }
 
@@ -155,15 +153,15 @@ export class ChessPosition {
 
   /** The legal moves, all of them or those from one square. */
   legalMoves(square?: string): LegalMove[] {
-    if (square !== undefined && !SQUARE.test(square)) return [];
+    if (square !== undefined && !isSquare(square)) return [];
     const moves =
       square === undefined
         ? this.chess.moves({ verbose: true })
-        : this.chess.moves({ square: square as Square, verbose: true });
+        : this.chess.moves({ square, verbose: true });
     return moves.map(toPlayedMove);
   }
 
-  castlingRights(side: Side): { k: boolean; q: boolean } {
+  castlingRights(side: Color): { k: boolean; q: boolean } {
     const rights = this.chess.getCastlingRights(side);
     return { k: rights.k === true, q: rights.q === true };
   }
@@ -177,7 +175,7 @@ export class ChessPosition {
         if (move.trim() === "" || move.trim() === "--") return null;
         result = this.chess.move(move);
       } else {
-        if (!move.from || !move.to || !SQUARE.test(move.from) || !SQUARE.test(move.to)) return null;
+        if (!move.from || !move.to || !isSquare(move.from) || !isSquare(move.to)) return null;
         result = this.chess.move({
           from: move.from,
           to: move.to,
@@ -246,9 +244,9 @@ function namesPromotion(text: string, promotion: string | undefined): boolean {
 }
 
 function toPlayedMove(move: {
-  color: Side;
-  from: string;
-  to: string;
+  color: Color;
+  from: Square;
+  to: Square;
   piece: string;
   captured?: string | undefined;
   promotion?: string | undefined;

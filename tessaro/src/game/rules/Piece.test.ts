@@ -1,3 +1,4 @@
+import type { PieceLetter } from "boardtalk";
 import { describe, expect, it } from "vitest";
 import { TSColor, TSPiece, TSPieceType, tsColorText, tsPieceTypeText } from "./Piece";
 
@@ -10,7 +11,8 @@ describe("Piece", () => {
     ["", null, TSColor.white],
     ["x", null, TSColor.black],
   ])("letter %j has type %s and colour %s", (letter, type, color) => {
-    const piece = new TSPiece(letter);
+    // "x" stands for a letter an untyped caller might hold.
+    const piece = new TSPiece(letter as PieceLetter | "");
     expect(piece.type).toBe(type);
     expect(piece.color).toBe(color);
   });

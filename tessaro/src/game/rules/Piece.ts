@@ -1,4 +1,5 @@
 import { enumText } from "async_core";
+import type { PieceLetter } from "boardtalk";
 
 export enum TSColor {
   white = 0,
@@ -36,7 +37,7 @@ const TYPE_BY_LETTER: ReadonlyMap<string, TSPieceType> = new Map([
  * The empty letter stands for an empty square where a map needs a value for every square.
  */
 export class TSPiece {
-  constructor(readonly letter: string) {}
+  constructor(readonly letter: PieceLetter | "") {}
 
   /** The piece type of the letter, or null for any other letter (the empty one included). */
   get type(): TSPieceType | null {

@@ -1,5 +1,5 @@
 import { Duration } from "async_core";
-import { BoardPiece, BoardPosition, ClockRunState, GamePlayerColor } from "boardtalk";
+import { BoardPiece, BoardPosition, ClockRunState } from "boardtalk";
 import { describe, expect, it } from "vitest";
 import { CColor } from "../CColor";
 import { GameStatus } from "../GameStatus";
@@ -37,7 +37,7 @@ describe("the game as boards read it", () => {
       "K",
       null,
     ]);
-    expect(state.turn).toBe(GamePlayerColor.white);
+    expect(state.turn).toBe("w");
     expect(state.castelingRights.fen).toBe("KQkq");
     expect([state.halfmoveClock, state.fullmoveNumber]).toEqual([0, 1]);
   });
@@ -45,7 +45,7 @@ describe("the game as boards read it", () => {
   it("reads the side to move, rights, halfmove clock and move number of a FEN", () => {
     const state = appBoardStateOf(ChessPosition.fromFen("r3k3/8/8/8/8/8/8/4K2R b Kq - 7 31"));
     expect([state.turn, state.castelingRights.fen, state.halfmoveClock, state.fullmoveNumber]).toEqual([
-      GamePlayerColor.black,
+      "b",
       "Kq",
       7,
       31,
@@ -60,7 +60,7 @@ describe("the game as boards read it", () => {
       state.castelingRights.fen,
       state.halfmoveClock,
       state.fullmoveNumber,
-    ]).toEqual([0, GamePlayerColor.white, "-", 0, 1]);
+    ]).toEqual([0, "w", "-", 0, 1]);
     const board = appBoardOf(null);
     expect([board.size, [...board.values()].every((piece) => piece === null)]).toEqual([64, true]);
   });

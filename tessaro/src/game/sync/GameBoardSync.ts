@@ -6,8 +6,9 @@ import {
   BoardPosition,
   CastelingRights,
   ClockRunState,
-  GamePlayerColor,
+  pieceLetterOf,
   SQUARES_A8_FIRST,
+  type Square,
   Utils,
 } from "boardtalk";
 import { CColor } from "../CColor";
@@ -19,11 +20,11 @@ import type { ChessPosition, PlayedMove } from "../rules/ChessPosition";
 // Pure functions of their arguments.
 
 /** The 64 squares from a8 to h1, each with a new piece of its FEN letter or null. */
-export function appBoardOf(position: ChessPosition | null): Map<string, BoardPiece | null> {
-  const board = new Map<string, BoardPiece | null>();
+export function appBoardOf(position: ChessPosition | null): Map<Square, BoardPiece | null> {
+  const board = new Map<Square, BoardPiece | null>();
   for (const square of SQUARES_A8_FIRST) {
     const piece = position?.get(square) ?? null;
-    board.set(square, piece === null ? null : new BoardPiece(letterOf(piece)));
+    board.set(square, piece === null ? null : new BoardPiece(pieceLetterOf(piece.type, piece.color)));
   }
   return board;
 }
@@ -35,7 +36,7 @@ export function appBoardStateOf(position: ChessPosition | null): AppBoardState {
   const black = position.castlingRights("b");
   return new AppBoardState(
     appBoardOf(position),
-    position.turn === "b" ? GamePlayerColor.black : GamePlayerColor.white,
+    position.turn,
     new CastelingRights(white.k, white.q, black.k, black.q),
     position.halfmoveClock,
     position.moveNumber,
@@ -118,10 +119,6 @@ export function liveMoveTexts(history: readonly PlayedMove[]): string[] {
 export function liveWinner(status: GameStatus): StreamSide | "draw" {
   if (status.winnerColor === null) return "draw";
   return status.winnerColor === CColor.white ? "white" : "black";
-}
-
-function letterOf(piece: { type: string; color: string }): string {
-  return piece.color === "w" ? piece.type.toUpperCase() : piece.type.toLowerCase();
 }
 
 function placementOf(fen: string): string {

@@ -2,7 +2,7 @@ import { BroadcastStream, Duration, delay, reportUncaught, type Stream } from "a
 import { DriverInit } from "../../mixins/driver_init";
 import { CommunicationType } from "../../models/communication_type";
 import { DriverInitState } from "../../models/driver_init_state";
-import { SQUARES_A8_FIRST } from "../../models/squares";
+import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
 import { appendBytes } from "../receive_buffer";
 import { CertaboMessage } from "./certabo_message";
 import { type CertaboArgs, CertaboBoardType, IntegrityCheckType } from "./certabo_models";
@@ -10,7 +10,7 @@ import { CertaboProtocol, type PieceId } from "./certabo_protocol";
 import type { LEDPattern } from "./led_pattern";
 
 /** A square map of piece ids, a8 … h1. */
-export type CertaboReading = ReadonlyMap<string, PieceId>;
+export type CertaboReading = ReadonlyMap<Square, PieceId>;
 
 /**
  * While the board kind is unknown, lines are read only once the buffer holds this many bytes, so

@@ -8,7 +8,7 @@ import {
 } from "testkit";
 import { describe, expect, it } from "vitest";
 import { CommunicationType } from "../../models/communication_type";
-import { SQUARES_A8_FIRST } from "../../models/squares";
+import { SQUARES_A8_FIRST, squareIndex } from "../../models/squares";
 import {
   CertaboInvalidMessageException,
   CertaboInvalidMessageLengthException,
@@ -68,7 +68,7 @@ describe("CertaboMessage", () => {
       CertaboBoardType.tabutronic,
     );
     expect(occupied(message)).toEqual(squares);
-    expect(message.fieldIds[SQUARES_A8_FIRST.indexOf(squares[0]!)]).toEqual([0, 0, 0, 0, 1]);
+    expect(message.fieldIds[squareIndex(squares[0]!)]).toEqual([0, 0, 0, 0, 1]);
   });
 
   it("agrees with the test encoder on Tabutronic squares", () => {

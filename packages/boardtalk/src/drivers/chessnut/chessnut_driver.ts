@@ -2,7 +2,8 @@ import { BroadcastStream, type Duration, type Stream } from "async_core";
 import { DriverInit } from "../../mixins/driver_init";
 import { CommunicationClientWithAck } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
-import { SQUARES_A8_FIRST } from "../../models/squares";
+import type { PieceLetter } from "../../models/piece_letter";
+import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
 import { armedRequest } from "../armed_request";
 import { appendBytes } from "../receive_buffer";
 import {
@@ -36,8 +37,8 @@ export interface ChessnutArgs {
 export class ChessnutDriver extends DriverInit {
   private buffer: Uint8Array = new Uint8Array(0);
   private readonly inputController = new BroadcastStream<ChessnutMessage>();
-  private readonly boardUpdateController = new BroadcastStream<Map<string, string>>();
-  private current: Map<string, string> = new Map(SQUARES_A8_FIRST.map((square) => [square, ""]));
+  private readonly boardUpdateController = new BroadcastStream<Map<Square, PieceLetter | "">>();
+  private current: Map<Square, PieceLetter | ""> = new Map(SQUARES_A8_FIRST.map((square) => [square, ""]));
 
   constructor(readonly args: ChessnutArgs) {
     super();
@@ -55,12 +56,12 @@ export class ChessnutDriver extends DriverInit {
   }
 
   /** The square map (a8-first keys, "" for empty) of every valid frame; invalid frames are error events. */
-  get boardUpdateStream(): Stream<Map<string, string>> {
+  get boardUpdateStream(): Stream<Map<Square, PieceLetter | "">> {
     return this.boardUpdateController;
   }
 
   /** The last square map the board reported (all empty before the first frame). */
-  get currentState(): ReadonlyMap<string, string> {
+  get currentState(): ReadonlyMap<Square, PieceLetter | ""> {
     return this.current;
   }
 
@@ -73,7 +74,7 @@ export class ChessnutDriver extends DriverInit {
     this.addInitState(DriverInitState.initializing);
     this.inputController.listen(
       (message) => {
-        let map: Map<string, string>;
+        let map: Map<Square, PieceLetter | "">;
         try {
           map = createBoardMap(message);
         } catch (error) {
@@ -145,7 +146,7 @@ export class ChessnutDriver extends DriverInit {
     }
   }
 
-  private newBoardState(map: Map<string, string>): void {
+  private newBoardState(map: Map<Square, PieceLetter | "">): void {
     this.current = map;
     this.boardUpdateController.add(map);
   }

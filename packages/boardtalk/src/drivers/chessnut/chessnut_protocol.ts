@@ -1,5 +1,6 @@
 import { CommunicationType } from "../../models/communication_type";
-import { SQUARES_A8_FIRST, SQUARES_H8_FIRST } from "../../models/squares";
+import type { PieceLetter } from "../../models/piece_letter";
+import { SQUARES_A8_FIRST, SQUARES_H8_FIRST, type Square } from "../../models/squares";
 
 /**
  * The Chessnut wire format: board frames of piece nibbles in h8-first order, LED patterns with
@@ -7,7 +8,7 @@ import { SQUARES_A8_FIRST, SQUARES_H8_FIRST } from "../../models/squares";
  */
 
 /** Piece code → FEN letter; "" is an empty square. Codes above 12 are invalid. */
-export const CHESSNUT_PIECE_CODES: readonly string[] = Object.freeze([
+export const CHESSNUT_PIECE_CODES: readonly (PieceLetter | "")[] = Object.freeze([
   "",
   "q",
   "k",
@@ -116,8 +117,8 @@ export class ChessnutMessage {
  * The square map of a frame, a8-first keys, "" for empty. Throws `ChessnutMessageException`
  * for a code outside the piece table: such a frame gives no position.
  */
-export function createBoardMap(message: ChessnutMessage): Map<string, string> {
-  const letters = new Map<string, string>();
+export function createBoardMap(message: ChessnutMessage): Map<Square, PieceLetter | ""> {
+  const letters = new Map<Square, PieceLetter | "">();
   message.codes.forEach((code, index) => {
     const letter = CHESSNUT_PIECE_CODES[code];
     if (letter === undefined) {
@@ -128,12 +129,14 @@ export function createBoardMap(message: ChessnutMessage): Map<string, string> {
     }
     letters.set(SQUARES_H8_FIRST[index]!, letter);
   });
-  const map = new Map<string, string>();
+  const map = new Map<Square, PieceLetter | "">();
   for (const square of SQUARES_A8_FIRST) map.set(square, letters.get(square)!);
   return map;
 }
 
-const H8_INDEX = new Map(SQUARES_H8_FIRST.map((square, index) => [square, index]));
+const H8_INDEX: ReadonlyMap<string, number> = new Map(
+  SQUARES_H8_FIRST.map((square, index) => [square, index]),
+);
 
 /** 64 LED flags in h8-first order. */
 export class LEDPattern {

@@ -1,12 +1,5 @@
 import { setUncaughtHandler } from "async_core";
-import {
-  AppBoardState,
-  BoardPiece,
-  CastelingRights,
-  Constants,
-  DriverInitState,
-  GamePlayerColor,
-} from "boardtalk";
+import { AppBoardState, BoardPiece, CastelingRights, Constants, DriverInitState } from "boardtalk";
 import {
   chessUpMoveFromBoard,
   chessUpPromotionChoice,
@@ -124,7 +117,7 @@ describe("ChessUp messages out", () => {
   it("sends the start position", () => {
     const state = new AppBoardState(
       Constants.defaultPieces,
-      GamePlayerColor.white,
+      "w",
       new CastelingRights(true, true, true, true),
       0,
       1,
@@ -141,14 +134,8 @@ describe("ChessUp messages out", () => {
   });
 
   it("writes side to move, partial rights and clocks in their low 8 bits", () => {
-    const board = new Map([["h8", new BoardPiece("k")]]);
-    const state = new AppBoardState(
-      board,
-      GamePlayerColor.black,
-      new CastelingRights(false, true, true, false),
-      7,
-      300,
-    );
+    const board = new Map([["h8" as const, new BoardPiece("k")]]);
+    const state = new AppBoardState(board, "b", new CastelingRights(false, true, true, false), 7, 300);
     const bytes = [...BoardPositionUpdate(state).bytes];
     expect(bytes).toHaveLength(73);
     expect(bytes[64]).toBe(13);

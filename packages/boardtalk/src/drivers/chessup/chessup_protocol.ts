@@ -1,7 +1,7 @@
 import { parseStrictInt } from "async_core";
 import type { AppBoardState } from "../../models/app_board_state";
-import { GamePlayerColor } from "../../models/game_player_color";
-import { SQUARES_A1_FIRST } from "../../models/squares";
+import type { PieceLetter } from "../../models/piece_letter";
+import { SQUARES_A1_FIRST, SQUARES_A8_FIRST, type Square } from "../../models/squares";
 
 /**
  * The ChessUp binary protocol: messages that start with a one- or two-byte code. The board
@@ -11,7 +11,7 @@ import { SQUARES_A1_FIRST } from "../../models/squares";
 /** Piece codes, both ways. */
 export const ChessUpProtocol = Object.freeze({
   empty: 64,
-  pieces: new Map<number, string>([
+  pieces: new Map<number, PieceLetter>([
     [0, "P"],
     [1, "R"],
     [2, "N"],
@@ -28,7 +28,7 @@ export const ChessUpProtocol = Object.freeze({
 });
 
 /** The letter of a piece code, or null for a code outside the table. */
-export function byteToPiece(code: number): string | null {
+export function byteToPiece(code: number): PieceLetter | null {
   return ChessUpProtocol.pieces.get(code) ?? null;
 }
 
@@ -62,14 +62,14 @@ export class ChessUpMessageTooShortException extends ChessUpMessageException {
 
 /** Occupancy of the 64 squares, a8-first keys. */
 export class RawBoardState {
-  constructor(readonly state: ReadonlyMap<string, boolean>) {}
+  constructor(readonly state: ReadonlyMap<Square, boolean>) {}
 
   /** 8 bytes: byte r is rank 8 − r, bit f is file a + f. */
   static fromBytes(bytes: ArrayLike<number>): RawBoardState {
-    const state = new Map<string, boolean>();
+    const state = new Map<Square, boolean>();
     for (let r = 0; r < 8; r++) {
       for (let f = 0; f < 8; f++) {
-        state.set(`${"abcdefgh"[f]}${8 - r}`, ((bytes[r]! >> f) & 1) === 1);
+        state.set(SQUARES_A8_FIRST[r * 8 + f]!, ((bytes[r]! >> f) & 1) === 1);
       }
     }
     return new RawBoardState(state);
@@ -105,7 +105,7 @@ export class BoardMoveAckMessage extends ChessUpMessageIn {
 export class BoardPositionMessage extends ChessUpMessageIn {
   readonly len = 72;
   /** a1-first keys; null for empty squares and codes outside the table. */
-  readonly pieces: ReadonlyMap<string, string | null>;
+  readonly pieces: ReadonlyMap<Square, PieceLetter | null>;
   constructor(bytes: Uint8Array) {
     super(bytes);
     this.pieces = new Map(SQUARES_A1_FIRST.map((square, index) => [square, byteToPiece(bytes[1 + index]!)]));
@@ -133,7 +133,7 @@ export class PieceReleasedMessage extends ChessUpMessageIn {
 export class BoardPawnPromotionMessage extends ChessUpMessageIn {
   readonly len = 6;
   /** The chosen letter, or null for a code outside the table. */
-  readonly piece: string | null;
+  readonly piece: PieceLetter | null;
   constructor(bytes: Uint8Array) {
     super(bytes);
     this.piece = byteToPiece(bytes[2]!);
@@ -244,7 +244,7 @@ export function BoardPositionUpdate(state: AppBoardState): ChessUpMessageOut {
       const piece = state.board.get(square);
       return piece == null ? ChessUpProtocol.empty : pieceToByte(piece.letter);
     }),
-    state.turn === GamePlayerColor.white ? 0 : 1,
+    state.turn === "w" ? 0 : 1,
     rights.whiteKingSide ? 1 : 0,
     rights.whiteQueenSide ? 1 : 0,
     rights.blackKingSide ? 1 : 0,

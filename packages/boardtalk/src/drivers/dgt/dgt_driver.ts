@@ -2,7 +2,7 @@ import { BroadcastStream, Duration, delay, type Stream, TimeoutError } from "asy
 import { DriverInit } from "../../mixins/driver_init";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
-import { SQUARES_A8_FIRST } from "../../models/squares";
+import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
 import { armedRequest } from "../armed_request";
 import { appendBytes } from "../receive_buffer";
 import type { BatteryStatus } from "./models/battery_status";
@@ -71,7 +71,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-function emptyBoardMap(): Map<string, DGTPiece | null> {
+function emptyBoardMap(): Map<Square, DGTPiece | null> {
   return new Map(SQUARES_A8_FIRST.map((square) => [square, null]));
 }
 
@@ -100,7 +100,7 @@ export class DGTDriver extends DriverInit {
   private buffer: Uint8Array = new Uint8Array(0);
   private _version: string | null = null;
   private boardMap = emptyBoardMap();
-  private lastPieces = new Map<string, DGTPiece>();
+  private lastPieces = new Map<Square, DGTPiece>();
   /** Set once the handshake has read the board; from then on field updates change the maps (the last pieces at once, the board map in the driver's own listener). */
   private tracking = false;
 
@@ -141,8 +141,8 @@ export class DGTDriver extends DriverInit {
   }
 
   /** A copy of the pieces on the board, all 64 squares, each piece a new object. */
-  getBoardState(): Map<string, DGTPiece | null> {
-    const copy = new Map<string, DGTPiece | null>();
+  getBoardState(): Map<Square, DGTPiece | null> {
+    const copy = new Map<Square, DGTPiece | null>();
     for (const [square, piece] of this.boardMap) copy.set(square, piece?.copy() ?? null);
     return copy;
   }

@@ -2,6 +2,8 @@ import { BroadcastStream, delay, type Stream } from "async_core";
 import { DriverInit } from "../../mixins/driver_init";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
+import type { PieceLetter } from "../../models/piece_letter";
+import type { Square } from "../../models/squares";
 import { armedRequest } from "../armed_request";
 import { appendBytes, cutMessages } from "../receive_buffer";
 import {
@@ -96,7 +98,7 @@ export class IChessDriver extends DriverInit {
   }
 
   /** The square map (a8-first keys, "" for empty) of every position answer. */
-  getBoardUpdateStream(): Stream<Map<string, string>> {
+  getBoardUpdateStream(): Stream<Map<Square, PieceLetter | "">> {
     return this.inputController
       .where((message) => message instanceof PositionMessage)
       .map((message) => (message as PositionMessage).map);

@@ -1,4 +1,5 @@
-import { SQUARES_A8_FIRST } from "../../models/squares";
+import type { PieceLetter } from "../../models/piece_letter";
+import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
 
 /**
  * The iChess One protocol: short ASCII requests; answers start with "=" and a lower-case
@@ -6,7 +7,7 @@ import { SQUARES_A8_FIRST } from "../../models/squares";
  */
 
 /** Nibble → FEN letter; "" is an empty square. Nibbles above 12 are invalid. */
-export const ICHESS_PIECE_NIBBLES: readonly string[] = Object.freeze([
+export const ICHESS_PIECE_NIBBLES: readonly (PieceLetter | "")[] = Object.freeze([
   "",
   "P",
   "N",
@@ -101,7 +102,7 @@ export class HardwareVersionMessage extends IChessMessageIn {
 export class PositionMessage extends IChessMessageIn {
   static readonly size = 34;
   /** a8-first keys, "" for empty. */
-  readonly map: Map<string, string>;
+  readonly map: Map<Square, PieceLetter | "">;
 
   /** Throws `IChessMessageException` for a nibble outside the piece table. */
   constructor(bytes: Uint8Array) {
@@ -156,7 +157,9 @@ export function parseIChessMessage(buffer: Uint8Array): IChessParseResult {
   throw new IChessMessageTooShortException(new Uint8Array(0), buffer.length);
 }
 
-const A8_INDEX = new Map(SQUARES_A8_FIRST.map((square, index) => [square, index]));
+const A8_INDEX: ReadonlyMap<string, number> = new Map(
+  SQUARES_A8_FIRST.map((square, index) => [square, index]),
+);
 
 /** Single-colour LED pattern: 64 flags in a8-first order and the board's default light settings. */
 export class LEDPatternSingleColor {

@@ -1,10 +1,9 @@
 import { parseStrictHex } from "async_core";
+import { FILES, RANKS, type Square } from "../../models/squares";
 
 /** Status report squares in the board's order: h1, g1, … a1, h2, … a8. */
-export const STATUS_SQUARES: readonly string[] = Object.freeze(
-  ["1", "2", "3", "4", "5", "6", "7", "8"].flatMap((rank) =>
-    ["h", "g", "f", "e", "d", "c", "b", "a"].map((file) => `${file}${rank}`),
-  ),
+export const STATUS_SQUARES: readonly Square[] = Object.freeze(
+  RANKS.flatMap((rank) => [...FILES].reverse().map((file): Square => `${file}${rank}`)),
 );
 
 /** What a reply to a command must start with, and how its text becomes the command's result. */
@@ -37,16 +36,16 @@ export class GetInformationAnswer extends Answer<string> {
 }
 
 /** "s" and 64 square characters: "." empty, anything else the square's text (a piece letter). */
-export class GetStatusAnswer extends Answer<Map<string, string | null>> {
+export class GetStatusAnswer extends Answer<Map<Square, string | null>> {
   readonly code = "s";
 
-  process(message: string): Map<string, string | null> {
+  process(message: string): Map<Square, string | null> {
     return GetStatusAnswer.process(message);
   }
 
-  static process(message: string): Map<string, string | null> {
+  static process(message: string): Map<Square, string | null> {
     if (message.length < 65) throw new Error(`Status report too short: ${message.length} characters`);
-    const map = new Map<string, string | null>();
+    const map = new Map<Square, string | null>();
     STATUS_SQUARES.forEach((square, i) => {
       const text = message[i + 1]!;
       map.set(square, text === "." ? null : text);

@@ -1,5 +1,6 @@
 import { type Duration, delay, type Stream, TimeoutError } from "async_core";
 import type { CommunicationClient } from "../../models/communication_client";
+import type { Square } from "../../models/squares";
 import {
   type Answer,
   GetInformationAnswer,
@@ -106,7 +107,7 @@ export class GetInformation extends Command<string> {
   readonly answer = new GetInformationAnswer();
 }
 
-export class GetStatus extends Command<Map<string, string | null>> {
+export class GetStatus extends Command<Map<Square, string | null>> {
   readonly code = "S";
   readonly answer = new GetStatusAnswer();
 }

@@ -2,6 +2,7 @@ import { BroadcastStream, Duration, delay, reportUncaught, type Stream } from "a
 import { DriverInit } from "../../mixins/driver_init";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
+import type { Square } from "../../models/squares";
 import { appendBytes } from "../receive_buffer";
 import { GetStatusAnswer, STATUS_SQUARES } from "./chesslink_answers";
 import {
@@ -134,7 +135,7 @@ export class MillenniumDriver extends DriverInit {
   }
 
   /** Status reports (sent on change and as the answer to `getStatus`) as square maps; an unreadable report is an error event. */
-  getBoardUpdateStream(): Stream<Map<string, string | null>> {
+  getBoardUpdateStream(): Stream<Map<Square, string | null>> {
     return this.inputStream.where((m) => m.code === "s").map((m) => GetStatusAnswer.process(m.message));
   }
 
@@ -146,7 +147,7 @@ export class MillenniumDriver extends DriverInit {
     return new GetInformation().request(this.client, this.inputStream);
   }
 
-  getStatus(): Promise<Map<string, string | null>> {
+  getStatus(): Promise<Map<Square, string | null>> {
     return new GetStatus().request(this.client, this.inputStream);
   }
 

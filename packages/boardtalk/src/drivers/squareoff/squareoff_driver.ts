@@ -2,6 +2,7 @@ import { BroadcastStream, delay, type Stream } from "async_core";
 import { DriverInit } from "../../mixins/driver_init";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
+import type { Square } from "../../models/squares";
 import {
   type BatteryStatus,
   BoardStateMessage,
@@ -59,7 +60,7 @@ export class SquareoffDriver extends DriverInit {
     this.addInitState(DriverInitState.initialized);
   }
 
-  getBoard(): Promise<Map<string, boolean>> {
+  getBoard(): Promise<Map<Square, boolean>> {
     return this.request(GetBoard());
   }
 
@@ -77,7 +78,7 @@ export class SquareoffDriver extends DriverInit {
   }
 
   /** The occupancy of every board-state message, asked for or not; bad ones are error events. */
-  getBoardUpdateStream(): Stream<Map<string, boolean>> {
+  getBoardUpdateStream(): Stream<Map<Square, boolean>> {
     return this.inputController
       .where((message) => message.code === SquareOffCodes.boardState)
       .map((message) => BoardStateMessage.process(message.message));

@@ -1,5 +1,5 @@
 import { FormatException, parseStrictDouble } from "async_core";
-import { isSquare } from "../../models/squares";
+import { FILES, isSquare, RANKS, type Square } from "../../models/squares";
 
 /**
  * The Square Off text protocol: every message in both directions is a code, "#", a payload
@@ -7,10 +7,8 @@ import { isSquare } from "../../models/squares";
  */
 
 /** The board's squares in the order of its state reply: file by file, a1, a2, … a8, b1, … h8. */
-export const SQUAREOFF_SQUARES: readonly string[] = Object.freeze(
-  ["a", "b", "c", "d", "e", "f", "g", "h"].flatMap((file) =>
-    ["1", "2", "3", "4", "5", "6", "7", "8"].map((rank) => `${file}${rank}`),
-  ),
+export const SQUAREOFF_SQUARES: readonly Square[] = Object.freeze(
+  FILES.flatMap((file) => RANKS.map((rank): Square => `${file}${rank}`)),
 );
 
 /** Keep at most this many received bytes; older ones are dropped. */
@@ -121,7 +119,7 @@ function payloadOf(message: string): string {
 }
 
 /** The board state: square → occupied, for the 64 squares of `SQUAREOFF_SQUARES`. */
-export const BoardStateMessage: Answer<Map<string, boolean>> = {
+export const BoardStateMessage: Answer<Map<Square, boolean>> = {
   code: SquareOffCodes.boardState,
   process(message) {
     const payload = payloadOf(message);
@@ -155,7 +153,7 @@ export const BatteryStatusAnswer: Answer<BatteryStatus> = {
 /** A piece lifted from or put on a square, reported by the board on its own. */
 export class FieldUpdate {
   constructor(
-    readonly square: string,
+    readonly square: Square,
     readonly lifted: boolean,
   ) {}
 }
@@ -172,7 +170,7 @@ export const FieldUpdateAnswer: Answer<FieldUpdate> = {
   },
 };
 
-export const GetBoard = (): Command<Map<string, boolean>> =>
+export const GetBoard = (): Command<Map<Square, boolean>> =>
   new Command(SquareOffCodes.boardState, "R", BoardStateMessage);
 export const NewGame = (): Command<boolean> => new Command(SquareOffCodes.newGame, "1", NewGameReady);
 export const RequestBattery = (): Command<BatteryStatus> =>

@@ -1,7 +1,10 @@
+import { isPieceLetter, type PieceLetter } from "../../../models/piece_letter";
+
 /** A piece as a DGT board reports it: FEN letter (upper case white), type name and colour. */
 export class DGTPiece {
   constructor(
-    readonly letter: string,
+    /** Empty for a presence-sensing board's piece. */
+    readonly letter: PieceLetter | "",
     /** "pawn", "rook", "knight", "bishop", "king" or "queen". */
     readonly type: string,
     /** "white" or "black". */
@@ -10,8 +13,9 @@ export class DGTPiece {
 
   /** The piece for a FEN letter, or null when the letter names no piece. */
   static fromLetter(letter: string): DGTPiece | null {
+    if (!isPieceLetter(letter)) return null;
     const type = TYPE_BY_LETTER[letter.toLowerCase()];
-    if (type === undefined || letter.length !== 1) return null;
+    if (type === undefined) return null;
     return new DGTPiece(letter, type, letter === letter.toUpperCase() ? "white" : "black");
   }
 

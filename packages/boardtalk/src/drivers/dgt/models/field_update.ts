@@ -1,4 +1,5 @@
 import { enumText } from "async_core";
+import type { Square } from "../../../models/squares";
 import type { DGTPiece } from "./dgt_piece";
 
 export enum FieldUpdateAction {
@@ -13,7 +14,7 @@ export function fieldUpdateActionText(action: FieldUpdateAction): string {
 /** One square the board reports: the piece now on it, or null when it became empty. */
 export class FieldUpdate {
   constructor(
-    readonly field: string,
+    readonly field: Square,
     readonly piece: DGTPiece | null,
   ) {}
 
@@ -26,7 +27,7 @@ export class FieldUpdate {
 /** A field update that says whether a piece was lifted (with the piece that left) or set down. */
 export class DetailedFieldUpdate extends FieldUpdate {
   constructor(
-    field: string,
+    field: Square,
     piece: DGTPiece | null,
     readonly action: FieldUpdateAction,
   ) {

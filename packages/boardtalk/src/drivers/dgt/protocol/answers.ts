@@ -1,4 +1,5 @@
-import { SQUARES_A8_FIRST } from "../../../models/squares";
+import type { PieceLetter } from "../../../models/piece_letter";
+import { SQUARES_A8_FIRST, type Square } from "../../../models/squares";
 import { BatteryStatus } from "../models/battery_status";
 import { DGTPiece } from "../models/dgt_piece";
 import { FieldUpdate } from "../models/field_update";
@@ -16,7 +17,7 @@ export const DGTMessageId = {
 } as const;
 
 /** The piece letter of each piece code; codes past the table are empty squares. */
-const PIECE_LETTERS: readonly (string | null)[] = [
+const PIECE_LETTERS: readonly (PieceLetter | null)[] = [
   null,
   "P",
   "R",
@@ -39,19 +40,19 @@ export function pieceOfCode(code: number): DGTPiece | null {
 }
 
 /** The square of an index in the board's order (0 = a8 … 63 = h1); throws past 63. */
-export function squareOfIndex(index: number): string {
+export function squareOfIndex(index: number): Square {
   const square = SQUARES_A8_FIRST[index];
   if (square === undefined) throw new RangeError(`Square index out of range: ${index}`);
   return square;
 }
 
 /** 0x06: 64 piece codes in the board's square order. */
-export class GetBoardAnswer extends Answer<Map<string, DGTPiece | null>> {
+export class GetBoardAnswer extends Answer<Map<Square, DGTPiece | null>> {
   readonly code = DGTMessageId.boardDump;
 
-  process(payload: Uint8Array): Map<string, DGTPiece | null> {
+  process(payload: Uint8Array): Map<Square, DGTPiece | null> {
     requirePayload(payload, 64, "Board dump");
-    const map = new Map<string, DGTPiece | null>();
+    const map = new Map<Square, DGTPiece | null>();
     for (let index = 0; index < 64; index++) map.set(SQUARES_A8_FIRST[index]!, pieceOfCode(payload[index]!));
     return map;
   }

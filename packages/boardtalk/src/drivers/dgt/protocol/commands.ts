@@ -1,3 +1,4 @@
+import type { Square } from "../../../models/squares";
 import type { BatteryStatus } from "../models/battery_status";
 import type { DGTPiece } from "../models/dgt_piece";
 import type { LEDPattern } from "../models/led_pattern";
@@ -19,7 +20,7 @@ export class SendResetCommand extends Command {
 }
 
 /** 0x42: ask for the whole board (reply 0x06). */
-export class GetBoardCommand extends Command<Map<string, DGTPiece | null>> {
+export class GetBoardCommand extends Command<Map<Square, DGTPiece | null>> {
   constructor() {
     super(0x42, new GetBoardAnswer());
   }
