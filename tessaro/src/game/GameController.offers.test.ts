@@ -1,4 +1,5 @@
 import { Duration, setUncaughtHandler, type UncaughtHandler } from "async_core";
+import type { Color } from "boardtalk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   RecordingGameStore,
@@ -8,7 +9,6 @@ import {
   TestEnginePlayer,
   TestOnlinePlayer,
 } from "../testing/TestPlayers";
-import { CColor } from "./CColor";
 import { ChatRequest } from "./ChatMessage";
 import {
   ChessMove,
@@ -42,9 +42,9 @@ class ChattyOnlinePlayer extends TestOnlinePlayer {
   };
 }
 
-function makePlayer(kind: Kind, color: CColor, config: GameConfig): RecordingPlayer {
+function makePlayer(kind: Kind, color: Color, config: GameConfig): RecordingPlayer {
   const playerConfig = PlayerConfig.fromGameConfig(config, color);
-  const name = color === CColor.white ? "White" : "Black";
+  const name = color === "w" ? "White" : "Black";
   if (kind === "app") return new TestAppPlayer(playerConfig, name);
   if (kind === "online") return new ChattyOnlinePlayer(playerConfig, name);
   return new TestEnginePlayer(playerConfig, name);
@@ -65,8 +65,8 @@ async function startGame(
   const boardSettings = { inLimboDelay: Duration.zero as Duration };
   const soundSettings = { muteSound: true, saves: 0, saveSettings: () => void soundSettings.saves++ };
   const controller = new GameController({ store, sync, boardSettings, soundSettings });
-  const w = makePlayer(white, CColor.white, config);
-  const b = makePlayer(black, CColor.black, config);
+  const w = makePlayer(white, "w", config);
+  const b = makePlayer(black, "b", config);
   if (options.board && w instanceof TestAppPlayer) w.boardConnected = true;
   await controller.initNewGame(w, b, config);
   return { controller, white: w, black: b, store, sync, boardSettings, soundSettings };

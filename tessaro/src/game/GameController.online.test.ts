@@ -1,7 +1,6 @@
 import { Duration } from "async_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingGameSync, RecordingSounds, TestAppPlayer, TestOnlinePlayer } from "../testing/TestPlayers";
-import { CColor } from "./CColor";
 import { ChessMove, ChessMoveMap, ChessMoveString } from "./ChessMove";
 import { GameConfig } from "./GameConfig";
 import { GameController } from "./GameController";
@@ -19,8 +18,8 @@ async function startOnlineGame(config: GameConfig = GameConfig.untimed) {
     soundSettings: { muteSound: false },
     boardSettings: { inLimboDelay: Duration.zero },
   });
-  const owner = new TestAppPlayer(PlayerConfig.fromGameConfig(config, CColor.white), "me");
-  const opponent = new TestOnlinePlayer(PlayerConfig.fromGameConfig(config, CColor.black), "them");
+  const owner = new TestAppPlayer(PlayerConfig.fromGameConfig(config, "w"), "me");
+  const opponent = new TestOnlinePlayer(PlayerConfig.fromGameConfig(config, "b"), "them");
   // The online game opener does not wait for the start before it replays the server's moves.
   const started = controller.initNewGame(owner, opponent, config);
   return { controller, owner, opponent, sounds, started };

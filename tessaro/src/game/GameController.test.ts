@@ -1,4 +1,5 @@
 import { Duration, setUncaughtHandler, type UncaughtHandler } from "async_core";
+import type { Color } from "boardtalk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsService } from "../settings/SettingsService";
 import {
@@ -10,7 +11,6 @@ import {
   TestEnginePlayer,
   TestOnlinePlayer,
 } from "../testing/TestPlayers";
-import { CColor } from "./CColor";
 import {
   ChessMove,
   ChessMoveMap,
@@ -36,9 +36,9 @@ interface Setup {
   muteSound?: boolean;
 }
 
-function makePlayer(kind: "app" | "engine" | "online", color: CColor, config: GameConfig): RecordingPlayer {
+function makePlayer(kind: "app" | "engine" | "online", color: Color, config: GameConfig): RecordingPlayer {
   const playerConfig = PlayerConfig.fromGameConfig(config, color);
-  const name = color === CColor.white ? "Player 1" : "Player 2";
+  const name = color === "w" ? "Player 1" : "Player 2";
   if (kind === "app") return new TestAppPlayer(playerConfig, name);
   if (kind === "online") return new TestOnlinePlayer(playerConfig, name);
   return new TestEnginePlayer(playerConfig, name);
@@ -57,8 +57,8 @@ async function startGame(setup: Setup = {}) {
     boardSettings,
     soundSettings: { muteSound: setup.muteSound ?? false },
   });
-  const white = makePlayer(setup.white ?? "app", CColor.white, config);
-  const black = makePlayer(setup.black ?? "engine", CColor.black, config);
+  const white = makePlayer(setup.white ?? "app", "w", config);
+  const black = makePlayer(setup.black ?? "engine", "b", config);
   if (setup.board) {
     if (white instanceof TestAppPlayer) white.boardConnected = true;
     if (black instanceof TestAppPlayer) black.boardConnected = true;
@@ -100,7 +100,7 @@ describe("a scripted game", () => {
     await settle();
 
     expect(controller.status.type).toBe(GameStatusType.checkmate);
-    expect(controller.status.winnerColor).toBe(CColor.black);
+    expect(controller.status.winnerColor).toBe("b");
     expect(store.inserted).toHaveLength(1);
     expect(store.inserted[0]?.game).toEqual({
       playerWName: "Player 1",
@@ -139,7 +139,7 @@ describe("a scripted game", () => {
     // Black's second turn: its clock runs.
     await vi.advanceTimersByTimeAsync(2_600);
     expect(controller.status.type).toBe(GameStatusType.timeout);
-    expect(controller.status.winnerColor).toBe(CColor.white);
+    expect(controller.status.winnerColor).toBe("w");
     expect(store.inserted).toHaveLength(1);
     expect(store.inserted[0]?.game.gameStatusType).toBe(GameStatusType.timeout);
     expect(black.clockTimer.ticking).toBe(false);
@@ -153,7 +153,7 @@ describe("a scripted game", () => {
     black.surrender();
     await settle();
     expect(controller.status.type).toBe(GameStatusType.surrendered);
-    expect(controller.status.winnerColor).toBe(CColor.white);
+    expect(controller.status.winnerColor).toBe("w");
     expect(store.inserted).toHaveLength(1);
     expect(sync.calls).toContain("reset-clock");
     expect(sync.stoppedListeners).toBe(1);
@@ -187,7 +187,7 @@ describe("a scripted game", () => {
     controller.cancelCurrentGame();
     await settle();
     expect(controller.status.type).toBe(GameStatusType.surrendered);
-    expect(controller.status.winnerColor).toBe(CColor.white);
+    expect(controller.status.winnerColor).toBe("w");
     expect(store.inserted).toHaveLength(1);
   });
 
@@ -195,7 +195,7 @@ describe("a scripted game", () => {
     const { controller } = await startGame({ white: "engine", black: "app" });
     controller.cancelCurrentGame();
     await settle();
-    expect(controller.status.winnerColor).toBe(CColor.white);
+    expect(controller.status.winnerColor).toBe("w");
   });
 
   it("stores a game set up from a checkmate at once, without a start sound", async () => {
@@ -211,8 +211,8 @@ describe("a scripted game", () => {
   it("fails clearly on a FEN the rules refuse and leaves no game", async () => {
     const controller = new GameController();
     const config = new GameConfig({ fen: "8/8/8/8/8/8/8/8 w - - 0 1" });
-    const white = makePlayer("app", CColor.white, config);
-    const black = makePlayer("engine", CColor.black, config);
+    const white = makePlayer("app", "w", config);
+    const black = makePlayer("engine", "b", config);
     await expect(controller.initNewGame(white, black, config)).rejects.toThrow(InvalidFenError);
     expect(controller.isInitialized).toBe(false);
     expect(controller.chess).toBeNull();
@@ -224,8 +224,8 @@ describe("a scripted game", () => {
     await settle();
     await controller.initNewGame(white, black, GameConfig.untimed);
     await settle();
-    const whiteAgain = makePlayer("app", CColor.white, GameConfig.untimed);
-    const blackAgain = makePlayer("engine", CColor.black, GameConfig.untimed);
+    const whiteAgain = makePlayer("app", "w", GameConfig.untimed);
+    const blackAgain = makePlayer("engine", "b", GameConfig.untimed);
     await controller.initNewGame(whiteAgain, blackAgain, GameConfig.untimed);
     blackAgain.surrender();
     await settle();
@@ -250,8 +250,8 @@ describe("set-up", () => {
     const controller = new GameController({ sounds });
     const start = () =>
       controller.initNewGame(
-        makePlayer("app", CColor.white, GameConfig.untimed),
-        makePlayer("engine", CColor.black, GameConfig.untimed),
+        makePlayer("app", "w", GameConfig.untimed),
+        makePlayer("engine", "b", GameConfig.untimed),
         GameConfig.untimed,
       );
     await start();
@@ -264,8 +264,8 @@ describe("set-up", () => {
 
   it("sets position, players and status before its first wait", () => {
     const controller = new GameController();
-    const white = new TestAppPlayer(PlayerConfig.untimed(CColor.white), "Player 1");
-    const black = new TestOnlinePlayer(PlayerConfig.untimed(CColor.black), "Opponent");
+    const white = new TestAppPlayer(PlayerConfig.untimed("w"), "Player 1");
+    const black = new TestOnlinePlayer(PlayerConfig.untimed("b"), "Opponent");
     let release = () => {};
     white.initGate = new Promise((resolve) => {
       release = resolve;
@@ -297,20 +297,20 @@ describe("set-up", () => {
 
   it("does not finish a set-up overtaken by the next game", async () => {
     const controller = new GameController();
-    const first = new TestAppPlayer(PlayerConfig.untimed(CColor.white), "First");
+    const first = new TestAppPlayer(PlayerConfig.untimed("w"), "First");
     let release = () => {};
     first.initGate = new Promise((resolve) => {
       release = resolve;
     });
     const firstStart = controller.initNewGame(
       first,
-      new TestEnginePlayer(PlayerConfig.untimed(CColor.black), "E"),
+      new TestEnginePlayer(PlayerConfig.untimed("b"), "E"),
       GameConfig.untimed,
     );
-    const white = new TestAppPlayer(PlayerConfig.untimed(CColor.white), "Second");
+    const white = new TestAppPlayer(PlayerConfig.untimed("w"), "Second");
     await controller.initNewGame(
       white,
-      new TestEnginePlayer(PlayerConfig.untimed(CColor.black), "E"),
+      new TestEnginePlayer(PlayerConfig.untimed("b"), "E"),
       GameConfig.untimed,
     );
     release();
@@ -386,7 +386,7 @@ describe("moves", () => {
     white.play(sq("e3e4"));
     await settle();
     expect(controller.history.map((move) => move.uci)).toEqual(["e2e4"]);
-    expect(controller.playersTurn).toBe(CColor.black);
+    expect(controller.playersTurn).toBe("b");
 
     black.events.length = 0;
     white.play(sq("d2d5"));
@@ -462,7 +462,7 @@ describe("after the end", () => {
     await settle();
     expect(store.inserted).toHaveLength(1);
     expect(store.inserted[0]?.game.gameStatusType).toBe(GameStatusType.checkmate);
-    expect(controller.status.winnerColor).toBe(CColor.black);
+    expect(controller.status.winnerColor).toBe("b");
   });
 
   it("ignores replayed moves once the game is over", async () => {
@@ -566,11 +566,11 @@ describe("the in-limbo delay", () => {
     const first = await startGame({ board: true, inLimboMs: 2_000 });
     first.white.play(sq("e2e4"));
     await settle();
-    const white = makePlayer("app", CColor.white, GameConfig.untimed) as TestAppPlayer;
+    const white = makePlayer("app", "w", GameConfig.untimed) as TestAppPlayer;
     white.boardConnected = true;
     await first.controller.initNewGame(
       white,
-      makePlayer("engine", CColor.black, GameConfig.untimed),
+      makePlayer("engine", "b", GameConfig.untimed),
       GameConfig.untimed,
     );
     expect(first.controller.inLimboMove).toBeNull();

@@ -1,8 +1,16 @@
 import { Duration, reportUncaught, type Subscription } from "async_core";
-import type { AppBoardState, BoardPiece, BoardPosition, ClockState, Square } from "boardtalk";
+import {
+  type AppBoardState,
+  type BoardPiece,
+  type BoardPosition,
+  type ClockState,
+  type Color,
+  colorIndex,
+  oppositeColor,
+  type Square,
+} from "boardtalk";
 import { type IObservableArray, makeObservable, observable, observableRef } from "mobx";
 import { SettingsService } from "../settings/SettingsService";
-import { CColor, oppositeColor } from "./CColor";
 import { type ChatMessage, ChatRequest } from "./ChatMessage";
 import {
   type ChessLibMove,
@@ -144,12 +152,12 @@ export class GameController extends ChessController {
     return this.chess?.fen ?? "";
   }
 
-  get playersTurn(): CColor {
-    return this.chess?.turn === "b" ? CColor.black : CColor.white;
+  get playersTurn(): Color {
+    return this.chess?.turn ?? "w";
   }
 
   get currentPlayer(): Player | null {
-    return this.playersTurn === CColor.white ? this.white : this.black;
+    return this.playersTurn === "w" ? this.white : this.black;
   }
 
   /** The person at this device: white when white is one, else black when black is one. */
@@ -515,7 +523,7 @@ export class GameController extends ChessController {
   /** Tells both players whose turn it is; nothing once the game is over. */
   _emitNextPlayerGameEvent(): void {
     if (this.status.isDone) return;
-    const event = this.playersTurn === CColor.white ? GameEvent.whites_turn : GameEvent.blacks_turn;
+    const event = this.playersTurn === "w" ? GameEvent.whites_turn : GameEvent.blacks_turn;
     const fen = this.fen;
     const white = this.white;
     const black = this.black;
@@ -637,7 +645,7 @@ export class GameController extends ChessController {
       pgn: this.chess.storedPgn(),
       endFen: this.chess.fen,
       gameStatusType: status.type,
-      gameStatusWinnerColor: status.winnerColor,
+      gameStatusWinnerColor: status.winnerColor === null ? null : colorIndex(status.winnerColor),
       gameStatusKingAttackedColor: status.kingAttackedColor,
       gameStatusKingAttackedSquare: status.kingAttackedSquare,
     };
@@ -870,11 +878,7 @@ function statusOf(position: ChessPosition): GameStatus {
         ? GameStatusType.draw
         : GameStatusType.running;
   const winner =
-    GameStatus.isGameStatusDone(type) && type !== GameStatusType.draw
-      ? position.turn === "w"
-        ? CColor.black
-        : CColor.white
-      : null;
+    GameStatus.isGameStatusDone(type) && type !== GameStatusType.draw ? oppositeColor(position.turn) : null;
   let kingColor: string | null = null;
   let kingSquare: string | null = null;
   if (position.isKingAttacked("w")) {
@@ -902,10 +906,10 @@ function toMoveMap(move: PlayedMove): ChessMoveMap {
 }
 
 /** The squares a committed move lights: its own squares, or the king's for castling texts. */
-export function commitSquares(move: ChessMove, color: CColor): [Square, Square] | null {
+export function commitSquares(move: ChessMove, color: Color): [Square, Square] | null {
   if (move instanceof ChessMoveMap) return move.from && move.to ? [move.from, move.to] : null;
   if (move instanceof ChessMoveString) {
-    const white = color === CColor.white;
+    const white = color === "w";
     if (move.move === "O-O") return white ? ["e1", "g1"] : ["e8", "g8"];
     if (move.move === "O-O-O") return white ? ["e1", "c1"] : ["e8", "c8"];
   }

@@ -1,4 +1,4 @@
-import { CColor, cColorFromIndex } from "./CColor";
+import { type Color, colorFromIndex, colorIndex } from "boardtalk";
 import { GameStatusType, gameStatusTypeFromIndex } from "./GameStatusType";
 
 /** How a done game is reported to a live stream. */
@@ -16,7 +16,7 @@ const DONE_TYPES: ReadonlySet<GameStatusType> = new Set([
 export class GameStatus {
   constructor(
     readonly type: GameStatusType,
-    readonly winnerColor: CColor | null = null,
+    readonly winnerColor: Color | null = null,
     /** "w" when the white king is in check, "b" when the black king is. */
     readonly kingAttackedColor: string | null = null,
     readonly kingAttackedSquare: string | null = null,
@@ -34,7 +34,7 @@ export class GameStatus {
 
   /** The status sentence shown in the game history. */
   toString(): string {
-    const winner = this.winnerColor === CColor.white ? "White" : "Black";
+    const winner = this.winnerColor === "w" ? "White" : "Black";
     switch (this.type) {
       case GameStatusType.running:
         return "Game is running";
@@ -91,11 +91,11 @@ export class GameStatus {
     }
   }
 
-  /** The legacy map form of stored games. */
+  /** The legacy map form of stored games: the winner as its stored index (white 0, black 1). */
   toMap(): Record<string, unknown> {
     return {
       type: this.type,
-      winnerColor: this.winnerColor,
+      winnerColor: this.winnerColor === null ? null : colorIndex(this.winnerColor),
       kingAttackedColor: this.kingAttackedColor,
       kingAttackedSquare: this.kingAttackedSquare,
     };
@@ -110,7 +110,7 @@ export class GameStatus {
     const text = (value: unknown) => (typeof value === "string" ? value : null);
     return new GameStatus(
       gameStatusTypeFromIndex(record.type) ?? GameStatusType.uninitialized,
-      cColorFromIndex(record.winnerColor),
+      colorFromIndex(record.winnerColor),
       text(record.kingAttackedColor),
       text(record.kingAttackedSquare),
     );

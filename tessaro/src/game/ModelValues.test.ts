@@ -1,7 +1,6 @@
 import { Duration } from "async_core";
 import { Chess } from "chess.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CColor } from "./CColor";
 import { ChatRequest } from "./ChatMessage";
 import { GameTimeState } from "./clocks/GameTimeState";
 import { GameConfig } from "./GameConfig";
@@ -83,7 +82,7 @@ describe("configs", () => {
     [new GameConfig({ timed: true, time: 300, increment: 3 }), 300, 3],
     [new GameConfig({ timed: false, time: 300, increment: 3 }), 0, 3],
   ])("gives the player the base time only when timed", (config, time, increment) => {
-    const player = PlayerConfig.fromGameConfig(config, CColor.black);
-    expect([player.time, player.increment, player.color]).toEqual([time, increment, CColor.black]);
+    const player = PlayerConfig.fromGameConfig(config, "b");
+    expect([player.time, player.increment, player.color]).toEqual([time, increment, "b"]);
   });
 });

@@ -1,8 +1,8 @@
+import { COLORS, type Color, colorIndex } from "boardtalk";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
-import { CColor } from "../game/CColor";
 import {
-  expectEnum,
   expectInt,
+  expectListed,
   type JsonObject,
   presentValue,
   readBool,
@@ -19,8 +19,11 @@ export class NewGameSettings extends SettingsModel {
   ranked = false;
   /** The last clock choice, shared by the engine, two-person and Lichess forms; null when none. */
   time: TimeSelection | null = null;
-  /** The colour last chosen on the engine or Lichess form; null means a random colour. */
-  color: CColor | null = null;
+  /**
+   * The colour last chosen on the engine or Lichess form; null means a random colour. Stored as its
+   * index (white 0, black 1).
+   */
+  color: Color | null = null;
   /** The id of the engine last chosen. */
   engine = "";
   /** The Lichess opponent rating range last chosen; empty means no limit. */
@@ -46,7 +49,7 @@ export class NewGameSettings extends SettingsModel {
     return {
       ranked: this.ranked,
       time: this.time === null ? null : this.time.toJson(),
-      color: this.color,
+      color: this.color === null ? null : colorIndex(this.color),
       engine: this.engine,
       opponentRating: [...this.opponentRating],
     };
@@ -64,7 +67,7 @@ export class NewGameSettings extends SettingsModel {
       }
     }
     const storedColor = presentValue(json, "color");
-    const color = storedColor === undefined ? undefined : expectEnum(CColor, storedColor, "color");
+    const color = storedColor === undefined ? undefined : expectListed(COLORS, storedColor, "color");
     const engine = readString(json, "engine");
     const opponentRating = readList(json, "opponentRating", expectInt);
     runInAction(() => {

@@ -91,6 +91,15 @@ export function expectEnum<E extends NumericEnum>(enumeration: E, value: unknown
   return index as E[keyof E];
 }
 
+/** The entry of an ordered list stored by its index (the list's order is the stored index). */
+export function expectListed<T>(values: readonly T[], value: unknown, where: string): T {
+  const index = expectInt(value, where);
+  const entry = index >= 0 ? values[index] : undefined;
+  if (entry === undefined)
+    throw new SettingsFormatError(`"${where}" holds ${index}, which is no member's index`);
+  return entry;
+}
+
 export function readBool(json: JsonObject, key: string): boolean | undefined {
   const value = presentValue(json, key);
   return value === undefined ? undefined : expectBool(value, key);

@@ -1,7 +1,7 @@
 import { Duration, MemoryKeyValueStore, setUncaughtHandler } from "async_core";
+import type { Color } from "boardtalk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CColor } from "../game/CColor";
-import { TSColor, TSPiece } from "../game/rules/Piece";
+import { TSPiece } from "../game/rules/Piece";
 import { AppAppearanceSettings } from "./AppAppearanceSettings";
 import { AppearanceSettings } from "./AppearanceSettings";
 import { AppSettings } from "./AppSettings";
@@ -237,12 +237,7 @@ describe("board and device settings", () => {
     await model.loadSettings();
     expect([...model.pieceBindings.keys()]).toEqual(["12,34,56,78,90", "98,76,54,32,10"]);
     const [white, black] = [...model.pieceBindings.values()];
-    expect([white?.letter, white?.color, black?.letter, black?.color]).toEqual([
-      "K",
-      TSColor.white,
-      "k",
-      TSColor.black,
-    ]);
+    expect([white?.letter, white?.color, black?.letter, black?.color]).toEqual(["K", "w", "k", "b"]);
     expect(model.integrityChecks).toBe(1);
   });
 
@@ -289,8 +284,8 @@ describe("game, clock, audio and announcement settings", () => {
   });
 
   it.each([
-    [{ color: 1 }, CColor.black],
-    [{ color: 0 }, CColor.white],
+    [{ color: 1 }, "b"],
+    [{ color: 0 }, "w"],
     [{ color: null }, null],
     [{}, null],
   ])("reads the new-game colour of %j as %s", async (entry, color) => {
@@ -298,9 +293,9 @@ describe("game, clock, audio and announcement settings", () => {
     expect(model.color).toBe(color);
   });
 
-  it.each([
-    [CColor.white, "0"],
-    [CColor.black, "1"],
+  it.each<[Color | null, string]>([
+    ["w", "0"],
+    ["b", "1"],
     [null, "null"],
   ])("stores a filled new-game form with the colour %s as the index %s", (color, stored) => {
     const model = new NewGameSettings();

@@ -1,7 +1,6 @@
 import { setUncaughtHandler } from "async_core";
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CColor } from "../game/CColor";
 import { GameStatusType } from "../game/GameStatusType";
 import { Database } from "./Database";
 import { DatabaseGameStore } from "./DatabaseGameStore";
@@ -82,7 +81,7 @@ describe("GameHistoryDB", () => {
       pgn: "1. e4",
       endFen: "8/8/8/8/8/8/8/K6k w - - 0 1",
       gameStatusType: GameStatusType.checkmate,
-      gameStatusWinnerColor: CColor.black,
+      gameStatusWinnerColor: 1,
       gameStatusKingAttackedColor: "w",
       gameStatusKingAttackedSquare: "e1",
     });

@@ -1,6 +1,5 @@
 import initSqlJs, { type SqlJsStatic } from "sql.js";
 import { beforeAll, describe, expect, it } from "vitest";
-import { CColor } from "../game/CColor";
 import { GameStatusType } from "../game/GameStatusType";
 import { MemoryDocumentsDirectory } from "../platform/MemoryDocumentsDirectory";
 import { LEGACY_DATABASE_FILE, LocalDatabase } from "./LocalDatabase";
@@ -97,7 +96,7 @@ describe("LocalDatabase", () => {
     expect(newest?.startedAt).toEqual(new Date(2021, 2, 3, 14, 5));
     expect(newest?.endedAt).toEqual(new Date(2021, 2, 3, 15, 0));
     expect(newest?.endGameStatus.type).toBe(GameStatusType.checkmate);
-    expect(newest?.endGameStatus.winnerColor).toBe(CColor.black);
+    expect(newest?.endGameStatus.winnerColor).toBe("b");
     expect(newest?.pgn).toBe("1. e4 3");
   });
 

@@ -1,4 +1,4 @@
-import { CColor } from "../game/CColor";
+import { type Color, colorFromIndex } from "boardtalk";
 import { GameStatus } from "../game/GameStatus";
 import { GameStatusType } from "../game/GameStatusType";
 import { parseIsoDateTime } from "./LocalIsoDate";
@@ -32,12 +32,10 @@ export function legacyStatusFromMap(map: unknown, rowId: number | null = null): 
   if (!isInteger(type) || type < GameStatusType.running || type > GameStatusType.uninitialized) {
     throw new LegacyRowError(rowId, "the end status has no valid type");
   }
-  let winner: CColor | null = null;
+  let winner: Color | null = null;
   if (isInteger(record.winnerColor)) {
-    if (record.winnerColor !== CColor.white && record.winnerColor !== CColor.black) {
-      throw new LegacyRowError(rowId, "the end status has an unknown winner");
-    }
-    winner = record.winnerColor;
+    winner = colorFromIndex(record.winnerColor);
+    if (winner === null) throw new LegacyRowError(rowId, "the end status has an unknown winner");
   }
   const text = (key: string): string | null => {
     const value = record[key];

@@ -2,7 +2,6 @@ import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import initSqlJs from "sql.js";
 import { flushMicrotasks } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CColor } from "../game/CColor";
 import { GameStatus } from "../game/GameStatus";
 import { GameStatusType } from "../game/GameStatusType";
 import { MemoryDocumentsDirectory } from "../platform/MemoryDocumentsDirectory";
@@ -23,7 +22,7 @@ function legacyGame(day: number, pgn = `1. e4 ${day}`): PlayedGame {
     new Date(2021, 2, day, 11),
     pgn,
     "end",
-    new GameStatus(GameStatusType.checkmate, CColor.white, "b", "e8"),
+    new GameStatus(GameStatusType.checkmate, "w", "b", "e8"),
   );
 }
 
@@ -169,7 +168,7 @@ describe("VersionMigration.migrate", () => {
       pgn: "1. e4 2",
       endFen: "end",
       gameStatusType: GameStatusType.checkmate,
-      gameStatusWinnerColor: CColor.white,
+      gameStatusWinnerColor: 0,
       gameStatusKingAttackedColor: "b",
       gameStatusKingAttackedSquare: "e8",
     });

@@ -1,4 +1,5 @@
 import { parseStrictInt, reportUncaught } from "async_core";
+import { colorIndex } from "boardtalk";
 import { runInAction } from "mobx";
 import type { AppSettings } from "../settings/AppSettings";
 import { SettingsService } from "../settings/SettingsService";
@@ -66,7 +67,7 @@ export function entityFromLegacyGame(game: PlayedGame): GameHistoryEntity {
     pgn: game.pgn ?? undefined,
     endFen: game.endFen ?? undefined,
     gameStatusType: status.type,
-    gameStatusWinnerColor: status.winnerColor ?? undefined,
+    gameStatusWinnerColor: status.winnerColor === null ? undefined : colorIndex(status.winnerColor),
     gameStatusKingAttackedColor: status.kingAttackedColor ?? undefined,
     gameStatusKingAttackedSquare: status.kingAttackedSquare ?? undefined,
   });

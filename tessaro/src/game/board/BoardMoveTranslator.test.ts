@@ -4,7 +4,6 @@ import { flushMicrotasks } from "testkit";
 import { FakeChessboard, FakeLedChessboard } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestAppPlayer, TestEnginePlayer } from "../../testing/TestPlayers";
-import { CColor } from "../CColor";
 import { ChessMove, type ChessMoveMap } from "../ChessMove";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
@@ -37,8 +36,8 @@ async function setup(options: Options = {}) {
     soundSettings: { muteSound: true },
     boardSettings: { inLimboDelay: Duration.zero },
   });
-  const white = new TestAppPlayer(PlayerConfig.fromGameConfig(config, CColor.white), "W");
-  const black = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, CColor.black), "B");
+  const white = new TestAppPlayer(PlayerConfig.fromGameConfig(config, "w"), "W");
+  const black = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "B");
   await controller.initNewGame(white, black, config);
   const placement = fen.split(" ")[0] ?? "";
   const identifies = options.identifies ?? true;

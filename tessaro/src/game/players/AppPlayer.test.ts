@@ -5,7 +5,6 @@ import { FakeChessboard, FakeLedChessboard } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestEnginePlayer } from "../../testing/TestPlayers";
 import { PieceSyncDeltaEntry, TSSyncDeltaType } from "../board/BoardGameSyncStatus";
-import { CColor } from "../CColor";
 import {
   ChessMove,
   type ChessMoveMap,
@@ -112,13 +111,13 @@ async function setup(options: Options = {}) {
   });
   const online = options.online;
   const mode = online ? PlayerGameMode.LICHESS_ONLINE : PlayerGameMode.OFFLINE;
-  const white = new AppPlayer(PlayerConfig.fromGameConfig(config, CColor.white), "Person", {
+  const white = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person", {
     gameMode: mode,
     chessPlatformGame: online ?? null,
   });
   const black: Player = options.blackApp
-    ? new AppPlayer(PlayerConfig.fromGameConfig(config, CColor.black), "Second")
-    : new TestEnginePlayer(PlayerConfig.fromGameConfig(config, CColor.black), "Engine");
+    ? new AppPlayer(PlayerConfig.fromGameConfig(config, "b"), "Second")
+    : new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine");
   await controller.initNewGame(white, black, config);
   await flushMicrotasks();
   const steps = async (...hand: string[]) => {
@@ -338,7 +337,7 @@ describe("AppPlayer in a puzzle lecture", () => {
       lectureController: () => lecture,
       ledSettings: () => ({ disableLeds: false }),
     });
-    const player = new AppPlayer(PlayerConfig.untimed(CColor.white), "Player", { isPuzzleLecture: true });
+    const player = new AppPlayer(PlayerConfig.untimed("w"), "Player", { isPuzzleLecture: true });
     const moves: string[] = [];
     player.getMoveStream().listen((move) => moves.push((move as ChessMoveMap).uci));
     await player.initNewGame();

@@ -19,7 +19,6 @@ import {
 } from "../board/BoardGameSyncStatus";
 import type { BoardMoveDelta } from "../board/BoardMove";
 import { BoardMoveTranslator } from "../board/BoardMoveTranslator";
-import { CColor } from "../CColor";
 import {
   type ChessMove,
   ChessMoveMap,
@@ -36,7 +35,7 @@ import { GameEvent } from "../GameEvent";
 import type { PieceDelta } from "../PieceDelta";
 import type { PlayerConfig } from "../PlayerConfig";
 import type { ChessController } from "../rules/ChessController";
-import { TSColor, TSPiece } from "../rules/Piece";
+import { TSPiece } from "../rules/Piece";
 import { appPlayerEnvironment } from "./AppPlayerEnvironment";
 import type { AppPlayerHooks } from "./AppPlayerHooks";
 import { Player, PlayerKind, type PlayerOptions } from "./Player";
@@ -329,8 +328,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
       move.from
     ) {
       const piece = controller.board.get(move.from) ?? null;
-      const mine = this.color === CColor.white ? TSColor.white : TSColor.black;
-      if (piece !== null && piece.color !== mine) return;
+      if (piece !== null && piece.color !== this.color) return;
     }
     this.boardMoves.add(move);
     this.commitMove(move);
@@ -360,8 +358,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
     const from = delta?.moves[0]?.from;
     if (this.sloppyGame && from !== undefined) {
       const piece = this.translator?.controller.chess?.get(from) ?? null;
-      if (piece !== null && piece.color !== (this.color === CColor.white ? "w" : "b"))
-        return new TSPiece("q");
+      if (piece !== null && piece.color !== this.color) return new TSPiece("q");
     }
     runInAction(() => {
       this.waitingForPromotionMove = true;

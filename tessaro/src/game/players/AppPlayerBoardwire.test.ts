@@ -5,7 +5,6 @@ import { FakeChessboard } from "testkit/board";
 import { ScriptedConnector, virtualManager } from "testkit/boardwire";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestEnginePlayer } from "../../testing/TestPlayers";
-import { CColor } from "../CColor";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
 import { PlayerConfig } from "../PlayerConfig";
@@ -40,8 +39,8 @@ describe("AppPlayer and the board list", () => {
       ledSettings: () => ({ disableLeds: false }),
     });
     const config = GameConfig.untimed;
-    const person = new AppPlayer(PlayerConfig.fromGameConfig(config, CColor.white), "Person");
-    const engine = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, CColor.black), "Engine");
+    const person = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person");
+    const engine = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine");
     await controller.initNewGame(person, engine, config);
     expect(person.boardConnected).toBe(false);
 

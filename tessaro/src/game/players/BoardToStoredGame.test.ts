@@ -9,7 +9,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Database } from "../../storage/Database";
 import { DatabaseGameStore } from "../../storage/DatabaseGameStore";
 import { RecordingSounds, TestEnginePlayer } from "../../testing/TestPlayers";
-import { CColor } from "../CColor";
 import { ChessMove } from "../ChessMove";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
@@ -66,8 +65,8 @@ async function startRoad(options: { pegasus?: boolean; inLimboMs?: number } = {}
     clockSettings: { beepOnMoveDisplay: true },
   });
   const config = new GameConfig({ timed: true, time: 180, increment: 2 });
-  const person = new AppPlayer(PlayerConfig.fromGameConfig(config, CColor.white), "Person");
-  const engine = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, CColor.black), "Engine");
+  const person = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person");
+  const engine = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine");
   await controller.initNewGame(person, engine, config);
   await flushMicrotasks();
   const history = () => controller.history.map((move) => move.uci);
@@ -158,7 +157,7 @@ describe("a game from board bytes to the stored record", () => {
     expect(games).toHaveLength(1);
     const stored = games[0];
     expect(stored?.gameStatusType).toBe(GameStatusType.checkmate);
-    expect(stored?.gameStatusWinnerColor).toBe(CColor.white);
+    expect(stored?.gameStatusWinnerColor).toBe(0);
     expect(stored?.gameStatusKingAttackedColor).toBe("b");
     expect(stored?.gameStatusKingAttackedSquare).toBe("e8");
     expect(stored?.ownerPlayedWhite).toBe(true);

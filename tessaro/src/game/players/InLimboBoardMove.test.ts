@@ -4,7 +4,6 @@ import { BroadcastStream, Duration, setUncaughtHandler } from "async_core";
 import { FakeChessboard } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestEnginePlayer } from "../../testing/TestPlayers";
-import { CColor } from "../CColor";
 import { ChessMove } from "../ChessMove";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
@@ -41,8 +40,8 @@ async function start() {
     crashReports: { addBreadcrumb: () => {}, captureException: () => {} },
   });
   const config = new GameConfig({});
-  const white = new AppPlayer(PlayerConfig.fromGameConfig(config, CColor.white), "Person");
-  const black = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, CColor.black), "Engine");
+  const white = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person");
+  const black = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine");
   await controller.initNewGame(white, black, config);
   await vi.advanceTimersByTimeAsync(0);
   const steps = async (...hand: string[]) => {

@@ -1,7 +1,7 @@
 import { Duration, setUncaughtHandler } from "async_core";
+import type { Color } from "boardtalk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestAppPlayer, TestEnginePlayer } from "../../testing/TestPlayers";
-import { CColor } from "../CColor";
 import {
   type ChessMove,
   ChessMoveMap,
@@ -38,11 +38,11 @@ afterEach(() => {
 describe("player clock over game events", () => {
   // Each step: an event, then how long to wait; the expectation is the clock after the last step.
   type Step = [GameEvent, number];
-  it.each<[string, CColor, boolean, Step[], number, boolean]>([
-    ["the first own turn leaves the clock stopped", CColor.white, false, [[W, 1000]], 60_000, false],
+  it.each<[string, Color, boolean, Step[], number, boolean]>([
+    ["the first own turn leaves the clock stopped", "w", false, [[W, 1000]], 60_000, false],
     [
       "the second own turn starts it",
-      CColor.white,
+      "w",
       false,
       [
         [W, 0],
@@ -54,7 +54,7 @@ describe("player clock over game events", () => {
     ],
     [
       "the opponent's turn stops it and adds the increment",
-      CColor.white,
+      "w",
       false,
       [
         [W, 0],
@@ -67,7 +67,7 @@ describe("player clock over game events", () => {
     ],
     [
       "a clock that never ran gets no increment",
-      CColor.white,
+      "w",
       false,
       [
         [W, 0],
@@ -78,7 +78,7 @@ describe("player clock over game events", () => {
     ],
     [
       "an invalid move stops it without increment and keeps the milliseconds",
-      CColor.white,
+      "w",
       false,
       [
         [W, 0],
@@ -91,7 +91,7 @@ describe("player clock over game events", () => {
     ],
     [
       "the turn after an invalid move starts it again",
-      CColor.white,
+      "w",
       false,
       [
         [W, 0],
@@ -103,22 +103,8 @@ describe("player clock over game events", () => {
       57_950,
       true,
     ],
-    [
-      "a black player on the clock view starts at its first turn",
-      CColor.black,
-      true,
-      [[B, 2000]],
-      58_000,
-      true,
-    ],
-    [
-      "a black player on the board view waits for its second turn",
-      CColor.black,
-      false,
-      [[B, 2000]],
-      60_000,
-      false,
-    ],
+    ["a black player on the clock view starts at its first turn", "b", true, [[B, 2000]], 58_000, true],
+    ["a black player on the board view waits for its second turn", "b", false, [[B, 2000]], 60_000, false],
   ])("%s", async (_name, color, clockView, steps, timeLeftMs, running) => {
     const player = new TestEnginePlayer(new PlayerConfig(60, 2, color), "Player 1");
     if (clockView) player.setUIClockMode();
@@ -132,7 +118,7 @@ describe("player clock over game events", () => {
 
   it("sets the turn and the material from the player's side", async () => {
     const { PieceDelta } = await import("../PieceDelta");
-    const black = new TestEnginePlayer(new PlayerConfig(0, 0, CColor.black), "Player 2");
+    const black = new TestEnginePlayer(new PlayerConfig(0, 0, "b"), "Player 2");
     black.newGameEvent(B, FEN, new PieceDelta([{ type: "n", color: "w" }]));
     expect(black.isTurn).toBe(true);
     expect(black.materialDelta?.get("n")).toBe(-1);
@@ -189,13 +175,13 @@ describe("ClockTimer", () => {
 
 describe("player time-out", () => {
   it("raises a time-out at every tick below zero when timed", async () => {
-    const player = new TestEnginePlayer(new PlayerConfig(1, 0, CColor.white), "Player 1");
+    const player = new TestEnginePlayer(new PlayerConfig(1, 0, "w"), "Player 1");
     const moves = collect(player);
     player.clockTimer.start();
     await vi.advanceTimersByTimeAsync(1_500);
     expect(moves.length).toBe(2);
     expect(moves.every((move) => move instanceof SpecialChessMoveTimedout)).toBe(true);
-    player.onGameEnded(new GameStatus(GameStatusType.timeout, CColor.black));
+    player.onGameEnded(new GameStatus(GameStatusType.timeout, "b"));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(moves.length).toBe(2);
   });
@@ -204,7 +190,7 @@ describe("player time-out", () => {
     [1, 1],
     [0, 0],
   ])("with a base time of %i s, -1 ms raises %i time-outs", async (time, count) => {
-    const player = new TestEnginePlayer(new PlayerConfig(time, 0, CColor.white), "Player 1");
+    const player = new TestEnginePlayer(new PlayerConfig(time, 0, "w"), "Player 1");
     const moves = collect(player);
     player.onTimeChange(Duration.milliseconds(-1));
     await vi.advanceTimersByTimeAsync(0);
@@ -212,7 +198,7 @@ describe("player time-out", () => {
   });
 
   it("routes the person's time-out through commitMove", () => {
-    const player = new TestAppPlayer(new PlayerConfig(1, 0, CColor.white), "Player 1");
+    const player = new TestAppPlayer(new PlayerConfig(1, 0, "w"), "Player 1");
     const commit = vi.spyOn(player, "commitMove");
     player.timedOut();
     expect(commit).toHaveBeenCalledWith(expect.any(SpecialChessMoveTimedout));
@@ -252,19 +238,19 @@ describe("player move stream", () => {
   });
 
   it.each([
-    [new GameStatus(GameStatusType.checkmate, CColor.white), [true, false, false, false]],
-    [new GameStatus(GameStatusType.surrendered, CColor.black), [false, true, false, false]],
+    [new GameStatus(GameStatusType.checkmate, "w"), [true, false, false, false]],
+    [new GameStatus(GameStatusType.surrendered, "b"), [false, true, false, false]],
     [new GameStatus(GameStatusType.draw), [false, false, true, false]],
     [new GameStatus(GameStatusType.aborted), [false, false, false, true]],
   ])("sets the result flags of a white player for %s", (status, flags) => {
-    const player = new TestEnginePlayer(PlayerConfig.untimed(CColor.white), "Player 1");
+    const player = new TestEnginePlayer(PlayerConfig.untimed("w"), "Player 1");
     player.onGameEnded(status);
     expect([player.won, player.lost, player.isDraw, player.isAborted]).toEqual(flags);
     expect(player.ended).toBe(true);
   });
 
   it("stops its clock when disposed", async () => {
-    const player = new TestEnginePlayer(new PlayerConfig(60, 0, CColor.white), "Player 1");
+    const player = new TestEnginePlayer(new PlayerConfig(60, 0, "w"), "Player 1");
     player.clockTimer.start();
     player.dispose();
     expect(player.clockTimer.ticking).toBe(false);
@@ -289,7 +275,7 @@ describe("moves shown and spoken", () => {
       displayNotInSyncMessageOnClock: (text, beep) => shown.push([text, beep.inMilliseconds]),
     };
     setPlayerServices({ moveDisplay: () => target, clockSettings: { beepOnMoveDisplay: true } });
-    const player = new TestEnginePlayer(PlayerConfig.untimed(CColor.black), "Engine");
+    const player = new TestEnginePlayer(PlayerConfig.untimed("b"), "Engine");
     const move = new ChessMoveMap("g1", "f3");
     player.displayMoveOnClock(move, FEN);
     expect(target.boardPendingMove).toBe(move);

@@ -1,6 +1,6 @@
 import { BroadcastStream, Duration, reportUncaught, type Stream, type Subscription } from "async_core";
+import type { Color } from "boardtalk";
 import { makeObservable, observable, observableRef, observe } from "mobx";
-import { CColor } from "../CColor";
 import {
   type ChessMove,
   ChessMoveMap,
@@ -92,7 +92,7 @@ export abstract class Player {
     this.reset();
   }
 
-  get color(): CColor {
+  get color(): Color {
     return this.config.color;
   }
 
@@ -126,15 +126,12 @@ export abstract class Player {
     _controller?: ChessController | null,
   ): void | Promise<void> {
     this.isTurn =
-      (event === GameEvent.whites_turn && this.color === CColor.white) ||
-      (event === GameEvent.blacks_turn && this.color === CColor.black);
-    if (delta) this.materialDelta = this.color === CColor.white ? delta.delta : delta.blackDelta;
+      (event === GameEvent.whites_turn && this.color === "w") ||
+      (event === GameEvent.blacks_turn && this.color === "b");
+    if (delta) this.materialDelta = this.color === "w" ? delta.delta : delta.blackDelta;
     if (this.config.time === 0) return;
     if (this.isTurn) {
-      if (
-        !this.firstTurnPending ||
-        (this.color === CColor.black && this.uiScreenType === UIScreenType.clock)
-      ) {
+      if (!this.firstTurnPending || (this.color === "b" && this.uiScreenType === UIScreenType.clock)) {
         this.clockTimer.start();
       }
       this.firstTurnPending = false;

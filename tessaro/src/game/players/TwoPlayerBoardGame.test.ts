@@ -6,7 +6,6 @@ import type { PieceLetter } from "boardtalk";
 import { FakeChessboard } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingGameStore, TestOnlinePlayer } from "../../testing/TestPlayers";
-import { CColor } from "../CColor";
 import { ChessMove } from "../ChessMove";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
@@ -49,12 +48,12 @@ async function start(options: { fen?: string; identifies?: boolean; online?: Onl
   });
   const online = options.online;
   const config = new GameConfig({ fen, sloppyGame: online === undefined });
-  const white = new AppPlayer(PlayerConfig.fromGameConfig(config, CColor.white), "White", {
+  const white = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "White", {
     ...(online ? { gameMode: PlayerGameMode.LICHESS_ONLINE, chessPlatformGame: online } : {}),
   });
   const black = online
-    ? new TestOnlinePlayer(PlayerConfig.fromGameConfig(config, CColor.black), "Opponent")
-    : new AppPlayer(PlayerConfig.fromGameConfig(config, CColor.black), "Black");
+    ? new TestOnlinePlayer(PlayerConfig.fromGameConfig(config, "b"), "Opponent")
+    : new AppPlayer(PlayerConfig.fromGameConfig(config, "b"), "Black");
   await controller.initNewGame(white, black, config);
   await vi.advanceTimersByTimeAsync(0);
   const steps = async (...hand: string[]) => {
@@ -115,7 +114,7 @@ describe("two people at one board, sloppy game", () => {
     t.controller.cancelCurrentGame();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.controller.status.type).toBe(GameStatusType.surrendered);
-    expect(t.controller.status.winnerColor).toBe(CColor.white);
+    expect(t.controller.status.winnerColor).toBe("w");
     expect(t.store.inserted).toHaveLength(1);
   });
 

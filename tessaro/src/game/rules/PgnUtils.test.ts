@@ -1,7 +1,6 @@
 import { Chess } from "chess.js";
 import { seededRandom } from "testkit";
 import { describe, expect, it } from "vitest";
-import { CColor } from "../CColor";
 import { ChessPosition, STANDARD_START_FEN } from "./ChessPosition";
 import { PgnUtils } from "./PgnUtils";
 
@@ -20,8 +19,8 @@ describe("PgnUtils tag readers", () => {
   });
 
   it.each([
-    ['[Result "1-0"]', CColor.white],
-    ['[Result "0-1"]', CColor.black],
+    ['[Result "1-0"]', "w"],
+    ['[Result "0-1"]', "b"],
     ['[Result "1/2-1/2"]', null],
     ['[Result "*"]', null],
     ["1. e4 1-0", null],

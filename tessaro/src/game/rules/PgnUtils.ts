@@ -1,4 +1,4 @@
-import { CColor } from "../CColor";
+import type { Color } from "boardtalk";
 import { ChessPosition, InvalidFenError, STANDARD_START_FEN } from "./ChessPosition";
 
 const LINE_BREAK = /\r\n|\r|\n/;
@@ -37,10 +37,10 @@ export class PgnUtils {
   }
 
   /** "1-0" gives white, "0-1" black; any other Result value, or none, gives null. */
-  static getWinnerColor(pgn: string): CColor | null {
+  static getWinnerColor(pgn: string): Color | null {
     const result = tagValue(pgn, RESULT_TAG);
-    if (result === "1-0") return CColor.white;
-    if (result === "0-1") return CColor.black;
+    if (result === "1-0") return "w";
+    if (result === "0-1") return "b";
     return null;
   }
 

@@ -1,15 +1,15 @@
 import type { PieceLetter } from "boardtalk";
 import { describe, expect, it } from "vitest";
-import { TSColor, TSPiece, TSPieceType, tsColorText, tsPieceTypeText } from "./Piece";
+import { TSPiece, TSPieceType, tsPieceTypeText } from "./Piece";
 
 describe("Piece", () => {
   it.each([
-    ["K", TSPieceType.king, TSColor.white],
-    ["q", TSPieceType.queen, TSColor.black],
-    ["N", TSPieceType.knight, TSColor.white],
-    ["p", TSPieceType.pawn, TSColor.black],
-    ["", null, TSColor.white],
-    ["x", null, TSColor.black],
+    ["K", TSPieceType.king, "w"],
+    ["q", TSPieceType.queen, "b"],
+    ["N", TSPieceType.knight, "w"],
+    ["p", TSPieceType.pawn, "b"],
+    ["", null, "w"],
+    ["x", null, "b"],
   ])("letter %j has type %s and colour %s", (letter, type, color) => {
     // "x" stands for a letter an untyped caller might hold.
     const piece = new TSPiece(letter as PieceLetter | "");
@@ -33,8 +33,7 @@ describe("Piece", () => {
     expect(["", "x", "KK", "1"].some(TSPiece.isPieceLetter)).toBe(false);
   });
 
-  it("prints its enumerations with the type name", () => {
-    expect(tsColorText(TSColor.white)).toBe("TSColor.white");
+  it("prints its piece type with the type name", () => {
     expect(tsPieceTypeText(TSPieceType.bishop)).toBe("TSPieceType.bishop");
   });
 });

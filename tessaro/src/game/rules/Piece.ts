@@ -1,10 +1,5 @@
 import { enumText } from "async_core";
-import type { PieceLetter } from "boardtalk";
-
-export enum TSColor {
-  white = 0,
-  black = 1,
-}
+import type { Color, PieceLetter } from "boardtalk";
 
 export enum TSPieceType {
   pawn = 0,
@@ -13,10 +8,6 @@ export enum TSPieceType {
   rook = 3,
   queen = 4,
   king = 5,
-}
-
-export function tsColorText(color: TSColor): string {
-  return enumText("TSColor", TSColor, color);
 }
 
 export function tsPieceTypeText(type: TSPieceType): string {
@@ -45,8 +36,8 @@ export class TSPiece {
   }
 
   /** White when the letter equals its upper-case form, so the empty letter counts as white. */
-  get color(): TSColor {
-    return this.letter === this.letter.toUpperCase() ? TSColor.white : TSColor.black;
+  get color(): Color {
+    return this.letter === this.letter.toUpperCase() ? "w" : "b";
   }
 
   /** Both absent, or both present with exactly the same letter. */

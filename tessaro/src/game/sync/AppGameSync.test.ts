@@ -11,7 +11,6 @@ import { makeObservable, observableRef, runInAction } from "mobx";
 import { makeDGTBoard, makeDGTPegasusBoard } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RecordingPlayer, TestAppPlayer, TestEnginePlayer } from "../../testing/TestPlayers";
-import { CColor } from "../CColor";
 import { ChessMove, SpecialChessMoveResignGame } from "../ChessMove";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
@@ -70,9 +69,9 @@ async function startGame(options: Options = {}) {
     soundSettings: { muteSound: true },
     boardSettings: { inLimboDelay: Duration.zero },
   });
-  const white = new SyncedAppPlayer(PlayerConfig.fromGameConfig(config, CColor.white), "Anna");
+  const white = new SyncedAppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Anna");
   white.boardConnected = board !== null;
-  const black = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, CColor.black), "Engine");
+  const black = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine");
   await controller.initNewGame(white, black, config);
   return { controller, white, black, live, clockSettings };
 }

@@ -10,7 +10,6 @@ import {
 import { BoardwireController } from "boardwire";
 import { reaction } from "mobx";
 import { SettingsService } from "../../settings/SettingsService";
-import { CColor } from "../CColor";
 import type { GameController } from "../GameController";
 import type { GameSync } from "../GameControllerPorts";
 import type { GameStatus } from "../GameStatus";
@@ -189,7 +188,7 @@ export class AppGameSync implements GameSync {
       fen: controller.fen,
       orientation: isAppPlayer(white) ? "white" : "black",
       timeRunning: white.clockTimer.running || black.clockTimer.running,
-      turn: controller.playersTurn === CColor.white ? "white" : "black",
+      turn: controller.playersTurn === "w" ? "white" : "black",
       ...extra,
     };
     fireAndReport(() => stream.updatePosition(update));

@@ -1,7 +1,6 @@
 import { Duration } from "async_core";
 import { BoardPiece, BoardPosition, ClockRunState } from "boardtalk";
 import { describe, expect, it } from "vitest";
-import { CColor } from "../CColor";
 import { GameStatus } from "../GameStatus";
 import { GameStatusType } from "../GameStatusType";
 import { ChessPosition } from "../rules/ChessPosition";
@@ -133,8 +132,8 @@ describe("live-stream values", () => {
   it.each([
     [new GameStatus(GameStatusType.draw), "draw"],
     [new GameStatus(GameStatusType.aborted), "draw"],
-    [new GameStatus(GameStatusType.checkmate, CColor.white), "white"],
-    [new GameStatus(GameStatusType.timeout, CColor.black), "black"],
+    [new GameStatus(GameStatusType.checkmate, "w"), "white"],
+    [new GameStatus(GameStatusType.timeout, "b"), "black"],
   ])("names the winner of %o", (status, winner) => {
     expect(liveWinner(status)).toBe(winner);
   });

@@ -11,7 +11,6 @@ import {
   type Square,
   Utils,
 } from "boardtalk";
-import { CColor } from "../CColor";
 import type { GameStatus, LiveShareEndType } from "../GameStatus";
 import type { ChessPosition, PlayedMove } from "../rules/ChessPosition";
 
@@ -118,7 +117,7 @@ export function liveMoveTexts(history: readonly PlayedMove[]): string[] {
 /** The winner as the live stream names it: draw when the status has no winner. */
 export function liveWinner(status: GameStatus): StreamSide | "draw" {
   if (status.winnerColor === null) return "draw";
-  return status.winnerColor === CColor.white ? "white" : "black";
+  return status.winnerColor === "w" ? "white" : "black";
 }
 
 function placementOf(fen: string): string {

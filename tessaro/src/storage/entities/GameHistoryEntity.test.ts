@@ -1,6 +1,5 @@
 import { Chess } from "chess.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CColor } from "../../game/CColor";
 import { GameStatusType } from "../../game/GameStatusType";
 import { ChessPosition, STANDARD_START_FEN } from "../../game/rules/ChessPosition";
 import { GameHistoryEntity } from "./GameHistoryEntity";
@@ -23,7 +22,7 @@ describe("GameHistoryEntity.fromPgn", () => {
       pgn,
       playerWName: "Anna",
       playerBName: "Ben",
-      gameStatusWinnerColor: CColor.white,
+      gameStatusWinnerColor: 0,
       gameStatusType: GameStatusType.uninitialized,
       ownerPlayedWhite: true,
       startedAt: new Date(2021, 2, 7),
@@ -100,7 +99,7 @@ describe("GameHistoryEntity derived values", () => {
       playerBName: "Ben",
       pgn: '[Event "x"]\n\n   1. e4 e5\n   2. Nf3\n',
       gameStatusType: GameStatusType.checkmate,
-      gameStatusWinnerColor: CColor.black,
+      gameStatusWinnerColor: 1,
     });
     expect(game.fullPGN).toBe(
       '[Source "Tessaro"]\n[Event "Casual Game"]\n[Site "?"]\n[Date "2023.01.05"]\n[Round "1"]\n' +
@@ -180,7 +179,7 @@ describe("GameHistoryEntity derived values", () => {
         gameStatusKingAttackedColor: "w",
         gameStatusKingAttackedSquare: "e1",
       },
-      [GameStatusType.checkmate, CColor.black, "w", "e1"],
+      [GameStatusType.checkmate, "b", "w", "e1"],
     ],
     [{ gameStatusType: 4 }, [GameStatusType.aborted, null, null, null]],
     [{ gameStatusType: 12, gameStatusWinnerColor: 3 }, [GameStatusType.uninitialized, null, null, null]],

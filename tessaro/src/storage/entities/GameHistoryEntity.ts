@@ -1,4 +1,4 @@
-import { CColor, cColorFromIndex } from "../../game/CColor";
+import { colorFromIndex, colorIndex } from "boardtalk";
 import { GameStatus } from "../../game/GameStatus";
 import { GameStatusType, gameStatusTypeFromIndex } from "../../game/GameStatusType";
 import { STANDARD_START_FEN } from "../../game/rules/ChessPosition";
@@ -23,7 +23,7 @@ export interface GameHistoryFields {
   endFen?: string;
   /** Index of the final `GameStatusType`. */
   gameStatusType?: number;
-  /** Index of the winner's `CColor`; absent without a winner. */
+  /** The winner's colour as its stored index (white 0, black 1); absent without a winner. */
   gameStatusWinnerColor?: number;
   gameStatusKingAttackedColor?: string;
   gameStatusKingAttackedSquare?: string;
@@ -119,7 +119,7 @@ export class GameHistoryEntity implements GameHistoryFields {
       pgn,
       startedAt: date,
       endedAt: new Date(date.getTime()),
-      gameStatusWinnerColor: winner ?? undefined,
+      gameStatusWinnerColor: winner === null ? undefined : colorIndex(winner),
       gameStatusType: winner === null ? GameStatusType.draw : GameStatusType.uninitialized,
       playerWName: unescapeTagValue(white),
       playerBName: unescapeTagValue(black),
@@ -153,7 +153,7 @@ export class GameHistoryEntity implements GameHistoryFields {
   get endGameStatus(): GameStatus {
     return new GameStatus(
       gameStatusTypeFromIndex(this.gameStatusType) ?? GameStatusType.uninitialized,
-      cColorFromIndex(this.gameStatusWinnerColor),
+      colorFromIndex(this.gameStatusWinnerColor),
       this.gameStatusKingAttackedColor ?? null,
       this.gameStatusKingAttackedSquare ?? null,
     );
@@ -186,8 +186,8 @@ export class GameHistoryEntity implements GameHistoryFields {
     }
     const status = this.endGameStatus;
     if (status.type === GameStatusType.draw) lines.push('[Result "1/2-1/2"]');
-    else if (status.winnerColor === CColor.white) lines.push('[Result "1-0"]');
-    else if (status.winnerColor === CColor.black) lines.push('[Result "0-1"]');
+    else if (status.winnerColor === "w") lines.push('[Result "1-0"]');
+    else if (status.winnerColor === "b") lines.push('[Result "0-1"]');
     const fen = this.fenTagValue();
     if (fen !== undefined) lines.push('[SetUp "1"]', `[FEN "${escapeTagValue(fen)}"]`);
     return `${lines.join("\n")}\n\n${this.onlyMovesPGN}\n`;
