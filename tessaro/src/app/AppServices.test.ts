@@ -10,7 +10,7 @@ import { RateDialogController } from "../game/effects/RateDialogController";
 import { GameController } from "../game/GameController";
 import { resetPlayerServices } from "../game/players/PlayerServices";
 import { ReplayController } from "../game/replay/ReplayController";
-import { TSPiece } from "../game/rules/Piece";
+import { Piece } from "../game/rules/Piece";
 import { MemoryDocumentsDirectory } from "../platform/MemoryDocumentsDirectory";
 import { SettingsService } from "../settings/SettingsService";
 import { SettingsStorage } from "../settings/SettingsStorage";
@@ -155,7 +155,7 @@ describe("the app's start-up over its real services", () => {
   });
 
   it("gives every connect the Certabo bindings of the settings and the DGT key of the build", () => {
-    SettingsService.certaboBoardSettings.pieceBindings = new Map([["12,0,255,7,31", new TSPiece("K")]]);
+    SettingsService.certaboBoardSettings.pieceBindings = new Map([["12,0,255,7,31", new Piece("K")]]);
     const args = appDriverArgs([1, 2, 3, 4, 5, 6]);
     const bound = args.certaboArgs?.pieceBindings.get("12,0,255,7,31");
     expect(bound).toBeInstanceOf(BoardPiece);

@@ -1,6 +1,6 @@
 import { isPieceLetter } from "boardtalk";
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { TSPiece } from "../game/rules/Piece";
+import { Piece } from "../game/rules/Piece";
 import { expectString, type JsonObject, readInt, readObject, SettingsFormatError } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
 
@@ -11,7 +11,7 @@ export class CertaboBoardSettings extends SettingsModel {
    * of its id joined by ","). Keys are opaque texts to this model. Stored as an object from key to the
    * piece's FEN letter.
    */
-  pieceBindings: Map<string, TSPiece> = new Map();
+  pieceBindings: Map<string, Piece> = new Map();
   /** Number of integrity checks, offered between 0 and 5. */
   integrityChecks = 1;
 
@@ -35,7 +35,7 @@ export class CertaboBoardSettings extends SettingsModel {
   fromJson(json: JsonObject): void {
     const stored = readObject(json, "pieceBindings");
     const integrityChecks = readInt(json, "integrityChecks");
-    let pieceBindings: Map<string, TSPiece> | undefined;
+    let pieceBindings: Map<string, Piece> | undefined;
     if (stored !== undefined) {
       pieceBindings = new Map();
       for (const [key, value] of Object.entries(stored)) {
@@ -43,7 +43,7 @@ export class CertaboBoardSettings extends SettingsModel {
         if (!isPieceLetter(letter)) {
           throw new SettingsFormatError(`"pieceBindings.${key}" holds no piece letter`);
         }
-        pieceBindings.set(key, new TSPiece(letter));
+        pieceBindings.set(key, new Piece(letter));
       }
     }
     runInAction(() => {

@@ -1,6 +1,6 @@
 import { type BoardMap, type Chessboard, SQUARES_A8_FIRST, type Square } from "boardtalk";
 import { type ChangeStateMap, ChessConvert, type GameMap } from "../rules/ChessConvert";
-import { TSPiece, TSPieceType } from "../rules/Piece";
+import { Piece, PieceType, samePiece } from "../rules/Piece";
 import { BoardGameSyncStatus } from "./BoardGameSyncStatus";
 import {
   BoardMove,
@@ -14,7 +14,7 @@ import {
 
 const rank = (square: Square): string => square.charAt(1);
 const onLastRank = (square: Square): boolean => rank(square) === "8" || rank(square) === "1";
-const isPromotionLetter = (piece: TSPiece): boolean => PROMOTE_PIECES.includes(piece.letter.toLowerCase());
+const isPromotionLetter = (piece: Piece): boolean => PROMOTE_PIECES.includes(piece.letter.toLowerCase());
 
 /**
  * The changes made on the board since it was last taken as the reference: the pieces lifted and
@@ -23,7 +23,7 @@ const isPromotionLetter = (piece: TSPiece): boolean => PROMOTE_PIECES.includes(p
 export class BoardChangeState {
   boardSnapshot: ChangeStateMap = new Map();
   /** Lifted pieces by the square they came from, in the order first lifted. */
-  readonly floatingPieces = new Map<Square, TSPiece>();
+  readonly floatingPieces = new Map<Square, Piece>();
   /** The recognised moves, in order. */
   readonly moves: BoardMove[] = [];
 
@@ -51,8 +51,8 @@ export class BoardChangeState {
     this.boardSnapshot = ChessConvert.convertBoard(this.chessboard.lastUpdate.position.map);
   }
 
-  takePiece(square: Square, piece: TSPiece): void {
-    const snapshotPiece = this.boardSnapshot.get(square) ?? new TSPiece("");
+  takePiece(square: Square, piece: Piece): void {
+    const snapshotPiece = this.boardSnapshot.get(square) ?? new Piece("");
     if (snapshotPiece.letter === "") {
       const index = this.moves.findIndex((move) => move.to === square);
       const withdrawn = index >= 0 ? this.moves.splice(index, 1)[0] : undefined;
@@ -71,9 +71,9 @@ export class BoardChangeState {
    * Records the set-down; true when it made a move. `preferredFrom` names the origin to pair it
    * with when a piece equal to it floats there.
    */
-  setPiece(square: Square, piece: TSPiece, preferredFrom?: Square): boolean {
+  setPiece(square: Square, piece: Piece, preferredFrom?: Square): boolean {
     const preferred =
-      preferredFrom !== undefined && TSPiece.equal(this.floatingPieces.get(preferredFrom), piece)
+      preferredFrom !== undefined && samePiece(this.floatingPieces.get(preferredFrom), piece)
         ? preferredFrom
         : null;
     const from = preferred ?? this.findFloating(piece, square);
@@ -99,10 +99,10 @@ export class BoardChangeState {
    * piece first and en passant are read; failing that, a piece that floats from this very square
    * was put back (a knocked-over neighbour set up again); failing that, the first one.
    */
-  private findFloating(piece: TSPiece, target: Square): Square | null {
+  private findFloating(piece: Piece, target: Square): Square | null {
     const candidates: Square[] = [];
     for (const [square, floating] of this.floatingPieces)
-      if (TSPiece.equal(floating, piece)) candidates.push(square);
+      if (samePiece(floating, piece)) candidates.push(square);
     if (candidates.length <= 1) return candidates[0] ?? null;
     const mover = candidates.find((square) => square !== target && this.canMove(square, target));
     if (mover !== undefined) return mover;
@@ -111,7 +111,7 @@ export class BoardChangeState {
   }
 
   /** The piece exchanged on the square the pawn reached. */
-  private replacementPromotion(square: Square, piece: TSPiece): BoardMove | null {
+  private replacementPromotion(square: Square, piece: Piece): BoardMove | null {
     if (!onLastRank(square) || !isPromotionLetter(piece)) return null;
     if (this.moves.length !== 1 || this.floatingPieces.size !== 1 || !this.floatingPieces.has(square))
       return null;
@@ -119,7 +119,7 @@ export class BoardChangeState {
   }
 
   /** The promotion piece set on the last rank while the pawn is still lifted. */
-  private directPromotion(square: Square, piece: TSPiece): BoardMove | null {
+  private directPromotion(square: Square, piece: Piece): BoardMove | null {
     if (!onLastRank(square) || !isPromotionLetter(piece)) return null;
     const size = this.floatingPieces.size;
     if (this.moves.length !== 0 || size < 1 || size > 2) return null;
@@ -139,11 +139,11 @@ export class BoardChangeState {
     return new BoardMove(null, pawnSquare, square, piece);
   }
 
-  private isFloatingPawnLetter(piece: TSPiece): boolean {
-    return piece.type === TSPieceType.pawn;
+  private isFloatingPawnLetter(piece: Piece): boolean {
+    return piece.type === PieceType.pawn;
   }
 
-  private isFloatingPawn(from: Square, piece: TSPiece): boolean {
+  private isFloatingPawn(from: Square, piece: Piece): boolean {
     if (this.identifiesPieces) return this.isFloatingPawnLetter(piece);
     return this.pawnOn(from, this.boardSnapshot);
   }

@@ -3,7 +3,7 @@ import { mapOf, presenceOf, START_PLACEMENT } from "testkit";
 import { describe, expect, it } from "vitest";
 import { ChessConvert } from "../rules/ChessConvert";
 import { ChessPosition } from "../rules/ChessPosition";
-import { BoardGameSyncStatus, TSSyncDeltaType } from "./BoardGameSyncStatus";
+import { BoardGameSyncStatus, SyncDeltaType } from "./BoardGameSyncStatus";
 
 const gameOf = (fen: string) => ChessConvert.chessBoardToMap(ChessPosition.fromFen(fen));
 const START_FEN = `${START_PLACEMENT} w KQkq - 0 1`;
@@ -21,14 +21,14 @@ describe("BoardGameSyncStatus", () => {
     expect(status.delta).toEqual([]);
   });
 
-  it.each<[string, BoardMap, string, Array<[string, string | null, TSSyncDeltaType]>]>([
+  it.each<[string, BoardMap, string, Array<[string, string | null, SyncDeltaType]>]>([
     [
       "a move played in the game but not on the board",
       mapOf(START_PLACEMENT),
       AFTER_E4,
       [
-        ["e4", "P", TSSyncDeltaType.pieceMissing],
-        ["e2", "P", TSSyncDeltaType.pieceNeedsRemoval],
+        ["e4", "P", SyncDeltaType.pieceMissing],
+        ["e2", "P", SyncDeltaType.pieceNeedsRemoval],
       ],
     ],
     [
@@ -36,15 +36,15 @@ describe("BoardGameSyncStatus", () => {
       mapOf(BEFORE_CAPTURE),
       CAPTURE_PLAYED,
       [
-        ["d5", "P", TSSyncDeltaType.pieceMissing],
-        ["e4", "P", TSSyncDeltaType.pieceNeedsRemoval],
+        ["d5", "P", SyncDeltaType.pieceMissing],
+        ["e4", "P", SyncDeltaType.pieceNeedsRemoval],
       ],
     ],
     [
       "a black knight where the game has a white one",
       mapOf("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RnBQKBNR"),
       START_FEN,
-      [["b1", "N", TSSyncDeltaType.pieceMissing]],
+      [["b1", "N", SyncDeltaType.pieceMissing]],
     ],
   ])("%s", (_name, board, fen, expected) => {
     const status = new BoardGameSyncStatus(board, gameOf(fen));
@@ -56,8 +56,8 @@ describe("BoardGameSyncStatus", () => {
     const status = new BoardGameSyncStatus(mapOf("8/8/8/8/8/8/8/4K2R"), null);
     expect(status.isInSync).toBe(false);
     expect(entries(status)).toEqual([
-      ["e1", "K", TSSyncDeltaType.pieceNeedsRemoval],
-      ["h1", "R", TSSyncDeltaType.pieceNeedsRemoval],
+      ["e1", "K", SyncDeltaType.pieceNeedsRemoval],
+      ["h1", "R", SyncDeltaType.pieceNeedsRemoval],
     ]);
     expect(new BoardGameSyncStatus(mapOf("8/8/8/8/8/8/8/8"), null).isInSync).toBe(true);
   });
@@ -69,7 +69,7 @@ describe("BoardGameSyncStatus", () => {
   it("a board map that omits empty squares still shows a missing piece", () => {
     const partial = new Map([...mapOf(START_PLACEMENT)].filter(([square]) => square !== "e2"));
     const status = new BoardGameSyncStatus(partial, gameOf(START_FEN));
-    expect(entries(status)).toEqual([["e2", "P", TSSyncDeltaType.pieceMissing]]);
+    expect(entries(status)).toEqual([["e2", "P", SyncDeltaType.pieceMissing]]);
   });
 
   it("compares occupancy only on boards that do not identify pieces", () => {
@@ -81,8 +81,8 @@ describe("BoardGameSyncStatus", () => {
     );
     const status = new BoardGameSyncStatus(presenceOf(START_PLACEMENT), gameOf(AFTER_E4), false);
     expect(entries(status)).toEqual([
-      ["e4", "P", TSSyncDeltaType.pieceMissing],
-      ["e2", "P", TSSyncDeltaType.pieceNeedsRemoval],
+      ["e4", "P", SyncDeltaType.pieceMissing],
+      ["e2", "P", SyncDeltaType.pieceNeedsRemoval],
     ]);
   });
 

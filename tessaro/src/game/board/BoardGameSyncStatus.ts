@@ -1,26 +1,26 @@
 import { enumText } from "async_core";
 import { type BoardMap, SQUARES_A8_FIRST, type Square } from "boardtalk";
 import type { GameMap } from "../rules/ChessConvert";
-import { TSPiece } from "../rules/Piece";
+import { Piece } from "../rules/Piece";
 
 /** How a square differs from the game. The order is used to sort LED hints (missing first). */
-export enum TSSyncDeltaType {
+export enum SyncDeltaType {
   /** The game has a piece here that the board lacks or holds differently. */
   pieceMissing = 0,
   /** The board has a piece where the game has none. */
   pieceNeedsRemoval = 1,
 }
 
-export function tsSyncDeltaTypeText(type: TSSyncDeltaType): string {
-  return enumText("TSSyncDeltaType", TSSyncDeltaType, type);
+export function syncDeltaTypeText(type: SyncDeltaType): string {
+  return enumText("SyncDeltaType", SyncDeltaType, type);
 }
 
 /** One differing square: the piece the game expects, or the board's surplus piece. */
 export class PieceSyncDeltaEntry {
   constructor(
     readonly square: Square,
-    readonly piece: TSPiece | null,
-    readonly type: TSSyncDeltaType,
+    readonly piece: Piece | null,
+    readonly type: SyncDeltaType,
   ) {}
 
   /** Same square and same kind (the piece is not compared). */
@@ -72,12 +72,12 @@ export class BoardGameSyncStatus {
         entries.push(
           new PieceSyncDeltaEntry(
             square,
-            new TSPiece(boardPiece?.letter ?? ""),
-            TSSyncDeltaType.pieceNeedsRemoval,
+            new Piece(boardPiece?.letter ?? ""),
+            SyncDeltaType.pieceNeedsRemoval,
           ),
         );
       } else {
-        entries.push(new PieceSyncDeltaEntry(square, gamePiece, TSSyncDeltaType.pieceMissing));
+        entries.push(new PieceSyncDeltaEntry(square, gamePiece, SyncDeltaType.pieceMissing));
       }
     }
     return entries;

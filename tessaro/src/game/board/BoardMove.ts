@@ -1,17 +1,17 @@
 import type { Square } from "boardtalk";
 import { ChessMoveMap } from "../ChessMove";
 import { type ChangeStateMap, ChessConvert } from "../rules/ChessConvert";
-import { TSPiece, TSPieceType } from "../rules/Piece";
+import { Piece, PieceType, samePiece } from "../rules/Piece";
 
 /** One piece carried on the board from one square to another (or exchanged on one square). */
 export class BoardMove {
   constructor(
     /** The floating piece that was set down; null for promotion moves. */
-    readonly piece: TSPiece | null,
+    readonly piece: Piece | null,
     readonly from: Square,
     readonly to: Square,
     /** The promotion piece set on the board, or null. */
-    readonly promotion: TSPiece | null = null,
+    readonly promotion: Piece | null = null,
   ) {}
 
   /** The chess move, with the promotion as the rules library's (lower-case) type letter. */
@@ -24,8 +24,8 @@ export class BoardMove {
     return (
       this.from === other.from &&
       this.to === other.to &&
-      TSPiece.equal(this.promotion, other.promotion) &&
-      TSPiece.equal(this.piece, other.piece)
+      samePiece(this.promotion, other.promotion) &&
+      samePiece(this.piece, other.piece)
     );
   }
 }
@@ -97,13 +97,12 @@ export class PromotionBoardDoubleMove extends BoardDoubleMove {
 }
 
 /** The pawn test of boards that identify pieces: the snapshot's letter. */
-export const snapshotPawnTest: PawnTest = (square, snapshot) =>
-  snapshot.get(square)?.type === TSPieceType.pawn;
+export const snapshotPawnTest: PawnTest = (square, snapshot) => snapshot.get(square)?.type === PieceType.pawn;
 
 const castlingRow = (piece: "K" | "k", from: Square, to: Square, rookFrom: Square, rookTo: Square) =>
   new DefinedBoardDoubleMove(
-    new BoardMove(new TSPiece(piece), from, to),
-    new BoardMove(new TSPiece(piece === "K" ? "R" : "r"), rookFrom, rookTo),
+    new BoardMove(new Piece(piece), from, to),
+    new BoardMove(new Piece(piece === "K" ? "R" : "r"), rookFrom, rookTo),
     new ChessMoveMap(from, to),
   );
 

@@ -8,7 +8,7 @@ import { ChessMove, type ChessMoveMap } from "../ChessMove";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
 import { PlayerConfig } from "../PlayerConfig";
-import { TSPiece } from "../rules/Piece";
+import { Piece } from "../rules/Piece";
 import type { BoardMoveDelta } from "./BoardMove";
 import { BoardMoveTranslator } from "./BoardMoveTranslator";
 
@@ -26,7 +26,7 @@ interface Options {
   led?: boolean;
   sloppy?: boolean;
   ownTurn?: boolean;
-  promotionAnswer?: () => Promise<TSPiece>;
+  promotionAnswer?: () => Promise<Piece>;
 }
 
 async function setup(options: Options = {}) {
@@ -46,7 +46,7 @@ async function setup(options: Options = {}) {
     : new FakeChessboard(identifies, placement);
   await flushMicrotasks();
   const asked: BoardMoveDelta[] = [];
-  const answer = options.promotionAnswer ?? (async () => new TSPiece("Q"));
+  const answer = options.promotionAnswer ?? (async () => new Piece("Q"));
   const translator = new BoardMoveTranslator(
     board,
     controller,
@@ -214,7 +214,7 @@ describe("BoardMoveTranslator on a board that only senses occupancy", () => {
   });
 
   it("keeps handling updates during the promotion wait, and drops the answer when the pawn went back", async () => {
-    let answer: (piece: TSPiece) => void = () => {};
+    let answer: (piece: Piece) => void = () => {};
     const t = await setup({
       fen: PROMOTE,
       identifies: false,
@@ -224,13 +224,13 @@ describe("BoardMoveTranslator on a board that only senses occupancy", () => {
     expect(t.asked).toHaveLength(1);
     await t.steps("-e8", "+e7");
     expect(t.translator.syncStatus?.isInSync).toBe(true);
-    answer(new TSPiece("Q"));
+    answer(new Piece("Q"));
     await flushMicrotasks();
     expect(t.moves).toEqual([]);
   });
 
   it("sends nothing when disposed during the promotion wait", async () => {
-    let answer: (piece: TSPiece) => void = () => {};
+    let answer: (piece: Piece) => void = () => {};
     const t = await setup({
       fen: PROMOTE,
       identifies: false,
@@ -238,7 +238,7 @@ describe("BoardMoveTranslator on a board that only senses occupancy", () => {
     });
     await t.steps("-e7", "+e8");
     t.translator.dispose();
-    answer(new TSPiece("Q"));
+    answer(new Piece("Q"));
     await flushMicrotasks();
     expect(t.moves).toEqual([]);
   });
@@ -311,7 +311,7 @@ describe("BoardMoveTranslator on a board turned with black at the bottom", () =>
     const t = await setup();
     // The start position set up from black's side: the board mirrors it from then on.
     const turned = new TurnableChessboard(true, "RNBKQBNR/PPPPPPPP/8/8/8/8/pppppppp/rnbkqbnr");
-    const translator = new BoardMoveTranslator(turned, t.controller, async () => new TSPiece("q"), false);
+    const translator = new BoardMoveTranslator(turned, t.controller, async () => new Piece("q"), false);
     const moves: string[] = [];
     translator.moveStream.listen((move) => moves.push((move as ChessMoveMap).uci));
     translator.onTurnChanged(true);
@@ -450,10 +450,10 @@ describe("BoardMoveTranslator turns, undo and sloppy games", () => {
   it("a connected board that has published nothing is out of sync, not in sync", async () => {
     const t = await setup();
     const silent = new FakeChessboard(true, null);
-    const translator = new BoardMoveTranslator(silent, t.controller, async () => new TSPiece("q"), false);
+    const translator = new BoardMoveTranslator(silent, t.controller, async () => new Piece("q"), false);
     expect(translator.syncStatus?.isInSync).toBe(false);
     expect(translator.syncStatus?.delta).toHaveLength(32);
-    const unplugged = new BoardMoveTranslator(silent, t.controller, async () => new TSPiece("q"), false, {
+    const unplugged = new BoardMoveTranslator(silent, t.controller, async () => new Piece("q"), false, {
       firstConnectedBoardMap: () => null,
     });
     expect(unplugged.syncStatus?.isInSync).toBe(true);

@@ -18,14 +18,14 @@ import { GameController } from "../GameController";
 import type { ChessController } from "../rules/ChessController";
 import { ChessConvert, type GameMap } from "../rules/ChessConvert";
 import { ChessPosition } from "../rules/ChessPosition";
-import { TSPiece } from "../rules/Piece";
+import { Piece } from "../rules/Piece";
 import "../MobxConfig";
 import { BoardChangeState } from "./BoardChangeState";
-import { BoardGameSyncStatus, TSSyncDeltaType } from "./BoardGameSyncStatus";
+import { BoardGameSyncStatus, SyncDeltaType } from "./BoardGameSyncStatus";
 import { type BoardMoveDelta, PROMOTE_PIECES, PromotionBoardDoubleMove, snapshotPawnTest } from "./BoardMove";
 
 /** Asks the screen for a promotion piece; always yields one ("q" when the question is dismissed). */
-export type AskPromotionPiece = (delta: BoardMoveDelta) => Promise<TSPiece>;
+export type AskPromotionPiece = (delta: BoardMoveDelta) => Promise<Piece>;
 
 /** A controller with a lecture that can be over (the puzzle lecture controller). */
 export interface LectureStateSource {
@@ -187,7 +187,7 @@ export class BoardMoveTranslator {
         this.updateNotInSyncStatus(true);
         return;
       }
-      const piece = new TSPiece(squareUpdate.piece.letter);
+      const piece = new Piece(squareUpdate.piece.letter);
       if (squareUpdate.type === SquareUpdateType.pickUp) {
         this.changeState.takePiece(squareUpdate.square, piece);
         if (!this.syncStatus?.isInSync) this.updateNotInSyncStatus();
@@ -220,7 +220,7 @@ export class BoardMoveTranslator {
   private recordReading(squareUpdates: readonly SquareUpdate[], move: ChessMoveMap): void {
     const origins = this.originsOf(move);
     for (const squareUpdate of squareUpdates) {
-      const piece = new TSPiece(squareUpdate.piece.letter);
+      const piece = new Piece(squareUpdate.piece.letter);
       if (squareUpdate.type === SquareUpdateType.pickUp) {
         this.changeState.takePiece(squareUpdate.square, piece);
       } else {
@@ -331,8 +331,8 @@ export class BoardMoveTranslator {
       if (move && ChessConvert.moveValid(position, move)) this.addToSink(move);
     }
     if (readMoves) {
-      const missing = delta.find((entry) => entry.type === TSSyncDeltaType.pieceMissing);
-      const removal = delta.find((entry) => entry.type === TSSyncDeltaType.pieceNeedsRemoval);
+      const missing = delta.find((entry) => entry.type === SyncDeltaType.pieceMissing);
+      const removal = delta.find((entry) => entry.type === SyncDeltaType.pieceNeedsRemoval);
       if (missing && removal) {
         const move = squareMove(missing.square, removal.square);
         if (ChessConvert.moveValid(position, move)) {

@@ -4,7 +4,7 @@ import { flushMicrotasks } from "testkit";
 import { FakeChessboard, FakeLedChessboard } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestEnginePlayer } from "../../testing/TestPlayers";
-import { PieceSyncDeltaEntry, TSSyncDeltaType } from "../board/BoardGameSyncStatus";
+import { PieceSyncDeltaEntry, SyncDeltaType } from "../board/BoardGameSyncStatus";
 import {
   ChessMove,
   type ChessMoveMap,
@@ -205,7 +205,7 @@ describe("AppPlayer with a board", () => {
         .filter((part) => part !== "")
         .map((part) => {
           const [square, type] = part.split(":");
-          return new PieceSyncDeltaEntry(square as Square, null, Number(type) as TSSyncDeltaType);
+          return new PieceSyncDeltaEntry(square as Square, null, Number(type) as SyncDeltaType);
         });
       t.white.sendDeltaToBoard(entries);
     }
@@ -219,14 +219,14 @@ describe("AppPlayer with a board", () => {
   it("sorts missing pieces first and sends nothing while LEDs are disabled", async () => {
     const t = await setup();
     t.white.sendDeltaToBoard([
-      new PieceSyncDeltaEntry("e2", null, TSSyncDeltaType.pieceNeedsRemoval),
-      new PieceSyncDeltaEntry("e4", null, TSSyncDeltaType.pieceMissing),
+      new PieceSyncDeltaEntry("e2", null, SyncDeltaType.pieceNeedsRemoval),
+      new PieceSyncDeltaEntry("e4", null, SyncDeltaType.pieceMissing),
     ]);
     expect(t.ledLog().at(-1)).toBe("delta e4:pieceMissing e2:pieceNeedsRemoval");
     t.leds.disableLeds = true;
     const count = t.ledLog().length;
     t.white.resetBoardDeltaLeds();
-    t.white.sendDeltaToBoard([new PieceSyncDeltaEntry("a1", null, TSSyncDeltaType.pieceMissing)]);
+    t.white.sendDeltaToBoard([new PieceSyncDeltaEntry("a1", null, SyncDeltaType.pieceMissing)]);
     t.white.setCommittedMoveLeds("a1", "a2", null);
     expect(t.ledLog()).toHaveLength(count);
   });
@@ -354,7 +354,7 @@ describe("AppPlayer in a puzzle lecture", () => {
     expect(moves).toEqual(["d2d4"]);
     player.newQuizEvent(PuzzleLectureEvent.lecture_ended);
     const count = board.leds.length;
-    player.sendDeltaToBoard([new PieceSyncDeltaEntry("a1", null, TSSyncDeltaType.pieceMissing)]);
+    player.sendDeltaToBoard([new PieceSyncDeltaEntry("a1", null, SyncDeltaType.pieceMissing)]);
     expect(board.leds).toHaveLength(count);
     lecture.lectureFinished = true;
     board.hand("-g1", "+f3");

@@ -15,7 +15,7 @@ import { makeObservable, observable, observableRef, observe, runInAction } from 
 import {
   type BoardGameSyncStatus,
   type PieceSyncDeltaEntry,
-  TSSyncDeltaType,
+  SyncDeltaType,
 } from "../board/BoardGameSyncStatus";
 import type { BoardMoveDelta } from "../board/BoardMove";
 import { BoardMoveTranslator } from "../board/BoardMoveTranslator";
@@ -35,7 +35,7 @@ import { GameEvent } from "../GameEvent";
 import type { PieceDelta } from "../PieceDelta";
 import type { PlayerConfig } from "../PlayerConfig";
 import type { ChessController } from "../rules/ChessController";
-import { TSPiece } from "../rules/Piece";
+import { Piece } from "../rules/Piece";
 import { appPlayerEnvironment } from "./AppPlayerEnvironment";
 import type { AppPlayerHooks } from "./AppPlayerHooks";
 import { Player, PlayerKind, type PlayerOptions } from "./Player";
@@ -83,14 +83,14 @@ export class AppPlayer extends Player implements AppPlayerHooks {
   translator: BoardMoveTranslator | null = null;
   preMove: ChessMove | null = null;
   waitingForPromotionMove = false;
-  promotionPiece: TSPiece | null = null;
+  promotionPiece: Piece | null = null;
   syncStatus: BoardGameSyncStatus | null = null;
 
   /** The hint list last sent to the LEDs; empty after a reset. */
   private lastDelta: readonly PieceSyncDeltaEntry[] = [];
   private boardSubscriptions: Array<() => void> = [];
   private translatorSubscriptions: Subscription[] = [];
-  private promotionWaiters: Array<(piece: TSPiece) => void> = [];
+  private promotionWaiters: Array<(piece: Piece) => void> = [];
   /** Moves this player put on its stream, to tell its own moves from others at upload time. */
   private readonly committed = new WeakSet<ChessMove>();
   /** Moves read from the board, to tell them from the screen's while they are held. */
@@ -354,16 +354,16 @@ export class AppPlayer extends Player implements AppPlayerHooks {
    * Waits for the screen's promotion answer. In a sloppy game a pawn of the other side is not
    * this player's to promote (its move is ignored here), so the person is not asked.
    */
-  async getPromotionPiece(delta?: BoardMoveDelta): Promise<TSPiece> {
+  async getPromotionPiece(delta?: BoardMoveDelta): Promise<Piece> {
     const from = delta?.moves[0]?.from;
     if (this.sloppyGame && from !== undefined) {
       const piece = this.translator?.controller.chess?.get(from) ?? null;
-      if (piece !== null && piece.color !== this.color) return new TSPiece("q");
+      if (piece !== null && piece.color !== this.color) return new Piece("q");
     }
     runInAction(() => {
       this.waitingForPromotionMove = true;
     });
-    const piece = await new Promise<TSPiece>((resolve) => this.promotionWaiters.push(resolve));
+    const piece = await new Promise<Piece>((resolve) => this.promotionWaiters.push(resolve));
     runInAction(() => {
       this.promotionPiece = null;
       this.waitingForPromotionMove = false;
@@ -373,7 +373,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
 
   /** The screen's answer to the promotion question. */
   onPromotionPieceSelected(letter: PieceLetter): void {
-    const piece = new TSPiece(letter);
+    const piece = new Piece(letter);
     runInAction(() => {
       this.promotionPiece = piece;
     });
@@ -400,7 +400,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
       (entry) =>
         new BoardPieceDelta(
           entry.square,
-          entry.type === TSSyncDeltaType.pieceMissing
+          entry.type === SyncDeltaType.pieceMissing
             ? BoardPieceDeltaAction.pieceMissing
             : BoardPieceDeltaAction.pieceNeedsRemoval,
         ),
@@ -492,7 +492,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
     if (this.revertTimer !== null) clearTimeout(this.revertTimer);
     this.revertTimer = null;
     // A translator waiting for a promotion piece gets the queen.
-    for (const resolve of this.promotionWaiters.splice(0)) resolve(new TSPiece("q"));
+    for (const resolve of this.promotionWaiters.splice(0)) resolve(new Piece("q"));
     super.dispose();
   }
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { ChessMoveMap } from "../ChessMove";
 import { ChessConvert, type LibHistoryMove } from "./ChessConvert";
 import { ChessPosition } from "./ChessPosition";
-import { TSPiece } from "./Piece";
+import { Piece } from "./Piece";
 
 const s = Duration.seconds;
 
@@ -34,14 +34,14 @@ describe("ChessConvert clock totals", () => {
 describe("ChessConvert.convertPieceBindings", () => {
   it("keeps the keys and their order and gives new board pieces with the same letters", () => {
     const bindings = new Map([
-      ["12,34,56,78,90", new TSPiece("K")],
-      ["1,2,3,4,5", new TSPiece("k")],
+      ["12,34,56,78,90", new Piece("K")],
+      ["1,2,3,4,5", new Piece("k")],
     ]);
     const result = ChessConvert.convertPieceBindings(bindings);
     expect([...result.keys()]).toEqual(["12,34,56,78,90", "1,2,3,4,5"]);
     expect(result.get("12,34,56,78,90")).toBeInstanceOf(BoardPiece);
     expect([...result.values()].map((p) => p.letter)).toEqual(["K", "k"]);
-    expect(bindings.get("1,2,3,4,5")).toBeInstanceOf(TSPiece);
+    expect(bindings.get("1,2,3,4,5")).toBeInstanceOf(Piece);
   });
 });
 

@@ -12,13 +12,13 @@ import { GameTimeType } from "gamehall";
 import { ChessMove, ChessMoveMap, ChessMoveString } from "../ChessMove";
 import { createDescription, moveToString } from "../effects/AnnouncementConverter";
 import { ChessPosition } from "./ChessPosition";
-import { TSPiece } from "./Piece";
+import { Piece } from "./Piece";
 
 /** The game map: square ("a1".."h8") to the piece on it; an empty square has no value. */
-export type GameMap = Map<Square, TSPiece | null>;
+export type GameMap = Map<Square, Piece | null>;
 
 /** The change-state map: every square holds a piece, an empty square the empty letter. */
-export type ChangeStateMap = Map<Square, TSPiece>;
+export type ChangeStateMap = Map<Square, Piece>;
 
 /** What `convertMapToChessMove` reads of a played move of the rules library. */
 export interface LibHistoryMove {
@@ -67,7 +67,7 @@ export class ChessConvert {
    * same keys in the same order, each value a new `BoardPiece` with the binding's letter. The empty piece
    * (which the settings never hold) binds nothing.
    */
-  static convertPieceBindings(bindings: ReadonlyMap<string, TSPiece>): Map<string, BoardPiece> {
+  static convertPieceBindings(bindings: ReadonlyMap<string, Piece>): Map<string, BoardPiece> {
     const result = new Map<string, BoardPiece>();
     for (const [key, piece] of bindings)
       if (piece.letter !== "") result.set(key, new BoardPiece(piece.letter));
@@ -162,7 +162,7 @@ export class ChessConvert {
     const map: GameMap = new Map();
     for (const square of SQUARES_FILE_BY_FILE) {
       const piece = position.get(square);
-      map.set(square, piece ? new TSPiece(pieceLetterOf(piece.type, piece.color)) : null);
+      map.set(square, piece ? new Piece(pieceLetterOf(piece.type, piece.color)) : null);
     }
     return map;
   }
@@ -170,7 +170,7 @@ export class ChessConvert {
   /** The change-state map of a board's square map, a8 to h8 and down to h1. */
   static convertBoard(map: BoardMap): ChangeStateMap {
     const result: ChangeStateMap = new Map();
-    for (const square of SQUARES_A8_FIRST) result.set(square, new TSPiece(map.get(square)?.letter ?? ""));
+    for (const square of SQUARES_A8_FIRST) result.set(square, new Piece(map.get(square)?.letter ?? ""));
     return result;
   }
 

@@ -1,18 +1,18 @@
-import type { PieceLetter } from "boardtalk";
+import { isPieceLetter, type PieceLetter } from "boardtalk";
 import { describe, expect, it } from "vitest";
-import { TSPiece, TSPieceType, tsPieceTypeText } from "./Piece";
+import { Piece, PieceType, pieceTypeText, samePiece } from "./Piece";
 
 describe("Piece", () => {
   it.each([
-    ["K", TSPieceType.king, "w"],
-    ["q", TSPieceType.queen, "b"],
-    ["N", TSPieceType.knight, "w"],
-    ["p", TSPieceType.pawn, "b"],
+    ["K", PieceType.king, "w"],
+    ["q", PieceType.queen, "b"],
+    ["N", PieceType.knight, "w"],
+    ["p", PieceType.pawn, "b"],
     ["", null, "w"],
     ["x", null, "b"],
   ])("letter %j has type %s and colour %s", (letter, type, color) => {
     // "x" stands for a letter an untyped caller might hold.
-    const piece = new TSPiece(letter as PieceLetter | "");
+    const piece = new Piece(letter as PieceLetter | "");
     expect(piece.type).toBe(type);
     expect(piece.color).toBe(color);
   });
@@ -20,20 +20,20 @@ describe("Piece", () => {
   it.each([
     [null, null, true],
     [undefined, null, true],
-    [new TSPiece("Q"), null, false],
-    [null, new TSPiece("Q"), false],
-    [new TSPiece("Q"), new TSPiece("q"), false],
-    [new TSPiece("Q"), new TSPiece("Q"), true],
+    [new Piece("Q"), null, false],
+    [null, new Piece("Q"), false],
+    [new Piece("Q"), new Piece("q"), false],
+    [new Piece("Q"), new Piece("Q"), true],
   ])("equal(%s, %s) is %s", (a, b, expected) => {
-    expect(TSPiece.equal(a, b)).toBe(expected);
+    expect(samePiece(a, b)).toBe(expected);
   });
 
   it("accepts only the twelve piece letters as piece letters", () => {
-    expect([..."pnbrqkPNBRQK"].every(TSPiece.isPieceLetter)).toBe(true);
-    expect(["", "x", "KK", "1"].some(TSPiece.isPieceLetter)).toBe(false);
+    expect([..."pnbrqkPNBRQK"].every(isPieceLetter)).toBe(true);
+    expect(["", "x", "KK", "1"].some(isPieceLetter)).toBe(false);
   });
 
   it("prints its piece type with the type name", () => {
-    expect(tsPieceTypeText(TSPieceType.bishop)).toBe("TSPieceType.bishop");
+    expect(pieceTypeText(PieceType.bishop)).toBe("PieceType.bishop");
   });
 });

@@ -1,7 +1,7 @@
 import { enumText } from "async_core";
 import type { Color, PieceLetter } from "boardtalk";
 
-export enum TSPieceType {
+export enum PieceType {
   pawn = 0,
   knight = 1,
   bishop = 2,
@@ -10,28 +10,28 @@ export enum TSPieceType {
   king = 5,
 }
 
-export function tsPieceTypeText(type: TSPieceType): string {
-  return enumText("TSPieceType", TSPieceType, type);
+export function pieceTypeText(type: PieceType): string {
+  return enumText("PieceType", PieceType, type);
 }
 
-const TYPE_BY_LETTER: ReadonlyMap<string, TSPieceType> = new Map([
-  ["p", TSPieceType.pawn],
-  ["n", TSPieceType.knight],
-  ["b", TSPieceType.bishop],
-  ["r", TSPieceType.rook],
-  ["q", TSPieceType.queen],
-  ["k", TSPieceType.king],
+const TYPE_BY_LETTER: ReadonlyMap<string, PieceType> = new Map([
+  ["p", PieceType.pawn],
+  ["n", PieceType.knight],
+  ["b", PieceType.bishop],
+  ["r", PieceType.rook],
+  ["q", PieceType.queen],
+  ["k", PieceType.king],
 ]);
 
 /**
  * A piece as the app holds it: one FEN letter, upper case for white, lower case for black.
  * The empty letter stands for an empty square where a map needs a value for every square.
  */
-export class TSPiece {
+export class Piece {
   constructor(readonly letter: PieceLetter | "") {}
 
   /** The piece type of the letter, or null for any other letter (the empty one included). */
-  get type(): TSPieceType | null {
+  get type(): PieceType | null {
     return TYPE_BY_LETTER.get(this.letter.toLowerCase()) ?? null;
   }
 
@@ -40,18 +40,13 @@ export class TSPiece {
     return this.letter === this.letter.toUpperCase() ? "w" : "b";
   }
 
-  /** Both absent, or both present with exactly the same letter. */
-  static equal(a: TSPiece | null | undefined, b: TSPiece | null | undefined): boolean {
-    if (a == null || b == null) return a == null && b == null;
-    return a.letter === b.letter;
-  }
-
-  /** True for the twelve FEN piece letters. */
-  static isPieceLetter(letter: string): boolean {
-    return letter.length === 1 && TYPE_BY_LETTER.has(letter.toLowerCase());
-  }
-
   toString(): string {
     return this.letter;
   }
+}
+
+/** Both absent, or both present with exactly the same letter. */
+export function samePiece(a: Piece | null | undefined, b: Piece | null | undefined): boolean {
+  if (a == null || b == null) return a == null && b == null;
+  return a.letter === b.letter;
 }
