@@ -15,7 +15,7 @@ import { GameController } from "../game/GameController";
 import type { GameSounds, RatingPrompt } from "../game/GameControllerPorts";
 import { setPlayerServices } from "../game/players/PlayerServices";
 import { ReplayController } from "../game/replay/ReplayController";
-import { ChessConvert } from "../game/rules/ChessConvert";
+import { convertPieceBindings } from "../game/rules/ChessConvert";
 import { AppGameSync } from "../game/sync/AppGameSync";
 import type { DocumentsDirectory } from "../platform/DocumentsDirectory";
 import { SettingsService } from "../settings/SettingsService";
@@ -142,7 +142,7 @@ export function appRouteContext(registry: Registry): RouteContext {
 
 /** The driver arguments of every connect: the Certabo piece bindings of the settings and the DGT key. */
 export function appDriverArgs(developerKey: readonly number[]): CustomChessboardArgs {
-  const bindings = ChessConvert.convertPieceBindings(SettingsService.certaboBoardSettings.pieceBindings);
+  const bindings = convertPieceBindings(SettingsService.certaboBoardSettings.pieceBindings);
   return new CustomChessboardArgs(new CustomCertaboArgs(bindings), new CustomDgtPegasusArgs(developerKey));
 }
 

@@ -51,7 +51,7 @@ import { type LibPiece, PieceDelta } from "./PieceDelta";
 import { type AppPlayerLike, isAppPlayer } from "./players/AppPlayerHooks";
 import { type Player, PlayerKind } from "./players/Player";
 import { ChessController } from "./rules/ChessController";
-import { ChessConvert, type GameMap } from "./rules/ChessConvert";
+import { chessBoardToMap, type GameMap } from "./rules/ChessConvert";
 import { ChessPosition, type PlayedMove, STANDARD_START_FEN } from "./rules/ChessPosition";
 import { AppGameSync, syncStatusOf } from "./sync/AppGameSync";
 import { appBoardOf, appBoardStateOf, isOneLegalMoveAway } from "./sync/GameBoardSync";
@@ -209,7 +209,7 @@ export class GameController extends ChessController {
 
   /** The position as the game map (a1 to h8, an empty square without a piece); empty without one. */
   get board(): GameMap {
-    return this.chess ? ChessConvert.chessBoardToMap(this.chess) : new Map();
+    return this.chess ? chessBoardToMap(this.chess) : new Map();
   }
 
   /** Every piece on the board while the game runs; none otherwise. */

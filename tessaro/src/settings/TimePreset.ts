@@ -1,6 +1,6 @@
 import { Duration, enumText } from "async_core";
 import { GameTimeType } from "gamehall";
-import { ChessConvert } from "../game/rules/ChessConvert";
+import { gameTimeTypeFromTiming, getTotalTime } from "../game/rules/ChessConvert";
 import { expectEnum, expectInt, expectList, expectObject, presentValue } from "./SettingsJson";
 
 /** Where a clock preset is offered. Stored by index: the order is the stored value. */
@@ -52,15 +52,12 @@ export class TimePreset {
   /** The speed class: correspondence without a base time, else by the estimated total. */
   get timeClass(): GameTimeType {
     if (this.time.inSeconds === 0) return GameTimeType.correspondence;
-    return ChessConvert.gameTimeTypeFromTiming(this.time, this.increment);
+    return gameTimeTypeFromTiming(this.time, this.increment);
   }
 
   /** Orders presets by their estimated totals, smaller first. */
   static compare(a: TimePreset, b: TimePreset): number {
-    return (
-      ChessConvert.getTotalTime(a.time, a.increment).inSeconds -
-      ChessConvert.getTotalTime(b.time, b.increment).inSeconds
-    );
+    return getTotalTime(a.time, a.increment).inSeconds - getTotalTime(b.time, b.increment).inSeconds;
   }
 
   toJson(): { time: number; increment: number; provider: number[] } {

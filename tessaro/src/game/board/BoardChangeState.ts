@@ -1,5 +1,5 @@
 import { type BoardMap, type Chessboard, SQUARES_A8_FIRST, type Square } from "boardtalk";
-import { type ChangeStateMap, ChessConvert, type GameMap } from "../rules/ChessConvert";
+import { type ChangeStateMap, convertBoard, type GameMap } from "../rules/ChessConvert";
 import { Piece, PieceType, samePiece } from "../rules/Piece";
 import { BoardGameSyncStatus } from "./BoardGameSyncStatus";
 import {
@@ -48,7 +48,7 @@ export class BoardChangeState {
   resetStateToBoard(): void {
     this.moves.length = 0;
     this.floatingPieces.clear();
-    this.boardSnapshot = ChessConvert.convertBoard(this.chessboard.lastUpdate.position.map);
+    this.boardSnapshot = convertBoard(this.chessboard.lastUpdate.position.map);
   }
 
   takePiece(square: Square, piece: Piece): void {

@@ -1,11 +1,11 @@
 import { type BoardMap, BoardPiece, type Square } from "boardtalk";
 import { mapOf, presenceOf, START_PLACEMENT } from "testkit";
 import { describe, expect, it } from "vitest";
-import { ChessConvert } from "../rules/ChessConvert";
+import { chessBoardToMap } from "../rules/ChessConvert";
 import { ChessPosition } from "../rules/ChessPosition";
 import { BoardGameSyncStatus, SyncDeltaType } from "./BoardGameSyncStatus";
 
-const gameOf = (fen: string) => ChessConvert.chessBoardToMap(ChessPosition.fromFen(fen));
+const gameOf = (fen: string) => chessBoardToMap(ChessPosition.fromFen(fen));
 const START_FEN = `${START_PLACEMENT} w KQkq - 0 1`;
 const AFTER_E4 = "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1";
 const CAPTURE_PLAYED = "rnbqkbnr/ppp1pppp/8/3P4/8/8/PPPP1PPP/RNBQKBNR b KQkq - 0 2";

@@ -1,6 +1,6 @@
 import type { Square } from "boardtalk";
 import { ChessMoveMap } from "../ChessMove";
-import { type ChangeStateMap, ChessConvert } from "../rules/ChessConvert";
+import { type ChangeStateMap, notationToChessPieceType } from "../rules/ChessConvert";
 import { Piece, PieceType, samePiece } from "../rules/Piece";
 
 /** One piece carried on the board from one square to another (or exchanged on one square). */
@@ -16,7 +16,7 @@ export class BoardMove {
 
   /** The chess move, with the promotion as the rules library's (lower-case) type letter. */
   toMove(): ChessMoveMap {
-    const promotion = this.promotion ? ChessConvert.notationToChessPieceType(this.promotion.letter) : null;
+    const promotion = this.promotion ? notationToChessPieceType(this.promotion.letter) : null;
     return new ChessMoveMap(this.from, this.to, promotion);
   }
 

@@ -16,7 +16,7 @@ import { makeObservable, observableRef, observe, runInAction } from "mobx";
 import { type ChessMove, ChessMoveMap } from "../ChessMove";
 import { GameController } from "../GameController";
 import type { ChessController } from "../rules/ChessController";
-import { ChessConvert, type GameMap } from "../rules/ChessConvert";
+import { chessBoardToMap, type GameMap, moveValid } from "../rules/ChessConvert";
 import { ChessPosition } from "../rules/ChessPosition";
 import { Piece } from "../rules/Piece";
 import "../MobxConfig";
@@ -294,7 +294,7 @@ export class BoardMoveTranslator {
     if (position === null) return null;
     if (controller instanceof GameController && !controller.isRunning) return null;
     if (isLectureStateSource(controller) && controller.lectureFinished) return null;
-    return ChessConvert.chessBoardToMap(position);
+    return chessBoardToMap(position);
   }
 
   /**
@@ -328,14 +328,14 @@ export class BoardMoveTranslator {
       let move: ChessMoveMap | null = null;
       if (boardHas(a.square)) move = squareMove(b.square, a.square);
       else if (boardHas(b.square)) move = squareMove(a.square, b.square);
-      if (move && ChessConvert.moveValid(position, move)) this.addToSink(move);
+      if (move && moveValid(position, move)) this.addToSink(move);
     }
     if (readMoves) {
       const missing = delta.find((entry) => entry.type === SyncDeltaType.pieceMissing);
       const removal = delta.find((entry) => entry.type === SyncDeltaType.pieceNeedsRemoval);
       if (missing && removal) {
         const move = squareMove(missing.square, removal.square);
-        if (ChessConvert.moveValid(position, move)) {
+        if (moveValid(position, move)) {
           this.addToSink(move);
           return;
         }
@@ -365,7 +365,7 @@ export class BoardMoveTranslator {
     if (position === null) return null;
     let found: ChessMoveMap | null = null;
     for (const move of position.legalMoves()) {
-      const after = ChessConvert.chessBoardToMap(ChessPosition.fromFen(move.after));
+      const after = chessBoardToMap(ChessPosition.fromFen(move.after));
       const agrees = new BoardGameSyncStatus(status.boardMap, after, status.identifiesPieces).isInSync;
       if (!agrees) continue;
       // Promotions to different pieces look alike on a presence-only board: not one move then.
@@ -382,7 +382,7 @@ export class BoardMoveTranslator {
   private accepts(move: ChessMove): boolean {
     const position = this.controller.chess;
     if (position === null) return false;
-    if (ChessConvert.moveValid(position, move)) return true;
+    if (moveValid(position, move)) return true;
     if (!this.sloppyGame || !(move instanceof ChessMoveMap)) return false;
     const last = position.lastMove;
     return last !== null && last.to === move.from;

@@ -2,7 +2,7 @@ import { type IObservableValue, makeObservable, observable, observableRef } from
 import "../MobxConfig";
 import { ChessMoveMap } from "../ChessMove";
 import { ChessPosition, InvalidFenError } from "../rules/ChessPosition";
-import { PgnUtils } from "../rules/PgnUtils";
+import { moveTokens } from "../rules/PgnUtils";
 import { ReplayOp } from "./ReplayOp";
 import { ReplayState } from "./ReplayState";
 
@@ -72,7 +72,7 @@ export class ReplayController {
     const skipped: string[] = [];
     if (error === null) {
       const scratch = position.copy();
-      for (const text of PgnUtils.moveTokens(game.onlyMovesPGN)) {
+      for (const text of moveTokens(game.onlyMovesPGN)) {
         if (scratch.move(text) === null) skipped.push(text);
         else playable.push(text);
       }

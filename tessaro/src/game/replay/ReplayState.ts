@@ -1,4 +1,4 @@
-import { PgnUtils } from "../rules/PgnUtils";
+import { moveTokens } from "../rules/PgnUtils";
 
 /**
  * The move texts of a replayed game and the number of plies played. `moves` pairs them by move
@@ -23,7 +23,7 @@ export class ReplayState {
    * variations and annotation glyphs left out; results kept), unchecked.
    */
   static fromMoveText(moveText: string): ReplayState {
-    return new ReplayState(PgnUtils.moveTokens(moveText));
+    return new ReplayState(moveTokens(moveText));
   }
 
   /** The text of the ply at `index` (0-based), or null outside the game. */

@@ -3,7 +3,28 @@ import { BoardPiece } from "boardtalk";
 import { GameTimeType } from "gamehall";
 import { describe, expect, it } from "vitest";
 import { ChessMoveMap } from "../ChessMove";
-import { ChessConvert, type LibHistoryMove } from "./ChessConvert";
+import {
+  addRochadeRightsToFen,
+  canBlackCastleLong,
+  canBlackCastleShort,
+  canWhiteCastleLong,
+  canWhiteCastleShort,
+  chessBoardToMap,
+  convertBoard,
+  convertMapToChessMove,
+  convertPieceBindings,
+  gameTimeTypeFromTiming,
+  getFileOfField,
+  getRankOfField,
+  getTotalTime,
+  type LibHistoryMove,
+  minimalFen,
+  movesToFen,
+  moveValid,
+  notationToChessPieceType,
+  parseMovesFromPGN,
+  updatePlayerOfFen,
+} from "./ChessConvert";
 import { ChessPosition } from "./ChessPosition";
 import { Piece } from "./Piece";
 
@@ -21,23 +42,23 @@ describe("ChessConvert clock totals", () => {
     [300, 30, 1500, GameTimeType.classical],
     [0, 5, 200, GameTimeType.blitz],
   ])("%i s + %i s totals %i s and is %s", (time, increment, total, type) => {
-    expect(ChessConvert.getTotalTime(s(time), s(increment)).inSeconds).toBe(total);
-    expect(ChessConvert.gameTimeTypeFromTiming(s(time), s(increment))).toBe(type);
+    expect(getTotalTime(s(time), s(increment)).inSeconds).toBe(total);
+    expect(gameTimeTypeFromTiming(s(time), s(increment))).toBe(type);
   });
 
   it("drops fractions of a second from each part before adding", () => {
-    const total = ChessConvert.getTotalTime(Duration.milliseconds(1999), Duration.milliseconds(1999));
+    const total = getTotalTime(Duration.milliseconds(1999), Duration.milliseconds(1999));
     expect(total.inMicroseconds).toBe(Duration.seconds(41).inMicroseconds);
   });
 });
 
-describe("ChessConvert.convertPieceBindings", () => {
+describe("convertPieceBindings", () => {
   it("keeps the keys and their order and gives new board pieces with the same letters", () => {
     const bindings = new Map([
       ["12,34,56,78,90", new Piece("K")],
       ["1,2,3,4,5", new Piece("k")],
     ]);
-    const result = ChessConvert.convertPieceBindings(bindings);
+    const result = convertPieceBindings(bindings);
     expect([...result.keys()]).toEqual(["12,34,56,78,90", "1,2,3,4,5"]);
     expect(result.get("12,34,56,78,90")).toBeInstanceOf(BoardPiece);
     expect([...result.values()].map((p) => p.letter)).toEqual(["K", "k"]);
@@ -53,7 +74,7 @@ describe("ChessConvert FEN texts", () => {
       "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR w - - 0 1",
     ],
   ])("minimalFen(%s)", (fen, expected) => {
-    expect(ChessConvert.minimalFen(fen)).toBe(expected);
+    expect(minimalFen(fen)).toBe(expected);
   });
 
   it.each([
@@ -61,7 +82,7 @@ describe("ChessConvert FEN texts", () => {
     ["8/8/8/8/8/8/8/8 b - - 0 1", true, "8/8/8/8/8/8/8/8 w - - 0 1"],
     ["8/8/8/8/8/8/8/8", false, "8/8/8/8/8/8/8/8"],
   ])("updatePlayerOfFen(%s, %s)", (fen, white, expected) => {
-    expect(ChessConvert.updatePlayerOfFen(fen, white)).toBe(expected);
+    expect(updatePlayerOfFen(fen, white)).toBe(expected);
   });
 
   it.each<[[boolean, boolean, boolean, boolean], string]>([
@@ -70,13 +91,11 @@ describe("ChessConvert FEN texts", () => {
     [[true, false, false, false], "8/8/8/8/8/8/8/8 w q - 0 1"],
     [[false, false, false, true], "8/8/8/8/8/8/8/8 w K - 0 1"],
   ])("addRochadeRightsToFen(black long, black short, white long, white short = %j)", (flags, expected) => {
-    expect(ChessConvert.addRochadeRightsToFen("8/8/8/8/8/8/8/8 w KQkq - 0 1", ...flags)).toBe(expected);
+    expect(addRochadeRightsToFen("8/8/8/8/8/8/8/8 w KQkq - 0 1", ...flags)).toBe(expected);
   });
 
   it("addRochadeRightsToFen returns a one-field text unchanged", () => {
-    expect(ChessConvert.addRochadeRightsToFen("8/8/8/8/8/8/8/8", true, true, true, true)).toBe(
-      "8/8/8/8/8/8/8/8",
-    );
+    expect(addRochadeRightsToFen("8/8/8/8/8/8/8/8", true, true, true, true)).toBe("8/8/8/8/8/8/8/8");
   });
 
   it.each([
@@ -88,23 +107,23 @@ describe("ChessConvert FEN texts", () => {
     ["not a fen", [false, false, false, false]],
   ])("castling pieces of %s", (fen, expected) => {
     expect([
-      ChessConvert.canWhiteCastleShort(fen),
-      ChessConvert.canWhiteCastleLong(fen),
-      ChessConvert.canBlackCastleShort(fen),
-      ChessConvert.canBlackCastleLong(fen),
+      canWhiteCastleShort(fen),
+      canWhiteCastleLong(fen),
+      canBlackCastleShort(fen),
+      canBlackCastleLong(fen),
     ]).toEqual(expected);
   });
 
   it("movesToFen skips refused moves and plays the rest", () => {
-    const fen = ChessConvert.movesToFen("", ["e2e4", "e2e4", "e7e5", "Nf3"]);
+    const fen = movesToFen("", ["e2e4", "e2e4", "e7e5", "Nf3"]);
     expect(fen).toBe("rnbqkbnr/pppp1ppp/8/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R b KQkq - 1 2");
-    expect(ChessConvert.movesToFen("bad", ["e2e4"])).toBe("bad");
+    expect(movesToFen("bad", ["e2e4"])).toBe("bad");
   });
 });
 
 describe("ChessConvert maps, squares and moves", () => {
   it("chessBoardToMap of the start: 64 keys file by file, empty squares without a value", () => {
-    const map = ChessConvert.chessBoardToMap(ChessPosition.standard());
+    const map = chessBoardToMap(ChessPosition.standard());
     expect(map.size).toBe(64);
     expect([...map.keys()].slice(0, 9)).toEqual(["a1", "a2", "a3", "a4", "a5", "a6", "a7", "a8", "b1"]);
     expect(map.get("e1")?.letter).toBe("K");
@@ -113,7 +132,7 @@ describe("ChessConvert maps, squares and moves", () => {
   });
 
   it("convertBoard of an empty board map gives 64 empty-letter pieces a8 first", () => {
-    const map = ChessConvert.convertBoard(new Map());
+    const map = convertBoard(new Map());
     expect(map.size).toBe(64);
     expect([...map.keys()][0]).toBe("a8");
     expect([...map.keys()][63]).toBe("h1");
@@ -121,10 +140,10 @@ describe("ChessConvert maps, squares and moves", () => {
   });
 
   it("reads files and ranks, and refuses a rank that is no number", () => {
-    expect(ChessConvert.getFileOfField("e4")).toBe("e");
-    expect(ChessConvert.getRankOfField("e4")).toBe(4);
-    expect(() => ChessConvert.getRankOfField("ex")).toThrow(FormatException);
-    expect(() => ChessConvert.getRankOfField("e")).toThrow(FormatException);
+    expect(getFileOfField("e4")).toBe("e");
+    expect(getRankOfField("e4")).toBe(4);
+    expect(() => getRankOfField("ex")).toThrow(FormatException);
+    expect(() => getRankOfField("e")).toThrow(FormatException);
   });
 
   it.each([
@@ -134,7 +153,7 @@ describe("ChessConvert maps, squares and moves", () => {
     ["x", null],
     ["", null],
   ])("notationToChessPieceType(%s)", (letter, expected) => {
-    expect(ChessConvert.notationToChessPieceType(letter)).toBe(expected);
+    expect(notationToChessPieceType(letter)).toBe(expected);
   });
 
   it.each<[LibHistoryMove, string]>([
@@ -142,15 +161,15 @@ describe("ChessConvert maps, squares and moves", () => {
     [{ from: "e7", to: "d8", flags: "cp", san: "exd8=N" }, "e7d8n"],
     [{ from: "e2", to: "e4", flags: "b", san: "e4" }, "e2e4"],
   ])("convertMapToChessMove(%j)", (move, expected) => {
-    const result = ChessConvert.convertMapToChessMove(move);
+    const result = convertMapToChessMove(move);
     expect(result.uci).toBe(expected);
     expect(result.description).toBe("");
   });
 
   it("moveValid tests on a copy", () => {
     const position = ChessPosition.standard();
-    expect(ChessConvert.moveValid(position, new ChessMoveMap("e2", "e4"))).toBe(true);
-    expect(ChessConvert.moveValid(position, new ChessMoveMap("e2", "e5"))).toBe(false);
+    expect(moveValid(position, new ChessMoveMap("e2", "e4"))).toBe(true);
+    expect(moveValid(position, new ChessMoveMap("e2", "e5"))).toBe(false);
     expect(position.fen).toBe(ChessPosition.standard().fen);
   });
 
@@ -161,6 +180,6 @@ describe("ChessConvert maps, squares and moves", () => {
     ["1. e4 ... e5", ["e4", "e5"]],
     ["", []],
   ])("parseMovesFromPGN(%j)", (text, expected) => {
-    expect(ChessConvert.parseMovesFromPGN(text).map((move) => move.move)).toEqual(expected);
+    expect(parseMovesFromPGN(text).map((move) => move.move)).toEqual(expected);
   });
 });

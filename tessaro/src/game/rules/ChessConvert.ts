@@ -10,7 +10,6 @@ import {
 } from "boardtalk";
 import { GameTimeType } from "gamehall";
 import { ChessMove, ChessMoveMap, ChessMoveString } from "../ChessMove";
-import { createDescription, moveToString } from "../effects/AnnouncementConverter";
 import { ChessPosition } from "./ChessPosition";
 import { Piece } from "./Piece";
 
@@ -39,204 +38,196 @@ const PIECE_TYPES = new Set(["p", "n", "b", "r", "q", "k"]);
 const MOVE_NUMBER_ONLY = /^\d*\.+$/;
 const RESULT_TOKENS = new Set(["1-0", "0-1", "1/2-1/2", "*"]);
 
-/** Conversions between the app's representations of pieces, positions and clocks. */
-export class ChessConvert {
-  /**
-   * The estimated length of a game for a clock choice: the whole seconds of the base time plus 40 times
-   * the whole seconds of the increment (fractions of a second are dropped from each first).
-   */
-  static getTotalTime(time: Duration, increment: Duration): Duration {
-    return Duration.seconds(time.inSeconds + 40 * increment.inSeconds);
+// Conversions between the app's representations of pieces, positions and clocks.
+
+/**
+ * The estimated length of a game for a clock choice: the whole seconds of the base time plus 40 times
+ * the whole seconds of the increment (fractions of a second are dropped from each first).
+ */
+export function getTotalTime(time: Duration, increment: Duration): Duration {
+  return Duration.seconds(time.inSeconds + 40 * increment.inSeconds);
+}
+
+/**
+ * The speed class of a clock choice by its estimated length t in whole seconds: 0 correspondence,
+ * below 180 bullet, below 480 blitz, 1500 or more classical, otherwise rapid.
+ */
+export function gameTimeTypeFromTiming(time: Duration, increment: Duration): GameTimeType {
+  const total = getTotalTime(time, increment).inSeconds;
+  if (total === 0) return GameTimeType.correspondence;
+  if (total < 180) return GameTimeType.bullet;
+  if (total < 480) return GameTimeType.blitz;
+  if (total >= 1500) return GameTimeType.classical;
+  return GameTimeType.rapid;
+}
+
+/**
+ * Piece bindings keyed by any text (the Certabo chip identities) as board pieces: a new map with the
+ * same keys in the same order, each value a new `BoardPiece` with the binding's letter. The empty piece
+ * (which the settings never hold) binds nothing.
+ */
+export function convertPieceBindings(bindings: ReadonlyMap<string, Piece>): Map<string, BoardPiece> {
+  const result = new Map<string, BoardPiece>();
+  for (const [key, piece] of bindings) if (piece.letter !== "") result.set(key, new BoardPiece(piece.letter));
+  return result;
+}
+
+// ---- FEN texts -------------------------------------------------------------------------
+
+/** The placement field of a FEN (or a bare placement) followed by " w - - 0 1". */
+export function minimalFen(fen: string): string {
+  return `${fen.split(" ")[0] ?? ""} w - - 0 1`;
+}
+
+/** The FEN with "w" or "b" as side to move; a text of fewer than 2 fields is returned unchanged. */
+export function updatePlayerOfFen(fen: string, whiteToMove: boolean): string {
+  const fields = fen.split(" ");
+  if (fields.length < 2) return fen;
+  fields[1] = whiteToMove ? "w" : "b";
+  return fields.join(" ");
+}
+
+/** King on e1 and rook on h1, both white. Only the pieces are tested. */
+export function canWhiteCastleShort(fen: string): boolean {
+  return piecesOn(fen, [
+    ["e1", "K"],
+    ["h1", "R"],
+  ]);
+}
+
+/** King on e1 and rook on a1, both white. */
+export function canWhiteCastleLong(fen: string): boolean {
+  return piecesOn(fen, [
+    ["e1", "K"],
+    ["a1", "R"],
+  ]);
+}
+
+/** King on e8 and rook on h8, both black. */
+export function canBlackCastleShort(fen: string): boolean {
+  return piecesOn(fen, [
+    ["e8", "k"],
+    ["h8", "r"],
+  ]);
+}
+
+/** King on e8 and rook on a8, both black. */
+export function canBlackCastleLong(fen: string): boolean {
+  return piecesOn(fen, [
+    ["e8", "k"],
+    ["a8", "r"],
+  ]);
+}
+
+/**
+ * The FEN with its castling field rebuilt from four flags, given in the order black long, black
+ * short, white long, white short, and written "KQkq" (or "-"). A text of fewer than 3 fields is
+ * returned unchanged.
+ */
+export function addRochadeRightsToFen(
+  fen: string,
+  blackLong: boolean,
+  blackShort: boolean,
+  whiteLong: boolean,
+  whiteShort: boolean,
+): string {
+  const fields = fen.split(" ");
+  if (fields.length < 3) return fen;
+  const rights = `${whiteShort ? "K" : ""}${whiteLong ? "Q" : ""}${blackShort ? "k" : ""}${blackLong ? "q" : ""}`;
+  fields[2] = rights === "" ? "-" : rights;
+  return fields.join(" ");
+}
+
+/**
+ * The FEN reached by playing the move texts from `fen`; a move the rules refuse is skipped and
+ * the rest still follow. A FEN the rules refuse is returned unchanged.
+ */
+export function movesToFen(fen: string, moves: readonly string[]): string {
+  let position: ChessPosition;
+  try {
+    position = ChessPosition.fromFen(fen);
+  } catch {
+    return fen;
   }
+  for (const text of moves) position.move(ChessMove.parseString(text).getChessLibMove());
+  return position.fen;
+}
 
-  /**
-   * The speed class of a clock choice by its estimated length t in whole seconds: 0 correspondence,
-   * below 180 bullet, below 480 blitz, 1500 or more classical, otherwise rapid.
-   */
-  static gameTimeTypeFromTiming(time: Duration, increment: Duration): GameTimeType {
-    const total = ChessConvert.getTotalTime(time, increment).inSeconds;
-    if (total === 0) return GameTimeType.correspondence;
-    if (total < 180) return GameTimeType.bullet;
-    if (total < 480) return GameTimeType.blitz;
-    if (total >= 1500) return GameTimeType.classical;
-    return GameTimeType.rapid;
+// ---- Square-keyed maps -----------------------------------------------------------------
+
+/** The game map of a position, keys file by file ("a1", "a2", …, "h8"). */
+export function chessBoardToMap(position: ChessPosition): GameMap {
+  const map: GameMap = new Map();
+  for (const square of SQUARES_FILE_BY_FILE) {
+    const piece = position.get(square);
+    map.set(square, piece ? new Piece(pieceLetterOf(piece.type, piece.color)) : null);
   }
+  return map;
+}
 
-  /**
-   * Piece bindings keyed by any text (the Certabo chip identities) as board pieces: a new map with the
-   * same keys in the same order, each value a new `BoardPiece` with the binding's letter. The empty piece
-   * (which the settings never hold) binds nothing.
-   */
-  static convertPieceBindings(bindings: ReadonlyMap<string, Piece>): Map<string, BoardPiece> {
-    const result = new Map<string, BoardPiece>();
-    for (const [key, piece] of bindings)
-      if (piece.letter !== "") result.set(key, new BoardPiece(piece.letter));
-    return result;
+/** The change-state map of a board's square map, a8 to h8 and down to h1. */
+export function convertBoard(map: BoardMap): ChangeStateMap {
+  const result: ChangeStateMap = new Map();
+  for (const square of SQUARES_A8_FIRST) result.set(square, new Piece(map.get(square)?.letter ?? ""));
+  return result;
+}
+
+// ---- Squares and pieces ----------------------------------------------------------------
+
+/** The file letter of a square name (e4 gives "e"). */
+export function getFileOfField(square: string): string {
+  return square.charAt(0);
+}
+
+/** The rank of a square name (e4 gives 4). Throws `FormatException` when the rest is no whole number. */
+export function getRankOfField(square: string): number {
+  const rest = square.slice(1);
+  if (!/^[+-]?\d+$/.test(rest)) throw new FormatException(`Invalid radix-10 number: "${rest}"`);
+  return Number.parseInt(rest, 10);
+}
+
+/** The rules library's piece type ("p".."k") of a letter in either case; null for any other. */
+export function notationToChessPieceType(letter: string): string | null {
+  const type = letter.toLowerCase();
+  return PIECE_TYPES.has(type) ? type : null;
+}
+
+// ---- Moves -----------------------------------------------------------------------------
+
+/**
+ * A played move of the rules library as a square move with an empty description. A promotion
+ * carries the lower-cased letter after "=" in the SAN.
+ */
+export function convertMapToChessMove(move: LibHistoryMove): ChessMoveMap {
+  const promoted = move.flags !== undefined ? move.flags.includes("p") : !!move.promotion;
+  let promotion: string | null = null;
+  if (promoted) {
+    const index = move.san.indexOf("=");
+    const letter = index >= 0 ? move.san.charAt(index + 1) : (move.promotion ?? "");
+    promotion = letter === "" ? null : letter.toLowerCase();
   }
+  return new ChessMoveMap(move.from, move.to, promotion);
+}
 
-  // ---- FEN texts -------------------------------------------------------------------------
+/** Whether the rules accept the move in the position; the position itself never changes. */
+export function moveValid(position: ChessPosition, move: ChessMove): boolean {
+  return position.copy().move(move.getChessLibMove()) !== null;
+}
 
-  /** The placement field of a FEN (or a bare placement) followed by " w - - 0 1". */
-  static minimalFen(fen: string): string {
-    return `${fen.split(" ")[0] ?? ""} w - - 0 1`;
+/**
+ * The moves of a move text, each as a text move. A move number on its own ("1.", "12...") is
+ * dropped; a move written together with its number ("1.e4", "12...Nf6") keeps the text after
+ * its last "."; result tokens and empty pieces are dropped.
+ */
+export function parseMovesFromPGN(text: string): ChessMoveString[] {
+  const moves: ChessMoveString[] = [];
+  for (const piece of text.split(/\s+/)) {
+    if (piece === "" || MOVE_NUMBER_ONLY.test(piece) || RESULT_TOKENS.has(piece)) continue;
+    const move = piece.includes(".") ? piece.slice(piece.lastIndexOf(".") + 1) : piece;
+    if (move === "" || RESULT_TOKENS.has(move)) continue;
+    moves.push(new ChessMoveString(move));
   }
-
-  /** The FEN with "w" or "b" as side to move; a text of fewer than 2 fields is returned unchanged. */
-  static updatePlayerOfFen(fen: string, whiteToMove: boolean): string {
-    const fields = fen.split(" ");
-    if (fields.length < 2) return fen;
-    fields[1] = whiteToMove ? "w" : "b";
-    return fields.join(" ");
-  }
-
-  /** King on e1 and rook on h1, both white. Only the pieces are tested. */
-  static canWhiteCastleShort(fen: string): boolean {
-    return piecesOn(fen, [
-      ["e1", "K"],
-      ["h1", "R"],
-    ]);
-  }
-
-  /** King on e1 and rook on a1, both white. */
-  static canWhiteCastleLong(fen: string): boolean {
-    return piecesOn(fen, [
-      ["e1", "K"],
-      ["a1", "R"],
-    ]);
-  }
-
-  /** King on e8 and rook on h8, both black. */
-  static canBlackCastleShort(fen: string): boolean {
-    return piecesOn(fen, [
-      ["e8", "k"],
-      ["h8", "r"],
-    ]);
-  }
-
-  /** King on e8 and rook on a8, both black. */
-  static canBlackCastleLong(fen: string): boolean {
-    return piecesOn(fen, [
-      ["e8", "k"],
-      ["a8", "r"],
-    ]);
-  }
-
-  /**
-   * The FEN with its castling field rebuilt from four flags, given in the order black long, black
-   * short, white long, white short, and written "KQkq" (or "-"). A text of fewer than 3 fields is
-   * returned unchanged.
-   */
-  static addRochadeRightsToFen(
-    fen: string,
-    blackLong: boolean,
-    blackShort: boolean,
-    whiteLong: boolean,
-    whiteShort: boolean,
-  ): string {
-    const fields = fen.split(" ");
-    if (fields.length < 3) return fen;
-    const rights = `${whiteShort ? "K" : ""}${whiteLong ? "Q" : ""}${blackShort ? "k" : ""}${blackLong ? "q" : ""}`;
-    fields[2] = rights === "" ? "-" : rights;
-    return fields.join(" ");
-  }
-
-  /**
-   * The FEN reached by playing the move texts from `fen`; a move the rules refuse is skipped and
-   * the rest still follow. A FEN the rules refuse is returned unchanged.
-   */
-  static movesToFen(fen: string, moves: readonly string[]): string {
-    let position: ChessPosition;
-    try {
-      position = ChessPosition.fromFen(fen);
-    } catch {
-      return fen;
-    }
-    for (const text of moves) position.move(ChessMove.parseString(text).getChessLibMove());
-    return position.fen;
-  }
-
-  // ---- Square-keyed maps -----------------------------------------------------------------
-
-  /** The game map of a position, keys file by file ("a1", "a2", …, "h8"). */
-  static chessBoardToMap(position: ChessPosition): GameMap {
-    const map: GameMap = new Map();
-    for (const square of SQUARES_FILE_BY_FILE) {
-      const piece = position.get(square);
-      map.set(square, piece ? new Piece(pieceLetterOf(piece.type, piece.color)) : null);
-    }
-    return map;
-  }
-
-  /** The change-state map of a board's square map, a8 to h8 and down to h1. */
-  static convertBoard(map: BoardMap): ChangeStateMap {
-    const result: ChangeStateMap = new Map();
-    for (const square of SQUARES_A8_FIRST) result.set(square, new Piece(map.get(square)?.letter ?? ""));
-    return result;
-  }
-
-  // ---- Squares and pieces ----------------------------------------------------------------
-
-  /** The file letter of a square name (e4 gives "e"). */
-  static getFileOfField(square: string): string {
-    return square.charAt(0);
-  }
-
-  /** The rank of a square name (e4 gives 4). Throws `FormatException` when the rest is no whole number. */
-  static getRankOfField(square: string): number {
-    const rest = square.slice(1);
-    if (!/^[+-]?\d+$/.test(rest)) throw new FormatException(`Invalid radix-10 number: "${rest}"`);
-    return Number.parseInt(rest, 10);
-  }
-
-  /** The rules library's piece type ("p".."k") of a letter in either case; null for any other. */
-  static notationToChessPieceType(letter: string): string | null {
-    const type = letter.toLowerCase();
-    return PIECE_TYPES.has(type) ? type : null;
-  }
-
-  // ---- Moves -----------------------------------------------------------------------------
-
-  /**
-   * A played move of the rules library as a square move with an empty description. A promotion
-   * carries the lower-cased letter after "=" in the SAN.
-   */
-  static convertMapToChessMove(move: LibHistoryMove): ChessMoveMap {
-    const promoted = move.flags !== undefined ? move.flags.includes("p") : !!move.promotion;
-    let promotion: string | null = null;
-    if (promoted) {
-      const index = move.san.indexOf("=");
-      const letter = index >= 0 ? move.san.charAt(index + 1) : (move.promotion ?? "");
-      promotion = letter === "" ? null : letter.toLowerCase();
-    }
-    return new ChessMoveMap(move.from, move.to, promotion);
-  }
-
-  /** Whether the rules accept the move in the position; the position itself never changes. */
-  static moveValid(position: ChessPosition, move: ChessMove): boolean {
-    return position.copy().move(move.getChessLibMove()) !== null;
-  }
-
-  /**
-   * The moves of a move text, each as a text move. A move number on its own ("1.", "12...") is
-   * dropped; a move written together with its number ("1.e4", "12...Nf6") keeps the text after
-   * its last "."; result tokens and empty pieces are dropped.
-   */
-  static parseMovesFromPGN(text: string): ChessMoveString[] {
-    const moves: ChessMoveString[] = [];
-    for (const piece of text.split(/\s+/)) {
-      if (piece === "" || MOVE_NUMBER_ONLY.test(piece) || RESULT_TOKENS.has(piece)) continue;
-      const move = piece.includes(".") ? piece.slice(piece.lastIndexOf(".") + 1) : piece;
-      if (move === "" || RESULT_TOKENS.has(move)) continue;
-      moves.push(new ChessMoveString(move));
-    }
-    return moves;
-  }
-
-  /** The spoken sentence of a move, in a language (English by default); see `createDescription`. */
-  static readonly createDescription = createDescription;
-
-  /** The English sentence of a move of the rules library, without promotion. */
-  static readonly moveToString = moveToString;
+  return moves;
 }
 
 /** Whether each square holds exactly the letter, read from the placement field (no rules position needed). */

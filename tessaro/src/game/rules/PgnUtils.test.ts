@@ -2,7 +2,17 @@ import { Chess } from "chess.js";
 import { seededRandom } from "testkit";
 import { describe, expect, it } from "vitest";
 import { ChessPosition, STANDARD_START_FEN } from "./ChessPosition";
-import { PgnUtils } from "./PgnUtils";
+import {
+  getBlackPlayerName,
+  getEndFen,
+  getFenTagValue,
+  getGameDate,
+  getWhitePlayerName,
+  getWinnerColor,
+  moveTokens,
+  omitMetadata,
+  splitPgn,
+} from "./PgnUtils";
 
 const AFTER_E4_E5 = "rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 0 2";
 
@@ -14,8 +24,8 @@ describe("PgnUtils tag readers", () => {
     ['[White "A"] [White "B"]', 'A"] [White "B', "Black"],
     ['[Black "x"]\n[White "first"]\n[White "second"]', "first", "x"],
   ])("names of %j", (pgn, white, black) => {
-    expect(PgnUtils.getWhitePlayerName(pgn)).toBe(white);
-    expect(PgnUtils.getBlackPlayerName(pgn)).toBe(black);
+    expect(getWhitePlayerName(pgn)).toBe(white);
+    expect(getBlackPlayerName(pgn)).toBe(black);
   });
 
   it.each([
@@ -25,29 +35,29 @@ describe("PgnUtils tag readers", () => {
     ['[Result "*"]', null],
     ["1. e4 1-0", null],
   ])("winner of %j", (pgn, winner) => {
-    expect(PgnUtils.getWinnerColor(pgn)).toBe(winner);
+    expect(getWinnerColor(pgn)).toBe(winner);
   });
 
   it("reads the Date tag as local midnight, else now", () => {
     const now = new Date(2030, 0, 2, 3, 4, 5, 6);
-    expect(PgnUtils.getGameDate('[Date "2021.03.07"]', () => now)).toEqual(new Date(2021, 2, 7));
-    expect(PgnUtils.getGameDate('[Date "2021.3.7"]', () => now)).toBe(now);
-    expect(PgnUtils.getGameDate('[Date "????.??.??"]', () => now)).toBe(now);
-    expect(PgnUtils.getGameDate("1. e4", () => now)).toBe(now);
+    expect(getGameDate('[Date "2021.03.07"]', () => now)).toEqual(new Date(2021, 2, 7));
+    expect(getGameDate('[Date "2021.3.7"]', () => now)).toBe(now);
+    expect(getGameDate('[Date "????.??.??"]', () => now)).toBe(now);
+    expect(getGameDate("1. e4", () => now)).toBe(now);
   });
 
   it.each([["2021.00.00"], ["2021.13.01"], ["2021.02.30"], ["2021.04.31"], ["2021.03.00"]])(
     "reads the impossible Date %s as now, not as a day of another month",
     (value) => {
       const now = new Date(2030, 0, 2, 3, 4, 5, 6);
-      expect(PgnUtils.getGameDate(`[Date "${value}"]`, () => now)).toBe(now);
+      expect(getGameDate(`[Date "${value}"]`, () => now)).toBe(now);
     },
   );
 
   it("reads a leap day and a year below 100 as written", () => {
     const now = () => new Date(2030, 0, 2);
-    expect(PgnUtils.getGameDate('[Date "2024.02.29"]', now)).toEqual(new Date(2024, 1, 29));
-    const early = PgnUtils.getGameDate('[Date "0099.12.31"]', now);
+    expect(getGameDate('[Date "2024.02.29"]', now)).toEqual(new Date(2024, 1, 29));
+    const early = getGameDate('[Date "0099.12.31"]', now);
     expect([early.getFullYear(), early.getMonth(), early.getDate(), early.getHours()]).toEqual([
       99, 11, 31, 0,
     ]);
@@ -76,7 +86,7 @@ describe("PgnUtils tag lines", () => {
     ["a tab does not", '[FEN "a\t"]', "a\t"],
     ["no tag", "1. e4 e5", undefined],
   ])("reads the FEN tag of %s", (_name, pgn, value) => {
-    expect(PgnUtils.getFenTagValue(pgn)).toBe(value);
+    expect(getFenTagValue(pgn)).toBe(value);
     expect(PATTERNS.fen.exec(pgn)?.[1]).toBe(value);
   });
 
@@ -102,10 +112,8 @@ describe("PgnUtils tag lines", () => {
       let pgn = "";
       const length = Math.floor(random() * 16);
       for (let i = 0; i < length; i++) pgn += pieces[Math.floor(random() * pieces.length)];
-      expect(PgnUtils.getFenTagValue(pgn), JSON.stringify(pgn)).toBe(PATTERNS.fen.exec(pgn)?.[1]);
-      expect(PgnUtils.getWhitePlayerName(pgn), JSON.stringify(pgn)).toBe(
-        PATTERNS.white.exec(pgn)?.[1] ?? "White",
-      );
+      expect(getFenTagValue(pgn), JSON.stringify(pgn)).toBe(PATTERNS.fen.exec(pgn)?.[1]);
+      expect(getWhitePlayerName(pgn), JSON.stringify(pgn)).toBe(PATTERNS.white.exec(pgn)?.[1] ?? "White");
     }
   });
 
@@ -115,26 +123,26 @@ describe("PgnUtils tag lines", () => {
     ["openings on one line", '[White "[Black "[Result "[FEN "'.repeat(16_000)],
     ["openings, one a line", '[White "\n[Black "\r[Result "\u2028[FEN "\u2029'.repeat(14_000)],
   ])("reads a crafted text of %s in one pass", (_name, pgn) => {
-    expect(PgnUtils.getWhitePlayerName(pgn)).toBe("White");
-    expect(PgnUtils.getBlackPlayerName(pgn)).toBe("Black");
-    expect(PgnUtils.getWinnerColor(pgn)).toBeNull();
-    expect(PgnUtils.getFenTagValue(pgn)).toBeUndefined();
-    expect(PgnUtils.getEndFen(pgn)).toBe(STANDARD_START_FEN);
+    expect(getWhitePlayerName(pgn)).toBe("White");
+    expect(getBlackPlayerName(pgn)).toBe("Black");
+    expect(getWinnerColor(pgn)).toBeNull();
+    expect(getFenTagValue(pgn)).toBeUndefined();
+    expect(getEndFen(pgn)).toBe(STANDARD_START_FEN);
   });
 });
 
-describe("PgnUtils.omitMetadata", () => {
+describe("omitMetadata", () => {
   it.each([
     ['[Event "x"]\n\n1. e4 e5\n2. Nf3 *\n', "1. e4 e5\n2. Nf3 *"],
     ["[A]\r\n  1. e4\r\n   \r\n  2. d4\r3. c4", "1. e4\n  2. d4\n3. c4"],
     ["", ""],
     ["[A]\n[B]", ""],
   ])("%j", (text, moves) => {
-    expect(PgnUtils.omitMetadata(text)).toBe(moves);
+    expect(omitMetadata(text)).toBe(moves);
   });
 });
 
-describe("PgnUtils.getEndFen", () => {
+describe("getEndFen", () => {
   it.each([
     ["plain move text", "1. e4 e5", AFTER_E4_E5],
     [
@@ -145,7 +153,7 @@ describe("PgnUtils.getEndFen", () => {
     ["numbers glued to moves", "1.e4 e5 1-0", AFTER_E4_E5],
     ["an empty text", "", STANDARD_START_FEN],
   ])("%s", (_name, pgn, fen) => {
-    expect(PgnUtils.getEndFen(pgn)).toBe(fen);
+    expect(getEndFen(pgn)).toBe(fen);
   });
 
   it.each([
@@ -159,7 +167,7 @@ describe("PgnUtils.getEndFen", () => {
   ])("ends where the rules library's own reader ends for %j", (pgn) => {
     const library = new Chess();
     library.loadPgn(pgn);
-    expect(PgnUtils.getEndFen(pgn)).toBe(library.fen());
+    expect(getEndFen(pgn)).toBe(library.fen());
   });
 
   // The library's own reader plays these promotions as knight promotions.
@@ -167,7 +175,7 @@ describe("PgnUtils.getEndFen", () => {
     "stops at the promotion %j that names no piece, as the moves are played one by one",
     (promotion) => {
       const fen = "3r4/4P3/8/8/8/8/k7/4K3 w - - 0 1";
-      expect(PgnUtils.getEndFen(`[SetUp "1"]\n[FEN "${fen}"]\n\n1. Kf2 Kb2 2. ${promotion} Kb3`)).toBe(
+      expect(getEndFen(`[SetUp "1"]\n[FEN "${fen}"]\n\n1. Kf2 Kb2 2. ${promotion} Kb3`)).toBe(
         "3r4/4P3/8/8/8/8/1k3K2/8 w - - 2 2",
       );
     },
@@ -205,30 +213,28 @@ describe("PgnUtils.getEndFen", () => {
       }
       const pgn = `[SetUp "1"]\n[FEN "${start}"]\n\n${words.join(" ")} *`;
       const expected = ChessPosition.fromFen(start);
-      for (const token of PgnUtils.moveTokens(pgn)) {
+      for (const token of moveTokens(pgn)) {
         if (token === "*" || expected.move(token) === null) break;
       }
-      expect(PgnUtils.getEndFen(pgn), pgn).toBe(expected.fen);
+      expect(getEndFen(pgn), pgn).toBe(expected.fen);
     }
   });
 
   it("stops at the first move the rules refuse and keeps the position before it", () => {
-    expect(PgnUtils.getEndFen("1. e4 e5 2. Ke3 Nc6")).toBe(AFTER_E4_E5);
+    expect(getEndFen("1. e4 e5 2. Ke3 Nc6")).toBe(AFTER_E4_E5);
   });
 
   it("starts from a FEN tag in any case", () => {
     const fen = "4k3/8/8/8/8/8/8/4K2R w K - 0 1";
-    expect(PgnUtils.getEndFen(`[SetUp "1"]\n[fen "${fen}"]\n\n1. O-O`)).toBe(
-      "4k3/8/8/8/8/8/8/5RK1 b - - 1 1",
-    );
+    expect(getEndFen(`[SetUp "1"]\n[fen "${fen}"]\n\n1. O-O`)).toBe("4k3/8/8/8/8/8/8/5RK1 b - - 1 1");
   });
 
   it("gives the standard start for an unreadable FEN tag", () => {
-    expect(PgnUtils.getEndFen('[FEN "not a position"]\n\n1. e4')).toBe(STANDARD_START_FEN);
+    expect(getEndFen('[FEN "not a position"]\n\n1. e4')).toBe(STANDARD_START_FEN);
   });
 });
 
-describe("PgnUtils.splitPgn", () => {
+describe("splitPgn", () => {
   const game = '[Event "a"]\n\n1. e4 *';
   it.each([
     ["one game", `${game}\n`, [game]],
@@ -237,6 +243,6 @@ describe("PgnUtils.splitPgn", () => {
     ["two blank lines between", `${game}\n\n\n${game}`, [game, "", game]],
     ["no tags, split at every blank line", "1. e4 *\n\n1. d4 *", ["1. e4 *", "1. d4 *"]],
   ])("%s", (_name, text, games) => {
-    expect(PgnUtils.splitPgn(text)).toEqual(games);
+    expect(splitPgn(text)).toEqual(games);
   });
 });

@@ -21,129 +21,126 @@ const RESULT_TOKENS: ReadonlySet<string> = new Set(["1-0", "0-1", "1/2-1/2", "*"
 const PLAIN_SAN =
   /^(?:[NBRQK][a-h]?[1-8]?x?[a-h][1-8]|[a-h](?:x[a-h])?(?:[2-7]|[18]=?[NBRQnbrq])|O-O(?:-O)?|0-0(?:-0)?)[+#]?[!?]{0,2}$/;
 
+// Reading PGN texts: tag values (only the first match of each tag counts, anywhere in the text),
+// the move text without tags, the end position and the games of a file.
+
+/** The first White tag's value as written (escapes kept), or "White". */
+export function getWhitePlayerName(pgn: string): string {
+  return tagValue(pgn, WHITE_TAG) ?? "White";
+}
+
+/** The first Black tag's value as written (escapes kept), or "Black". */
+export function getBlackPlayerName(pgn: string): string {
+  return tagValue(pgn, BLACK_TAG) ?? "Black";
+}
+
+/** "1-0" gives white, "0-1" black; any other Result value, or none, gives null. */
+export function getWinnerColor(pgn: string): Color | null {
+  const result = tagValue(pgn, RESULT_TAG);
+  if (result === "1-0") return "w";
+  if (result === "0-1") return "b";
+  return null;
+}
+
+/** The first FEN tag's value (the tag name in any letter case) as written, or undefined. */
+export function getFenTagValue(pgn: string): string | undefined {
+  return tagValue(pgn, FEN_TAG);
+}
+
 /**
- * Reading PGN texts: tag values (only the first match of each tag counts, anywhere in the text),
- * the move text without tags, the end position and the games of a file.
+ * Local midnight of the first Date tag of the form YYYY.MM.DD; for any other form (question marks,
+ * one-digit fields), a day that does not exist (2021.00.00, 2021.02.30) or no tag, the current time.
  */
-export class PgnUtils {
-  /** The first White tag's value as written (escapes kept), or "White". */
-  static getWhitePlayerName(pgn: string): string {
-    return tagValue(pgn, WHITE_TAG) ?? "White";
-  }
+export function getGameDate(pgn: string, now: () => Date = () => new Date()): Date {
+  const match = DATE_TAG.exec(pgn)?.[1];
+  if (match === undefined) return now();
+  const [year, month, day] = match.split(".").map(Number) as [number, number, number];
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year, month - 1, day);
+  // The Date constructor rolls an impossible day over into another month; such a tag names no day.
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return now();
+  return date;
+}
 
-  /** The first Black tag's value as written (escapes kept), or "Black". */
-  static getBlackPlayerName(pgn: string): string {
-    return tagValue(pgn, BLACK_TAG) ?? "Black";
+/**
+ * The FEN after playing the game from its FEN tag (any case) or the standard start. Never throws:
+ * the first move the rules refuse ends the game there, so the result is the position after the
+ * last playable move. An unreadable FEN tag gives the standard start position.
+ *
+ * The rules library's PGN reader plays the whole move text at once, far faster than a move at a
+ * time; it is used when every move is in plain SAN (see `PLAIN_SAN`) and it accepts the text.
+ * Anything else (an illegal move, a syntax it does not read) is played move by move.
+ */
+export function getEndFen(pgn: string): string {
+  const fen = getFenTagValue(pgn);
+  let position: ChessPosition;
+  try {
+    position = fen === undefined ? ChessPosition.standard() : ChessPosition.fromFen(fen);
+  } catch (error) {
+    if (error instanceof InvalidFenError) return STANDARD_START_FEN;
+    throw error;
   }
-
-  /** "1-0" gives white, "0-1" black; any other Result value, or none, gives null. */
-  static getWinnerColor(pgn: string): Color | null {
-    const result = tagValue(pgn, RESULT_TAG);
-    if (result === "1-0") return "w";
-    if (result === "0-1") return "b";
-    return null;
+  const body = moveBody(pgn);
+  const tokens = bodyTokens(body);
+  const result = tokens.findIndex((token) => RESULT_TOKENS.has(token));
+  const moves = result === -1 ? tokens : tokens.slice(0, result);
+  if (moves.every((move) => PLAIN_SAN.test(move))) {
+    const end = position.fenAfterMoveText(body);
+    if (end !== null) return end;
   }
-
-  /** The first FEN tag's value (the tag name in any letter case) as written, or undefined. */
-  static getFenTagValue(pgn: string): string | undefined {
-    return tagValue(pgn, FEN_TAG);
+  for (const move of moves) {
+    if (position.move(move) === null) break;
   }
+  return position.fen;
+}
 
-  /**
-   * Local midnight of the first Date tag of the form YYYY.MM.DD; for any other form (question marks,
-   * one-digit fields), a day that does not exist (2021.00.00, 2021.02.30) or no tag, the current time.
-   */
-  static getGameDate(pgn: string, now: () => Date = () => new Date()): Date {
-    const match = DATE_TAG.exec(pgn)?.[1];
-    if (match === undefined) return now();
-    const [year, month, day] = match.split(".").map(Number) as [number, number, number];
-    const date = new Date(year, month - 1, day);
-    date.setFullYear(year, month - 1, day);
-    // The Date constructor rolls an impossible day over into another month; such a tag names no day.
-    if (date.getMonth() !== month - 1 || date.getDate() !== day) return now();
-    return date;
-  }
+/**
+ * The lines that are neither tag lines (starting with "[") nor blank, joined with "\n" and
+ * trimmed at both ends.
+ */
+export function omitMetadata(text: string): string {
+  return text
+    .split(LINE_BREAK)
+    .filter((line) => !line.startsWith("[") && line.trim() !== "")
+    .join("\n")
+    .trim();
+}
 
-  /**
-   * The FEN after playing the game from its FEN tag (any case) or the standard start. Never throws:
-   * the first move the rules refuse ends the game there, so the result is the position after the
-   * last playable move. An unreadable FEN tag gives the standard start position.
-   *
-   * The rules library's PGN reader plays the whole move text at once, far faster than a move at a
-   * time; it is used when every move is in plain SAN (see `PLAIN_SAN`) and it accepts the text.
-   * Anything else (an illegal move, a syntax it does not read) is played move by move.
-   */
-  static getEndFen(pgn: string): string {
-    const fen = PgnUtils.getFenTagValue(pgn);
-    let position: ChessPosition;
-    try {
-      position = fen === undefined ? ChessPosition.standard() : ChessPosition.fromFen(fen);
-    } catch (error) {
-      if (error instanceof InvalidFenError) return STANDARD_START_FEN;
-      throw error;
-    }
-    const body = moveBody(pgn);
-    const tokens = bodyTokens(body);
-    const result = tokens.findIndex((token) => RESULT_TOKENS.has(token));
-    const moves = result === -1 ? tokens : tokens.slice(0, result);
-    if (moves.every((move) => PLAIN_SAN.test(move))) {
-      const end = position.fenAfterMoveText(body);
-      if (end !== null) return end;
-    }
-    for (const move of moves) {
-      if (position.move(move) === null) break;
-    }
-    return position.fen;
-  }
-
-  /**
-   * The lines that are neither tag lines (starting with "[") nor blank, joined with "\n" and
-   * trimmed at both ends.
-   */
-  static omitMetadata(text: string): string {
-    return text
-      .split(LINE_BREAK)
-      .filter((line) => !line.startsWith("[") && line.trim() !== "")
-      .join("\n")
-      .trim();
-  }
-
-  /**
-   * The games of a file. A blank line after tag lines separates tags from moves; any other blank
-   * line ends a game. Each further blank line between games gives one empty text.
-   */
-  static splitPgn(text: string): string[] {
-    const lines = text.split(LINE_BREAK);
-    if (lines.length > 0 && lines[lines.length - 1] === "") lines.pop();
-    const games: string[] = [];
-    let collected: string[] = [];
-    let inTags = false;
-    for (const line of lines) {
-      if (line.startsWith("[")) {
-        inTags = true;
-      } else if (line === "") {
-        if (inTags) {
-          inTags = false;
-        } else {
-          games.push(collected.join("\n").trim());
-          collected = [];
-        }
+/**
+ * The games of a file. A blank line after tag lines separates tags from moves; any other blank
+ * line ends a game. Each further blank line between games gives one empty text.
+ */
+export function splitPgn(text: string): string[] {
+  const lines = text.split(LINE_BREAK);
+  if (lines.length > 0 && lines[lines.length - 1] === "") lines.pop();
+  const games: string[] = [];
+  let collected: string[] = [];
+  let inTags = false;
+  for (const line of lines) {
+    if (line.startsWith("[")) {
+      inTags = true;
+    } else if (line === "") {
+      if (inTags) {
+        inTags = false;
+      } else {
+        games.push(collected.join("\n").trim());
+        collected = [];
       }
-      collected.push(line);
     }
-    const last = collected.join("\n").trim();
-    if (last !== "") games.push(last);
-    return games;
+    collected.push(line);
   }
+  const last = collected.join("\n").trim();
+  if (last !== "") games.push(last);
+  return games;
+}
 
-  /**
-   * The move tokens of a PGN text in order: tag lines, escape lines ("%"), comments ("{…}" and
-   * ";…"), variations ("(…)", nested), move numbers and annotation glyphs are left out. Result
-   * tokens are kept, so callers see where the game ends.
-   */
-  static moveTokens(pgn: string): string[] {
-    return bodyTokens(moveBody(pgn));
-  }
+/**
+ * The move tokens of a PGN text in order: tag lines, escape lines ("%"), comments ("{…}" and
+ * ";…"), variations ("(…)", nested), move numbers and annotation glyphs are left out. Result
+ * tokens are kept, so callers see where the game ends.
+ */
+export function moveTokens(pgn: string): string[] {
+  return bodyTokens(moveBody(pgn));
 }
 
 /** The text without tag lines (starting with "[" after blanks) and escape lines (starting with "%"). */
@@ -157,7 +154,7 @@ function moveBody(pgn: string): string {
     .join("\n");
 }
 
-/** The tokens of a move body, as `PgnUtils.moveTokens` describes them. */
+/** The tokens of a move body, as `moveTokens` describes them. */
 function bodyTokens(body: string): string[] {
   const tokens: string[] = [];
   let current = "";

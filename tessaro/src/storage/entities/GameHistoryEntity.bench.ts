@@ -1,7 +1,7 @@
 import { Chess } from "chess.js";
 import { seededRandom } from "testkit";
 import { bench, describe } from "vitest";
-import { PgnUtils } from "../../game/rules/PgnUtils";
+import { splitPgn } from "../../game/rules/PgnUtils";
 import { GameHistoryEntity } from "./GameHistoryEntity";
 
 const GAMES = 200;
@@ -46,11 +46,11 @@ function generatedFile(): { text: string; plies: number } {
 const { text: FILE, plies: PLIES_IN_FILE } = generatedFile();
 
 function importAll(): string[] {
-  return PgnUtils.splitPgn(FILE).map((game) => GameHistoryEntity.fromPgn(game).endFen ?? "");
+  return splitPgn(FILE).map((game) => GameHistoryEntity.fromPgn(game).endFen ?? "");
 }
 
 function loadAll(): string[] {
-  return PgnUtils.splitPgn(FILE).map((game) => {
+  return splitPgn(FILE).map((game) => {
     const chess = new Chess();
     chess.loadPgn(game);
     return chess.fen();

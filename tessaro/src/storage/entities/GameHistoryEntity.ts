@@ -2,7 +2,15 @@ import { colorFromIndex, colorIndex } from "boardtalk";
 import { GameStatus } from "../../game/GameStatus";
 import { GameStatusType, gameStatusTypeFromIndex } from "../../game/GameStatusType";
 import { STANDARD_START_FEN } from "../../game/rules/ChessPosition";
-import { PgnUtils } from "../../game/rules/PgnUtils";
+import {
+  getBlackPlayerName,
+  getEndFen,
+  getFenTagValue,
+  getGameDate,
+  getWhitePlayerName,
+  getWinnerColor,
+  omitMetadata,
+} from "../../game/rules/PgnUtils";
 
 /** The fields of a stored game; every one may be absent. */
 export interface GameHistoryFields {
@@ -111,10 +119,10 @@ export class GameHistoryEntity implements GameHistoryFields {
    * anything else a draw (type 3). The text is not validated.
    */
   static fromPgn(pgn: string, now: () => Date = () => new Date()): GameHistoryEntity {
-    const date = PgnUtils.getGameDate(pgn, now);
-    const winner = PgnUtils.getWinnerColor(pgn);
-    const white = PgnUtils.getWhitePlayerName(pgn);
-    const black = PgnUtils.getBlackPlayerName(pgn);
+    const date = getGameDate(pgn, now);
+    const winner = getWinnerColor(pgn);
+    const white = getWhitePlayerName(pgn);
+    const black = getBlackPlayerName(pgn);
     return new GameHistoryEntity({
       pgn,
       startedAt: date,
@@ -124,7 +132,7 @@ export class GameHistoryEntity implements GameHistoryFields {
       playerWName: unescapeTagValue(white),
       playerBName: unescapeTagValue(black),
       ownerPlayedWhite: true,
-      endFen: PgnUtils.getEndFen(pgn),
+      endFen: getEndFen(pgn),
     });
   }
 
@@ -141,12 +149,12 @@ export class GameHistoryEntity implements GameHistoryFields {
   }
 
   private fenTagValue(): string | undefined {
-    return PgnUtils.getFenTagValue(this.pgn ?? "");
+    return getFenTagValue(this.pgn ?? "");
   }
 
   /** The move text without tag lines and blank lines. */
   get onlyMovesPGN(): string {
-    return PgnUtils.omitMetadata(this.pgn ?? "");
+    return omitMetadata(this.pgn ?? "");
   }
 
   /** The final status; a stored index outside the known values reads as uninitialized / no winner. */
