@@ -1,10 +1,11 @@
 import type { BoardPiece } from "../models/board_piece";
 import type { BoardMap } from "../models/board_position";
+import type { Square } from "../models/squares";
 
 /** A piece lifted from `square` and not yet set down. Identity matters: never compare by value. */
 export class AnonymousFloatingPiece {
   constructor(
-    readonly square: string,
+    readonly square: Square,
     readonly piece: BoardPiece,
   ) {}
 }
