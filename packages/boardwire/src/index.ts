@@ -1,12 +1,7 @@
 // Board connections: the hardware layer and the transports.
 
 // Device manager, connectors, recognition, board list and its controller.
-export {
-  AutoConnector,
-  type AutoConnectorEnvironment,
-  type AutoConnectorKnownBoards,
-  SETTLE_TIMEOUT_MS,
-} from "./classes/auto_connector";
+export { AutoConnector, type AutoConnectorEnvironment, SETTLE_TIMEOUT_MS } from "./classes/auto_connector";
 export { AutoConnectorConfig, type AutoConnectorConfigFields } from "./classes/auto_connector_config";
 export {
   CHESSBOARD_CONNECTORS,
@@ -33,9 +28,9 @@ export {
   MAX_CHESSBOARD_ERRORS,
 } from "./classes/chessboard_device_state";
 export {
-  BoardwireEnvironment,
-  type BoardwirePlatforms,
+  type ConnectContext,
   type DriverArgsProvider,
+  NO_CONNECT_CONTEXT,
 } from "./classes/connect_context";
 export {
   CustomCertaboArgs,
@@ -56,12 +51,7 @@ export {
   UnknownDeviceException,
 } from "./classes/recognition";
 export { type ScanClient, ScanResult, VirtualDevice } from "./classes/scan_result";
-export {
-  ChessboardScanner,
-  SCAN_POLL_INTERVAL_MS,
-  type ScannerEnvironment,
-  type ScannerKnownBoards,
-} from "./classes/scanner";
+export { ChessboardScanner, SCAN_POLL_INTERVAL_MS, type ScannerEnvironment } from "./classes/scanner";
 export { ScanError, ScanOptions, type ScanOptionsFields, ScanStatus } from "./classes/scanner_models";
 export { ScanResultBuilder } from "./classes/scanner_result_builder";
 export { ChessDeviceCharacteristics } from "./connector_protocol/chess_device_characteristics";
@@ -89,7 +79,13 @@ export {
   familyTransport,
   knownUsbVendorIds,
 } from "./constants/family_transports";
-export { BoardListUnreadableException, BoardwireController } from "./controller/boardwire";
+export {
+  BoardListUnreadableException,
+  type Boardwire,
+  type BoardwireOptions,
+  createBoardwire,
+} from "./controller/boardwire";
+export { BoardwireController } from "./controller/boardwire_controller";
 export {
   BoardwireState,
   type BoardwireStateFields,

@@ -5,10 +5,8 @@ import type { UsbDevice } from "../hardware/usb_device";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { CommunicationProtocol } from "../models/communication_protocol";
 import { AutoConnectorConfig } from "./auto_connector_config";
-import { ChessboardDeviceManager } from "./chessboard_device_manager";
-import { BoardwireEnvironment } from "./connect_context";
+import type { ChessboardDeviceManager } from "./chessboard_device_manager";
 import type { ScanResult } from "./scan_result";
-import { configuredPlatform } from "./scanner";
 import { ScanResultBuilder } from "./scanner_result_builder";
 
 /**
@@ -17,11 +15,11 @@ import { ScanResultBuilder } from "./scanner_result_builder";
  */
 export const SETTLE_TIMEOUT_MS = 30_000;
 
-/** What the auto-connector works with: the platform services and the list of known boards. */
+/** What the auto-connector works with: the platform services and the list of known boards of its instance. */
 export interface AutoConnectorEnvironment {
-  /** The BLE central; none where the process has none. */
+  /** The BLE central; none where its instance has none. */
   readonly ble: BlePlatform | null;
-  /** USB serial; none where the process has none. */
+  /** USB serial; none where its instance has none. */
   readonly serial: SerialPlatform | null;
   /** The known boards now, in list order. */
   readonly knownBoards: () => readonly ChessboardDeviceManager[];
@@ -29,12 +27,6 @@ export interface AutoConnectorEnvironment {
   readonly add: (manager: ChessboardDeviceManager) => ChessboardDeviceManager;
   /** A new board for a result, with no driver arguments and the default meta. */
   readonly createManager: (result: ScanResult) => ChessboardDeviceManager;
-}
-
-/** The known boards the auto-connector reads and adds to: the board connection controller. */
-export interface AutoConnectorKnownBoards {
-  readonly state: { readonly chessboards: readonly ChessboardDeviceManager[] };
-  add(manager: ChessboardDeviceManager): ChessboardDeviceManager;
 }
 
 /**
@@ -61,24 +53,6 @@ export class AutoConnector {
   private knownBleDevices: Promise<void> | null = null;
 
   constructor(private readonly environment: AutoConnectorEnvironment) {}
-
-  /**
-   * An auto-connector over the platform services the app configured and the given known
-   * boards, with the default configuration (nothing runs until `updateConfig`).
-   */
-  static forKnownBoards(boards: AutoConnectorKnownBoards): AutoConnector {
-    return new AutoConnector({
-      get ble() {
-        return configuredPlatform(() => BoardwireEnvironment.ble);
-      },
-      get serial() {
-        return configuredPlatform(() => BoardwireEnvironment.serial);
-      },
-      knownBoards: () => boards.state.chessboards,
-      add: (manager) => boards.add(manager),
-      createManager: (result) => new ChessboardDeviceManager(result),
-    });
-  }
 
   get config(): AutoConnectorConfig {
     return this.current;

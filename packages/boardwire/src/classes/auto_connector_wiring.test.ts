@@ -9,7 +9,7 @@ import {
   IChessBoardSim,
 } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BoardwireController } from "../controller/boardwire";
+import { type Boardwire, createBoardwire } from "../controller/boardwire";
 import { BoardwireState, ConnectionBehaviour, PersistenceOption } from "../controller/boardwire_state";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { AutoConnectorConfig } from "./auto_connector_config";
@@ -54,7 +54,7 @@ const iChessUsbBoard = (deviceId: number) =>
 
 /** A known board for a USB device, marked for auto-connect. */
 function knownUsb(usb: FakeUsbBoard, autoConnect = true): ChessboardDeviceManager {
-  return BoardwireController.add(
+  return boardwire.add(
     new ChessboardDeviceManager(
       ScanResultBuilder.usb(usb.record),
       null,
@@ -63,24 +63,24 @@ function knownUsb(usb: FakeUsbBoard, autoConnect = true): ChessboardDeviceManage
   );
 }
 
-const statuses = () => BoardwireController.state.chessboards.map((manager) => manager.status);
+const statuses = () => boardwire.state.chessboards.map((manager) => manager.status);
 
 let serial: FakeSerialPlatform;
 let store: MemoryKeyValueStore;
+let boardwire: Boardwire;
 let uncaught: unknown[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   uncaught = [];
   setUncaughtHandler((error) => uncaught.push(error));
-  BoardwireController.reset();
   serial = new FakeSerialPlatform();
   store = new MemoryKeyValueStore();
-  BoardwireController.configure({ ble: new FakeBlePlatform(), serial, keyValueStore: store });
+  boardwire = createBoardwire({ ble: new FakeBlePlatform(), serial, store });
 });
 
 afterEach(() => {
-  BoardwireController.reset();
+  boardwire.dispose();
   vi.clearAllTimers();
   setUncaughtHandler(null);
   vi.useRealTimers();
@@ -91,22 +91,22 @@ describe("auto-connect through the board list", () => {
   it("is created with the default configuration and does nothing until configured", async () => {
     const { usb } = dgtUsbBoard(1);
     serial.attach(usb);
-    expect(BoardwireController.autoConnector.config).toMatchObject({
+    expect(boardwire.autoConnector.config).toMatchObject({
       usbAttachConnect: false,
       knownDeviceConnect: false,
       singleConnection: false,
     });
-    expect(BoardwireController.autoConnector).toBe(BoardwireController.autoConnector);
+    expect(boardwire.autoConnector).toBe(boardwire.autoConnector);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(BoardwireController.state.chessboards).toEqual([]);
+    expect(boardwire.state.chessboards).toEqual([]);
   });
 
   it("connects a recognised USB board attached at start-up and publishes its position", async () => {
     const { usb } = dgtUsbBoard(1);
     serial.attach(usb);
-    BoardwireController.setAutoConnect(START_UP);
+    boardwire.setAutoConnect(START_UP);
     await vi.advanceTimersByTimeAsync(2_000);
-    const [manager] = BoardwireController.state.chessboards;
+    const [manager] = boardwire.state.chessboards;
     expect(manager?.status).toBe(connected);
     expect(manager?.state.chessboard?.lastUpdate?.position.fen).toMatch(/^rnbqkbnr\/pppppppp\//);
     expect(uncaught).toEqual([]);
@@ -120,7 +120,7 @@ describe("auto-connect through the board list", () => {
     serial.attach(c.usb);
     serial.attach(d.usb);
     const [boardB, boardC, boardD] = [knownUsb(b.usb), knownUsb(c.usb), knownUsb(d.usb)];
-    BoardwireController.setAutoConnect(START_UP);
+    boardwire.setAutoConnect(START_UP);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(statuses()).toEqual([connected, disconnected, disconnected]);
 
@@ -141,15 +141,15 @@ describe("auto-connect through the board list", () => {
   });
 
   it("connects a board plugged in later and leaves an ambiguous one alone", async () => {
-    BoardwireController.setAutoConnect(START_UP);
+    boardwire.setAutoConnect(START_UP);
     await vi.advanceTimersByTimeAsync(100);
     serial.attach(new FakeUsbBoard({ vid: 4292, pid: 60000, deviceId: 1 }));
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(BoardwireController.state.chessboards).toEqual([]);
+    expect(boardwire.state.chessboards).toEqual([]);
     const { usb } = dgtUsbBoard(1);
     serial.attach(usb);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(BoardwireController.state.chessboards.map((m) => [m.scanResult.id, m.status])).toEqual([
+    expect(boardwire.state.chessboards.map((m) => [m.scanResult.id, m.status])).toEqual([
       ["1_1115_8", connected],
     ]);
   });
@@ -182,14 +182,14 @@ describe("auto-connect through the board list", () => {
         serial.attach(usb);
       };
       if (attachedAtStart) plugIn();
-      BoardwireController.setPersistence().catch((error) => uncaught.push(error));
-      BoardwireController.setAutoConnect(START_UP);
+      boardwire.setPersistence().catch((error) => uncaught.push(error));
+      boardwire.setAutoConnect(START_UP);
       await vi.advanceTimersByTimeAsync(1_000);
       if (!attachedAtStart) {
         plugIn();
         await vi.advanceTimersByTimeAsync(1_000);
       }
-      expect(BoardwireController.state.chessboards.map((m) => [m.name, m.status])).toEqual([
+      expect(boardwire.state.chessboards.map((m) => [m.name, m.status])).toEqual([
         ["Kitchen board", connected],
       ]);
       expect(stranger.openedWith).toEqual([]);
@@ -215,12 +215,10 @@ describe("auto-connect through the board list", () => {
         ).toJson(),
       ),
     );
-    BoardwireController.setPersistence().catch((error) => uncaught.push(error));
-    BoardwireController.setAutoConnect(START_UP);
+    boardwire.setPersistence().catch((error) => uncaught.push(error));
+    boardwire.setAutoConnect(START_UP);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(BoardwireController.state.chessboards.map((m) => [m.name, m.status])).toEqual([
-      ["My board", connected],
-    ]);
+    expect(boardwire.state.chessboards.map((m) => [m.name, m.status])).toEqual([["My board", connected]]);
     expect(uncaught).toEqual([]);
   });
 });
@@ -235,15 +233,84 @@ describe("scanning through the board list", () => {
     const connecting = manager.connect();
     await vi.advanceTimersByTimeAsync(2_000);
     await connecting;
-    const scanner = BoardwireController.scanner;
-    expect(BoardwireController.scanner).toBe(scanner);
+    const scanner = boardwire.scanner;
+    expect(boardwire.scanner).toBe(scanner);
     await scanner.scan(new ScanOptions());
     await vi.advanceTimersByTimeAsync(0);
     const [first, second] = scanner.status.managers;
     expect(first).toBe(manager);
     expect(first?.status).toBe(connected);
     expect(second?.scanResult.id).toBe("2_1115_8");
-    expect(BoardwireController.state.chessboards).toEqual([manager]);
+    expect(boardwire.state.chessboards).toEqual([manager]);
     scanner.stop();
+  });
+});
+
+describe("two instances", () => {
+  it("each lists, loads, stores, scans and connects only its own boards, through its own platforms", async () => {
+    const otherSerial = new FakeSerialPlatform();
+    const otherStore = new MemoryKeyValueStore();
+    const other = createBoardwire({ ble: new FakeBlePlatform(), serial: otherSerial, store: otherStore });
+    const mine = dgtUsbBoard(1);
+    const theirs = dgtUsbBoard(2);
+    const found = dgtUsbBoard(3);
+    serial.attach(mine.usb);
+    otherSerial.attach(theirs.usb);
+    otherSerial.attach(found.usb);
+    const stored = new ChessboardDeviceManager(
+      ScanResultBuilder.usb(theirs.usb.record),
+      null,
+      new ChessboardCustomMeta("Their board"),
+    );
+    await otherStore.set(
+      BOARD_LIST_KEY,
+      JSON.stringify(
+        new BoardwireState(
+          [stored],
+          ConnectionBehaviour.singleConnect,
+          PersistenceOption.sharedPreference,
+        ).toJson(),
+      ),
+    );
+    await Promise.all([boardwire.setPersistence(), other.setPersistence()]);
+    const list = (instance: Boardwire) => instance.state.chessboards.map((m) => [m.name, m.status]);
+
+    // Auto-connect in this instance connects the board on its own serial port only.
+    boardwire.setAutoConnect(START_UP);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(list(boardwire)).toEqual([["usb-serial-1", connected]]);
+    expect(list(other)).toEqual([["Their board", disconnected]]);
+    expect([other.firstConnected, other.find("1_1115_8"), boardwire.find("2_1115_8")]).toEqual([
+      null,
+      undefined,
+      undefined,
+    ]);
+    expect([mine.usb.openedWith.length, theirs.usb.openedWith, found.usb.openedWith]).toEqual([1, [], []]);
+
+    // The other instance's stored board connects through its serial port; this one's stays connected.
+    const theirBoard = other.find("2_1115_8")!;
+    const connecting = theirBoard.connect();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await connecting;
+    expect(list(other)).toEqual([["Their board", connected]]);
+    expect(list(boardwire)).toEqual([["usb-serial-1", connected]]);
+    expect(theirs.usb.openedWith).toHaveLength(1);
+
+    // Its scanner finds the ports of its own platform, as its own boards.
+    expect(other.scanner).not.toBe(boardwire.scanner);
+    await other.scanner.scan(new ScanOptions());
+    await vi.advanceTimersByTimeAsync(0);
+    other.scanner.stop();
+    const scanned = other.scanner.status.managers;
+    expect(scanned.map((m) => m.scanResult.id)).toEqual(["2_1115_8", "3_1115_8"]);
+    expect(scanned[0]).toBe(theirBoard);
+    expect(scanned[1]?.context).toBe(other.context);
+
+    const storedIds = async (kv: MemoryKeyValueStore) =>
+      BoardwireState.fromJson(JSON.parse((await kv.get(BOARD_LIST_KEY)) ?? "null")).chessboards.map(
+        (m) => m.scanResult.id,
+      );
+    expect([await storedIds(store), await storedIds(otherStore)]).toEqual([["1_1115_8"], ["2_1115_8"]]);
+    other.dispose();
   });
 });

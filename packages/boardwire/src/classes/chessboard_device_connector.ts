@@ -14,7 +14,7 @@ import { UsbDevice } from "../hardware/usb_device";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { CommunicationProtocol } from "../models/communication_protocol";
 import { PlainException } from "../plain_exception";
-import { BoardwireEnvironment } from "./connect_context";
+import { type ConnectContext, contextBle, contextSerial } from "./connect_context";
 import type { CustomChessboardArgs } from "./custom_chessboard_args";
 import type { ScanResult } from "./scan_result";
 
@@ -31,6 +31,8 @@ export class ChessboardConnectorState {
 /** What a connector needs of the board it connects. */
 export interface ConnectorTarget {
   readonly scanResult: ScanResult;
+  /** The platforms of the boardwire instance the board belongs to. */
+  readonly context: ConnectContext;
 }
 
 /** The outcome of one connect attempt, settled once. */
@@ -117,24 +119,25 @@ export abstract class ChessboardDeviceConnector {
     return familyTransport(this.key).usbConfig;
   }
 
-  /** Builds the transport for the board's scan result. */
+  /** Builds the transport for the board's scan result, over the platforms of the board's instance. */
   async getProtocol(): Promise<ConnectorProtocol> {
     const { protocol, client } = this.manager.scanResult;
+    const { context } = this.manager;
     switch (protocol) {
       case CommunicationProtocol.ble: {
         if (!(client instanceof BleDiscoveredDevice)) throw new PlainException("Invalid client");
         const characteristics = this.characteristics;
         if (!characteristics) throw new PlainException("Characteristics not defined");
-        return new ConnectorProtocolBle(BoardwireEnvironment.ble, client, characteristics, this.customBleMtu);
+        return new ConnectorProtocolBle(contextBle(context), client, characteristics, this.customBleMtu);
       }
       case CommunicationProtocol.btClassic:
         if (!(client instanceof BtClassicDevice)) throw new PlainException("Invalid client");
-        return new ConnectorProtocolBtClassic(BoardwireEnvironment.serial, client);
+        return new ConnectorProtocolBtClassic(contextSerial(context), client);
       case CommunicationProtocol.serialUsb: {
         if (!(client instanceof UsbDevice)) throw new PlainException("Invalid client");
         const config = this.usbConfig;
         if (!config) throw new PlainException("Characteristics not defined");
-        return new ConnectorProtocolUsb(BoardwireEnvironment.serial, client, config);
+        return new ConnectorProtocolUsb(contextSerial(context), client, config);
       }
       default:
         throw new PlainException("Unknown protocol");

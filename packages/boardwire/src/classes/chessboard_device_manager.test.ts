@@ -8,7 +8,7 @@ import { ClientConnectionStatus as S } from "../models/client_connection_status"
 import { CommunicationProtocol } from "../models/communication_protocol";
 import { ChessboardDeviceManager } from "./chessboard_device_manager";
 import { ChessboardException, MAX_CHESSBOARD_ERRORS } from "./chessboard_device_state";
-import { BoardwireEnvironment } from "./connect_context";
+import { type ConnectContext, type DriverArgsProvider, NO_CONNECT_CONTEXT } from "./connect_context";
 import { CustomCertaboArgs, CustomChessboardArgs } from "./custom_chessboard_args";
 import { UnknownDeviceException } from "./recognition";
 import { ScanResult } from "./scan_result";
@@ -24,7 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setUncaughtHandler(restore);
-  BoardwireEnvironment.reset();
   vi.useRealTimers();
 });
 
@@ -252,13 +251,18 @@ describe("driver arguments", () => {
   const app = new CustomChessboardArgs(new CustomCertaboArgs());
   const explicit = new CustomChessboardArgs(new CustomCertaboArgs());
 
+  const provided = (driverArgs: DriverArgsProvider): ConnectContext => ({
+    ...NO_CONNECT_CONTEXT,
+    driverArgs,
+  });
+
   it.each([
     ["explicit arguments first", explicit, true, explicit],
     ["then the app's provider", null, true, app],
     ["then the board's own", null, false, own],
   ])("%s", async (_case, given, withProvider, expected) => {
-    if (withProvider) BoardwireEnvironment.setDriverArgsProvider(() => app);
-    const manager = new ChessboardDeviceManager(virtualManager("v1").scanResult, own);
+    const context = withProvider ? provided(() => app) : NO_CONNECT_CONTEXT;
+    const manager = new ChessboardDeviceManager(virtualManager("v1").scanResult, own, undefined, context);
     const connector = new ScriptedConnector(manager);
     await run(manager.connect(given, connector));
     expect(connector.factoryCalls).toEqual([expected]);
@@ -267,11 +271,13 @@ describe("driver arguments", () => {
 
   it("a reconnect without arguments asks the provider again", async () => {
     let calls = 0;
-    BoardwireEnvironment.setDriverArgsProvider(() => {
-      calls += 1;
-      return app;
-    });
     const manager = virtualManager("v1");
+    manager.adopt(
+      provided(() => {
+        calls += 1;
+        return app;
+      }),
+    );
     for (let i = 0; i < 2; i++) {
       const connector = new ScriptedConnector(manager);
       await run(manager.connect(null, connector));

@@ -4,7 +4,7 @@ import { type ChessboardConnectorDetails, connectorDetails } from "./chessboard_
 import { ChessboardCustomMeta } from "./chessboard_custom_meta";
 import type { ChessboardConnectorState, ChessboardDeviceConnector } from "./chessboard_device_connector";
 import { ChessboardDeviceState, ChessboardException } from "./chessboard_device_state";
-import { BoardwireEnvironment } from "./connect_context";
+import { type ConnectContext, NO_CONNECT_CONTEXT } from "./connect_context";
 import { CustomChessboardArgs } from "./custom_chessboard_args";
 import { CONNECTED_ICON, type DeviceAppearance, deviceAppearance } from "./device_appearance";
 import { JsonFields, type JsonObject } from "./json_fields";
@@ -24,6 +24,7 @@ export class ChessboardDeviceManager {
   state: ChessboardDeviceState;
   private currentConnector: ChessboardDeviceConnector | null = null;
   private connectorSubscription: Subscription | null = null;
+  private connectContext: ConnectContext;
 
   constructor(
     readonly scanResult: ScanResult,
@@ -33,13 +34,29 @@ export class ChessboardDeviceManager {
      */
     readonly customArgs: CustomChessboardArgs | null = null,
     customMeta: ChessboardCustomMeta = new ChessboardCustomMeta(),
+    /** The platforms and driver arguments of the boardwire instance that made the board. */
+    context: ConnectContext = NO_CONNECT_CONTEXT,
   ) {
     this.meta = customMeta;
+    this.connectContext = context;
     this.state = new ChessboardDeviceState(null, ClientConnectionStatus.disconnected, [], customMeta);
   }
 
   get customMeta(): ChessboardCustomMeta {
     return this.meta;
+  }
+
+  /** What every connect of this board works with: the platforms and the driver-argument provider. */
+  get context(): ConnectContext {
+    return this.connectContext;
+  }
+
+  /**
+   * Makes the board connect through an instance's platforms and driver arguments from its next
+   * connect on (the instance's list adopts the boards added to it and the stored ones it loads).
+   */
+  adopt(context: ConnectContext): void {
+    this.connectContext = context;
   }
 
   /** Every state published after subscribing (no replay: start from `state`). */
@@ -129,9 +146,9 @@ export class ChessboardDeviceManager {
 
   /**
    * Connects the board; completes when the attempt has ended (connected, or failed and
-   * recorded in `errors`). Driver arguments: `customArgs` when given, else the app's provider,
-   * else the board's own. A `customConnector` (chosen by the user) is also kept with the board
-   * for later connects. Throws `UnknownDeviceException` or `AmbiguousDeviceException`, leaving
+   * recorded in `errors`). Driver arguments: `customArgs` when given, else the context's
+   * provider (asked at this connect), else the board's own. A `customConnector` (chosen by the
+   * user) is also kept with the board for later connects. Throws `UnknownDeviceException` or `AmbiguousDeviceException`, leaving
    * the state unchanged, when no connector can be picked.
    */
   async connect(
@@ -141,7 +158,7 @@ export class ChessboardDeviceManager {
     const connector = customConnector ?? this.pickConnector();
     if (customConnector && connectorDetails(customConnector.key))
       this.setChosenConnector(customConnector.key);
-    const args = customArgs ?? BoardwireEnvironment.driverArgs() ?? this.customArgs;
+    const args = customArgs ?? this.connectContext.driverArgs?.() ?? this.customArgs;
     try {
       this.startConnecting(connector);
       await connector.connect(args);

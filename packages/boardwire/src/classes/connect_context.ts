@@ -1,4 +1,3 @@
-import type { KeyValueStore } from "async_core";
 import type { BlePlatform } from "../hardware/ble_platform";
 import type { SerialPlatform } from "../hardware/serial_platform";
 import { PlainException } from "../plain_exception";
@@ -7,59 +6,34 @@ import type { CustomChessboardArgs } from "./custom_chessboard_args";
 /** Supplies the app's driver arguments (Certabo bindings, the DGT developer key) for a connect. */
 export type DriverArgsProvider = () => CustomChessboardArgs | null;
 
-/** What the app hands the board connections at start-up; absent fields are left as they are. */
-export interface BoardwirePlatforms {
-  readonly ble?: BlePlatform | null;
-  readonly serial?: SerialPlatform | null;
-  /** Where the known boards are stored. */
-  readonly keyValueStore?: KeyValueStore | null;
+/**
+ * What a board's connect takes from the boardwire instance it belongs to: the platforms its
+ * transports open, and where a connect without explicit arguments takes its driver arguments.
+ */
+export interface ConnectContext {
+  /** The BLE central; none where the instance has none. */
+  readonly ble: BlePlatform | null;
+  /** USB and Bluetooth classic serial; none where the instance has none. */
+  readonly serial: SerialPlatform | null;
+  /** Asked at every connect without explicit arguments; none leaves the board's own. */
+  readonly driverArgs: DriverArgsProvider | null;
 }
 
-/** The platform services of the process, set once at start-up (and reset by tests). */
-export class BoardwireEnvironment {
-  private static bleService: BlePlatform | null = null;
-  private static serialService: SerialPlatform | null = null;
-  private static store: KeyValueStore | null = null;
-  private static argsProvider: DriverArgsProvider | null = null;
+/** The context of a board that belongs to no instance: no platforms, no provider. */
+export const NO_CONNECT_CONTEXT: ConnectContext = Object.freeze({
+  ble: null,
+  serial: null,
+  driverArgs: null,
+});
 
-  static configure(platforms: BoardwirePlatforms): void {
-    if (platforms.ble !== undefined) BoardwireEnvironment.bleService = platforms.ble;
-    if (platforms.serial !== undefined) BoardwireEnvironment.serialService = platforms.serial;
-    if (platforms.keyValueStore !== undefined) BoardwireEnvironment.store = platforms.keyValueStore;
-  }
+/** The context's BLE central; fails with "Bluetooth LE is not available" without one. */
+export function contextBle(context: ConnectContext): BlePlatform {
+  if (!context.ble) throw new PlainException("Bluetooth LE is not available");
+  return context.ble;
+}
 
-  static setDriverArgsProvider(provider: DriverArgsProvider | null): void {
-    BoardwireEnvironment.argsProvider = provider;
-  }
-
-  /** The app's driver arguments now; none without a provider. */
-  static driverArgs(): CustomChessboardArgs | null {
-    return BoardwireEnvironment.argsProvider?.() ?? null;
-  }
-
-  static get ble(): BlePlatform {
-    const ble = BoardwireEnvironment.bleService;
-    if (!ble) throw new PlainException("Bluetooth LE is not available");
-    return ble;
-  }
-
-  static get serial(): SerialPlatform {
-    const serial = BoardwireEnvironment.serialService;
-    if (!serial) throw new PlainException("Serial ports are not available");
-    return serial;
-  }
-
-  static get keyValueStore(): KeyValueStore {
-    const store = BoardwireEnvironment.store;
-    if (!store) throw new PlainException("No key-value store for the board list");
-    return store;
-  }
-
-  /** Forgets every platform and the provider (tests). */
-  static reset(): void {
-    BoardwireEnvironment.bleService = null;
-    BoardwireEnvironment.serialService = null;
-    BoardwireEnvironment.store = null;
-    BoardwireEnvironment.argsProvider = null;
-  }
+/** The context's serial platform; fails with "Serial ports are not available" without one. */
+export function contextSerial(context: ConnectContext): SerialPlatform {
+  if (!context.serial) throw new PlainException("Serial ports are not available");
+  return context.serial;
 }

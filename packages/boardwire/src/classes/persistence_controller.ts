@@ -1,6 +1,6 @@
 import { FormatException, type KeyValueStore } from "async_core";
 import { BoardwireState } from "../controller/boardwire_state";
-import { BoardwireEnvironment } from "./connect_context";
+import { PlainException } from "../plain_exception";
 
 /** Where the known boards are stored. */
 export const BOARD_LIST_KEY = "boardwire.vondra/state";
@@ -10,19 +10,19 @@ export const UNREADABLE_BOARD_LIST_KEY = "boardwire.vondra/state.unreadable";
 
 /** Reads, writes and removes the stored board list: one JSON text under one key. */
 export class PersistenceController {
-  private storeInstance: KeyValueStore | null = null;
   /** Writes go out one after another, in the order `store` was called. */
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
+    /** The boardwire instance's store; without one, every read and write fails. */
+    private readonly keyValueStore: KeyValueStore | null,
     readonly key: string = BOARD_LIST_KEY,
-    private readonly storeSource: () => KeyValueStore = () => BoardwireEnvironment.keyValueStore,
   ) {}
 
-  /** The key-value store, fetched on first use and kept. */
+  /** The key-value store; fails with "No key-value store for the board list" without one. */
   async get(): Promise<KeyValueStore> {
-    if (!this.storeInstance) this.storeInstance = this.storeSource();
-    return this.storeInstance;
+    if (!this.keyValueStore) throw new PlainException("No key-value store for the board list");
+    return this.keyValueStore;
   }
 
   /**

@@ -4,8 +4,7 @@ import { type BlePlatform, BleStatus, bleStatusText } from "../hardware/ble_plat
 import type { SerialPlatform } from "../hardware/serial_platform";
 import { CommunicationProtocol } from "../models/communication_protocol";
 import { PlainException } from "../plain_exception";
-import { ChessboardDeviceManager } from "./chessboard_device_manager";
-import { BoardwireEnvironment } from "./connect_context";
+import type { ChessboardDeviceManager } from "./chessboard_device_manager";
 import type { ScanResult } from "./scan_result";
 import { ScanError, ScanOptions, ScanStatus } from "./scanner_models";
 import { type PollSubscription, startPoll } from "./scanner_poll";
@@ -14,30 +13,16 @@ import { ScanResultBuilder } from "./scanner_result_builder";
 /** How often the paired Bluetooth classic devices and the attached USB devices are read. */
 export const SCAN_POLL_INTERVAL_MS = 1000;
 
-/** What the scanner works with: the platform services and the list of known boards. */
+/** What the scanner works with: the platform services and the list of known boards of its instance. */
 export interface ScannerEnvironment {
-  /** The BLE central; none where the process has none. */
+  /** The BLE central; none where its instance has none. */
   readonly ble: BlePlatform | null;
-  /** USB and Bluetooth classic serial; none where the process has none. */
+  /** USB and Bluetooth classic serial; none where its instance has none. */
   readonly serial: SerialPlatform | null;
   /** The known board with this scan id, if any. */
   readonly findKnown: (id: string) => ChessboardDeviceManager | undefined;
   /** A new board for a result, with no driver arguments and the default meta. */
   readonly createManager: (result: ScanResult) => ChessboardDeviceManager;
-}
-
-/** The known boards the scanner reuses: the board connection controller. */
-export interface ScannerKnownBoards {
-  find(id: string): ChessboardDeviceManager | undefined;
-}
-
-/** A platform service, or none when the app has not configured it. */
-export function configuredPlatform<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
 }
 
 /** The text form of a failure, as scan errors show it ("Exception: …", "SecurityError: …"). */
@@ -68,23 +53,6 @@ export class ChessboardScanner {
   status: ScanStatus = ScanStatus.initial;
 
   constructor(private readonly environment: ScannerEnvironment) {}
-
-  /**
-   * A scanner over the platform services the app configured and the given known boards; new
-   * boards get a manager with no driver arguments and the default meta.
-   */
-  static forKnownBoards(boards: ScannerKnownBoards): ChessboardScanner {
-    return new ChessboardScanner({
-      get ble() {
-        return configuredPlatform(() => BoardwireEnvironment.ble);
-      },
-      get serial() {
-        return configuredPlatform(() => BoardwireEnvironment.serial);
-      },
-      findKnown: (id) => boards.find(id),
-      createManager: (result) => new ChessboardDeviceManager(result),
-    });
-  }
 
   /** Every status published after subscribing. */
   get stream(): Stream<ScanStatus> {

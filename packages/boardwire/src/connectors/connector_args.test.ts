@@ -4,7 +4,7 @@ import { DeviceTypeOverwrite } from "boardtalk/dgt";
 import { ScriptedTransport } from "testkit/boardwire";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
-import { BoardwireEnvironment } from "../classes/connect_context";
+import { NO_CONNECT_CONTEXT } from "../classes/connect_context";
 import {
   CustomCertaboArgs,
   CustomChessboardArgs,
@@ -30,7 +30,6 @@ const certaboFactory = vi.mocked(boardtalk.connectToCertaboBoard);
 afterEach(() => {
   dgtFactory.mockClear();
   certaboFactory.mockClear();
-  BoardwireEnvironment.reset();
 });
 
 const client = new CommunicationClient(CommunicationType.ble, async () => {});
@@ -83,10 +82,10 @@ describe("driver arguments built by the connectors", () => {
   });
 
   it("a reconnect without arguments gets the app's key from the provider", async () => {
-    BoardwireEnvironment.setDriverArgsProvider(
-      () => new CustomChessboardArgs(null, new CustomDgtPegasusArgs(KEY)),
-    );
-    const board = new ChessboardDeviceManager(manager.scanResult);
+    const board = new ChessboardDeviceManager(manager.scanResult, null, undefined, {
+      ...NO_CONNECT_CONTEXT,
+      driverArgs: () => new CustomChessboardArgs(null, new CustomDgtPegasusArgs(KEY)),
+    });
     const connector = new DgtPegasusConnector(board);
     vi.spyOn(connector, "getProtocol").mockImplementation(async () => new ScriptedTransport());
     await board.connect(null, connector);

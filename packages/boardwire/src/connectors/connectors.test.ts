@@ -24,7 +24,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CHESSBOARD_CONNECTORS, connectorDetails } from "../classes/chessboard_connectors";
 import type { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
 import { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
-import { BoardwireEnvironment } from "../classes/connect_context";
+import { type ConnectContext, NO_CONNECT_CONTEXT } from "../classes/connect_context";
 import { ScanResult } from "../classes/scan_result";
 import { ConnectorProtocolBle } from "../connector_protocol/connector_protocol_ble";
 import { ConnectorProtocolUsb } from "../connector_protocol/connector_protocol_usb";
@@ -40,6 +40,14 @@ const NUS = (n: string) => `6e40000${n}-b5a3-f393-e0a9-e50e24dcca9e`;
 
 let uncaught: unknown[];
 let restore: ReturnType<typeof setUncaughtHandler>;
+/** The platforms the boards of a test connect through. */
+let context: ConnectContext = NO_CONNECT_CONTEXT;
+
+function usePlatforms(platforms: Partial<Pick<ConnectContext, "ble" | "serial">>): void {
+  context = { ...context, ...platforms };
+}
+
+const boardFor = (result: ScanResult) => new ChessboardDeviceManager(result, null, undefined, context);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,7 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setUncaughtHandler(restore);
-  BoardwireEnvironment.reset();
+  context = NO_CONNECT_CONTEXT;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -62,7 +70,7 @@ const usbResult = (vid: number) =>
   new ScanResult("usb-serial-1", `1_${vid}_1`, CommunicationProtocol.serialUsb, usbRecord(vid));
 
 function connectorFor(key: string, result: ScanResult): ChessboardDeviceConnector {
-  return connectorDetails(key)!.factory(new ChessboardDeviceManager(result));
+  return connectorDetails(key)!.factory(boardFor(result));
 }
 
 describe("connector table", () => {
@@ -77,7 +85,7 @@ describe("connector table", () => {
       ["certabo", "Certabo"],
       ["ichess_one", "iChess One"],
     ]);
-    const manager = new ChessboardDeviceManager(bleResult("x"));
+    const manager = boardFor(bleResult("x"));
     const made = CHESSBOARD_CONNECTORS.map((c) => c.factory(manager));
     expect(made.map((c) => c.key)).toEqual(CHESSBOARD_CONNECTORS.map((c) => c.key));
     expect(new Set(made.map((c) => c.stateStream)).size).toBe(8);
@@ -86,7 +94,7 @@ describe("connector table", () => {
 
 describe("transports of the families", () => {
   beforeEach(() => {
-    BoardwireEnvironment.configure({ ble: new FakeBlePlatform(), serial: new FakeSerialPlatform() });
+    usePlatforms({ ble: new FakeBlePlatform(), serial: new FakeSerialPlatform() });
   });
 
   it.each([
@@ -117,14 +125,14 @@ describe("transports of the families", () => {
       stopBits: 1,
       parity: 0,
     });
-    expect(new IChessOneConnector(new ChessboardDeviceManager(usbResult(4292))).customBleMtu).toBe(50);
+    expect(new IChessOneConnector(boardFor(usbResult(4292))).customBleMtu).toBe(50);
   });
 
   it("a DGT USB board whose driver never reports ready: the port is opened with CDC at 9600, then closed", async () => {
     const serial = new FakeSerialPlatform();
-    BoardwireEnvironment.configure({ serial });
+    usePlatforms({ serial });
     const board = serial.attach(new FakeUsbBoard(usbRecord(1240)));
-    const manager = new ChessboardDeviceManager(usbResult(1240));
+    const manager = boardFor(usbResult(1240));
     const connect = manager.connect();
     await vi.advanceTimersByTimeAsync(11_000);
     await connect;
@@ -141,7 +149,7 @@ describe("transports of the families", () => {
 describe("Chessnut", () => {
   it("a Chessnut found over BLE connects through the manager and publishes the position", async () => {
     const ble = new FakeBlePlatform();
-    BoardwireEnvironment.configure({ ble });
+    usePlatforms({ ble });
     const device = ble.addDevice(
       new FakeBleDevice({ id: "CN:01", name: "Chessnut Air" }, [
         [CHESSNUT("61"), [CHESSNUT("62")]],
@@ -151,7 +159,7 @@ describe("Chessnut", () => {
     device.onWrite(() =>
       queueMicrotask(() => device.notify(CHESSNUT("71"), CHESSNUT("73"), CHESSNUT_ACK_OK)),
     );
-    const manager = new ChessboardDeviceManager(
+    const manager = boardFor(
       new ScanResult("Chessnut Air", "CN:01", CommunicationProtocol.ble, device.record),
     );
     const connect = manager.connect();
@@ -177,7 +185,7 @@ describe("Chessnut", () => {
         return new ScriptedTransport();
       }
     }
-    const manager = new ChessboardDeviceManager(bleResult("Chessnut Air"));
+    const manager = boardFor(bleResult("Chessnut Air"));
     const plain = new CommunicationClient(CommunicationType.ble, async () => {});
     await expect(new ChessnutConnector(manager).chessboardFactory(plain)).rejects.toThrow(
       CHESSNUT_ACK_NEEDED,
@@ -203,7 +211,7 @@ interface IChessRig {
 
 function iChessOverBle(): IChessRig {
   const ble = new FakeBlePlatform();
-  BoardwireEnvironment.configure({ ble });
+  usePlatforms({ ble });
   const device = ble.addDevice(
     new FakeBleDevice({ id: "IC:01", name: "iChessOne" }, [[NUS("1"), [NUS("3"), NUS("2")]]]),
   );
@@ -227,7 +235,7 @@ function iChessOverBle(): IChessRig {
 
 function iChessOverUsb(): IChessRig {
   const serial = new FakeSerialPlatform();
-  BoardwireEnvironment.configure({ serial });
+  usePlatforms({ serial });
   const board = serial.attach(new FakeUsbBoard(usbRecord(4292)));
   const channel = new FakeChannel(CommunicationType.usb);
   const sim = new IChessBoardSim(channel);
@@ -253,7 +261,7 @@ describe.each([
 ])("iChess One over %s", (_transport, makeRig) => {
   it("is switched off on disconnect: the switch-off write reaches the board before the link closes", async () => {
     const rig = makeRig();
-    const manager = new ChessboardDeviceManager(rig.result);
+    const manager = boardFor(rig.result);
     const connect = manager.connect(null, new IChessOneConnector(manager));
     await vi.advanceTimersByTimeAsync(500);
     await connect;

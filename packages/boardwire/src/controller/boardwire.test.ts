@@ -1,16 +1,31 @@
 import { setUncaughtHandler } from "async_core";
 import { Deferred, RecordingKeyValueStore, ScriptedConnector, virtualManager } from "testkit/boardwire";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
+import { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
+import { CustomCertaboArgs, CustomChessboardArgs } from "../classes/custom_chessboard_args";
 import { BOARD_LIST_KEY, UNREADABLE_BOARD_LIST_KEY } from "../classes/persistence_controller";
+import { ScanResultBuilder } from "../classes/scanner_result_builder";
+import { BleDiscoveredDevice } from "../hardware/ble_discovered_device";
+import { BtClassicDevice } from "../hardware/bt_classic_device";
+import { UsbDevice } from "../hardware/usb_device";
 import { ClientConnectionStatus as S } from "../models/client_connection_status";
-import { BoardListUnreadableException, BoardwireController as C } from "./boardwire";
+import { BoardListUnreadableException, type Boardwire, createBoardwire } from "./boardwire";
 import { BoardwireState, ConnectionBehaviour, PersistenceOption } from "./boardwire_state";
 
 let uncaught: unknown[];
 let restore: ReturnType<typeof setUncaughtHandler>;
 let published: BoardwireState[];
 let store: RecordingKeyValueStore;
+let C: Boardwire;
+
+/** A new board list over this store (none for a list without one), whose states are recorded. */
+function boardwire(over: RecordingKeyValueStore | null = store): Boardwire {
+  C?.dispose();
+  C = createBoardwire({ store: over });
+  published = [];
+  C.stream.listen((state) => published.push(state));
+  return C;
+}
 
 function storedText(ids: string[], behaviour = ConnectionBehaviour.singleConnect): string {
   const boards = ids.map((id) => virtualManager(id));
@@ -35,7 +50,7 @@ async function connect(manager: ChessboardDeviceManager): Promise<ScriptedConnec
 /** Storing on, nothing stored yet. */
 async function persisted(initial: Record<string, string> = {}): Promise<void> {
   store = new RecordingKeyValueStore(initial);
-  C.configure({ keyValueStore: store });
+  boardwire();
   await C.setPersistence();
   await vi.advanceTimersByTimeAsync(0);
   published.length = 0;
@@ -45,14 +60,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   uncaught = [];
   restore = setUncaughtHandler((error) => uncaught.push(error));
-  C.reset();
-  published = [];
-  C.stream.listen((state) => published.push(state));
   store = new RecordingKeyValueStore();
+  boardwire();
 });
 
 afterEach(() => {
-  C.reset();
+  C.dispose();
   setUncaughtHandler(restore);
   vi.useRealTimers();
 });
@@ -169,7 +182,7 @@ describe("connections", () => {
 describe("loading the stored list", () => {
   it("with nothing stored: the list stays empty, storing is on, one state is published", async () => {
     store = new RecordingKeyValueStore();
-    C.configure({ keyValueStore: store });
+    boardwire();
     await C.setPersistence();
     await vi.advanceTimersByTimeAsync(0);
     expect(published.map((s) => [ids(s), s.persistenceOption])).toEqual([
@@ -180,7 +193,7 @@ describe("loading the stored list", () => {
 
   it("with three stored boards: kept in order, each attached, one state published", async () => {
     store = new RecordingKeyValueStore({ [BOARD_LIST_KEY]: storedText(["a", "b", "c"]) });
-    C.configure({ keyValueStore: store });
+    boardwire();
     await C.setPersistence();
     await vi.advanceTimersByTimeAsync(0);
     expect(published.map(ids)).toEqual([["a", "b", "c"]]);
@@ -195,7 +208,7 @@ describe("loading the stored list", () => {
     ["a protocol of 4", storedText(["a"]).replace('"protocol":3', '"protocol":4')],
   ])("an unreadable list (%s) is kept under a side key, removed and reported", async (_case, text) => {
     store = new RecordingKeyValueStore({ [BOARD_LIST_KEY]: text });
-    C.configure({ keyValueStore: store });
+    boardwire();
     const failure = await C.setPersistence().catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(0);
     expect(failure).toBeInstanceOf(BoardListUnreadableException);
@@ -211,7 +224,7 @@ describe("loading the stored list", () => {
   it("when the side copy cannot be written, the stored list is left in place", async () => {
     store = new RecordingKeyValueStore({ [BOARD_LIST_KEY]: "{bad" });
     store.failSetWith = new Error("quota");
-    C.configure({ keyValueStore: store });
+    boardwire();
     const failure = (await C.setPersistence().catch(
       (error: unknown) => error,
     )) as BoardListUnreadableException;
@@ -223,7 +236,7 @@ describe("loading the stored list", () => {
     store = new RecordingKeyValueStore({ [BOARD_LIST_KEY]: storedText(["a", "b"]) });
     const gate = new Deferred<void>();
     store.readGate = gate.promise;
-    C.configure({ keyValueStore: store });
+    boardwire();
     const loading = C.setPersistence();
     const live = C.add(virtualManager("usb"));
     const liveConnector = await connect(live);
@@ -249,7 +262,7 @@ describe("loading the stored list", () => {
     store = new RecordingKeyValueStore({ [BOARD_LIST_KEY]: JSON.stringify(stored) });
     const gate = new Deferred<void>();
     store.readGate = gate.promise;
-    C.configure({ keyValueStore: store });
+    boardwire();
     const loading = C.setPersistence();
     const live = C.add(virtualManager("a"));
     gate.resolve();
@@ -260,7 +273,52 @@ describe("loading the stored list", () => {
   });
 
   it("without a key-value store the load fails clearly", async () => {
+    boardwire(null);
     const failure = await C.setPersistence().catch((error: unknown) => error);
     expect(String(failure)).toContain("No key-value store for the board list");
+  });
+});
+
+describe("an instance's platforms and driver arguments", () => {
+  const usbDgt = ScanResultBuilder.usb(
+    new UsbDevice({ deviceName: "usb-1", vid: 1115, pid: 8, deviceId: 1 }),
+  );
+  const btDgt = ScanResultBuilder.btClassic(new BtClassicDevice({ name: "DGT_BT_1", address: "00:11" }));
+  const bleChessnut = ScanResultBuilder.ble(new BleDiscoveredDevice({ id: "CN:01", name: "Chessnut Air" }));
+
+  it.each([
+    ["a BLE board without BLE", bleChessnut, "Bluetooth LE is not available"],
+    ["a USB board without serial ports", usbDgt, "Serial ports are not available"],
+    ["a Bluetooth classic board without serial ports", btDgt, "Serial ports are not available"],
+  ])("%s: the connect records %j", async (_case, result, message) => {
+    const board = C.add(new ChessboardDeviceManager(result));
+    await board.connect();
+    expect(board.state.errors.map((error) => String(error.cause))).toEqual([`Exception: ${message}`]);
+    expect(board.state.status).toBe(S.disconnected);
+  });
+
+  it("a board connects with the driver arguments of the instance that lists it, asked at every connect", async () => {
+    const calls: string[] = [];
+    const argsA = new CustomChessboardArgs(new CustomCertaboArgs());
+    const argsB = new CustomChessboardArgs(new CustomCertaboArgs());
+    const provider = (name: string, args: CustomChessboardArgs) => () => {
+      calls.push(name);
+      return args;
+    };
+    const a = createBoardwire({ driverArgs: provider("a", argsA) });
+    const b = createBoardwire({ driverArgs: provider("b", argsB) });
+    const inA = a.add(virtualManager("x"));
+    const inB = b.add(virtualManager("y"));
+    const given: unknown[] = [];
+    for (const board of [inA, inB, inA]) {
+      given.push((await connect(board)).factoryCalls[0]);
+      await board.disconnect();
+    }
+    expect(calls).toEqual(["a", "b", "a"]);
+    expect(given[0]).toBe(argsA);
+    expect(given[1]).toBe(argsB);
+    expect(given[2]).toBe(argsA);
+    a.dispose();
+    b.dispose();
   });
 });

@@ -1,14 +1,19 @@
-import { BroadcastStream, reportUncaught, type Stream, type Subscription } from "async_core";
+import {
+  BroadcastStream,
+  type KeyValueStore,
+  reportUncaught,
+  type Stream,
+  type Subscription,
+} from "async_core";
 import { AutoConnector } from "../classes/auto_connector";
 import type { AutoConnectorConfig } from "../classes/auto_connector_config";
-import type { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
-import {
-  BoardwireEnvironment,
-  type BoardwirePlatforms,
-  type DriverArgsProvider,
-} from "../classes/connect_context";
+import { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
+import type { ConnectContext, DriverArgsProvider } from "../classes/connect_context";
 import { PersistenceController, UNREADABLE_BOARD_LIST_KEY } from "../classes/persistence_controller";
+import type { ScanResult } from "../classes/scan_result";
 import { ChessboardScanner } from "../classes/scanner";
+import type { BlePlatform } from "../hardware/ble_platform";
+import type { SerialPlatform } from "../hardware/serial_platform";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { BoardwireState, ConnectionBehaviour, PersistenceOption } from "./boardwire_state";
 
@@ -28,47 +33,90 @@ export class BoardListUnreadableException extends Error {
   }
 }
 
+/** What a boardwire instance works over; an absent platform fails the connects that need it. */
+export interface BoardwireOptions {
+  readonly ble?: BlePlatform | null;
+  readonly serial?: SerialPlatform | null;
+  /** Where the known boards are stored. */
+  readonly store?: KeyValueStore | null;
+  /**
+   * Where every connect without explicit arguments takes its driver arguments from (the Certabo
+   * bindings of the settings, the DGT developer key of the build); asked at each connect.
+   */
+  readonly driverArgs?: DriverArgsProvider | null;
+}
+
+/** A new board list over these platforms, with no boards, storing off. */
+export function createBoardwire(options: BoardwireOptions = {}): Boardwire {
+  return new Boardwire(options);
+}
+
 /**
- * The one owner of the known boards of the process. It publishes every new `BoardwireState` on
- * `stream`, re-publishes (and stores) the list on every state of a known board, disconnects the
- * other boards when one connects (single connection), and loads and stores the list.
+ * The owner of a set of known boards and the platforms they connect through. It publishes every
+ * new `BoardwireState` on `stream`, re-publishes (and stores) the list on every state of a known
+ * board, disconnects the other boards when one connects (single connection), and loads and
+ * stores the list. Boards it lists, loads or finds connect through its platforms and driver
+ * arguments, never through another instance's.
  */
-export class BoardwireController {
-  private static current: BoardwireState = BoardwireState.initial;
-  private static states = new BroadcastStream<BoardwireState>();
-  private static readonly subs = new Map<ChessboardDeviceManager, Subscription>();
-  private static persistence = new PersistenceController();
-  private static loading: Promise<void> | null = null;
+export class Boardwire {
+  /** What the boards of this instance connect through. */
+  readonly context: ConnectContext;
+  private current: BoardwireState = BoardwireState.initial;
+  private readonly states = new BroadcastStream<BoardwireState>();
+  private readonly subs = new Map<ChessboardDeviceManager, Subscription>();
+  private readonly persistence: PersistenceController;
+  private loading: Promise<void> | null = null;
   /** A change happened while the stored list was loading: store once the load has settled. */
-  private static changedWhileLoading = false;
-  private static scannerInstance: ChessboardScanner | null = null;
-  private static autoConnectorInstance: AutoConnector | null = null;
+  private changedWhileLoading = false;
+  private scannerInstance: ChessboardScanner | null = null;
+  private autoConnectorInstance: AutoConnector | null = null;
+
+  /** Use `createBoardwire`. */
+  constructor(options: BoardwireOptions) {
+    this.context = Object.freeze({
+      ble: options.ble ?? null,
+      serial: options.serial ?? null,
+      driverArgs: options.driverArgs ?? null,
+    });
+    this.persistence = new PersistenceController(options.store ?? null);
+  }
 
   /** The current state; replaced, never changed. */
-  static get state(): BoardwireState {
-    return BoardwireController.current;
+  get state(): BoardwireState {
+    return this.current;
   }
 
   /** Every state published after subscribing; no replay (start from `state`). */
-  static get stream(): Stream<BoardwireState> {
-    return BoardwireController.states;
+  get stream(): Stream<BoardwireState> {
+    return this.states;
   }
 
   /** The first connected board of the list, if any. */
-  static get firstConnected(): ChessboardDeviceManager | null {
-    return BoardwireController.current.firstConnected;
+  get firstConnected(): ChessboardDeviceManager | null {
+    return this.current.firstConnected;
   }
 
-  /** The one scanner of the process, made on first use. */
-  static get scanner(): ChessboardScanner {
-    BoardwireController.scannerInstance ??= ChessboardScanner.forKnownBoards(BoardwireController);
-    return BoardwireController.scannerInstance;
+  /** The scanner of this instance, made on first use; the boards it finds connect through this instance. */
+  get scanner(): ChessboardScanner {
+    this.scannerInstance ??= new ChessboardScanner({
+      ble: this.context.ble,
+      serial: this.context.serial,
+      findKnown: (id) => this.find(id),
+      createManager: (result) => this.newManager(result),
+    });
+    return this.scannerInstance;
   }
 
-  /** The one auto-connector of the process, made on first use with the default configuration (not running). */
-  static get autoConnector(): AutoConnector {
-    BoardwireController.autoConnectorInstance ??= AutoConnector.forKnownBoards(BoardwireController);
-    return BoardwireController.autoConnectorInstance;
+  /** The auto-connector of this instance, made on first use with the default configuration (not running). */
+  get autoConnector(): AutoConnector {
+    this.autoConnectorInstance ??= new AutoConnector({
+      ble: this.context.ble,
+      serial: this.context.serial,
+      knownBoards: () => this.current.chessboards,
+      add: (manager) => this.add(manager),
+      createManager: (result) => this.newManager(result),
+    });
+    return this.autoConnectorInstance;
   }
 
   /**
@@ -76,53 +124,40 @@ export class BoardwireController {
    * loading, the configuration waits until the load has settled (loaded or failed), so that the
    * first passes see the stored boards.
    */
-  static setAutoConnect(config: AutoConnectorConfig): void {
-    const apply = () => BoardwireController.autoConnector.updateConfig(config);
-    const loading = BoardwireController.loading;
+  setAutoConnect(config: AutoConnectorConfig): void {
+    const apply = () => this.autoConnector.updateConfig(config);
+    const loading = this.loading;
     (loading ? loading.then(apply, apply) : apply()).catch(reportUncaught);
   }
 
-  /** Hands over the platform services (BLE, serial, the key-value store) at start-up. */
-  static configure(platforms: BoardwirePlatforms): void {
-    BoardwireEnvironment.configure(platforms);
-  }
-
   /**
-   * Sets where every connect without explicit arguments takes its driver arguments from (the
-   * Certabo bindings of the settings, the DGT developer key of the build).
+   * Adds a board unless one with its scan id is known; returns the board now in the list. An
+   * added board connects through this instance from then on.
    */
-  static setDriverArgsProvider(provider: DriverArgsProvider | null): void {
-    BoardwireEnvironment.setDriverArgsProvider(provider);
-  }
-
-  /** Adds a board unless one with its scan id is known; returns the board now in the list. */
-  static add(manager: ChessboardDeviceManager): ChessboardDeviceManager {
-    const known = BoardwireController.find(manager.scanResult.id);
+  add(manager: ChessboardDeviceManager): ChessboardDeviceManager {
+    const known = this.find(manager.scanResult.id);
     if (known) return known;
-    BoardwireController.setState(
-      BoardwireController.current.copyWith({
-        chessboards: [...BoardwireController.current.chessboards, manager],
-      }),
-    );
-    BoardwireController.persistenceStore();
-    BoardwireController.attach(manager);
+    manager.adopt(this.context);
+    this.setState(this.current.copyWith({ chessboards: [...this.current.chessboards, manager] }));
+    this.persistenceStore();
+    this.attach(manager);
     return manager;
   }
 
   /** Drops a board from the list. A connected board stays connected. */
-  static remove(manager: ChessboardDeviceManager): void {
-    BoardwireController.current = BoardwireController.current.copyWith({
-      chessboards: BoardwireController.current.chessboards.filter((known) => known !== manager),
+  remove(manager: ChessboardDeviceManager): void {
+    this.current = this.current.copyWith({
+      chessboards: this.current.chessboards.filter((known) => known !== manager),
     });
-    BoardwireController.subs.get(manager)?.cancel();
-    BoardwireController.subs.delete(manager);
-    BoardwireController.states.add(BoardwireController.current);
-    BoardwireController.persistenceStore();
+    this.subs.get(manager)?.cancel();
+    this.subs.delete(manager);
+    this.states.add(this.current);
+    this.persistenceStore();
   }
 
   /** The first known board with this scan id. */
-  static find(id: string): ChessboardDeviceManager | undefined {
-    return BoardwireController.current.chessboards.find((manager) => manager.scanResult.id === id);
+  find(id: string): ChessboardDeviceManager | undefined {
+    return this.current.chessboards.find((manager) => manager.scanResult.id === id);
   }
 
   /**
@@ -131,25 +166,40 @@ export class BoardwireController {
    * is stored while the load runs. When the stored text cannot be read it is kept under
    * "boardwire.vondra/state.unreadable", removed, and the failure is passed on.
    */
-  static setPersistence(): Promise<void> {
-    if (BoardwireController.loading) return BoardwireController.loading;
-    BoardwireController.current = BoardwireController.current.copyWith({
-      persistenceOption: PersistenceOption.sharedPreference,
-    });
-    BoardwireController.changedWhileLoading = false;
-    const loading = BoardwireController.persistenceLoad().finally(() => {
-      if (BoardwireController.loading === loading) BoardwireController.loading = null;
-      if (BoardwireController.changedWhileLoading) {
-        BoardwireController.changedWhileLoading = false;
-        BoardwireController.persistenceStore();
+  setPersistence(): Promise<void> {
+    if (this.loading) return this.loading;
+    this.current = this.current.copyWith({ persistenceOption: PersistenceOption.sharedPreference });
+    this.changedWhileLoading = false;
+    const loading = this.persistenceLoad().finally(() => {
+      if (this.loading === loading) this.loading = null;
+      if (this.changedWhileLoading) {
+        this.changedWhileLoading = false;
+        this.persistenceStore();
       }
     });
-    BoardwireController.loading = loading;
+    this.loading = loading;
     return loading;
   }
 
-  private static async persistenceLoad(): Promise<void> {
-    const persistence = BoardwireController.persistence;
+  /**
+   * Stops the scanner and the auto-connector, lets go of every board and ends `stream`
+   * (teardown and tests). Connected boards stay connected.
+   */
+  dispose(): void {
+    this.scannerInstance?.stop();
+    this.autoConnectorInstance?.stop();
+    for (const subscription of this.subs.values()) subscription.cancel();
+    this.subs.clear();
+    this.states.close();
+  }
+
+  /** A board found by this instance's scanner or auto-connector: not listed yet, connects through this instance. */
+  private newManager(result: ScanResult): ChessboardDeviceManager {
+    return new ChessboardDeviceManager(result, null, undefined, this.context);
+  }
+
+  private async persistenceLoad(): Promise<void> {
+    const persistence = this.persistence;
     let loaded: BoardwireState | null;
     try {
       loaded = await persistence.load();
@@ -162,13 +212,13 @@ export class BoardwireController {
       }
       throw new BoardListUnreadableException(error, backupKey);
     }
-    if (loaded) BoardwireController.applyLoaded(loaded);
-    BoardwireController.states.add(BoardwireController.current);
+    if (loaded) this.applyLoaded(loaded);
+    this.states.add(this.current);
   }
 
   /** The loaded list replaces the state; boards known before (the live objects) are merged in. */
-  private static applyLoaded(loaded: BoardwireState): void {
-    const live = BoardwireController.current.chessboards;
+  private applyLoaded(loaded: BoardwireState): void {
+    const live = this.current.chessboards;
     const liveById = new Map(live.map((manager) => [manager.scanResult.id, manager]));
     const storedIds = new Set<string>();
     const merged: ChessboardDeviceManager[] = [];
@@ -181,23 +231,24 @@ export class BoardwireController {
         known.restoreMeta(stored.customMeta);
         merged.push(known);
       } else {
+        stored.adopt(this.context);
         merged.push(stored);
       }
     }
     const added = live.filter((manager) => !storedIds.has(manager.scanResult.id));
-    if (added.length > 0) BoardwireController.changedWhileLoading = true;
-    BoardwireController.current = new BoardwireState(
+    if (added.length > 0) this.changedWhileLoading = true;
+    this.current = new BoardwireState(
       [...merged, ...added],
       loaded.connectionBehaviour,
       loaded.persistenceOption,
     );
-    for (const manager of BoardwireController.current.chessboards) BoardwireController.attach(manager);
+    for (const manager of this.current.chessboards) this.attach(manager);
   }
 
-  private static attach(manager: ChessboardDeviceManager): void {
-    if (BoardwireController.subs.has(manager)) return;
+  private attach(manager: ChessboardDeviceManager): void {
+    if (this.subs.has(manager)) return;
     const subscription = manager.stream.listen((deviceState) => {
-      const state = BoardwireController.current;
+      const state = this.current;
       if (
         deviceState.status === ClientConnectionStatus.connected &&
         state.connectionBehaviour === ConnectionBehaviour.singleConnect
@@ -208,42 +259,25 @@ export class BoardwireController {
           }
         }
       }
-      BoardwireController.setState(BoardwireController.current.copyWith({}));
-      BoardwireController.persistenceStore();
+      this.setState(this.current.copyWith({}));
+      this.persistenceStore();
     });
-    BoardwireController.subs.set(manager, subscription);
+    this.subs.set(manager, subscription);
   }
 
-  private static setState(state: BoardwireState): void {
-    BoardwireController.current = state;
-    BoardwireController.states.add(state);
+  private setState(state: BoardwireState): void {
+    this.current = state;
+    this.states.add(state);
   }
 
   /** Writes the list as it is now, unless storing is off or the stored list is still loading. */
-  private static persistenceStore(): void {
-    const state = BoardwireController.current;
+  private persistenceStore(): void {
+    const state = this.current;
     if (state.persistenceOption === PersistenceOption.none) return;
-    if (BoardwireController.loading) {
-      BoardwireController.changedWhileLoading = true;
+    if (this.loading) {
+      this.changedWhileLoading = true;
       return;
     }
-    BoardwireController.persistence.store(state).catch(reportUncaught);
-  }
-
-  /** Back to the process start: no boards, no subscriptions, a new stream (tests). */
-  static reset(): void {
-    BoardwireController.scannerInstance?.stop();
-    BoardwireController.scannerInstance = null;
-    BoardwireController.autoConnectorInstance?.stop();
-    BoardwireController.autoConnectorInstance = null;
-    for (const subscription of BoardwireController.subs.values()) subscription.cancel();
-    BoardwireController.subs.clear();
-    BoardwireController.states.close();
-    BoardwireController.states = new BroadcastStream<BoardwireState>();
-    BoardwireController.current = BoardwireState.initial;
-    BoardwireController.persistence = new PersistenceController();
-    BoardwireController.loading = null;
-    BoardwireController.changedWhileLoading = false;
-    BoardwireEnvironment.reset();
+    this.persistence.store(state).catch(reportUncaught);
   }
 }
