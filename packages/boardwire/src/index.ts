@@ -85,7 +85,6 @@ export {
   type BoardwireOptions,
   createBoardwire,
 } from "./controller/boardwire";
-export { BoardwireController } from "./controller/boardwire_controller";
 export {
   BoardwireState,
   type BoardwireStateFields,

@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore, type SecretStore, setUncaughtHandler } from "async_core";
 import { BoardPiece } from "boardtalk";
-import { BoardwireController } from "boardwire";
+import { type Boardwire, createBoardwire } from "boardwire";
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import initSqlJs from "sql.js";
 import { FakeBlePlatform, FakeSerialPlatform, flushMicrotasks } from "testkit";
@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChessAudioPlayer } from "../game/effects/ChessAudioPlayer";
 import { RateDialogController } from "../game/effects/RateDialogController";
 import { GameController } from "../game/GameController";
+import { appPlayerEnvironment, resetAppPlayerEnvironment } from "../game/players/AppPlayerEnvironment";
 import { resetPlayerServices } from "../game/players/PlayerServices";
 import { ReplayController } from "../game/replay/ReplayController";
 import { Piece } from "../game/rules/Piece";
@@ -19,8 +20,9 @@ import { LocalDatabase } from "../storage/LocalDatabase";
 import {
   appDriverArgs,
   appRouteContext,
-  connectBoardwire,
+  boardConnections,
   connectPlayers,
+  createAppBoardwire,
   createStartupServices,
 } from "./AppServices";
 import { initApp, StartupStepError, startBoardConnections } from "./AppStartup";
@@ -34,6 +36,7 @@ const START = new Date(2026, 11, 21, 9, 30, 0, 125);
 
 interface Run {
   registry: Registry;
+  boardwire: Boardwire;
   reported: unknown[];
   contexts: Array<[string, Record<string, unknown>]>;
   documents: MemoryDocumentsDirectory;
@@ -43,6 +46,7 @@ interface Run {
 
 function start(options: { loadSqlJs?: () => ReturnType<typeof initSqlJs> } = {}): Run {
   const registry = new Registry();
+  const boardwire = createBoardwire();
   const reported: unknown[] = [];
   const contexts: Array<[string, Record<string, unknown>]> = [];
   const documents = new MemoryDocumentsDirectory();
@@ -50,6 +54,7 @@ function start(options: { loadSqlJs?: () => ReturnType<typeof initSqlJs> } = {})
   const services = createStartupServices({
     registry,
     navigation: new NavigationService(),
+    boardwire,
     build: { sentryDsn: "", lichessHost: "https://lichess.example", makerApiHost: "", dgtDeveloperKey: [] },
     installedBuild: "200",
     documents,
@@ -60,7 +65,7 @@ function start(options: { loadSqlJs?: () => ReturnType<typeof initSqlJs> } = {})
     lockPortrait: () => Promise.reject(new Error("not here")),
   });
   const { chain, migration } = initApp(services);
-  return { registry, reported, contexts, documents, chain, migration };
+  return { registry, boardwire, reported, contexts, documents, chain, migration };
 }
 
 describe("the app's start-up over its real services", () => {
@@ -74,6 +79,7 @@ describe("the app's start-up over its real services", () => {
   });
   afterEach(() => {
     resetPlayerServices();
+    resetAppPlayerEnvironment();
     vi.unstubAllGlobals();
   });
 
@@ -146,9 +152,10 @@ describe("the app's start-up over its real services", () => {
     }
   });
 
-  it("gives the players the registered speaker and the game screens the registered controller", async () => {
-    const { registry, chain } = start();
-    connectPlayers(registry);
+  it("gives the players the registered speaker and the board list, and the game screens the registered controller", async () => {
+    const { registry, boardwire, chain } = start();
+    connectPlayers(registry, boardwire);
+    expect(appPlayerEnvironment().connections.changes).toBe(boardwire.stream);
     expect(appRouteContext(registry).gameController()).toBe(registry.lookup(GameController));
     expect(appRouteContext(registry).gameLedSettings()).toBe(SettingsService.gameLedSettings);
     await chain;
@@ -174,15 +181,16 @@ describe("board connections at start-up", () => {
   let uncaught: unknown[];
   let restoreUncaught: ReturnType<typeof setUncaughtHandler>;
 
+  let boardwire: Boardwire | null = null;
+
   beforeEach(() => {
     SettingsService.reset();
-    BoardwireController.reset();
     uncaught = [];
     restoreUncaught = setUncaughtHandler((error) => uncaught.push(error));
   });
   afterEach(() => {
     setUncaughtHandler(restoreUncaught);
-    BoardwireController.reset();
+    boardwire?.dispose();
     SettingsStorage.reset();
     vi.restoreAllMocks();
   });
@@ -198,15 +206,16 @@ describe("board connections at start-up", () => {
         secretStore: hungSecrets,
       });
       const bindingsAtStart: number[] = [];
-      vi.spyOn(BoardwireController, "setAutoConnect").mockImplementation(() => {
-        bindingsAtStart.push(appDriverArgs([]).certaboArgs?.pieceBindings.size ?? -1);
-      });
-      const boards = connectBoardwire({
+      boardwire = createAppBoardwire({
         ble: new FakeBlePlatform(),
         serial: new FakeSerialPlatform(),
         keyValueStore: new MemoryKeyValueStore(),
         developerKey: [],
       });
+      vi.spyOn(boardwire, "setAutoConnect").mockImplementation(() => {
+        bindingsAtStart.push(appDriverArgs([]).certaboArgs?.pieceBindings.size ?? -1);
+      });
+      const boards = boardConnections(boardwire);
       const reported: unknown[] = [];
       const started = startBoardConnections(boards, (error) => reported.push(error));
       await flushMicrotasks(20);

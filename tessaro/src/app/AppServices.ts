@@ -2,10 +2,11 @@ import type { KeyValueStore } from "async_core";
 import {
   AutoConnectorConfig,
   type BlePlatform,
-  BoardwireController,
+  type Boardwire,
   CustomCertaboArgs,
   CustomChessboardArgs,
   CustomDgtPegasusArgs,
+  createBoardwire,
   type SerialPlatform,
 } from "boardwire";
 import type { SqlJsStatic } from "sql.js";
@@ -13,10 +14,11 @@ import { ChessAudioPlayer } from "../game/effects/ChessAudioPlayer";
 import { RateDialogController } from "../game/effects/RateDialogController";
 import { GameController } from "../game/GameController";
 import type { GameSounds, RatingPrompt } from "../game/GameControllerPorts";
+import { boardwireConnections, setAppPlayerEnvironment } from "../game/players/AppPlayerEnvironment";
 import { setPlayerServices } from "../game/players/PlayerServices";
 import { ReplayController } from "../game/replay/ReplayController";
 import { convertPieceBindings } from "../game/rules/ChessConvert";
-import { AppGameSync } from "../game/sync/AppGameSync";
+import { AppGameSync, boardwireBoards } from "../game/sync/AppGameSync";
 import type { DocumentsDirectory } from "../platform/DocumentsDirectory";
 import { SettingsService } from "../settings/SettingsService";
 import { Database, type DatabaseOpenOptions } from "../storage/Database";
@@ -37,6 +39,8 @@ import { LichessService, OnlineApiService, PuzzleLectureController } from "./Sta
 export interface AppPlatform {
   readonly registry: Registry;
   readonly navigation: NavigationService;
+  /** The app's one board list. */
+  readonly boardwire: Boardwire;
   readonly build: BuildSettings;
   readonly installedBuild: string;
   readonly documents: DocumentsDirectory;
@@ -81,7 +85,7 @@ export function createStartupServices(platform: AppPlatform): StartupServices {
           sounds: registeredSounds(registry),
           store: new DatabaseGameStore(),
           ratingPrompt: registeredRatingPrompt(registry),
-          sync: new AppGameSync(),
+          sync: new AppGameSync({ boards: boardwireBoards(platform.boardwire) }),
         }),
       rateDialogController: () => new RateDialogController({ legacyGames }),
       replayController: () => new ReplayController(),
@@ -121,12 +125,13 @@ export function createStartupServices(platform: AppPlatform): StartupServices {
   };
 }
 
-/** Hands the players the registered speaker and the running game's controller. */
-export function connectPlayers(registry: Registry): void {
+/** Hands the players the registered speaker, the running game's controller and the app's board list. */
+export function connectPlayers(registry: Registry, boardwire: Boardwire): void {
   setPlayerServices({
     speaker: registry.lookup(ChessAudioPlayer),
     moveDisplay: () => registry.find(GameController),
   });
+  setAppPlayerEnvironment({ connections: boardwireConnections(boardwire) });
 }
 
 /** What the route table hands to screens, from the registry and the settings. */
@@ -146,22 +151,29 @@ export function appDriverArgs(developerKey: readonly number[]): CustomChessboard
   return new CustomChessboardArgs(new CustomCertaboArgs(bindings), new CustomDgtPegasusArgs(developerKey));
 }
 
-/** Hands the board connections their platforms and driver arguments; returns what start-up calls. */
-export function connectBoardwire(platforms: {
+/**
+ * The app's one board list over the page's platforms; every connect without explicit arguments takes
+ * the app's driver arguments as they are then.
+ */
+export function createAppBoardwire(platforms: {
   readonly ble: BlePlatform;
   readonly serial: SerialPlatform;
   readonly keyValueStore: KeyValueStore;
   readonly developerKey: readonly number[];
-}): BoardConnections {
-  BoardwireController.configure({
+}): Boardwire {
+  return createBoardwire({
     ble: platforms.ble,
     serial: platforms.serial,
-    keyValueStore: platforms.keyValueStore,
+    store: platforms.keyValueStore,
+    driverArgs: () => appDriverArgs(platforms.developerKey),
   });
-  BoardwireController.setDriverArgsProvider(() => appDriverArgs(platforms.developerKey));
+}
+
+/** What start-up calls of the app's board list. */
+export function boardConnections(boardwire: Boardwire): BoardConnections {
   return {
-    setPersistence: () => BoardwireController.setPersistence(),
+    setPersistence: () => boardwire.setPersistence(),
     driverSettingsLoaded: () => SettingsService.certaboBoardSettings.waitForInitialLoad(),
-    setAutoConnect: (config) => BoardwireController.setAutoConnect(new AutoConnectorConfig(config)),
+    setAutoConnect: (config) => boardwire.setAutoConnect(new AutoConnectorConfig(config)),
   };
 }

@@ -13,7 +13,13 @@ import { loadBrowserSqlJs } from "../platform/SqlJsBrowser";
 import { SettingsStorage } from "../settings/SettingsStorage";
 import { AppLinks, browserAppLinkPlatform, registerLinkHandler } from "./AppLinks";
 import { AppRouter, createAppNavigator } from "./AppRouter";
-import { appRouteContext, connectBoardwire, connectPlayers, createStartupServices } from "./AppServices";
+import {
+  appRouteContext,
+  boardConnections,
+  connectPlayers,
+  createAppBoardwire,
+  createStartupServices,
+} from "./AppServices";
 import { initApp, startBoardConnections } from "./AppStartup";
 import { awaitSingleInstance, holdSingleInstance, lockPortrait } from "./BrowserSession";
 import { installedBuildNumber } from "./BuildNumber";
@@ -42,12 +48,13 @@ const keyValueStore = new LocalStorageKeyValueStore();
 SettingsStorage.configure({ keyValueStore, secretStore: new IndexedDbSecretStore() });
 Logger.instance.configure({ directory: documents });
 reporter.local.lineSink = (line) => Logger.instance.writeLine(line);
-const boards = connectBoardwire({
+const boardwire = createAppBoardwire({
   ble: browserBlePlatform(),
   serial: browserSerialPlatform(),
   keyValueStore,
   developerKey: buildSettings.dgtDeveloperKey,
 });
+const boards = boardConnections(boardwire);
 
 // The stored board list and auto-connect run only in the first tab, so two tabs never write over each
 // other's board list or reach for the same board. A later tab takes them over when the first closes.
@@ -65,6 +72,7 @@ initApp(
   createStartupServices({
     registry,
     navigation,
+    boardwire,
     build: buildSettings,
     installedBuild: installedBuildNumber(),
     documents,
@@ -74,7 +82,7 @@ initApp(
     lockPortrait,
   }),
 );
-connectPlayers(registry);
+connectPlayers(registry, boardwire);
 
 const links = new AppLinks(browserAppLinkPlatform(LAUNCH_URL, BASE_URL));
 registerLinkHandler(BASE_URL);

@@ -1,6 +1,6 @@
 // The person's player follows the app's board list: the first connected board is attached.
 import { Duration, setUncaughtHandler } from "async_core";
-import { BoardwireController } from "boardwire";
+import { type Boardwire, createBoardwire } from "boardwire";
 import { FakeChessboard } from "testkit/board";
 import { ScriptedConnector, virtualManager } from "testkit/boardwire";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,20 +8,26 @@ import { TestEnginePlayer } from "../../testing/TestPlayers";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
 import { PlayerConfig } from "../PlayerConfig";
+import { AppGameSync, boardwireBoards } from "../sync/AppGameSync";
 import { AppPlayer } from "./AppPlayer";
-import { resetAppPlayerEnvironment, setAppPlayerEnvironment } from "./AppPlayerEnvironment";
+import {
+  boardwireConnections,
+  resetAppPlayerEnvironment,
+  setAppPlayerEnvironment,
+} from "./AppPlayerEnvironment";
 
 const uncaught: unknown[] = [];
+let boardwire: Boardwire;
 
 beforeEach(() => {
   vi.useFakeTimers();
   uncaught.length = 0;
   setUncaughtHandler((error) => uncaught.push(error));
-  BoardwireController.reset();
+  boardwire = createBoardwire();
 });
 
 afterEach(() => {
-  BoardwireController.reset();
+  boardwire.dispose();
   resetAppPlayerEnvironment();
   setUncaughtHandler(null);
   vi.useRealTimers();
@@ -33,8 +39,10 @@ describe("AppPlayer and the board list", () => {
     const controller = new GameController({
       soundSettings: { muteSound: true },
       boardSettings: { inLimboDelay: Duration.zero },
+      sync: new AppGameSync({ boards: boardwireBoards(boardwire) }),
     });
     setAppPlayerEnvironment({
+      connections: boardwireConnections(boardwire),
       gameController: () => controller,
       ledSettings: () => ({ disableLeds: false }),
     });
@@ -45,7 +53,7 @@ describe("AppPlayer and the board list", () => {
     expect(person.boardConnected).toBe(false);
 
     const board = new FakeChessboard(true);
-    const manager = BoardwireController.add(virtualManager("a"));
+    const manager = boardwire.add(virtualManager("a"));
     const connecting = manager.connect(null, new ScriptedConnector(manager, "connect", async () => board));
     await vi.advanceTimersByTimeAsync(10);
     await connecting;

@@ -1,6 +1,6 @@
 import { BroadcastStream, reportUncaught, type Stream } from "async_core";
 import type { Chessboard } from "boardtalk";
-import { BoardwireController } from "boardwire";
+import type { Boardwire } from "boardwire";
 import { registry } from "../../app/Registry";
 import { toastState } from "../../app/toasts/ToastState";
 import { SettingsService } from "../../settings/SettingsService";
@@ -46,15 +46,17 @@ export const noBoardConnections: BoardConnections = {
   changes: new BroadcastStream<unknown>(),
 };
 
-/** The app's board connections: the first connected board of the board list, and its changes. */
-export const boardwireConnections: BoardConnections = {
-  get firstConnectedBoard(): Chessboard | null {
-    return BoardwireController.firstConnected?.state.chessboard ?? null;
-  },
-  get changes(): Stream<unknown> {
-    return BoardwireController.stream;
-  },
-};
+/** A board list's connections: the first connected board of the list, and its changes. */
+export function boardwireConnections(boardwire: Boardwire): BoardConnections {
+  return {
+    get firstConnectedBoard(): Chessboard | null {
+      return boardwire.firstConnected?.state.chessboard ?? null;
+    },
+    get changes(): Stream<unknown> {
+      return boardwire.stream;
+    },
+  };
+}
 
 /** Errors go to the app's handler of uncaught errors (the crash reporter once start-up installed it). */
 const uncaughtCrashReports: AppPlayerCrashReports = {
@@ -64,7 +66,7 @@ const uncaughtCrashReports: AppPlayerCrashReports = {
 
 function defaults(): AppPlayerEnvironment {
   return {
-    connections: boardwireConnections,
+    connections: noBoardConnections,
     gameController: () => registry.find(GameController),
     lectureController: () => null,
     ledSettings: () => SettingsService.gameLedSettings,

@@ -7,7 +7,7 @@ import {
   isAppBoardObserver,
   isLoggable,
 } from "boardtalk";
-import { BoardwireController } from "boardwire";
+import type { Boardwire } from "boardwire";
 import { reaction } from "mobx";
 import { SettingsService } from "../../settings/SettingsService";
 import type { GameController } from "../GameController";
@@ -45,10 +45,13 @@ export interface AppGameSyncDeps {
   readonly live: LiveStreamSource;
 }
 
-/** The board connections' first connected board. */
-export const boardwireBoards: BoardSource = {
-  firstConnectedBoard: () => BoardwireController.firstConnected?.state.chessboard ?? null,
-};
+/** A board list's first connected board. */
+export function boardwireBoards(boardwire: Boardwire): BoardSource {
+  return { firstConnectedBoard: () => boardwire.firstConnected?.state.chessboard ?? null };
+}
+
+/** No board is ever connected. */
+export const noBoards: BoardSource = { firstConnectedBoard: () => null };
 
 /** No live stream. */
 export const noLiveStream: LiveStreamSource = { connectedLivestream: () => null };
@@ -77,7 +80,7 @@ export class AppGameSync implements GameSync {
 
   constructor(deps: Partial<AppGameSyncDeps> = {}) {
     this.deps = {
-      boards: deps.boards ?? boardwireBoards,
+      boards: deps.boards ?? noBoards,
       clockSettings: deps.clockSettings ?? SettingsService.clockSettings,
       live: deps.live ?? noLiveStream,
     };
