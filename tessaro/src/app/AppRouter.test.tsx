@@ -3,21 +3,19 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode } from "react";
 import { flushMicrotasks } from "testkit";
 import { afterEach, describe, expect, it } from "vitest";
+import { memoryApp } from "../testing/MemoryPlatform";
+import { type App, appRouteContext } from "./App";
 import { type AppLinkPlatform, AppLinks } from "./AppLinks";
 import { AppRouter, createAppNavigator } from "./AppRouter";
-import type { RouteContext } from "./AppRoutes";
-import { DialogState } from "./navigation/DialogState";
-import { NavigationService, NavigatorMissingError } from "./navigation/NavigationService";
+import { NavigatorMissingError } from "./navigation/NavigationService";
 
 const BASE = "http://localhost:3000/";
 
-const context: RouteContext = {
-  gameController: () => null,
-  gameLedSettings: () => null,
-  gameClockSettings: () => null,
-  puzzleStore: () => null,
-  newRandom: () => Math.random,
-};
+/** An app over an in-memory platform, and the shell's navigator over its route context. */
+function shell(): { app: App; navigator: ReturnType<typeof createAppNavigator> } {
+  const { app } = memoryApp();
+  return { app, navigator: createAppNavigator(appRouteContext(app), app.dialogState) };
+}
 
 function links(launchUrl: string) {
   let consumer: ((url: string) => void) | null = null;
@@ -39,20 +37,18 @@ describe("AppRouter", () => {
   afterEach(cleanup);
 
   it("shows the home screen first and fails a push before it is built", () => {
-    const navigation = new NavigationService();
-    const navigator = createAppNavigator(context);
-    expect(() => navigation.pushNamed("/settings")).toThrow(NavigatorMissingError);
-    render(<AppRouter navigator={navigator} navigation={navigation} />);
+    const { app, navigator } = shell();
+    expect(() => app.navigation.pushNamed("/settings")).toThrow(NavigatorMissingError);
+    render(<AppRouter app={app} navigator={navigator} />);
     expect(shownHeadings()).toEqual(["Tessaro"]);
   });
 
   it("opens the link that started the app on top of home, once, even when React runs effects twice", async () => {
-    const navigation = new NavigationService();
-    const navigator = createAppNavigator(context);
+    const { app, navigator } = shell();
     const { appLinks } = links(`${BASE}settings`);
     render(
       <StrictMode>
-        <AppRouter navigator={navigator} navigation={navigation} links={appLinks} />
+        <AppRouter app={app} navigator={navigator} links={appLinks} />
       </StrictMode>,
     );
     await act(flushMicrotasks);
@@ -67,10 +63,9 @@ describe("AppRouter", () => {
   });
 
   it("follows later links and goes back to the page below", async () => {
-    const navigation = new NavigationService();
-    const navigator = createAppNavigator(context);
+    const { app, navigator } = shell();
     const { appLinks, launch } = links(BASE);
-    render(<AppRouter navigator={navigator} navigation={navigation} links={appLinks} />);
+    render(<AppRouter app={app} navigator={navigator} links={appLinks} />);
     act(() => launch(`${BASE}clock`));
     await act(flushMicrotasks);
     expect(shownHeadings()).toEqual(["Chess clock"]);
@@ -81,19 +76,17 @@ describe("AppRouter", () => {
   });
 
   it("opens a link that matches no route as a new home screen on top", async () => {
-    const navigation = new NavigationService();
-    const navigator = createAppNavigator(context);
+    const { app, navigator } = shell();
     const { appLinks } = links(`${BASE}no/such/page`);
-    render(<AppRouter navigator={navigator} navigation={navigation} links={appLinks} />);
+    render(<AppRouter app={app} navigator={navigator} links={appLinks} />);
     await act(flushMicrotasks);
     expect(navigator.pages.map((p) => p.settings.name)).toEqual(["/", "/no/such/page"]);
     expect(shownHeadings()).toEqual(["Tessaro"]);
   });
 
   it("pushes from the home screen's tiles", () => {
-    const navigation = new NavigationService();
-    const navigator = createAppNavigator(context);
-    render(<AppRouter navigator={navigator} navigation={navigation} />);
+    const { app, navigator } = shell();
+    render(<AppRouter app={app} navigator={navigator} />);
     act(() => {
       fireEvent.click(screen.getByRole("button", { name: "Settings" }));
     });
@@ -105,7 +98,8 @@ describe("the browser's back button and dialogs", () => {
   afterEach(cleanup);
 
   it("closes an open confirmation with no answer before it pops the page", async () => {
-    const dialogs = new DialogState();
+    const { app } = memoryApp();
+    const dialogs = app.dialogState;
     const listeners: Array<(depth: number | null) => void> = [];
     const pushed: number[] = [];
     const history = {
@@ -118,7 +112,7 @@ describe("the browser's back button and dialogs", () => {
         return () => {};
       },
     };
-    const navigator = createAppNavigator(context, history, dialogs);
+    const navigator = createAppNavigator(appRouteContext(app), dialogs, history);
     void navigator.push("/settings");
     const answer = dialogs.show<boolean>(() => null);
     for (const listener of listeners) listener(0);

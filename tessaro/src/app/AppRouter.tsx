@@ -2,9 +2,11 @@ import { Box, CssBaseline, ThemeProvider } from "@mui/material";
 import type { Subscription } from "async_core";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import type { App } from "./App";
+import { AppContext } from "./AppContext";
 import type { AppLinks } from "./AppLinks";
 import { getRouteBuilder, type RouteContext } from "./AppRoutes";
-import { type DialogState, dialogState } from "./navigation/DialogState";
+import type { DialogState } from "./navigation/DialogState";
 import type { NavigationService } from "./navigation/NavigationService";
 import { NavigatorContext } from "./navigation/NavigatorContext";
 import { type HistoryPort, noHistory, StackNavigator } from "./navigation/StackNavigator";
@@ -14,11 +16,11 @@ import { DialogHost, ToastOverlay } from "./toasts/ToastOverlay";
 /** The first route of the app. */
 export const HOME_ROUTE = "/";
 
-/** The shell's navigator: pages from the route table, home first. */
+/** The shell's navigator: pages from the route table, home first; the back button closes `dialogs` first. */
 export function createAppNavigator(
   context: RouteContext,
+  dialogs: DialogState,
   history: HistoryPort = noHistory,
-  dialogs: DialogState = dialogState,
 ): StackNavigator {
   const navigator = new StackNavigator(
     (settings) => getRouteBuilder(settings, context).build(),
@@ -76,23 +78,25 @@ const PageStack = observer(function PageStack(props: { navigator: StackNavigator
 });
 
 export interface AppRouterProps {
+  /** The app whose services the screens use, its navigation service, toasts and dialogs. */
+  readonly app: App;
   readonly navigator: StackNavigator;
-  readonly navigation: NavigationService;
   /** The app links to follow, started once on the first build; none in tests that do not need them. */
   readonly links?: AppLinks | null;
-  readonly report?: (error: unknown) => void;
 }
 
 // The link handling starts once per navigation service, whatever React re-runs.
 const linksStarted = new WeakSet<NavigationService>();
 
 /**
- * The root view: the dark theme, the page stack of the navigator the `NavigationService` holds, the
- * toast overlay and the dialogs. On its first mount it hands its navigator to the service and starts
- * following app links.
+ * The root view: the app for the screens (`useApp()`), the dark theme, the page stack of the navigator
+ * the app's `NavigationService` holds, the toast overlay and the dialogs. On its first mount it hands
+ * its navigator to the service and starts following app links; a link that cannot be opened goes to
+ * the app's report.
  */
 export function AppRouter(props: AppRouterProps) {
-  const { navigator, navigation, links = null, report = console.error } = props;
+  const { app, navigator, links = null } = props;
+  const { navigation, report } = app;
 
   useEffect(() => {
     navigation.navigatorKey.current = navigator;
@@ -106,13 +110,15 @@ export function AppRouter(props: AppRouterProps) {
   }, [navigator, navigation, links, report]);
 
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <NavigatorContext.Provider value={navigator}>
-        <PageStack navigator={navigator} />
-      </NavigatorContext.Provider>
-      <ToastOverlay />
-      <DialogHost />
-    </ThemeProvider>
+    <AppContext.Provider value={app}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <NavigatorContext.Provider value={navigator}>
+          <PageStack navigator={navigator} />
+        </NavigatorContext.Provider>
+        <ToastOverlay state={app.toastState} />
+        <DialogHost state={app.dialogState} />
+      </ThemeProvider>
+    </AppContext.Provider>
   );
 }

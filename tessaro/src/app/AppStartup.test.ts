@@ -12,15 +12,7 @@ import {
   startBoardConnections,
 } from "./AppStartup";
 import { Constants } from "./Constants";
-import { Registry } from "./Registry";
 
-class BoardController {}
-class GameController {}
-class RateDialogController {}
-class ReplayController {}
-class PuzzleLectureController {}
-class ChessAudioPlayer {}
-class NavigationService {}
 class LichessService {
   constructor(private readonly log: string[]) {}
   async init() {
@@ -55,17 +47,6 @@ function harness(
   const reported: unknown[] = [];
   const contexts: Array<[string, Record<string, unknown>]> = [];
   let loaded = false;
-  const registry = new Registry();
-  vi.spyOn(registry, "register").mockImplementation(function (this: Registry, instance: object) {
-    log.push(`register ${instance.constructor.name}`);
-    return Registry.prototype.register.call(this, instance);
-  } as Registry["register"]);
-  const created =
-    <T>(name: string, make: () => T) =>
-    () => {
-      log.push(`create ${name}`);
-      return make();
-    };
   const final: FinalStep = {
     deviceIdentifier: () => (loaded ? "device-1" : ""),
     setCrashContext: (name, context) => {
@@ -86,27 +67,12 @@ function harness(
     },
   };
   const services: StartupServices = {
-    registry,
-    objects: {
-      boardController: created("BoardController", () => new BoardController()),
-      gameController: created("GameController", () => new GameController()),
-      rateDialogController: created("RateDialogController", () => new RateDialogController()),
-      replayController: created("ReplayController", () => new ReplayController()),
-      puzzleLectureController: created("PuzzleLectureController", () => new PuzzleLectureController()),
-      chessAudioPlayer: created("ChessAudioPlayer", () => new ChessAudioPlayer()),
-      navigationService: created("NavigationService", () => new NavigationService()),
-      lichessService: created("LichessService", () => new LichessService(log)),
-      localDatabase: created(
-        "LocalDatabase",
-        () =>
-          new LocalDatabase(async () => {
-            log.push("LocalDatabase.init start");
-            await (options.localDatabase?.() ?? Promise.resolve());
-            log.push("LocalDatabase.init end");
-          }),
-      ),
-    },
-    onlineApiInit: () => log.push("OnlineApiService.init"),
+    lichess: new LichessService(log),
+    localDatabase: new LocalDatabase(async () => {
+      log.push("LocalDatabase.init start");
+      await (options.localDatabase?.() ?? Promise.resolve());
+      log.push("LocalDatabase.init end");
+    }),
     databaseInit: async () => {
       log.push("Database.init start");
       await (options.database?.() ?? Promise.resolve());
@@ -139,32 +105,10 @@ describe("Constants.init", () => {
 describe("initApp", () => {
   afterEach(() => vi.useRealTimers());
 
-  it("creates three services first, then registers every service in order, and starts nothing of the chain", () => {
+  it("starts only the Lichess sign-in, in the background, before it returns", () => {
     const { services, log } = harness();
     initApp(services);
-    expect(log).toEqual([
-      "create LichessService",
-      "create BoardController",
-      "create LocalDatabase",
-      "OnlineApiService.init",
-      "register BoardController",
-      "create GameController",
-      "register GameController",
-      "create RateDialogController",
-      "register RateDialogController",
-      "create ReplayController",
-      "register ReplayController",
-      "create PuzzleLectureController",
-      "register PuzzleLectureController",
-      "create ChessAudioPlayer",
-      "register ChessAudioPlayer",
-      "create NavigationService",
-      "register NavigationService",
-      "register LichessService",
-      "register LocalDatabase",
-      "LichessService.init",
-    ]);
-    expect(services.registry.lookup(LichessService)).toBeInstanceOf(LichessService);
+    expect(log).toEqual(["LichessService.init"]);
   });
 
   it("runs the chain one step after the other, then the final step", async () => {
@@ -289,9 +233,8 @@ describe("initApp", () => {
     const { services, reported } = harness();
     const lichess = new LichessService([]);
     lichess.init = () => Promise.reject(new Error("offline"));
-    services.objects.lichessService = () => lichess;
     const final = { ...services.final, migrate: () => Promise.reject(new Error("step 43")) };
-    await initApp({ ...services, final }).chain;
+    await initApp({ ...services, lichess, final }).chain;
     await flushMicrotasks();
     expect(reported.map((e) => (e as StartupStepError).step).sort()).toEqual([
       "LichessService.init",

@@ -1,26 +1,8 @@
 import { Duration, withTimeout } from "async_core";
-import type { Registry } from "./Registry";
 
 /** A service whose `init` is one step of the start-up chain. */
 export interface Initialisable {
   init(): Promise<void> | void;
-}
-
-/**
- * The objects start-up creates and registers, in the order of registration. `BoardController`,
- * `LichessService` and `LocalDatabase` are created first; every other object right before its own
- * registration.
- */
-export interface StartupObjects {
-  boardController(): object;
-  gameController(): object;
-  rateDialogController(): object;
-  replayController(): object;
-  puzzleLectureController(): object;
-  chessAudioPlayer(): object;
-  navigationService(): object;
-  lichessService(): object & Initialisable;
-  localDatabase(): object & Initialisable;
 }
 
 /** What the last step of the chain does, once the settings have loaded. */
@@ -36,10 +18,12 @@ export interface FinalStep {
   migrate(): Promise<void>;
 }
 
+/** The steps of the start-up chain, over the services `createApp` has built. */
 export interface StartupServices {
-  readonly registry: Registry;
-  readonly objects: StartupObjects;
-  onlineApiInit(): void;
+  /** Signs in to Lichess, in the background. */
+  readonly lichess: Initialisable;
+  /** The legacy game file. */
+  readonly localDatabase: Initialisable;
   databaseInit(): Promise<void>;
   settingsInit(): Promise<void>;
   readonly final: FinalStep;
@@ -71,28 +55,14 @@ export interface StartedApp {
 }
 
 /**
- * Creates and registers the app's services and starts the start-up chain; returns before any step of
- * the chain has run. The two database steps are bounded; each step's failure is reported and the next
- * step still runs, so the settings always load (a model that never loaded would write its defaults over
- * the stored value at the next save). The version migration starts only when both databases opened.
+ * Starts the start-up chain over the built services; returns before any step of the chain has run, with
+ * only the Lichess sign-in started in the background. The two database steps are bounded; each step's
+ * failure is reported and the next step still runs, so the settings always load (a model that never
+ * loaded would write its defaults over the stored value at the next save). The version migration starts
+ * only when both databases opened.
  */
 export function initApp(services: StartupServices): StartedApp {
-  const { registry, objects } = services;
-  const lichess = objects.lichessService();
-  const boardController = objects.boardController();
-  const localDatabase = objects.localDatabase();
-  services.onlineApiInit();
-
-  registry.register(boardController);
-  registry.register(objects.gameController());
-  registry.register(objects.rateDialogController());
-  registry.register(objects.replayController());
-  registry.register(objects.puzzleLectureController());
-  registry.register(objects.chessAudioPlayer());
-  registry.register(objects.navigationService());
-  registry.register(lichess);
-  registry.register(localDatabase);
-
+  const { lichess, localDatabase } = services;
   runInBackground("LichessService.init", () => lichess.init(), services.report);
   const run = runChain(services, localDatabase);
   return { chain: run.then(() => {}), migration: run.then((ended) => ended.migration) };

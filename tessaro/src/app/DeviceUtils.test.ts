@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SettingsService } from "../settings/SettingsService";
+import { AppAppearanceSettings } from "../settings/AppAppearanceSettings";
 import { isLandscape, isRealTablet, isTablet, windowSize } from "./DeviceUtils";
 
 function windowOf(width: number, height: number) {
@@ -8,7 +8,10 @@ function windowOf(width: number, height: number) {
 }
 
 describe("device layout", () => {
-  beforeEach(() => SettingsService.reset());
+  let appearance: AppAppearanceSettings;
+  beforeEach(() => {
+    appearance = new AppAppearanceSettings();
+  });
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
@@ -19,21 +22,21 @@ describe("device layout", () => {
   ])("a %i × %i window is a real tablet: %s", (width, height, tablet) => {
     windowOf(width, height);
     expect(isRealTablet()).toBe(tablet);
-    expect(isTablet()).toBe(tablet);
+    expect(isTablet(appearance)).toBe(tablet);
   });
 
   it("counts a phone with landscape forced as a tablet, but not as a real one", () => {
     windowOf(390, 844);
-    SettingsService.appAppearanceSettings.forceAllowLandscape = true;
-    expect(isTablet()).toBe(true);
+    appearance.forceAllowLandscape = true;
+    expect(isTablet(appearance)).toBe(true);
     expect(isRealTablet()).toBe(false);
   });
 
-  it("follows the settings model of the settings service as it loads in place", () => {
+  it("follows the settings model it is given as it loads in place", () => {
     windowOf(390, 844);
-    expect(isTablet()).toBe(false);
-    SettingsService.appAppearanceSettings.fromJson({ forceAllowLandscape: true });
-    expect(isTablet()).toBe(true);
+    expect(isTablet(appearance)).toBe(false);
+    appearance.fromJson({ forceAllowLandscape: true });
+    expect(isTablet(appearance)).toBe(true);
   });
 
   it("tells landscape from portrait and gives the window size", () => {

@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { SettingsService } from "../settings/SettingsService";
 
 /** A size in CSS pixels. */
 export interface Size {
@@ -16,12 +15,17 @@ export function windowSize(): Size {
   return { width: scope.innerWidth ?? 0, height: scope.innerHeight ?? 0 };
 }
 
+/** The landscape switch of the app appearance settings. */
+export interface LandscapeSetting {
+  readonly forceAllowLandscape: boolean;
+}
+
 /**
  * True when landscape is forced in the app appearance settings or the window (by default the
  * current one) is a real tablet's.
  */
-export function isTablet(size: Size = windowSize()): boolean {
-  return SettingsService.appAppearanceSettings.forceAllowLandscape || isRealTablet(size);
+export function isTablet(appearance: LandscapeSetting, size: Size = windowSize()): boolean {
+  return appearance.forceAllowLandscape || isRealTablet(size);
 }
 
 /** True when the window's shorter side is at least 600 CSS pixels. */

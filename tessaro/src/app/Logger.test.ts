@@ -14,14 +14,11 @@ let clock: Date;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Logger.resetForTests();
   dir = new MemoryDocumentsDirectory();
   clock = START;
-  logger = Logger.instance;
-  logger.configure({ directory: dir, now: () => clock });
+  logger = new Logger({ directory: dir, now: () => clock });
 });
 afterEach(() => {
-  Logger.resetForTests();
   setUncaughtHandler(null);
   vi.useRealTimers();
 });
@@ -31,9 +28,13 @@ async function settle(): Promise<void> {
 }
 
 describe("Logger", () => {
-  it("is one instance and refuses a second construction", () => {
-    expect(Logger.instance).toBe(logger);
-    expect(() => new Logger()).toThrow("Already initialized (Singelton)");
+  it("keeps its own state: two loggers log apart, and each one's active flag is observable", async () => {
+    const other = new MemoryDocumentsDirectory();
+    const second = new Logger({ directory: other, now: () => clock });
+    logger.init();
+    await settle();
+    expect(second.active).toBe(false);
+    expect(await other.list()).toEqual([]);
     expect(isObservableProp(logger, "active")).toBe(true);
   });
 
@@ -87,7 +88,7 @@ describe("Logger", () => {
         written.push(text);
       },
     };
-    logger.configure({ directory: slow });
+    logger = new Logger({ directory: slow, now: () => clock });
     logger.init();
     logger.writeLine("lost");
     logger.writeLine("after");
@@ -118,7 +119,7 @@ describe("Logger", () => {
         if (failures++ < 1000) throw new Error("disk full");
       },
     };
-    logger.configure({ directory: failing });
+    logger = new Logger({ directory: failing, now: () => clock });
     logger.init();
     logger.writeLine("(Lichess.OUT) GET /api/account");
     await settle();

@@ -21,36 +21,18 @@ export class LogWriteError extends Error {
  * start in the documents directory. Appends run one at a time in call order.
  */
 export class Logger {
-  private static _instance: Logger | null = null;
-
-  /** The single logger, created on first access. */
-  static get instance(): Logger {
-    Logger._instance ??= new Logger();
-    return Logger._instance;
-  }
-
-  /** Forgets the single logger (tests only). */
-  static resetForTests(): void {
-    Logger._instance = null;
-  }
-
   private readonly lock = new AsyncLock();
   /** True from `init` on; the home screen shows a marker while it is. */
   active = false;
   private _startTime: Date | null = null;
-  private _localDir: DocumentsDirectory = new MemoryDocumentsDirectory();
-  private now: () => Date = () => new Date();
+  private readonly _localDir: DocumentsDirectory = new MemoryDocumentsDirectory();
+  private readonly now: () => Date = () => new Date();
 
-  constructor() {
-    if (Logger._instance !== null) throw new Error("Already initialized (Singelton)");
-    Logger._instance = this;
-    makeObservable(this, { active: observable });
-  }
-
-  /** Sets the documents directory and the clock; start-up calls it before `init`. */
-  configure(options: { directory?: DocumentsDirectory; now?: () => Date }): void {
+  /** A logger over the documents directory (default in memory) and the clock (default the system's). */
+  constructor(options: { directory?: DocumentsDirectory; now?: () => Date } = {}) {
     if (options.directory !== undefined) this._localDir = options.directory;
     if (options.now !== undefined) this.now = options.now;
+    makeObservable(this, { active: observable });
   }
 
   /** The start time of this process's logging; null before `init`. */

@@ -10,28 +10,17 @@ import { IndexedDbSecretStore } from "../platform/IndexedDbSecretStore";
 import { LocalStorageKeyValueStore } from "../platform/LocalStorageKeyValueStore";
 import { browserDocumentsDirectory } from "../platform/OpfsDocumentsDirectory";
 import { loadBrowserSqlJs } from "../platform/SqlJsBrowser";
-import { SettingsStorage } from "../settings/SettingsStorage";
+import { appRouteContext, boardConnections, createApp } from "./App";
 import { AppLinks, browserAppLinkPlatform, registerLinkHandler } from "./AppLinks";
 import { AppRouter, createAppNavigator } from "./AppRouter";
-import {
-  appRouteContext,
-  boardConnections,
-  connectPlayers,
-  createAppBoardwire,
-  createStartupServices,
-} from "./AppServices";
-import { initApp, startBoardConnections } from "./AppStartup";
+import { startBoardConnections } from "./AppStartup";
 import { awaitSingleInstance, holdSingleInstance, lockPortrait } from "./BrowserSession";
 import { installedBuildNumber } from "./BuildNumber";
 import { buildSettings } from "./BuildSettings";
 import { Constants } from "./Constants";
 import { type CrashReportClient, CrashReporter, startSentryClient } from "./CrashReporter";
 import { BASE_URL, LAUNCH_URL } from "./LaunchUrl";
-import { Logger } from "./Logger";
-import { NavigationService } from "./navigation/NavigationService";
 import { browserHistory } from "./navigation/StackNavigator";
-import { registry } from "./Registry";
-import { ToastUtil } from "./toasts/ToastUtil";
 
 // This module has no hot-update handler: editing it, or anything only it imports, reloads the page, so
 // the one-time start guard never sees a second start in development.
@@ -42,19 +31,24 @@ const report = (error: unknown) => reporter.report(error);
 
 Constants.init();
 
-// The platform services, ready before any view exists.
+// The app's services, built once over the page's platform, before any view exists.
 const documents = browserDocumentsDirectory();
-const keyValueStore = new LocalStorageKeyValueStore();
-SettingsStorage.configure({ keyValueStore, secretStore: new IndexedDbSecretStore() });
-Logger.instance.configure({ directory: documents });
-reporter.local.lineSink = (line) => Logger.instance.writeLine(line);
-const boardwire = createAppBoardwire({
-  ble: browserBlePlatform(),
-  serial: browserSerialPlatform(),
-  keyValueStore,
-  developerKey: buildSettings.dgtDeveloperKey,
-});
-const boards = boardConnections(boardwire);
+const app = createApp(
+  {
+    keyValueStore: new LocalStorageKeyValueStore(),
+    secretStore: new IndexedDbSecretStore(),
+    ble: browserBlePlatform(),
+    serial: browserSerialPlatform(),
+    documents,
+    loadSqlJs: loadBrowserSqlJs,
+    build: buildSettings,
+    installedBuild: installedBuildNumber(),
+    lockPortrait,
+  },
+  reporter,
+);
+reporter.local.lineSink = (line) => app.logger.writeLine(line);
+const boards = boardConnections(app);
 
 // The stored board list and auto-connect run only in the first tab, so two tabs never write over each
 // other's board list or reach for the same board. A later tab takes them over when the first closes.
@@ -62,37 +56,22 @@ void holdSingleInstance().then((primary) => {
   if (primary) {
     void startBoardConnections(boards, report);
   } else {
-    ToastUtil.text("Tessaro is already open in another tab: boards connect there.");
+    app.toastUtil.text("Tessaro is already open in another tab: boards connect there.");
     void awaitSingleInstance().then(() => startBoardConnections(boards, report));
   }
 });
 
-const navigation = new NavigationService();
-initApp(
-  createStartupServices({
-    registry,
-    navigation,
-    boardwire,
-    build: buildSettings,
-    installedBuild: installedBuildNumber(),
-    documents,
-    loadSqlJs: loadBrowserSqlJs,
-    report,
-    setCrashContext: (name, context) => reporter.setContext(name, context),
-    lockPortrait,
-  }),
-);
-connectPlayers(registry, boardwire);
+app.start();
 
 const links = new AppLinks(browserAppLinkPlatform(LAUNCH_URL, BASE_URL));
 registerLinkHandler(BASE_URL);
-const navigator = createAppNavigator(appRouteContext(registry), browserHistory());
+const navigator = createAppNavigator(appRouteContext(app), app.dialogState, browserHistory());
 
 const container = document.getElementById("root");
 if (!container) throw new Error("No #root element to start the app in");
 createRoot(container).render(
   <StrictMode>
-    <AppRouter navigator={navigator} navigation={navigation} links={links} report={report} />
+    <AppRouter app={app} navigator={navigator} links={links} />
   </StrictMode>,
 );
 

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SettingsService } from "../settings/SettingsService";
+import type { App } from "../app/App";
+import { AppContext } from "../app/AppContext";
+import { memoryApp } from "../testing/MemoryPlatform";
 import { BigButton } from "./BigButton";
 import { APP_BAR_HEIGHT, DefaultAppBar } from "./DefaultAppBar";
 import { Expanded, ScrollColumnExpandable } from "./ScrollColumnExpandable";
@@ -77,7 +80,11 @@ describe("DefaultAppBar", () => {
 });
 
 describe("TabletPageWrap", () => {
-  beforeEach(() => SettingsService.reset());
+  let app: App;
+  beforeEach(() => {
+    app = memoryApp().app;
+  });
+  const inApp = (page: ReactNode) => <AppContext.Provider value={app}>{page}</AppContext.Provider>;
 
   function windowOf(width: number, height: number) {
     Object.assign(window, { innerWidth: width, innerHeight: height });
@@ -87,15 +94,15 @@ describe("TabletPageWrap", () => {
 
   it("keeps the full width on a phone", () => {
     windowOf(844, 390);
-    const { container } = render(<TabletPageWrap>page</TabletPageWrap>);
+    const { container } = render(inApp(<TabletPageWrap>page</TabletPageWrap>));
     expect(pageBox(container)).toBeNull();
   });
 
   it("limits a phone with landscape forced to 500, and follows the setting as it loads", () => {
     windowOf(844, 390);
-    const { container } = render(<TabletPageWrap>page</TabletPageWrap>);
+    const { container } = render(inApp(<TabletPageWrap>page</TabletPageWrap>));
     expect(pageBox(container)).toBeNull();
-    act(() => SettingsService.appAppearanceSettings.fromJson({ forceAllowLandscape: true }));
+    act(() => app.settings.appAppearanceSettings.fromJson({ forceAllowLandscape: true }));
     expect(getComputedStyle(pageBox(container) as HTMLElement).width).toBe("500px");
   });
 
@@ -109,8 +116,8 @@ describe("TabletPageWrap", () => {
 
   it("keeps the screen width on a tablet narrower than 500", () => {
     windowOf(480, 1000);
-    SettingsService.appAppearanceSettings.forceAllowLandscape = true;
-    const { container } = render(<TabletPageWrap>page</TabletPageWrap>);
+    app.settings.appAppearanceSettings.forceAllowLandscape = true;
+    const { container } = render(inApp(<TabletPageWrap>page</TabletPageWrap>));
     expect(getComputedStyle(pageBox(container) as HTMLElement).width).toBe("480px");
   });
 });

@@ -244,10 +244,14 @@ describe("a scripted game", () => {
 });
 
 describe("set-up", () => {
-  it("reads the sound switch and the in-limbo delay from the settings by default", async () => {
-    SettingsService.reset();
+  it("reads the sound switch and the in-limbo delay from the settings it is given", async () => {
+    const settings = new SettingsService();
     const sounds = new RecordingSounds();
-    const controller = new GameController({ sounds });
+    const controller = new GameController({
+      sounds,
+      soundSettings: settings.gameAudioSettings,
+      boardSettings: settings.physicalBoardSettings,
+    });
     const start = () =>
       controller.initNewGame(
         makePlayer("app", "w", GameConfig.untimed),
@@ -256,10 +260,9 @@ describe("set-up", () => {
       );
     await start();
     expect(sounds.played).toEqual([]);
-    SettingsService.gameAudioSettings.muteSound = false;
+    settings.gameAudioSettings.muteSound = false;
     await start();
     expect(sounds.played).toEqual(["start"]);
-    SettingsService.reset();
   });
 
   it("sets position, players and status before its first wait", () => {

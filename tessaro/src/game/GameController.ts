@@ -10,7 +10,8 @@ import {
   type Square,
 } from "boardtalk";
 import { type IObservableArray, makeObservable, observable, observableRef } from "mobx";
-import { SettingsService } from "../settings/SettingsService";
+import { GameAudioSettings } from "../settings/GameAudioSettings";
+import { PhysicalBoardSettings } from "../settings/PhysicalBoardSettings";
 import { type ChatMessage, ChatRequest } from "./ChatMessage";
 import {
   type ChessLibMove,
@@ -113,8 +114,8 @@ export class GameController extends ChessController {
   constructor(deps: Partial<GameControllerDeps> = {}) {
     super();
     this.deps = {
-      soundSettings: deps.soundSettings ?? SettingsService.gameAudioSettings,
-      boardSettings: deps.boardSettings ?? SettingsService.physicalBoardSettings,
+      soundSettings: deps.soundSettings ?? new GameAudioSettings(),
+      boardSettings: deps.boardSettings ?? new PhysicalBoardSettings(),
       sounds: deps.sounds ?? silentSounds,
       store: deps.store ?? new MemoryGameStore(),
       ratingPrompt: deps.ratingPrompt ?? null,

@@ -1,14 +1,15 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { type JsonObject, readBool } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** App-wide layout choices. */
 export class AppAppearanceSettings extends SettingsModel {
   /** Treat the device as a tablet: landscape and the tablet layouts (fixed at start-up). */
   forceAllowLandscape = false;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { forceAllowLandscape: observable });
   }
 

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { RandomUuid } from "./RandomUuid";
 import { type JsonObject, readInt, readString } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** App-wide state: the last migrated build and this installation's identifier. */
 export class AppSettings extends SettingsModel {
@@ -10,8 +11,8 @@ export class AppSettings extends SettingsModel {
   /** A random version-4 UUID, generated on the first load and kept from then on. */
   deviceIdentifier = "";
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { currentBuildNumber: observable, deviceIdentifier: observable });
   }
 

@@ -3,6 +3,7 @@ import { BoardAppearance } from "./appearance/BoardAppearance";
 import { PiecesAppearance } from "./appearance/PiecesAppearance";
 import { type JsonObject, readString, SettingsFormatError } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 function lookUp<T>(table: ReadonlyMap<string, T>, name: string | undefined, key: string): T | undefined {
   if (name === undefined) return undefined;
@@ -17,8 +18,8 @@ export class AppearanceSettings extends SettingsModel {
   boardAppearance: BoardAppearance = BoardAppearance.defaultAppearance;
   piecesAppearance: PiecesAppearance = PiecesAppearance.defaultAppearance;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { boardAppearance: observableRef, piecesAppearance: observableRef });
   }
 

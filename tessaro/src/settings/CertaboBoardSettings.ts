@@ -3,6 +3,7 @@ import { makeObservable, observable, observableShallow, runInAction } from "mobx
 import { Piece } from "../game/rules/Piece";
 import { expectString, type JsonObject, readInt, readObject, SettingsFormatError } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** Certabo board options. */
 export class CertaboBoardSettings extends SettingsModel {
@@ -15,8 +16,8 @@ export class CertaboBoardSettings extends SettingsModel {
   /** Number of integrity checks, offered between 0 and 5. */
   integrityChecks = 1;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { pieceBindings: observableShallow, integrityChecks: observable });
   }
 

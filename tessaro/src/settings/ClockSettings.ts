@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { type JsonObject, readBool } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** The clock attached to a DGT board. */
 export class ClockSettings extends SettingsModel {
@@ -9,8 +10,8 @@ export class ClockSettings extends SettingsModel {
   /** The DGT clock beeps for 400 ms when it starts to show an opponent's move. */
   beepOnMoveDisplay = false;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { switchClockColors: observable, beepOnMoveDisplay: observable });
   }
 

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { type JsonObject, readBool } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** DGT board options. */
 export class DGTBoardSettings extends SettingsModel {
@@ -9,8 +10,8 @@ export class DGTBoardSettings extends SettingsModel {
   /** The automatic detection of the board's orientation is off. */
   disableAutoDetect = false;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { flipBoard: observable, disableAutoDetect: observable });
   }
 

@@ -1,14 +1,15 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { type JsonObject, readBool } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** Diagnostics. */
 export class DebugSettings extends SettingsModel {
   /** Start the file logger at the next app start. */
   enableDetailedLogging = false;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { enableDetailedLogging: observable });
   }
 

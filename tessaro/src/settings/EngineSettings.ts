@@ -10,6 +10,7 @@ import {
   readList,
 } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 function readEngine(element: unknown, where: string): OEXEngineWrap {
   const json = expectObject(element, where);
@@ -33,8 +34,8 @@ export class EngineSettings extends SettingsModel {
   /** The records are shared objects; the list keeps them as they are. */
   oexEngines: OEXEngineWrap[] = [];
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { oexEngines: observableShallow });
   }
 

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { type JsonObject, readBool } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** Sounds and spoken moves of a game. A fresh installation is silent. */
 export class GameAudioSettings extends SettingsModel {
@@ -9,8 +10,8 @@ export class GameAudioSettings extends SettingsModel {
   /** When true, the game plays none of its sounds. */
   muteSound = true;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { muteVoice: observable, muteSound: observable });
   }
 

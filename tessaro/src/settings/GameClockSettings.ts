@@ -3,14 +3,15 @@ import { ChessClockNotation } from "./ChessClockNotation";
 import { ChessClockOrientation } from "./ChessClockOrientation";
 import { type JsonObject, readEnum } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** The clock of a running game (route "/game/clock"). Enumerations are stored by index. */
 export class GameClockSettings extends SettingsModel {
   orientation: ChessClockOrientation = ChessClockOrientation.portraitOpposite;
   notation: ChessClockNotation = ChessClockNotation.long;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { orientation: observable, notation: observable });
   }
 

@@ -1,14 +1,15 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { type JsonObject, readBool } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** Whether the app drives the board's LEDs. */
 export class GameLedSettings extends SettingsModel {
   /** When true, the player at the board sends no LED commands at all. */
   disableLeds = false;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { disableLeds: observable });
   }
 

@@ -7,25 +7,25 @@ import { SettingsStorage } from "./SettingsStorage";
 
 let store: MemoryKeyValueStore;
 let secrets: MemoryKeyValueStore;
+let storage: SettingsStorage;
 let reported: unknown[];
 let previousHandler: ReturnType<typeof setUncaughtHandler>;
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
   secrets = new MemoryKeyValueStore();
-  SettingsStorage.configure({ keyValueStore: store, secretStore: secrets });
+  storage = new SettingsStorage({ keyValueStore: store, secretStore: secrets });
   reported = [];
   previousHandler = setUncaughtHandler((error) => reported.push(error));
 });
 
 afterEach(() => {
   setUncaughtHandler(previousHandler);
-  SettingsStorage.reset();
 });
 
 describe("KestrelSettings token", () => {
   it("is kept in the secret store, never in the settings entry", async () => {
-    const model = await new KestrelSettings().loadSettings();
+    const model = await new KestrelSettings(storage).loadSettings();
     runInAction(() => {
       model.token = "tok-secret";
       model.streamId = "s-1";
@@ -38,7 +38,7 @@ describe("KestrelSettings token", () => {
   it("is read from the secret store before the model counts as loaded", async () => {
     await store.set("settings.KestrelSettings", '{"streamId":"s-1"}');
     await secrets.set(KESTREL_TOKEN_STORE_KEY, "tok-secret");
-    const model = new KestrelSettings();
+    const model = new KestrelSettings(storage);
     const waiting = model.waitForInitialLoad().then(() => model.token);
     await model.loadSettings();
     expect(await waiting).toBe("tok-secret");
@@ -47,7 +47,7 @@ describe("KestrelSettings token", () => {
 
   it("is removed from the secret store when the account is unlinked", async () => {
     await secrets.set(KESTREL_TOKEN_STORE_KEY, "tok-secret");
-    const model = await new KestrelSettings().loadSettings();
+    const model = await new KestrelSettings(storage).loadSettings();
     runInAction(() => {
       model.token = "";
       model.streamId = "";
@@ -58,7 +58,7 @@ describe("KestrelSettings token", () => {
 
   it("is moved out of an entry that still holds it in the clear", async () => {
     await store.set("settings.KestrelSettings", '{"token":"tok-old","streamId":"s-1"}');
-    const model = await new KestrelSettings().loadSettings();
+    const model = await new KestrelSettings(storage).loadSettings();
     expect(model.token).toBe("tok-old");
     expect(await secrets.get(KESTREL_TOKEN_STORE_KEY)).toBe("tok-old");
     expect(await store.get("settings.KestrelSettings")).toBe('{"streamId":"s-1"}');
@@ -69,7 +69,7 @@ describe("KestrelSettings token", () => {
     secrets.set = async () => {
       throw new Error("no secret store");
     };
-    const model = await new KestrelSettings().loadSettings();
+    const model = await new KestrelSettings(storage).loadSettings();
     expect(model.loaded).toBe(true);
     expect(model.token).toBe("tok-old");
     expect(await store.get("settings.KestrelSettings")).toBe('{"token":"tok-old","streamId":"s-1"}');
@@ -80,7 +80,7 @@ describe("KestrelSettings token", () => {
     secrets.get = async () => {
       throw new Error("no secret store");
     };
-    const model = await new KestrelSettings().loadSettings();
+    const model = await new KestrelSettings(storage).loadSettings();
     expect([model.loaded, model.token]).toEqual([true, ""]);
     expect(reported).toHaveLength(1);
   });
@@ -96,7 +96,7 @@ describe("an unreadable KestrelSettings entry", () => {
     await store.set("settings.KestrelSettings", entry);
     await store.set("settings.ClockSettings", "{}");
     await secrets.set(KESTREL_TOKEN_STORE_KEY, "tok-secret");
-    const model = await new KestrelSettings().loadSettings();
+    const model = await new KestrelSettings(storage).loadSettings();
     expect([model.loaded, model.token, model.streamId]).toEqual([true, "tok-secret", ""]);
     expect(store.snapshot()).toEqual({ "settings.ClockSettings": "{}" });
     expect(reported).toHaveLength(1);
@@ -112,7 +112,7 @@ describe("an unreadable KestrelSettings entry", () => {
     store.remove = async () => {
       throw new Error("store refused");
     };
-    const model = await new KestrelSettings().loadSettings();
+    const model = await new KestrelSettings(storage).loadSettings();
     expect(model.loaded).toBe(true);
     expect(Object.keys(store.snapshot())).toEqual(["settings.KestrelSettings"]);
     expect(reported.map((error) => (error as Error).message)).toEqual([

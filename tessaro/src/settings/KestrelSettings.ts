@@ -2,7 +2,7 @@ import { reportUncaught } from "async_core";
 import { makeObservable, observable, runInAction } from "mobx";
 import { type JsonObject, readString } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
-import { SettingsStorage } from "./SettingsStorage";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** The name of the Kestrel token in the secret store. */
 export const KESTREL_TOKEN_STORE_KEY = "kestrelToken";
@@ -17,8 +17,8 @@ export class KestrelSettings extends SettingsModel {
   /** The id of the user's stream. */
   streamId = "";
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { token: observable, streamId: observable });
   }
 
@@ -51,7 +51,7 @@ export class KestrelSettings extends SettingsModel {
     const tokenInEntry = this.token;
     let secret: string | null = null;
     try {
-      secret = await SettingsStorage.secretStore.get(KESTREL_TOKEN_STORE_KEY);
+      secret = await this.storage.secretStore.get(KESTREL_TOKEN_STORE_KEY);
     } catch (error) {
       reportUncaught(error);
     }
@@ -63,7 +63,7 @@ export class KestrelSettings extends SettingsModel {
     if (tokenInEntry === "") return;
     try {
       if (secret === null || secret === "")
-        await SettingsStorage.secretStore.set(KESTREL_TOKEN_STORE_KEY, tokenInEntry);
+        await this.storage.secretStore.set(KESTREL_TOKEN_STORE_KEY, tokenInEntry);
       await super.writeStoredState();
     } catch (error) {
       reportUncaught(error);
@@ -71,7 +71,7 @@ export class KestrelSettings extends SettingsModel {
   }
 
   protected override writeStoredState(): Promise<void> {
-    const secrets = SettingsStorage.secretStore;
+    const secrets = this.storage.secretStore;
     const tokenWrite =
       this.token === ""
         ? secrets.remove(KESTREL_TOKEN_STORE_KEY)

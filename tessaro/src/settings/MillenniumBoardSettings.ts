@@ -2,14 +2,15 @@ import { Duration } from "async_core";
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { type JsonObject, readInt } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** Millennium board options. */
 export class MillenniumBoardSettings extends SettingsModel {
   /** The board's scan time, offered between 41 and 523 ms; stored in whole milliseconds. */
   scanTime: Duration = Duration.milliseconds(41);
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { scanTime: observableRef });
   }
 

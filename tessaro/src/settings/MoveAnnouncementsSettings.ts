@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { Language } from "./Language";
 import { type JsonObject, readEnum, readNumber } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** How moves are spoken. The audio player applies a change of either field at once. */
 export class MoveAnnouncementsSettings extends SettingsModel {
@@ -10,8 +11,8 @@ export class MoveAnnouncementsSettings extends SettingsModel {
   /** Handed to the speech output; offered between 0.1 and 1.5. */
   speechRate = 0.6;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { language: observable, speechRate: observable });
   }
 

@@ -11,6 +11,7 @@ import {
   SettingsFormatError,
 } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 import { TimeSelection } from "./TimeSelection";
 
 /** The last choices of the new-game forms. */
@@ -29,8 +30,8 @@ export class NewGameSettings extends SettingsModel {
   /** The Lichess opponent rating range last chosen; empty means no limit. */
   opponentRating: number[] = [];
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, {
       ranked: observable,
       time: observableRef,

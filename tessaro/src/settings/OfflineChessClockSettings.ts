@@ -4,6 +4,7 @@ import { ChessClockNotation } from "./ChessClockNotation";
 import { ChessClockOrientation } from "./ChessClockOrientation";
 import { type JsonObject, readBool, readEnum, readInt } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 const micros = (value: number | undefined): Duration | undefined =>
   value === undefined ? undefined : Duration.microseconds(value);
@@ -19,8 +20,8 @@ export class OfflineChessClockSettings extends SettingsModel {
   /** Play the lever-tap sound when a side is tapped. */
   leverTapSound = true;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, {
       timeW: observableRef,
       incrementW: observableRef,

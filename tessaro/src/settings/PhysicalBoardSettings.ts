@@ -2,6 +2,7 @@ import { Duration } from "async_core";
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { type JsonObject, readInt } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** How moves made on the physical board are taken. */
 export class PhysicalBoardSettings extends SettingsModel {
@@ -11,8 +12,8 @@ export class PhysicalBoardSettings extends SettingsModel {
    */
   inLimboDelay: Duration = Duration.zero;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { inLimboDelay: observableRef });
   }
 

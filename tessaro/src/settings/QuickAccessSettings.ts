@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { QuickAccessItem } from "./QuickAccessItem";
 import { type JsonObject, readEnum } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** The two quick-access slots of the home screen, stored by index. */
 export class QuickAccessSettings extends SettingsModel {
@@ -10,8 +11,8 @@ export class QuickAccessSettings extends SettingsModel {
   /** The right slot. */
   second: QuickAccessItem = QuickAccessItem.empty;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { first: observable, second: observable });
   }
 

@@ -1,14 +1,15 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { type JsonObject, readBool } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 
 /** The rating prompt. */
 export class RatingSettings extends SettingsModel {
   /** When true, the rating prompt's check shows nothing. */
   alreadyRatedOrDismissed = false;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { alreadyRatedOrDismissed: observable });
   }
 

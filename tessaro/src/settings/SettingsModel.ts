@@ -41,7 +41,8 @@ export abstract class SettingsModel {
   private resolveInitialLoad: () => void = () => {};
   private runningInitState = false;
 
-  constructor() {
+  /** The stores this model reads and writes; a model made without them keeps its entry in memory. */
+  constructor(protected readonly storage: SettingsStorage = new SettingsStorage()) {
     this.initialLoad = new Promise<void>((resolve) => {
       this.resolveInitialLoad = resolve;
     });
@@ -110,7 +111,7 @@ export abstract class SettingsModel {
 
   /** Reads the stored entry into the fields. Reports every failure and never throws. */
   protected async readStoredState(): Promise<void> {
-    const store = SettingsStorage.keyValueStore;
+    const store = this.storage.keyValueStore;
     const key = this._genKey();
     let text: string | null;
     try {
@@ -143,6 +144,6 @@ export abstract class SettingsModel {
 
   /** Writes the entry; the state is encoded at the moment of the call. */
   protected writeStoredState(): Promise<void> {
-    return SettingsStorage.keyValueStore.set(this._genKey(), JSON.stringify(this.toJson()));
+    return this.storage.keyValueStore.set(this._genKey(), JSON.stringify(this.toJson()));
   }
 }

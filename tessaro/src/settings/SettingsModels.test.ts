@@ -36,12 +36,13 @@ import { TimeSelection } from "./TimeSelection";
 import { TimeSettings } from "./TimeSettings";
 
 let store: MemoryKeyValueStore;
+let storage: SettingsStorage;
 let reported: unknown[];
 let previousHandler: ReturnType<typeof setUncaughtHandler>;
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
-  SettingsStorage.configure({ keyValueStore: store, secretStore: new MemoryKeyValueStore() });
+  storage = new SettingsStorage({ keyValueStore: store, secretStore: new MemoryKeyValueStore() });
   reported = [];
   previousHandler = setUncaughtHandler((error) => reported.push(error));
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -49,13 +50,15 @@ beforeEach(() => {
 
 afterEach(() => {
   setUncaughtHandler(previousHandler);
-  SettingsStorage.reset();
   vi.restoreAllMocks();
 });
 
 /** A fresh model loaded from a stored entry. */
-async function loadFrom<T extends SettingsModel>(modelClass: new () => T, entry: unknown): Promise<T> {
-  const model = new modelClass();
+async function loadFrom<T extends SettingsModel>(
+  modelClass: new (storage: SettingsStorage) => T,
+  entry: unknown,
+): Promise<T> {
+  const model = new modelClass(storage);
   await store.set(model._genKey(), typeof entry === "string" ? entry : JSON.stringify(entry));
   return model.loadSettings();
 }
@@ -63,7 +66,12 @@ async function loadFrom<T extends SettingsModel>(modelClass: new () => T, entry:
 /** Key order matters: the stored text is compared, not just the parsed object. */
 const text = (value: unknown): string => JSON.stringify(value);
 
-type Row = [string, new () => SettingsModel, Record<string, unknown>, Record<string, unknown>];
+type Row = [
+  string,
+  new (storage: SettingsStorage) => SettingsModel,
+  Record<string, unknown>,
+  Record<string, unknown>,
+];
 
 // Each row: the defaults as stored (keys in the stored order) and an entry with every field changed.
 const MODELS: Row[] = [
@@ -191,11 +199,11 @@ const MODELS: Row[] = [
 
 describe.each(MODELS)("%s", (key, modelClass, defaults, changed) => {
   it("is stored under its class name", () => {
-    expect(new modelClass()._genKey()).toBe(`settings.${key}`);
+    expect(new modelClass(storage)._genKey()).toBe(`settings.${key}`);
   });
 
   it("starts with its defaults, stored with the keys in order", () => {
-    const model = new modelClass();
+    const model = new modelClass(storage);
     expect(model.loaded).toBe(false);
     expect(text(model.toJson())).toBe(text(defaults));
   });
@@ -228,7 +236,7 @@ describe("board and device settings", () => {
   });
 
   it("reads piece bindings keyed by chip identity as white and black pieces, replacing the whole map", async () => {
-    const model = new CertaboBoardSettings();
+    const model = new CertaboBoardSettings(storage);
     model.pieceBindings = new Map([["9,9,9,9,9", new Piece("P")]]);
     await store.set(
       model._genKey(),
@@ -260,7 +268,7 @@ describe("board and device settings", () => {
 
 describe("game, clock, audio and announcement settings", () => {
   it("starts silent but speaking", () => {
-    const audio = new GameAudioSettings();
+    const audio = new GameAudioSettings(storage);
     expect([audio.muteSound, audio.muteVoice]).toEqual([true, false]);
   });
 
@@ -273,7 +281,7 @@ describe("game, clock, audio and announcement settings", () => {
   });
 
   it("round-trips a landscape orientation with its notation", async () => {
-    const saved = new OfflineChessClockSettings();
+    const saved = new OfflineChessClockSettings(storage);
     saved.orientation = ChessClockOrientation.landscape;
     saved.notation = ChessClockNotation.short;
     const model = await loadFrom(OfflineChessClockSettings, saved.toJson());
@@ -298,7 +306,7 @@ describe("game, clock, audio and announcement settings", () => {
     ["b", "1"],
     [null, "null"],
   ])("stores a filled new-game form with the colour %s as the index %s", (color, stored) => {
-    const model = new NewGameSettings();
+    const model = new NewGameSettings(storage);
     model.ranked = true;
     model.time = new TimeSelection(300, 3);
     model.color = color;
@@ -312,7 +320,7 @@ describe("game, clock, audio and announcement settings", () => {
   it("reads the last clock choice with the clock-choice reader and writes null when unset", async () => {
     const model = await loadFrom(NewGameSettings, { time: { time: 180, increment: 2 } });
     expect([model.time?.time, model.time?.increment]).toEqual([180, 2]);
-    expect(text(new NewGameSettings().toJson())).toContain('"time":null,"color":null');
+    expect(text(new NewGameSettings(storage).toJson())).toContain('"time":null,"color":null');
   });
 
   it.each([
@@ -321,7 +329,7 @@ describe("game, clock, audio and announcement settings", () => {
     ["a rating that is not a whole number", { opponentRating: [1200.5] }],
   ])("refuses %s", async (_name, entry) => {
     const model = await loadFrom(NewGameSettings, entry);
-    expect(text(model.toJson())).toBe(text(new NewGameSettings().toJson()));
+    expect(text(model.toJson())).toBe(text(new NewGameSettings(storage).toJson()));
     expect(reported).toEqual([expect.any(SettingsLoadError)]);
   });
 
@@ -350,7 +358,7 @@ describe("app, appearance, home, account, engine and debug settings", () => {
     });
     expect(model.boardAppearance).toBe(BoardAppearance.appearances.get("sky"));
     expect(model.piecesAppearance).toBe(PiecesAppearance.appearances.get("fontAwesome"));
-    expect(new AppearanceSettings().boardAppearance).toBe(BoardAppearance.defaultAppearance);
+    expect(new AppearanceSettings(storage).boardAppearance).toBe(BoardAppearance.defaultAppearance);
   });
 
   it("keeps both defaults when one stored design name is unknown", async () => {

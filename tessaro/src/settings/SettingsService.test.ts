@@ -58,63 +58,68 @@ class RecordingStore implements KeyValueStore {
 }
 
 let store: RecordingStore;
+let settings: SettingsService;
 let reported: unknown[];
 let previousHandler: ReturnType<typeof setUncaughtHandler>;
 
+/** A fresh settings object over `store`, as at an app start. */
+function freshSettings(): SettingsService {
+  return new SettingsService(
+    new SettingsStorage({ keyValueStore: store, secretStore: new MemoryKeyValueStore() }),
+  );
+}
+
 beforeEach(() => {
   store = new RecordingStore();
-  SettingsStorage.configure({ keyValueStore: store, secretStore: new MemoryKeyValueStore() });
-  SettingsService.reset();
+  settings = freshSettings();
   reported = [];
   previousHandler = setUncaughtHandler((error) => reported.push(error));
 });
 
 afterEach(() => {
   setUncaughtHandler(previousHandler);
-  SettingsService.reset();
-  SettingsStorage.reset();
 });
 
 /** Starts the app afresh over the same store. */
 async function restart(): Promise<void> {
-  SettingsService.reset();
-  await SettingsService.init();
+  settings = freshSettings();
+  await settings.init();
 }
 
 describe("SettingsService", () => {
   it("holds the 22 models in load order, keyed by their class names as literals", () => {
-    const models = SettingsService.models;
+    const models = settings.models;
     expect(models.map((model) => model.getKey())).toEqual(LOAD_ORDER);
     expect(models.map((model) => model.constructor.name)).toEqual(LOAD_ORDER);
     expect(models.map((model) => model._genKey())).toEqual(LOAD_ORDER.map((key) => `settings.${key}`));
     for (const key of LOAD_ORDER) {
       const field = key.replace(/^DGT/, "dgt").replace(/^./, (first) => first.toLowerCase());
-      const model = (SettingsService as unknown as Record<string, SettingsModel>)[field];
+      const model = (settings as unknown as Record<string, SettingsModel>)[field];
       expect(model?.getKey(), field).toBe(key);
     }
   });
 
   it("creates each model once, with defaults and not loaded, and loads the same instance in place", async () => {
     await store.inner.set("settings.DGTBoardSettings", '{"flipBoard":true}');
-    const taken = SettingsService.dgtBoardSettings;
-    expect(taken).toBe(SettingsService.dgtBoardSettings);
+    const taken = settings.dgtBoardSettings;
+    expect(taken).toBe(settings.dgtBoardSettings);
     expect(taken.loaded).toBe(false);
     expect(taken.flipBoard).toBe(false);
-    await SettingsService.init();
-    expect(SettingsService.dgtBoardSettings).toBe(taken);
+    await settings.init();
+    expect(settings.dgtBoardSettings).toBe(taken);
     expect(taken.loaded).toBe(true);
     expect(taken.flipBoard).toBe(true);
   });
 
   it("loads an empty store as defaults, one model after another, writing only the app settings", async () => {
-    const defaults = SettingsService.models.map((model) => JSON.stringify(model.toJson()));
-    await SettingsService.init();
+    const defaults = settings.models.map((model) => JSON.stringify(model.toJson()));
+    await settings.init();
     expect(store.reads).toEqual(LOAD_ORDER.map((key) => `settings.${key}`));
-    expect(SettingsService.models.every((model) => model.loaded)).toBe(true);
+    expect(settings.models.every((model) => model.loaded)).toBe(true);
     expect(Object.keys(store.inner.snapshot())).toEqual(["settings.AppSettings"]);
-    const loaded = SettingsService.models.map((model) => JSON.stringify(model.toJson()));
+    const loaded = settings.models.map((model) => JSON.stringify(model.toJson()));
     expect(loaded.slice(1)).toEqual(defaults.slice(1));
-    expect(SettingsService.appSettings.deviceIdentifier).toMatch(UUID_V4);
+    expect(settings.appSettings.deviceIdentifier).toMatch(UUID_V4);
     expect(reported).toEqual([]);
   });
 });
@@ -122,13 +127,13 @@ describe("SettingsService", () => {
 describe("SettingsModel observability", () => {
   it("tells a listener that took its model before loading about the loaded values", async () => {
     await store.inner.set("settings.MoveAnnouncementsSettings", '{"language":5,"speechRate":1.2}');
-    const announcements = SettingsService.moveAnnouncementsSettings;
+    const announcements = settings.moveAnnouncementsSettings;
     const seen: unknown[] = [];
     const stop = reaction(
       () => [announcements.language, announcements.speechRate, announcements.loaded],
       (values) => seen.push(values),
     );
-    await SettingsService.init();
+    await settings.init();
     stop();
     expect(seen).toEqual([
       [5, 1.2, false],
@@ -137,11 +142,11 @@ describe("SettingsModel observability", () => {
   });
 
   it("keeps identity-compared values as they are, without converting them", async () => {
-    await SettingsService.init();
-    const presets = SettingsService.timeSettings.timePresets;
+    await settings.init();
+    const presets = settings.timeSettings.timePresets;
     expect(presets.some((preset) => isObservable(preset))).toBe(false);
-    expect(isObservable(SettingsService.appearanceSettings.boardAppearance)).toBe(false);
-    expect(isObservable(SettingsService.physicalBoardSettings.inLimboDelay)).toBe(false);
+    expect(isObservable(settings.appearanceSettings.boardAppearance)).toBe(false);
+    expect(isObservable(settings.physicalBoardSettings.inLimboDelay)).toBe(false);
   });
 });
 
@@ -165,7 +170,7 @@ describe("SettingsModel loading", () => {
     ],
   ])("loads %s field by field", async (_name, entry, expected) => {
     await store.inner.set("settings.DGTBoardSettings", entry);
-    const model = await new DGTBoardSettings().loadSettings();
+    const model = await new DGTBoardSettings(settings.storage).loadSettings();
     expect(model.toJson()).toEqual(expected);
     expect(model.loaded).toBe(true);
     expect(reported).toEqual([]);
@@ -183,12 +188,12 @@ describe("SettingsModel loading", () => {
       await store.inner.set("settings.QuickAccessSettings", entry);
       await store.inner.set("settings.RatingSettings", '{"alreadyRatedOrDismissed":true}');
       await store.inner.set("settings.TimeSettings", '{"timePresets":[]}');
-      await SettingsService.init();
+      await settings.init();
 
-      expect(SettingsService.quickAccessSettings.toJson()).toEqual({ first: 0, second: 0 });
-      expect(SettingsService.models.every((model) => model.loaded)).toBe(true);
-      expect(SettingsService.ratingSettings.alreadyRatedOrDismissed).toBe(true);
-      expect(SettingsService.timeSettings.timePresets).toEqual([]);
+      expect(settings.quickAccessSettings.toJson()).toEqual({ first: 0, second: 0 });
+      expect(settings.models.every((model) => model.loaded)).toBe(true);
+      expect(settings.ratingSettings.alreadyRatedOrDismissed).toBe(true);
+      expect(settings.timeSettings.timePresets).toEqual([]);
       expect(reported).toHaveLength(1);
       expect(reported[0]).toBeInstanceOf(SettingsLoadError);
       expect((reported[0] as SettingsLoadError).key).toBe("settings.QuickAccessSettings");
@@ -200,14 +205,14 @@ describe("SettingsModel loading", () => {
   it("loads the later models when the store cannot read one entry", async () => {
     store.failGet.add("settings.ClockSettings");
     await store.inner.set("settings.DebugSettings", '{"enableDetailedLogging":true}');
-    await SettingsService.init();
-    expect(SettingsService.clockSettings.loaded).toBe(true);
-    expect(SettingsService.debugSettings.enableDetailedLogging).toBe(true);
+    await settings.init();
+    expect(settings.clockSettings.loaded).toBe(true);
+    expect(settings.debugSettings.enableDetailedLogging).toBe(true);
     expect(reported).toEqual([expect.any(SettingsLoadError)]);
   });
 
   it("completes waitForInitialLoad right after loading, and at once afterwards", async () => {
-    const model = SettingsService.dgtBoardSettings;
+    const model = settings.dgtBoardSettings;
     let waited = false;
     const waiting = model.waitForInitialLoad().then(() => {
       waited = true;
@@ -224,8 +229,8 @@ describe("SettingsModel loading", () => {
 
 describe("SettingsModel saving", () => {
   it("stores the state of the later of two saves", async () => {
-    await SettingsService.init();
-    const model = SettingsService.dgtBoardSettings;
+    await settings.init();
+    const model = settings.dgtBoardSettings;
     runInAction(() => {
       model.flipBoard = true;
     });
@@ -242,7 +247,7 @@ describe("SettingsModel saving", () => {
 
   it("holds a save made before the first load until the load has finished, so the stored entry survives", async () => {
     await store.inner.set("settings.DGTBoardSettings", '{"flipBoard":true}');
-    const model = SettingsService.dgtBoardSettings;
+    const model = settings.dgtBoardSettings;
     runInAction(() => {
       model.flipBoard = false;
       model.disableAutoDetect = true;
@@ -255,7 +260,7 @@ describe("SettingsModel saving", () => {
     expect(saved).toBe(false);
     expect(store.writes).not.toContain("settings.DGTBoardSettings");
 
-    await SettingsService.init();
+    await settings.init();
     await saving;
     expect(await store.inner.get("settings.DGTBoardSettings")).toBe(
       '{"flipBoard":true,"disableAutoDetect":true}',
@@ -263,10 +268,10 @@ describe("SettingsModel saving", () => {
   });
 
   it("rejects a save the store refuses; saveInBackground reports it instead", async () => {
-    await SettingsService.init();
+    await settings.init();
     store.failSet.add("settings.DGTBoardSettings");
-    await expect(SettingsService.dgtBoardSettings.saveSettings()).rejects.toThrow("cannot write");
-    SettingsService.dgtBoardSettings.saveInBackground();
+    await expect(settings.dgtBoardSettings.saveSettings()).rejects.toThrow("cannot write");
+    settings.dgtBoardSettings.saveInBackground();
     await flushMicrotasks();
     expect(reported).toEqual([
       expect.objectContaining({ message: "cannot write settings.DGTBoardSettings" }),
@@ -276,8 +281,8 @@ describe("SettingsModel saving", () => {
 
 describe("AppSettings device identifier", () => {
   it("is generated and saved on the first start and kept on the next", async () => {
-    await SettingsService.init();
-    const id = SettingsService.appSettings.deviceIdentifier;
+    await settings.init();
+    const id = settings.appSettings.deviceIdentifier;
     expect(id).toMatch(UUID_V4);
     expect(JSON.parse((await store.inner.get("settings.AppSettings")) ?? "")).toEqual({
       currentBuildNumber: 0,
@@ -285,14 +290,14 @@ describe("AppSettings device identifier", () => {
     });
     store.writes.length = 0;
     await restart();
-    expect(SettingsService.appSettings.deviceIdentifier).toBe(id);
+    expect(settings.appSettings.deviceIdentifier).toBe(id);
     expect(store.writes).toEqual([]);
   });
 
   it("is generated for an entry that holds only the build number, which is kept", async () => {
     await store.inner.set("settings.AppSettings", '{"currentBuildNumber":107}');
-    await SettingsService.init();
-    const app = SettingsService.appSettings;
+    await settings.init();
+    const app = settings.appSettings;
     expect(app.currentBuildNumber).toBe(107);
     expect(app.deviceIdentifier).toMatch(UUID_V4);
     expect(await store.inner.get("settings.AppSettings")).toBe(
@@ -302,28 +307,27 @@ describe("AppSettings device identifier", () => {
 
   it("keeps an unreadable entry aside before the new identifier is saved over it", async () => {
     await store.inner.set("settings.AppSettings", '{"currentBuildNumber":"111"}');
-    await SettingsService.init();
-    expect(SettingsService.appSettings.currentBuildNumber).toBe(0);
-    expect(SettingsService.appSettings.deviceIdentifier).toMatch(UUID_V4);
+    await settings.init();
+    expect(settings.appSettings.currentBuildNumber).toBe(0);
+    expect(settings.appSettings.deviceIdentifier).toMatch(UUID_V4);
     expect(await store.inner.get("settings.AppSettings.unreadable")).toBe('{"currentBuildNumber":"111"}');
     expect(reported).toEqual([expect.any(SettingsLoadError)]);
   });
 
   it("still marks the model loaded when saving the new identifier fails", async () => {
     store.failSet.add("settings.AppSettings");
-    await SettingsService.init();
-    expect(SettingsService.appSettings.loaded).toBe(true);
-    expect(SettingsService.appSettings.deviceIdentifier).toMatch(UUID_V4);
-    expect(SettingsService.timeSettings.loaded).toBe(true);
+    await settings.init();
+    expect(settings.appSettings.loaded).toBe(true);
+    expect(settings.appSettings.deviceIdentifier).toMatch(UUID_V4);
+    expect(settings.timeSettings.loaded).toBe(true);
     expect(reported).toEqual([expect.any(SettingsLoadError)]);
   });
 
   it("uses a fresh identifier per installation", async () => {
-    await SettingsService.init();
-    const first = SettingsService.appSettings.deviceIdentifier;
+    await settings.init();
+    const first = settings.appSettings.deviceIdentifier;
     store = new RecordingStore();
-    SettingsStorage.configure({ keyValueStore: store, secretStore: new MemoryKeyValueStore() });
     await restart();
-    expect(SettingsService.appSettings.deviceIdentifier).not.toBe(first);
+    expect(settings.appSettings.deviceIdentifier).not.toBe(first);
   });
 });

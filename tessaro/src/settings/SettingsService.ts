@@ -20,10 +20,11 @@ import { PhysicalBoardSettings } from "./PhysicalBoardSettings";
 import { QuickAccessSettings } from "./QuickAccessSettings";
 import { RatingSettings } from "./RatingSettings";
 import type { SettingsModel } from "./SettingsModel";
+import { SettingsStorage } from "./SettingsStorage";
 import { SpotlightSettings } from "./SpotlightSettings";
 import { TimeSettings } from "./TimeSettings";
 
-type ModelClass<T extends SettingsModel> = new () => T;
+type ModelClass<T extends SettingsModel> = new (storage: SettingsStorage) => T;
 
 /** The models in the order `init` loads them. */
 const LOAD_ORDER: readonly ModelClass<SettingsModel>[] = [
@@ -52,30 +53,33 @@ const LOAD_ORDER: readonly ModelClass<SettingsModel>[] = [
 ];
 
 /**
- * Holds exactly one instance of every settings model. Each is created with its defaults on first access
- * (not loaded); `init` loads them all, one after another, and loading changes the same instances in place.
+ * The app's settings: exactly one instance of every settings model, all over the same stores. Each is
+ * created with its defaults on first access (not loaded); `init` loads them all, one after another, and
+ * loading changes the same instances in place.
  */
 export class SettingsService {
-  private static readonly instances = new Map<ModelClass<SettingsModel>, SettingsModel>();
+  private readonly instances = new Map<ModelClass<SettingsModel>, SettingsModel>();
 
-  /** The one instance of a model class. */
-  static instance<T extends SettingsModel>(modelClass: ModelClass<T>): T {
-    let model = SettingsService.instances.get(modelClass);
+  constructor(readonly storage: SettingsStorage = new SettingsStorage()) {}
+
+  /** This object's one instance of a model class. */
+  instance<T extends SettingsModel>(modelClass: ModelClass<T>): T {
+    let model = this.instances.get(modelClass);
     if (model === undefined) {
-      model = new modelClass();
-      SettingsService.instances.set(modelClass, model);
+      model = new modelClass(this.storage);
+      this.instances.set(modelClass, model);
     }
     return model as T;
   }
 
   /** All 22 models, in load order. */
-  static get models(): SettingsModel[] {
-    return LOAD_ORDER.map((modelClass) => SettingsService.instance(modelClass));
+  get models(): SettingsModel[] {
+    return LOAD_ORDER.map((modelClass) => this.instance(modelClass));
   }
 
   /** Loads every model in order; a model that fails to load keeps its defaults and the rest still load. */
-  static async init(): Promise<void> {
-    for (const model of SettingsService.models) {
+  async init(): Promise<void> {
+    for (const model of this.models) {
       try {
         await model.loadSettings();
       } catch (error) {
@@ -84,75 +88,70 @@ export class SettingsService {
     }
   }
 
-  /** Forgets every instance, so the next access creates fresh models (tests). */
-  static reset(): void {
-    SettingsService.instances.clear();
+  get appSettings(): AppSettings {
+    return this.instance(AppSettings);
   }
-
-  static get appSettings(): AppSettings {
-    return SettingsService.instance(AppSettings);
+  get spotlightSettings(): SpotlightSettings {
+    return this.instance(SpotlightSettings);
   }
-  static get spotlightSettings(): SpotlightSettings {
-    return SettingsService.instance(SpotlightSettings);
+  get quickAccessSettings(): QuickAccessSettings {
+    return this.instance(QuickAccessSettings);
   }
-  static get quickAccessSettings(): QuickAccessSettings {
-    return SettingsService.instance(QuickAccessSettings);
+  get ratingSettings(): RatingSettings {
+    return this.instance(RatingSettings);
   }
-  static get ratingSettings(): RatingSettings {
-    return SettingsService.instance(RatingSettings);
+  get clockSettings(): ClockSettings {
+    return this.instance(ClockSettings);
   }
-  static get clockSettings(): ClockSettings {
-    return SettingsService.instance(ClockSettings);
+  get dgtBoardSettings(): DGTBoardSettings {
+    return this.instance(DGTBoardSettings);
   }
-  static get dgtBoardSettings(): DGTBoardSettings {
-    return SettingsService.instance(DGTBoardSettings);
+  get millenniumBoardSettings(): MillenniumBoardSettings {
+    return this.instance(MillenniumBoardSettings);
   }
-  static get millenniumBoardSettings(): MillenniumBoardSettings {
-    return SettingsService.instance(MillenniumBoardSettings);
+  get certaboBoardSettings(): CertaboBoardSettings {
+    return this.instance(CertaboBoardSettings);
   }
-  static get certaboBoardSettings(): CertaboBoardSettings {
-    return SettingsService.instance(CertaboBoardSettings);
+  get appAppearanceSettings(): AppAppearanceSettings {
+    return this.instance(AppAppearanceSettings);
   }
-  static get appAppearanceSettings(): AppAppearanceSettings {
-    return SettingsService.instance(AppAppearanceSettings);
+  get appearanceSettings(): AppearanceSettings {
+    return this.instance(AppearanceSettings);
   }
-  static get appearanceSettings(): AppearanceSettings {
-    return SettingsService.instance(AppearanceSettings);
+  get engineSettings(): EngineSettings {
+    return this.instance(EngineSettings);
   }
-  static get engineSettings(): EngineSettings {
-    return SettingsService.instance(EngineSettings);
+  get offlineChessClockSettings(): OfflineChessClockSettings {
+    return this.instance(OfflineChessClockSettings);
   }
-  static get offlineChessClockSettings(): OfflineChessClockSettings {
-    return SettingsService.instance(OfflineChessClockSettings);
+  get moveAnnouncementsSettings(): MoveAnnouncementsSettings {
+    return this.instance(MoveAnnouncementsSettings);
   }
-  static get moveAnnouncementsSettings(): MoveAnnouncementsSettings {
-    return SettingsService.instance(MoveAnnouncementsSettings);
+  get newGameSettings(): NewGameSettings {
+    return this.instance(NewGameSettings);
   }
-  static get newGameSettings(): NewGameSettings {
-    return SettingsService.instance(NewGameSettings);
+  get physicalBoardSettings(): PhysicalBoardSettings {
+    return this.instance(PhysicalBoardSettings);
   }
-  static get physicalBoardSettings(): PhysicalBoardSettings {
-    return SettingsService.instance(PhysicalBoardSettings);
+  get gameClockSettings(): GameClockSettings {
+    return this.instance(GameClockSettings);
   }
-  static get gameClockSettings(): GameClockSettings {
-    return SettingsService.instance(GameClockSettings);
+  get gameAudioSettings(): GameAudioSettings {
+    return this.instance(GameAudioSettings);
   }
-  static get gameAudioSettings(): GameAudioSettings {
-    return SettingsService.instance(GameAudioSettings);
+  get gameLedSettings(): GameLedSettings {
+    return this.instance(GameLedSettings);
   }
-  static get gameLedSettings(): GameLedSettings {
-    return SettingsService.instance(GameLedSettings);
+  get lichessSettings(): LichessSettings {
+    return this.instance(LichessSettings);
   }
-  static get lichessSettings(): LichessSettings {
-    return SettingsService.instance(LichessSettings);
+  get kestrelSettings(): KestrelSettings {
+    return this.instance(KestrelSettings);
   }
-  static get kestrelSettings(): KestrelSettings {
-    return SettingsService.instance(KestrelSettings);
+  get debugSettings(): DebugSettings {
+    return this.instance(DebugSettings);
   }
-  static get debugSettings(): DebugSettings {
-    return SettingsService.instance(DebugSettings);
-  }
-  static get timeSettings(): TimeSettings {
-    return SettingsService.instance(TimeSettings);
+  get timeSettings(): TimeSettings {
+    return this.instance(TimeSettings);
   }
 }

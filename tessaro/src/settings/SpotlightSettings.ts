@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { expectEnum, type JsonObject, readList } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 import { SpotlightCardType } from "./SpotlightCardType";
 
 /** The cards of the home screen's spotlight. */
@@ -8,8 +9,8 @@ export class SpotlightSettings extends SettingsModel {
   /** The cards shown, in list order; stored as a list of indexes. Empty until the first migration. */
   spotlightCards: SpotlightCardType[] = [];
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { spotlightCards: observable });
   }
 

@@ -2,6 +2,7 @@ import { Duration } from "async_core";
 import { makeObservable, observableShallow, runInAction } from "mobx";
 import { type JsonObject, readList } from "./SettingsJson";
 import { SettingsModel } from "./SettingsModel";
+import type { SettingsStorage } from "./SettingsStorage";
 import { TimePreset, TimePresetChessProvider } from "./TimePreset";
 
 const { offline, lichess } = TimePresetChessProvider;
@@ -43,8 +44,8 @@ export class TimeSettings extends SettingsModel {
   /** The presets in their stored order; the elements are kept as they are (compared by identity). */
   timePresets: TimePreset[] = TimeSettings.defaultTimePresets;
 
-  constructor() {
-    super();
+  constructor(storage?: SettingsStorage) {
+    super(storage);
     makeObservable(this, { timePresets: observableShallow });
   }
 

@@ -41,67 +41,65 @@ function browserPersistence(): (() => Promise<boolean>) | null {
  * completed; screens that can open earlier wait on `ready`.
  */
 export class Database {
-  private static _store: TessaroDexie | null = null;
-  private static _gameHistoryDB: GameHistoryDB | null = null;
-  private static _puzzleCollectionDB: PuzzleCollectionDB | null = null;
-  private static _ready: Deferred = deferred();
-  private static opening: Promise<void> | null = null;
+  private _store: TessaroDexie | null = null;
+  private _gameHistoryDB: GameHistoryDB | null = null;
+  private _puzzleCollectionDB: PuzzleCollectionDB | null = null;
+  private readonly _ready: Deferred = deferred();
+  private opening: Promise<void> | null = null;
+
+  constructor(private readonly options: DatabaseOpenOptions = {}) {}
 
   /** The opened database; null before `init` has completed. */
-  static get store(): TessaroDexie | null {
-    return Database._store;
+  get store(): TessaroDexie | null {
+    return this._store;
   }
 
   /** The game store. Reading it before `init` has completed is an error. */
-  static get gameHistoryDB(): GameHistoryDB {
-    const db = Database._gameHistoryDB;
+  get gameHistoryDB(): GameHistoryDB {
+    const db = this._gameHistoryDB;
     if (db === null) throw new Error("The game database is not open yet");
     return db;
   }
 
   /** The puzzle-collection store; null before `init` has completed. */
-  static get puzzleCollectionDB(): PuzzleCollectionDB | null {
-    return Database._puzzleCollectionDB;
+  get puzzleCollectionDB(): PuzzleCollectionDB | null {
+    return this._puzzleCollectionDB;
   }
 
   /** Resolves once `init` has set the stores; rejects with the open error when it failed. */
-  static get ready(): Promise<void> {
-    return Database._ready.promise;
+  get ready(): Promise<void> {
+    return this._ready.promise;
   }
 
   /**
    * Opens the database and sets the stores. A second call returns the first call's result. Rejects
    * with the database's error when it cannot be opened (the stores stay unset).
    */
-  static init(options: DatabaseOpenOptions = {}): Promise<void> {
-    Database.opening ??= Database.open(options);
-    return Database.opening;
+  init(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
   }
 
-  private static async open(options: DatabaseOpenOptions): Promise<void> {
+  private async open(): Promise<void> {
+    const { options } = this;
     try {
       const persist =
         options.requestPersistence === undefined ? browserPersistence() : options.requestPersistence;
       if (persist !== null) persist().catch(reportUncaught);
       const store = new TessaroDexie(options.name ?? DATABASE_NAME, options.dexie);
       await store.open();
-      Database._store = store;
-      Database._gameHistoryDB = new GameHistoryDB(store);
-      Database._puzzleCollectionDB = new PuzzleCollectionDB(store);
-      Database._ready.resolve();
+      this._store = store;
+      this._gameHistoryDB = new GameHistoryDB(store);
+      this._puzzleCollectionDB = new PuzzleCollectionDB(store);
+      this._ready.resolve();
     } catch (error) {
-      Database._ready.reject(error);
+      this._ready.reject(error);
       throw error;
     }
   }
 
-  /** Closes the database and forgets the stores (tests only). */
-  static resetForTests(): void {
-    Database._store?.close();
-    Database._store = null;
-    Database._gameHistoryDB = null;
-    Database._puzzleCollectionDB = null;
-    Database._ready = deferred();
-    Database.opening = null;
+  /** Closes the database (tests). */
+  close(): void {
+    this._store?.close();
   }
 }

@@ -1,5 +1,5 @@
 import type { FinishedGameRecord, GameStore } from "../game/GameControllerPorts";
-import { Database } from "./Database";
+import type { Database } from "./Database";
 import { GameHistoryEntity } from "./entities/GameHistoryEntity";
 
 /** The record of a finished game as a stored game: null fields become absent ones. */
@@ -26,8 +26,10 @@ export function entityFromFinishedGame(game: FinishedGameRecord): GameHistoryEnt
  * before the database has opened waits for it.
  */
 export class DatabaseGameStore implements GameStore {
+  constructor(private readonly database: Database) {}
+
   async insertGame(game: FinishedGameRecord): Promise<number> {
-    await Database.ready;
-    return Database.gameHistoryDB.insertGame(entityFromFinishedGame(game));
+    await this.database.ready;
+    return this.database.gameHistoryDB.insertGame(entityFromFinishedGame(game));
   }
 }

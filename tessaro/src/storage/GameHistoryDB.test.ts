@@ -17,14 +17,15 @@ function game(startedAt: Date | undefined, pgn = "1. e4"): GameHistoryEntity {
 }
 
 let db: GameHistoryDB;
+let database: Database;
 
 beforeEach(async () => {
-  Database.resetForTests();
-  await Database.init({ dexie: dexieOptions(), requestPersistence: null });
-  db = Database.gameHistoryDB;
+  database = new Database({ dexie: dexieOptions(), requestPersistence: null });
+  await database.init();
+  db = database.gameHistoryDB;
 });
 afterEach(() => {
-  Database.resetForTests();
+  database.close();
 });
 
 describe("GameHistoryDB", () => {
@@ -115,18 +116,18 @@ describe("GameHistoryDB", () => {
 
 describe("Database", () => {
   it("refuses the game store before init and offers ready", async () => {
-    Database.resetForTests();
-    expect(() => Database.gameHistoryDB).toThrow("not open");
-    expect(Database.puzzleCollectionDB).toBeNull();
-    const ready = Database.ready;
-    await Database.init({ dexie: dexieOptions(), requestPersistence: null });
+    const fresh = new Database({ dexie: dexieOptions(), requestPersistence: null });
+    expect(() => fresh.gameHistoryDB).toThrow("not open");
+    expect(fresh.puzzleCollectionDB).toBeNull();
+    const ready = fresh.ready;
+    await fresh.init();
     await expect(ready).resolves.toBeUndefined();
-    expect(Database.puzzleCollectionDB?.collections).toEqual([]);
-    expect(Database.store?.name).toBe("tessaro");
+    expect(fresh.puzzleCollectionDB?.collections).toEqual([]);
+    expect(fresh.store?.name).toBe("tessaro");
+    fresh.close();
   });
 
   it("rejects init and ready when the database cannot be opened", async () => {
-    Database.resetForTests();
     const broken = {
       indexedDB: {
         open: () => {
@@ -135,18 +136,20 @@ describe("Database", () => {
       } as unknown as IDBFactory,
       IDBKeyRange,
     };
-    await expect(Database.init({ dexie: broken, requestPersistence: null })).rejects.toThrow();
-    await expect(Database.ready).rejects.toThrow();
-    expect(() => Database.gameHistoryDB).toThrow();
+    const failing = new Database({ dexie: broken, requestPersistence: null });
+    await expect(failing.init()).rejects.toThrow();
+    await expect(failing.ready).rejects.toThrow();
+    expect(() => failing.gameHistoryDB).toThrow();
   });
 
   it("asks for persistent storage and reports a refusal without failing", async () => {
-    Database.resetForTests();
     const reported: unknown[] = [];
     setUncaughtHandler((error) => reported.push(error));
     const persist = vi.fn(() => Promise.reject(new Error("no")));
-    await Database.init({ dexie: dexieOptions(), requestPersistence: persist });
+    const asking = new Database({ dexie: dexieOptions(), requestPersistence: persist });
+    await asking.init();
     await Promise.resolve();
+    asking.close();
     expect(persist).toHaveBeenCalledOnce();
     expect(reported).toHaveLength(1);
     setUncaughtHandler(null);
@@ -155,7 +158,7 @@ describe("Database", () => {
 
 describe("DatabaseGameStore", () => {
   it("stores a finished game with its null fields absent", async () => {
-    const store = new DatabaseGameStore();
+    const store = new DatabaseGameStore(database);
     const id = await store.insertGame({
       playerWName: "Anna",
       playerBName: "Engine",

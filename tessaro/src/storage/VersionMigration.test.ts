@@ -26,6 +26,8 @@ function legacyGame(day: number, pgn = `1. e4 ${day}`): PlayedGame {
   );
 }
 
+let database: Database;
+let storage: SettingsStorage;
 let appSettings: AppSettings;
 let spotlight: SpotlightSettings;
 let reported: unknown[];
@@ -33,10 +35,11 @@ let deauthenticate: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let legacy: LegacyGameSource & { readGameHistoryRows: ReturnType<typeof vi.fn> };
 
 beforeEach(async () => {
-  Database.resetForTests();
-  await Database.init({ dexie: { indexedDB: new IDBFactory(), IDBKeyRange }, requestPersistence: null });
-  appSettings = await new AppSettings().loadSettings();
-  spotlight = await new SpotlightSettings().loadSettings();
+  database = new Database({ dexie: { indexedDB: new IDBFactory(), IDBKeyRange }, requestPersistence: null });
+  await database.init();
+  storage = new SettingsStorage();
+  appSettings = await new AppSettings(storage).loadSettings();
+  spotlight = await new SpotlightSettings(storage).loadSettings();
   reported = [];
   deauthenticate = vi.fn(async () => {});
   legacy = {
@@ -44,8 +47,7 @@ beforeEach(async () => {
   };
 });
 afterEach(() => {
-  Database.resetForTests();
-  SettingsStorage.reset();
+  database.close();
 });
 
 function migration(
@@ -58,7 +60,7 @@ function migration(
     spotlightSettings: spotlight,
     lichess: () => ({ deauthenticate }),
     legacyGames: () => legacy,
-    gameStore: () => Database.gameHistoryDB,
+    gameStore: () => database.gameHistoryDB,
     report: (error) => reported.push(error),
     ...overrides,
   });
@@ -66,7 +68,7 @@ function migration(
 
 async function storedBuild(): Promise<number> {
   await flushMicrotasks(50);
-  const text = await SettingsStorage.keyValueStore.get("settings.AppSettings");
+  const text = await storage.keyValueStore.get("settings.AppSettings");
   return (JSON.parse(text ?? "{}") as { currentBuildNumber: number }).currentBuildNumber;
 }
 
@@ -114,7 +116,7 @@ describe("VersionMigration.migrate", () => {
     await migration(String(installed)).migrate();
     expect(deauthenticate).toHaveBeenCalledTimes(expected.deauth ? 1 : 0);
     expect(legacy.readGameHistoryRows).toHaveBeenCalledTimes(expected.copied > 0 ? 1 : 0);
-    expect(await Database.gameHistoryDB.getGames()).toHaveLength(expected.copied);
+    expect(await database.gameHistoryDB.getGames()).toHaveLength(expected.copied);
     expect(spotlight.spotlightCards).toEqual(expected.cards);
     expect(appSettings.currentBuildNumber).toBe(build);
     expect(await storedBuild()).toBe(build);
@@ -150,13 +152,13 @@ describe("VersionMigration.migrate", () => {
     await migration(200).migrate();
     expect(deauthenticate).toHaveBeenCalledTimes(2);
     expect(appSettings.currentBuildNumber).toBe(200);
-    expect(await Database.gameHistoryDB.getGames()).toHaveLength(2);
+    expect(await database.gameHistoryDB.getGames()).toHaveLength(2);
   });
 
   it("copies legacy games as White and Black, not played as white, newest legacy id first", async () => {
     legacy.readGameHistoryRows.mockResolvedValue({ games: [legacyGame(2), legacyGame(1)], failures: [] });
     await migration(200).migrate();
-    const games = await Database.gameHistoryDB.getGames();
+    const games = await database.gameHistoryDB.getGames();
     expect(games.map((g) => g.id)).toEqual([1, 2]);
     expect(games[0]?.fields()).toEqual({
       id: 1,
@@ -182,7 +184,7 @@ describe("VersionMigration.migrate", () => {
       failures: [],
     });
     await migration(200).migrate();
-    const pgns = (await Database.gameHistoryDB.getGames()).map((g) => g.pgn);
+    const pgns = (await database.gameHistoryDB.getGames()).map((g) => g.pgn);
     expect(pgns).toEqual(["1. e4 3", "1. e4 2", "1. e4 1"]);
   });
 
@@ -208,7 +210,7 @@ describe("VersionMigration.migrate", () => {
     const local = new LocalDatabase({ documents, loadSqlJs: async () => SQL });
     await local.init();
     await migration(200, { legacyGames: () => local }).migrate();
-    const games = await Database.gameHistoryDB.getGames();
+    const games = await database.gameHistoryDB.getGames();
     expect(games.map((g) => g.startedAt)).toEqual([new Date(2021, 2, 3, 10), new Date(2021, 2, 1, 10)]);
     expect(games[0] && "pgn" in games[0]).toBe(false);
     expect(reported).toHaveLength(1);

@@ -2,7 +2,6 @@ import { parseStrictInt, reportUncaught } from "async_core";
 import { colorIndex } from "boardtalk";
 import { runInAction } from "mobx";
 import type { AppSettings } from "../settings/AppSettings";
-import { SettingsService } from "../settings/SettingsService";
 import { SpotlightCardType } from "../settings/SpotlightCardType";
 import type { SpotlightSettings } from "../settings/SpotlightSettings";
 import { GameHistoryEntity } from "./entities/GameHistoryEntity";
@@ -28,8 +27,8 @@ export interface MigrationGameStore {
 export interface VersionMigrationDeps {
   /** The installed build as the build settings give it (text or number). */
   installedBuild: string | number;
-  appSettings?: AppSettings;
-  spotlightSettings?: SpotlightSettings;
+  appSettings: AppSettings;
+  spotlightSettings: SpotlightSettings;
   /** The Lichess service; null when this build has none (nothing to sign out of). */
   lichess: () => LichessSignOut | null;
   legacyGames: () => LegacyGameSource;
@@ -149,13 +148,13 @@ export class VersionMigration {
           ? this.deps.installedBuild
           : parseStrictInt(this.deps.installedBuild.trim());
       if (!Number.isSafeInteger(installed)) throw new RangeError("The installed build is not an integer");
-      const appSettings = this.deps.appSettings ?? SettingsService.appSettings;
+      const appSettings = this.deps.appSettings;
       const recorded = appSettings.currentBuildNumber;
       if (installed === recorded) return;
       const context: MigrationContext = {
         deps: this.deps,
         appSettings,
-        spotlightSettings: this.deps.spotlightSettings ?? SettingsService.spotlightSettings,
+        spotlightSettings: this.deps.spotlightSettings,
         report,
         recorded,
         installed,

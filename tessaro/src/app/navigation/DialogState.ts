@@ -50,6 +50,3 @@ export class DialogState {
     if (index >= 0) this.dialogs.splice(index, 1);
   }
 }
-
-/** The app's dialogs, shown by the shell's dialog host. */
-export const dialogState = new DialogState();

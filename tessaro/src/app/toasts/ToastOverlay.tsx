@@ -1,15 +1,15 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { Fragment } from "react";
-import { type DialogState, dialogState } from "../navigation/DialogState";
-import { TOAST_ANIMATION_MS, type ToastState, toastState } from "./ToastState";
+import type { DialogState } from "../navigation/DialogState";
+import { TOAST_ANIMATION_MS, type ToastState } from "./ToastState";
 
 /**
  * The toast above every page: centred horizontally in the safe area and placed at 0.8 on the scale from
  * -1 (top) to 1 (bottom), so 90 % of the free height lies above it.
  */
-export const ToastOverlay = observer(function ToastOverlay(props: { state?: ToastState }) {
-  const state = props.state ?? toastState;
+export const ToastOverlay = observer(function ToastOverlay(props: { state: ToastState }) {
+  const { state } = props;
   const toast = state.current;
   if (toast === null) return null;
   return (
@@ -53,8 +53,8 @@ export const ToastOverlay = observer(function ToastOverlay(props: { state?: Toas
 });
 
 /** The open dialogs, topmost last. */
-export const DialogHost = observer(function DialogHost(props: { state?: DialogState }) {
-  const state = props.state ?? dialogState;
+export const DialogHost = observer(function DialogHost(props: { state: DialogState }) {
+  const { state } = props;
   return (
     <>
       {state.dialogs.map((dialog) => (

@@ -65,6 +65,3 @@ export class ToastState {
     this.timers = [];
   }
 }
-
-/** The app's toast, shown by the shell's overlay. */
-export const toastState = new ToastState();

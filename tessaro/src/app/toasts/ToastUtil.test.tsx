@@ -8,10 +8,11 @@ import { ToastUtil } from "./ToastUtil";
 
 describe("toasts", () => {
   let state: ToastState;
+  let toasts: ToastUtil;
   beforeEach(() => {
     vi.useFakeTimers();
     state = new ToastState();
-    ToastUtil.toasts = state;
+    toasts = new ToastUtil(state, new DialogState());
   });
   afterEach(() => {
     cleanup();
@@ -19,7 +20,7 @@ describe("toasts", () => {
   });
 
   it("shows a toast for 2 s and fades it out over the last 256 ms", async () => {
-    ToastUtil.text("Saved");
+    toasts.text("Saved");
     expect(state.current?.message).toBe("Saved");
     await vi.advanceTimersByTimeAsync(TOAST_LIFE_MS - TOAST_ANIMATION_MS);
     expect(state.visible).toBe(false);
@@ -29,9 +30,9 @@ describe("toasts", () => {
   });
 
   it("replaces a toast still shown; the second stays its own 2 s", async () => {
-    ToastUtil.text("first");
+    toasts.text("first");
     await vi.advanceTimersByTimeAsync(1500);
-    ToastUtil.text("second");
+    toasts.text("second");
     expect(state.current?.message).toBe("second");
     expect(state.visible).toBe(true);
     // The first toast's removal time passes without touching the second.
@@ -43,13 +44,13 @@ describe("toasts", () => {
   });
 
   it("takes only a text", () => {
-    expect(() => ToastUtil.text(42 as unknown as string)).toThrow(TypeError);
+    expect(() => toasts.text(42 as unknown as string)).toThrow(TypeError);
     expect(state.current).toBeNull();
   });
 
   it("draws the toast in white 17 px on black at 87 % with radius 30", () => {
     render(<ToastOverlay state={state} />);
-    act(() => ToastUtil.text("Board connected"));
+    act(() => toasts.text("Board connected"));
     const toast = screen.getByRole("status");
     expect(toast.textContent).toBe("Board connected");
     const style = getComputedStyle(toast);
@@ -62,9 +63,10 @@ describe("toasts", () => {
 
 describe("ToastUtil.confirm", () => {
   let dialogs: DialogState;
+  let toasts: ToastUtil;
   beforeEach(() => {
     dialogs = new DialogState();
-    ToastUtil.dialogs = dialogs;
+    toasts = new ToastUtil(new ToastState(), dialogs);
   });
   afterEach(cleanup);
 
@@ -75,7 +77,7 @@ describe("ToastUtil.confirm", () => {
     render(<DialogHost state={dialogs} />);
     let result: Promise<boolean | null> | undefined;
     act(() => {
-      result = ToastUtil.confirm("Restore default", "Do you want to restore the default settings?");
+      result = toasts.confirm("Restore default", "Do you want to restore the default settings?");
     });
     expect(screen.getByText("Do you want to restore the default settings?")).toBeTruthy();
     const buttons = screen.getAllByRole("button").map((button) => button.textContent);
@@ -91,7 +93,7 @@ describe("ToastUtil.confirm", () => {
     render(<DialogHost state={dialogs} />);
     let result: Promise<boolean | null> | undefined;
     act(() => {
-      result = ToastUtil.confirm("Forget board", "Forget this board?");
+      result = toasts.confirm("Forget board", "Forget this board?");
     });
     act(() => {
       fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });

@@ -1,24 +1,26 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
-import { type DialogState, dialogState } from "../navigation/DialogState";
-import { type ToastState, toastState } from "./ToastState";
+import type { DialogState } from "../navigation/DialogState";
+import type { ToastState } from "./ToastState";
 
 /** Short messages and yes/no confirmations, shown above every page by the shell. */
 export class ToastUtil {
-  static toasts: ToastState = toastState;
-  static dialogs: DialogState = dialogState;
+  constructor(
+    readonly toasts: ToastState,
+    readonly dialogs: DialogState,
+  ) {}
 
   /** Shows `message` for 2 s; a toast still shown is replaced. */
-  static text(message: string): void {
+  text(message: string): void {
     if (typeof message !== "string") throw new TypeError("A toast shows only a text");
-    ToastUtil.toasts.show(message);
+    this.toasts.show(message);
   }
 
   /**
    * Asks a yes/no question in a modal dialog: "Yes" gives true, "Cancel" false, and dismissing the
    * dialog any other way gives null. Callers go on only on true.
    */
-  static async confirm(title: string, text: string): Promise<boolean | null> {
-    const answer = await ToastUtil.dialogs.show<boolean>((close) => (
+  async confirm(title: string, text: string): Promise<boolean | null> {
+    const answer = await this.dialogs.show<boolean>((close) => (
       <ConfirmDialog title={title} text={text} onClose={close} />
     ));
     return answer ?? null;

@@ -15,7 +15,7 @@ import {
 import { HtmlAudioBackend } from "../../platform/HtmlAudioBackend";
 import { WebSpeechBackend } from "../../platform/WebSpeechBackend";
 import type { Language } from "../../settings/Language";
-import { SettingsService } from "../../settings/SettingsService";
+import { MoveAnnouncementsSettings } from "../../settings/MoveAnnouncementsSettings";
 import { type ChessMove, ChessMoveMap } from "../ChessMove";
 import type { MoveSpeaker } from "../players/PlayerServices";
 
@@ -74,7 +74,7 @@ export class ChessAudioPlayer implements GameSounds, MoveSpeaker {
   constructor(deps: Partial<ChessAudioPlayerDeps> = {}) {
     this.audio = deps.audio ?? defaultAudioBackend();
     this.speech = deps.speech ?? defaultSpeechBackend();
-    this.settings = deps.settings ?? SettingsService.moveAnnouncementsSettings;
+    this.settings = deps.settings ?? new MoveAnnouncementsSettings();
     this.audio.preload([
       SOUND_ASSETS.move,
       SOUND_ASSETS.bad,

@@ -1,16 +1,17 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { InAppReview } from "../../platform/InAppReview";
 import { RatingSettings } from "../../settings/RatingSettings";
 import { SettingsStorage } from "../../settings/SettingsStorage";
 import type { PlayedGame } from "../../storage/PlayedGame";
 import { RateDialogController } from "./RateDialogController";
 
-afterEach(() => {
-  SettingsStorage.reset();
+let storage: SettingsStorage;
+beforeEach(() => {
+  storage = new SettingsStorage();
 });
 
 function setup(options: { games: number; available?: boolean; rated?: boolean }) {
-  const ratingSettings = new RatingSettings();
+  const ratingSettings = new RatingSettings(storage);
   if (options.rated) ratingSettings.alreadyRatedOrDismissed = true;
   const isAvailable = vi.fn(async () => options.available ?? true);
   const review: InAppReview = { isAvailable };
@@ -42,7 +43,7 @@ describe("RateDialogController.evalIfShow", () => {
     const run = controller.evalIfShow();
     await Promise.resolve();
     expect(isAvailable).not.toHaveBeenCalled();
-    await SettingsStorage.keyValueStore.set("settings.RatingSettings", '{"alreadyRatedOrDismissed":true}');
+    await storage.keyValueStore.set("settings.RatingSettings", '{"alreadyRatedOrDismissed":true}');
     await ratingSettings.loadSettings();
     await run;
     expect(controller.decided).toBe(true);

@@ -1,8 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { InAppReview } from "../../platform/InAppReview";
 import { UnavailableInAppReview } from "../../platform/InAppReview";
-import type { RatingSettings } from "../../settings/RatingSettings";
-import { SettingsService } from "../../settings/SettingsService";
+import { RatingSettings } from "../../settings/RatingSettings";
 import type { PlayedGame } from "../../storage/PlayedGame";
 
 /** Where the rating check counts games: the legacy table. */
@@ -34,7 +33,7 @@ export class RateDialogController {
 
   constructor(deps: RateDialogControllerDeps) {
     this.review = deps.review ?? new UnavailableInAppReview();
-    this.ratingSettings = deps.ratingSettings ?? SettingsService.ratingSettings;
+    this.ratingSettings = deps.ratingSettings ?? new RatingSettings();
     this.legacyGames = deps.legacyGames;
     makeObservable(this, { show: observable });
   }

@@ -21,10 +21,16 @@ import { PlayerConfig } from "../PlayerConfig";
 import { ChessController } from "../rules/ChessController";
 import { ChessPosition } from "../rules/ChessPosition";
 import { AppPlayer, type OnlinePlayerGame } from "./AppPlayer";
-import { resetAppPlayerEnvironment, setAppPlayerEnvironment } from "./AppPlayerEnvironment";
+import { type AppPlayerEnvironment, standaloneAppPlayerEnvironment } from "./AppPlayerEnvironment";
 import type { Player } from "./Player";
 import { PlayerGameMode } from "./PlayerGameMode";
 import { PuzzleLectureEvent } from "./PuzzleLectureEvent";
+
+// The environment the person's players of a test are made with.
+let environment: AppPlayerEnvironment = standaloneAppPlayerEnvironment();
+function withEnvironment(parts: Partial<AppPlayerEnvironment>): void {
+  environment = { ...environment, ...parts };
+}
 
 const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 const PROMOTE = "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1";
@@ -99,7 +105,7 @@ async function setup(options: Options = {}) {
         : new FakeChessboard(kind === "plain", placement);
   connections.firstConnectedBoard = board;
   const leds = { disableLeds: options.disableLeds ?? false };
-  setAppPlayerEnvironment({
+  withEnvironment({
     connections,
     gameController: () => controller,
     ledSettings: () => leds,
@@ -112,11 +118,12 @@ async function setup(options: Options = {}) {
   const online = options.online;
   const mode = online ? PlayerGameMode.LICHESS_ONLINE : PlayerGameMode.OFFLINE;
   const white = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person", {
+    environment,
     gameMode: mode,
     chessPlatformGame: online ?? null,
   });
   const black: Player = options.blackApp
-    ? new AppPlayer(PlayerConfig.fromGameConfig(config, "b"), "Second")
+    ? new AppPlayer(PlayerConfig.fromGameConfig(config, "b"), "Second", { environment })
     : new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine");
   await controller.initNewGame(white, black, config);
   await flushMicrotasks();
@@ -332,12 +339,12 @@ describe("AppPlayer in a puzzle lecture", () => {
     const lecture = new FakeLectureController(START);
     const connections = new FakeConnections();
     connections.firstConnectedBoard = board;
-    setAppPlayerEnvironment({
+    withEnvironment({
       connections,
       lectureController: () => lecture,
       ledSettings: () => ({ disableLeds: false }),
     });
-    const player = new AppPlayer(PlayerConfig.untimed("w"), "Player", { isPuzzleLecture: true });
+    const player = new AppPlayer(PlayerConfig.untimed("w"), "Player", { environment, isPuzzleLecture: true });
     const moves: string[] = [];
     player.getMoveStream().listen((move) => moves.push((move as ChessMoveMap).uci));
     await player.initNewGame();
@@ -456,7 +463,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetAppPlayerEnvironment();
+  environment = standaloneAppPlayerEnvironment();
   setUncaughtHandler(null);
   vi.useRealTimers();
   expect(uncaught).toEqual([]);

@@ -36,7 +36,7 @@ import type { PieceDelta } from "../PieceDelta";
 import type { PlayerConfig } from "../PlayerConfig";
 import type { ChessController } from "../rules/ChessController";
 import { Piece } from "../rules/Piece";
-import { appPlayerEnvironment } from "./AppPlayerEnvironment";
+import { type AppPlayerEnvironment, standaloneAppPlayerEnvironment } from "./AppPlayerEnvironment";
 import type { AppPlayerHooks } from "./AppPlayerHooks";
 import { Player, PlayerKind, type PlayerOptions } from "./Player";
 import { PlayerGameMode } from "./PlayerGameMode";
@@ -49,6 +49,8 @@ export interface AppPlayerOptions extends PlayerOptions {
   gameMode?: PlayerGameMode;
   chessPlatformGame?: OnlinePlayerGame | null;
   isPuzzleLecture?: boolean;
+  /** The app's boards, game, settings and toasts; a player made without them sees no board. */
+  environment?: AppPlayerEnvironment;
 }
 
 /** The delay before a move the server refused is taken back. */
@@ -76,6 +78,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
   readonly gameMode: PlayerGameMode;
   readonly chessPlatformGame: OnlinePlayerGame | null;
   readonly isPuzzleLecture: boolean;
+  private readonly environment: AppPlayerEnvironment;
 
   boardConnected = false;
   chessboard: Chessboard | null = null;
@@ -102,6 +105,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
     this.gameMode = options.gameMode ?? PlayerGameMode.OFFLINE;
     this.chessPlatformGame = options.chessPlatformGame ?? null;
     this.isPuzzleLecture = options.isPuzzleLecture ?? false;
+    this.environment = options.environment ?? standaloneAppPlayerEnvironment();
     makeObservable(this, {
       translator: observableRef,
       preMove: observableRef,
@@ -121,7 +125,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
   // ---- Board attachment --------------------------------------------------------------------
 
   override async initNewGame(): Promise<void> {
-    const connections = appPlayerEnvironment().connections;
+    const connections = this.environment.connections;
     const subscription = connections.changes.listen(() => this.updateChessboardConnection());
     this.boardSubscriptions.push(() => subscription.cancel());
     this.updateChessboardConnection();
@@ -133,7 +137,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
    * connection flag and the board.
    */
   updateChessboardConnection(): void {
-    const board = appPlayerEnvironment().connections.firstConnectedBoard;
+    const board = this.environment.connections.firstConnectedBoard;
     runInAction(() => {
       if (board === null) {
         this.boardConnected = false;
@@ -152,7 +156,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
     this.boardConnected = true;
     this.chessboard = board;
     this.resetBoardDeltaLeds();
-    const environment = appPlayerEnvironment();
+    const environment = this.environment;
     const controller: ChessController | null = this.isPuzzleLecture
       ? environment.lectureController()
       : environment.gameController();
@@ -169,7 +173,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
       this.sloppyGame,
       {
         firstConnectedBoardMap: () => {
-          const first = appPlayerEnvironment().connections.firstConnectedBoard;
+          const first = this.environment.connections.firstConnectedBoard;
           return first ? first.lastUpdate.position.map : null;
         },
       },
@@ -198,7 +202,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
    */
   private leavesLedsToMover(): boolean {
     if (this.isTurn || this.sloppyGame) return false;
-    const mover = appPlayerEnvironment().gameController()?.currentPlayer ?? null;
+    const mover = this.environment.gameController()?.currentPlayer ?? null;
     return mover instanceof AppPlayer && mover !== this && mover.chessboard === this.chessboard;
   }
 
@@ -280,7 +284,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
    */
   private sendOnlineSpecial(move: SpecialChessMove): boolean {
     const game = this.chessPlatformGame;
-    const environment = appPlayerEnvironment();
+    const environment = this.environment;
     const fail = (error: unknown) => {
       environment.crashReports.captureException(error, { description: "Lichess.actionError" });
       environment.toast(errorText(error));
@@ -423,8 +427,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
 
   private ledBoard() {
     const board = this.chessboard;
-    if (board === null || !isLedController(board) || appPlayerEnvironment().ledSettings().disableLeds)
-      return null;
+    if (board === null || !isLedController(board) || this.environment.ledSettings().disableLeds) return null;
     return board;
   }
 
@@ -447,7 +450,7 @@ export class AppPlayer extends Player implements AppPlayerHooks {
   async afterGameControllerMove(move: ChessMove, replayed: boolean): Promise<void> {
     if (this.gameMode !== PlayerGameMode.LICHESS_ONLINE || replayed || move instanceof SpecialChessMove)
       return;
-    const environment = appPlayerEnvironment();
+    const environment = this.environment;
     const controller = environment.gameController();
     if (controller === null) return;
     if (!this.committed.has(move)) {

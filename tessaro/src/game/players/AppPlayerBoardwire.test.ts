@@ -11,10 +11,16 @@ import { PlayerConfig } from "../PlayerConfig";
 import { AppGameSync, boardwireBoards } from "../sync/AppGameSync";
 import { AppPlayer } from "./AppPlayer";
 import {
+  type AppPlayerEnvironment,
   boardwireConnections,
-  resetAppPlayerEnvironment,
-  setAppPlayerEnvironment,
+  standaloneAppPlayerEnvironment,
 } from "./AppPlayerEnvironment";
+
+// The environment the person's players of a test are made with.
+let environment: AppPlayerEnvironment = standaloneAppPlayerEnvironment();
+function withEnvironment(parts: Partial<AppPlayerEnvironment>): void {
+  environment = { ...environment, ...parts };
+}
 
 const uncaught: unknown[] = [];
 let boardwire: Boardwire;
@@ -28,7 +34,7 @@ beforeEach(() => {
 
 afterEach(() => {
   boardwire.dispose();
-  resetAppPlayerEnvironment();
+  environment = standaloneAppPlayerEnvironment();
   setUncaughtHandler(null);
   vi.useRealTimers();
   expect(uncaught).toEqual([]);
@@ -41,13 +47,13 @@ describe("AppPlayer and the board list", () => {
       boardSettings: { inLimboDelay: Duration.zero },
       sync: new AppGameSync({ boards: boardwireBoards(boardwire) }),
     });
-    setAppPlayerEnvironment({
+    withEnvironment({
       connections: boardwireConnections(boardwire),
       gameController: () => controller,
       ledSettings: () => ({ disableLeds: false }),
     });
     const config = GameConfig.untimed;
-    const person = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person");
+    const person = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person", { environment });
     const engine = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine");
     await controller.initNewGame(person, engine, config);
     expect(person.boardConnected).toBe(false);

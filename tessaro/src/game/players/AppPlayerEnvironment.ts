@@ -1,11 +1,8 @@
 import { BroadcastStream, reportUncaught, type Stream } from "async_core";
 import type { Chessboard } from "boardtalk";
 import type { Boardwire } from "boardwire";
-import { registry } from "../../app/Registry";
-import { toastState } from "../../app/toasts/ToastState";
-import { SettingsService } from "../../settings/SettingsService";
 import type { LectureStateSource } from "../board/BoardMoveTranslator";
-import { GameController } from "../GameController";
+import type { GameController } from "../GameController";
 import type { ChessController } from "../rules/ChessController";
 
 /** The board connections as the person's player sees them. */
@@ -27,12 +24,12 @@ export interface LedSwitch {
   readonly disableLeds: boolean;
 }
 
-/** What the person's player uses of the app around it. Start-up hands in the real ones. */
+/** What the person's player uses of the app around it; the app hands its own to every person's player it makes. */
 export interface AppPlayerEnvironment {
   readonly connections: BoardConnections;
-  /** The registered game controller. */
+  /** The app's game controller. */
   readonly gameController: () => GameController | null;
-  /** The registered puzzle lecture controller. */
+  /** The running puzzle lecture, if any. */
   readonly lectureController: () => (ChessController & LectureStateSource) | null;
   readonly ledSettings: () => LedSwitch;
   readonly crashReports: AppPlayerCrashReports;
@@ -64,29 +61,18 @@ const uncaughtCrashReports: AppPlayerCrashReports = {
   captureException: (error) => reportUncaught(error),
 };
 
-function defaults(): AppPlayerEnvironment {
+/**
+ * The environment of a person's player made without the app's (tests, previews): no boards, no game
+ * or lecture, LEDs on, errors to the handler of uncaught errors, no toasts.
+ */
+export function standaloneAppPlayerEnvironment(): AppPlayerEnvironment {
+  const ledSettings: LedSwitch = { disableLeds: false };
   return {
     connections: noBoardConnections,
-    gameController: () => registry.find(GameController),
+    gameController: () => null,
     lectureController: () => null,
-    ledSettings: () => SettingsService.gameLedSettings,
+    ledSettings: () => ledSettings,
     crashReports: uncaughtCrashReports,
-    toast: (text) => toastState.show(text),
+    toast: () => {},
   };
-}
-
-let current: AppPlayerEnvironment = defaults();
-
-export function appPlayerEnvironment(): AppPlayerEnvironment {
-  return current;
-}
-
-/** Replaces some of the services; start-up calls it once, tests per case. */
-export function setAppPlayerEnvironment(environment: Partial<AppPlayerEnvironment>): void {
-  current = { ...current, ...environment };
-}
-
-/** Back to the built-in defaults (tests). */
-export function resetAppPlayerEnvironment(): void {
-  current = defaults();
 }

@@ -17,9 +17,22 @@ import { PlayerConfig } from "../PlayerConfig";
 import { ReplayController } from "../replay/ReplayController";
 import { AppGameSync, noLiveStream } from "../sync/AppGameSync";
 import { AppPlayer } from "./AppPlayer";
-import { resetAppPlayerEnvironment, setAppPlayerEnvironment } from "./AppPlayerEnvironment";
-import { resetPlayerServices, setPlayerServices } from "./PlayerServices";
+import { type AppPlayerEnvironment, standaloneAppPlayerEnvironment } from "./AppPlayerEnvironment";
+import { type PlayerServices, standalonePlayerServices } from "./PlayerServices";
 
+// The environment the person's players of a test are made with.
+let environment: AppPlayerEnvironment = standaloneAppPlayerEnvironment();
+function withEnvironment(parts: Partial<AppPlayerEnvironment>): void {
+  environment = { ...environment, ...parts };
+}
+
+// The services the players of a test are made with.
+let services: PlayerServices = standalonePlayerServices();
+function withServices(parts: Partial<PlayerServices>): void {
+  services = { ...services, ...parts };
+}
+
+let database: Database;
 const uncaught: unknown[] = [];
 const DGT_CLOCK_COMMAND = 0x2b;
 
@@ -28,14 +41,14 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   uncaught.length = 0;
   setUncaughtHandler((error) => uncaught.push(error));
-  Database.resetForTests();
-  await Database.init({ dexie: { indexedDB: new IDBFactory(), IDBKeyRange }, requestPersistence: null });
+  database = new Database({ dexie: { indexedDB: new IDBFactory(), IDBKeyRange }, requestPersistence: null });
+  await database.init();
 });
 
 afterEach(() => {
-  Database.resetForTests();
-  resetAppPlayerEnvironment();
-  resetPlayerServices();
+  database.close();
+  environment = standaloneAppPlayerEnvironment();
+  services = standalonePlayerServices();
   setUncaughtHandler(null);
   vi.useRealTimers();
 });
@@ -44,7 +57,7 @@ async function startRoad(options: { pegasus?: boolean; inLimboMs?: number } = {}
   const { board, simulator, channel } = await startDGTBoard(options.pegasus ? { version: [1, 2] } : {});
   const sounds = new RecordingSounds();
   const controller = new GameController({
-    store: new DatabaseGameStore(),
+    store: new DatabaseGameStore(database),
     sounds,
     sync: new AppGameSync({
       boards: { firstConnectedBoard: () => board as Chessboard },
@@ -54,19 +67,19 @@ async function startRoad(options: { pegasus?: boolean; inLimboMs?: number } = {}
     boardSettings: { inLimboDelay: Duration.milliseconds(options.inLimboMs ?? 800) },
     soundSettings: { muteSound: false },
   });
-  setAppPlayerEnvironment({
+  withEnvironment({
     connections: { firstConnectedBoard: board, changes: new BroadcastStream<unknown>() },
     gameController: () => controller,
     ledSettings: () => ({ disableLeds: false }),
   });
-  setPlayerServices({
+  withServices({
     moveDisplay: () => controller,
     voiceSettings: { muteVoice: true, saveSettings: () => {} },
     clockSettings: { beepOnMoveDisplay: true },
   });
   const config = new GameConfig({ timed: true, time: 180, increment: 2 });
-  const person = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person");
-  const engine = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine");
+  const person = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person", { environment, services });
+  const engine = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine", { services });
   await controller.initNewGame(person, engine, config);
   await flushMicrotasks();
   const history = () => controller.history.map((move) => move.uci);
@@ -153,7 +166,7 @@ describe("a game from board bytes to the stored record", () => {
     ]);
     await vi.advanceTimersByTimeAsync(100);
 
-    const games = await Database.gameHistoryDB.getGames();
+    const games = await database.gameHistoryDB.getGames();
     expect(games).toHaveLength(1);
     const stored = games[0];
     expect(stored?.gameStatusType).toBe(GameStatusType.checkmate);

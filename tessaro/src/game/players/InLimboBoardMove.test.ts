@@ -9,7 +9,13 @@ import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
 import { PlayerConfig } from "../PlayerConfig";
 import { AppPlayer } from "./AppPlayer";
-import { resetAppPlayerEnvironment, setAppPlayerEnvironment } from "./AppPlayerEnvironment";
+import { type AppPlayerEnvironment, standaloneAppPlayerEnvironment } from "./AppPlayerEnvironment";
+
+// The environment the person's players of a test are made with.
+let environment: AppPlayerEnvironment = standaloneAppPlayerEnvironment();
+function withEnvironment(parts: Partial<AppPlayerEnvironment>): void {
+  environment = { ...environment, ...parts };
+}
 
 const DELAY_MS = 2_000;
 const uncaught: unknown[] = [];
@@ -21,7 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetAppPlayerEnvironment();
+  environment = standaloneAppPlayerEnvironment();
   setUncaughtHandler(null);
   vi.useRealTimers();
   expect(uncaught).toEqual([]);
@@ -33,14 +39,14 @@ async function start() {
     soundSettings: { muteSound: true },
     boardSettings: { inLimboDelay: Duration.milliseconds(DELAY_MS) },
   });
-  setAppPlayerEnvironment({
+  withEnvironment({
     connections: { firstConnectedBoard: board, changes: new BroadcastStream<unknown>() },
     gameController: () => controller,
     ledSettings: () => ({ disableLeds: false }),
     crashReports: { addBreadcrumb: () => {}, captureException: () => {} },
   });
   const config = new GameConfig({});
-  const white = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person");
+  const white = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person", { environment });
   const black = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine");
   await controller.initNewGame(white, black, config);
   await vi.advanceTimersByTimeAsync(0);

@@ -15,7 +15,13 @@ import { GameStatus } from "../GameStatus";
 import { GameStatusType } from "../GameStatusType";
 import { PlayerConfig } from "../PlayerConfig";
 import { moveDisplayText, type Player } from "./Player";
-import { type MoveDisplayTarget, resetPlayerServices, setPlayerServices } from "./PlayerServices";
+import { type MoveDisplayTarget, type PlayerServices, standalonePlayerServices } from "./PlayerServices";
+
+// The services the players of a test are made with.
+let services: PlayerServices = standalonePlayerServices();
+function withServices(parts: Partial<PlayerServices>): void {
+  services = { ...services, ...parts };
+}
 
 const W = GameEvent.whites_turn;
 const B = GameEvent.blacks_turn;
@@ -32,7 +38,7 @@ function collect(player: Player): ChessMove[] {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  resetPlayerServices();
+  services = standalonePlayerServices();
 });
 
 describe("player clock over game events", () => {
@@ -274,12 +280,13 @@ describe("moves shown and spoken", () => {
       boardPendingMove: null,
       displayNotInSyncMessageOnClock: (text, beep) => shown.push([text, beep.inMilliseconds]),
     };
-    setPlayerServices({ moveDisplay: () => target, clockSettings: { beepOnMoveDisplay: true } });
-    const player = new TestEnginePlayer(PlayerConfig.untimed("b"), "Engine");
+    const clockSettings = { beepOnMoveDisplay: true };
+    withServices({ moveDisplay: () => target, clockSettings });
+    const player = new TestEnginePlayer(PlayerConfig.untimed("b"), "Engine", { services });
     const move = new ChessMoveMap("g1", "f3");
     player.displayMoveOnClock(move, FEN);
     expect(target.boardPendingMove).toBe(move);
-    setPlayerServices({ clockSettings: { beepOnMoveDisplay: false } });
+    clockSettings.beepOnMoveDisplay = false;
     player.displayMoveOnClock(move, FEN);
     expect(shown).toEqual([
       ["N G1 >F3", 400],
@@ -290,8 +297,8 @@ describe("moves shown and spoken", () => {
   it("speaks 200 ms after the move unless the voice is muted", async () => {
     const spoken: string[] = [];
     const voiceSettings = { muteVoice: false, saveSettings: vi.fn() };
-    setPlayerServices({ voiceSettings, speaker: { speakMove: (move) => void spoken.push(String(move)) } });
-    const player = new TestEnginePlayer(PlayerConfig.untimed(), "Engine");
+    withServices({ voiceSettings, speaker: { speakMove: (move) => void spoken.push(String(move)) } });
+    const player = new TestEnginePlayer(PlayerConfig.untimed(), "Engine", { services });
     const speaking = player.speakMove(new ChessMoveString("Nf3"), FEN);
     await vi.advanceTimersByTimeAsync(199);
     expect(spoken).toEqual([]);
@@ -307,11 +314,11 @@ describe("moves shown and spoken", () => {
 
   it("says nothing when the player is disposed during the delay", async () => {
     const spoken: string[] = [];
-    setPlayerServices({
+    withServices({
       voiceSettings: { muteVoice: false, saveSettings: () => {} },
       speaker: { speakMove: (move) => void spoken.push(String(move)) },
     });
-    const player = new TestEnginePlayer(PlayerConfig.untimed(), "Engine");
+    const player = new TestEnginePlayer(PlayerConfig.untimed(), "Engine", { services });
     const speaking = player.speakMove(new ChessMoveString("Nf3"), FEN);
     player.dispose();
     await vi.advanceTimersByTimeAsync(200);
@@ -322,10 +329,10 @@ describe("moves shown and spoken", () => {
   it("reports a failed settings save instead of losing it", async () => {
     const failures: unknown[] = [];
     const previous = setUncaughtHandler((error) => failures.push(error));
-    setPlayerServices({
+    withServices({
       voiceSettings: { muteVoice: false, saveSettings: () => Promise.reject(new Error("quota")) },
     });
-    new TestEnginePlayer(PlayerConfig.untimed(), "Engine").toggleMute();
+    new TestEnginePlayer(PlayerConfig.untimed(), "Engine", { services }).toggleMute();
     await vi.advanceTimersByTimeAsync(0);
     setUncaughtHandler(previous);
     expect(failures).toEqual([new Error("quota")]);

@@ -22,7 +22,12 @@ import { HwClockMode } from "./HwClockMode";
 import { UIScreenType } from "./UIScreenType";
 import "../MobxConfig";
 import { ClockTimer } from "../clocks/ClockTimer";
-import { MOVE_DISPLAY_BEEP, playerServices, SPEAK_DELAY_MS } from "./PlayerServices";
+import {
+  MOVE_DISPLAY_BEEP,
+  type PlayerServices,
+  SPEAK_DELAY_MS,
+  standalonePlayerServices,
+} from "./PlayerServices";
 
 /** What kind of participant a player is; the controller's type tests read it. */
 export enum PlayerKind {
@@ -36,6 +41,8 @@ export interface PlayerOptions {
   rating?: number | null;
   /** The clock's time source (ms, monotonic); tests leave it to the fake timers. */
   now?: () => number;
+  /** The app's settings, speaker and game display; a player made without them has its own, silent ones. */
+  services?: PlayerServices;
 }
 
 /**
@@ -68,12 +75,14 @@ export abstract class Player {
   private moveCtrl: BroadcastStream<ChessMove>;
   private disposed = false;
   private readonly now: (() => number) | undefined;
+  protected readonly services: PlayerServices;
 
   constructor(config: PlayerConfig, username: string, options: PlayerOptions = {}) {
     this.config = config;
     this.username = username;
     this.rating = options.rating ?? null;
     this.now = options.now;
+    this.services = options.services ?? standalonePlayerServices();
     this.moveCtrl = new BroadcastStream<ChessMove>({ bufferUntilFirstListener: true });
     this.clockTimer = this.newClock();
     makeObservable(this, {
@@ -208,27 +217,27 @@ export abstract class Player {
   }
 
   toggleMute(): void {
-    const settings = playerServices().voiceSettings;
+    const settings = this.services.voiceSettings;
     settings.muteVoice = !settings.muteVoice;
     reportIfRejected(settings.saveSettings());
   }
 
   /** Speaks the move 200 ms from now, with the position before it. */
   async speakMove(move: ChessMove, fenBefore: string): Promise<void> {
-    if (playerServices().voiceSettings.muteVoice) return;
+    if (this.services.voiceSettings.muteVoice) return;
     await new Promise((resolve) => setTimeout(resolve, SPEAK_DELAY_MS));
     if (this.disposed) return;
-    await playerServices().speaker?.speakMove(move, fenBefore);
+    await this.services.speaker?.speakMove(move, fenBefore);
   }
 
   /** Marks the move as waiting to be made on the board and shows it on a DGT clock. */
   displayMoveOnClock(move: ChessMove, fenBefore: string): void {
-    const target = playerServices().moveDisplay();
+    const target = this.services.moveDisplay();
     if (!target) return;
     target.boardPendingMove = move;
     const text = moveDisplayText(move, fenBefore);
     if (text === null) return;
-    const beep = playerServices().clockSettings.beepOnMoveDisplay ? MOVE_DISPLAY_BEEP : Duration.zero;
+    const beep = this.services.clockSettings.beepOnMoveDisplay ? MOVE_DISPLAY_BEEP : Duration.zero;
     target.displayNotInSyncMessageOnClock(text, beep);
   }
 

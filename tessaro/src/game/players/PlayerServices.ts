@@ -1,5 +1,6 @@
 import { Duration } from "async_core";
-import { SettingsService } from "../../settings/SettingsService";
+import { ClockSettings } from "../../settings/ClockSettings";
+import { GameAudioSettings } from "../../settings/GameAudioSettings";
 import type { ChessMove } from "../ChessMove";
 
 /** The voice switch of the audio settings. */
@@ -24,7 +25,7 @@ export interface MoveDisplayTarget {
   displayNotInSyncMessageOnClock(text: string, beep: Duration): void;
 }
 
-/** What players use of the app around them. Start-up hands in the real ones. */
+/** What players use of the app around them; the app hands its own to every player it makes. */
 export interface PlayerServices {
   readonly voiceSettings: VoiceSettings;
   readonly clockSettings: MoveDisplaySettings;
@@ -32,45 +33,17 @@ export interface PlayerServices {
   readonly moveDisplay: () => MoveDisplayTarget | null;
 }
 
-// The settings are looked up at each use, so a settings reset in a test is seen.
-function defaults(): PlayerServices {
+/**
+ * Services for a player made without the app's (tests, previews): its own settings in memory, no
+ * speaker and no game to show moves in.
+ */
+export function standalonePlayerServices(): PlayerServices {
   return {
-    get voiceSettings(): VoiceSettings {
-      return SettingsService.gameAudioSettings;
-    },
-    get clockSettings(): MoveDisplaySettings {
-      return SettingsService.clockSettings;
-    },
+    voiceSettings: new GameAudioSettings(),
+    clockSettings: new ClockSettings(),
     speaker: null,
     moveDisplay: () => null,
   };
-}
-
-let current: PlayerServices = defaults();
-
-/** The services every player uses. */
-export function playerServices(): PlayerServices {
-  return current;
-}
-
-/** Replaces some of the services; start-up calls it once, tests per case. */
-export function setPlayerServices(services: Partial<PlayerServices>): void {
-  const base = current;
-  current = {
-    get voiceSettings() {
-      return services.voiceSettings ?? base.voiceSettings;
-    },
-    get clockSettings() {
-      return services.clockSettings ?? base.clockSettings;
-    },
-    speaker: services.speaker !== undefined ? services.speaker : base.speaker,
-    moveDisplay: services.moveDisplay ?? base.moveDisplay,
-  };
-}
-
-/** Back to the built-in defaults (tests). */
-export function resetPlayerServices(): void {
-  current = defaults();
 }
 
 export const SPEAK_DELAY_MS = 200;

@@ -12,8 +12,14 @@ import { GameController } from "../GameController";
 import { GameStatusType } from "../GameStatusType";
 import { PlayerConfig } from "../PlayerConfig";
 import { AppPlayer, type OnlinePlayerGame } from "./AppPlayer";
-import { resetAppPlayerEnvironment, setAppPlayerEnvironment } from "./AppPlayerEnvironment";
+import { type AppPlayerEnvironment, standaloneAppPlayerEnvironment } from "./AppPlayerEnvironment";
 import { PlayerGameMode } from "./PlayerGameMode";
+
+// The environment the person's players of a test are made with.
+let environment: AppPlayerEnvironment = standaloneAppPlayerEnvironment();
+function withEnvironment(parts: Partial<AppPlayerEnvironment>): void {
+  environment = { ...environment, ...parts };
+}
 
 const uncaught: unknown[] = [];
 
@@ -24,7 +30,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetAppPlayerEnvironment();
+  environment = standaloneAppPlayerEnvironment();
   setUncaughtHandler(null);
   vi.useRealTimers();
   expect(uncaught).toEqual([]);
@@ -40,7 +46,7 @@ async function start(options: { fen?: string; identifies?: boolean; online?: Onl
     soundSettings: { muteSound: true },
     boardSettings: { inLimboDelay: Duration.zero },
   });
-  setAppPlayerEnvironment({
+  withEnvironment({
     connections: { firstConnectedBoard: board, changes: new BroadcastStream<unknown>() },
     gameController: () => controller,
     ledSettings: () => ({ disableLeds: false }),
@@ -49,11 +55,12 @@ async function start(options: { fen?: string; identifies?: boolean; online?: Onl
   const online = options.online;
   const config = new GameConfig({ fen, sloppyGame: online === undefined });
   const white = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "White", {
+    environment,
     ...(online ? { gameMode: PlayerGameMode.LICHESS_ONLINE, chessPlatformGame: online } : {}),
   });
   const black = online
     ? new TestOnlinePlayer(PlayerConfig.fromGameConfig(config, "b"), "Opponent")
-    : new AppPlayer(PlayerConfig.fromGameConfig(config, "b"), "Black");
+    : new AppPlayer(PlayerConfig.fromGameConfig(config, "b"), "Black", { environment });
   await controller.initNewGame(white, black, config);
   await vi.advanceTimersByTimeAsync(0);
   const steps = async (...hand: string[]) => {

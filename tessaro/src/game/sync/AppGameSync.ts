@@ -9,7 +9,7 @@ import {
 } from "boardtalk";
 import type { Boardwire } from "boardwire";
 import { reaction } from "mobx";
-import { SettingsService } from "../../settings/SettingsService";
+import { ClockSettings } from "../../settings/ClockSettings";
 import type { GameController } from "../GameController";
 import type { GameSync } from "../GameControllerPorts";
 import type { GameStatus } from "../GameStatus";
@@ -81,7 +81,7 @@ export class AppGameSync implements GameSync {
   constructor(deps: Partial<AppGameSyncDeps> = {}) {
     this.deps = {
       boards: deps.boards ?? noBoards,
-      clockSettings: deps.clockSettings ?? SettingsService.clockSettings,
+      clockSettings: deps.clockSettings ?? new ClockSettings(),
       live: deps.live ?? noLiveStream,
     };
   }
