@@ -187,7 +187,26 @@ const MODELS: Row[] = [
   [
     "TimeSettings",
     TimeSettings,
-    { timePresets: new TimeSettings().toJson().timePresets },
+    {
+      timePresets: [
+        [0, 0, [0, 1]],
+        [60, 0, [0]],
+        [120, 1, [0]],
+        [180, 0, [0]],
+        [180, 2, [0]],
+        [300, 0, [0]],
+        [300, 3, [0]],
+        [300, 5, [0, 1]],
+        [600, 0, [0, 1]],
+        [600, 5, [0, 1]],
+        [900, 10, [0, 1]],
+        [1800, 0, [0, 1]],
+        [1800, 20, [0, 1]],
+        [1800, 30, [0, 1]],
+        [3600, 20, [0, 1]],
+        [5400, 30, [0, 1]],
+      ].map(([time, increment, provider]) => ({ time, increment, provider })),
+    },
     {
       timePresets: [
         { time: 240, increment: 0, provider: [1] },
@@ -219,6 +238,89 @@ describe.each(MODELS)("%s", (key, modelClass, defaults, changed) => {
     const model = await loadFrom(modelClass, {});
     if (key !== "AppSettings") expect(text(model.toJson())).toBe(text(defaults));
     expect(reported).toEqual([]);
+  });
+});
+
+// Instances filled in code, where the fields hold more than their stored form (durations, pieces, designs,
+// colours, a token that is never stored): the stored text is pinned as written.
+const FILLED: [string, () => SettingsModel, string][] = [
+  [
+    "MillenniumBoardSettings",
+    () => Object.assign(new MillenniumBoardSettings(storage), { scanTime: Duration.microseconds(100_900) }),
+    '{"scanTime":100}',
+  ],
+  [
+    "PhysicalBoardSettings",
+    () => Object.assign(new PhysicalBoardSettings(storage), { inLimboDelay: Duration.seconds(2) }),
+    '{"inLimboDelay":2000}',
+  ],
+  [
+    "CertaboBoardSettings",
+    () =>
+      Object.assign(new CertaboBoardSettings(storage), {
+        pieceBindings: new Map([
+          ["1,2,3,4,5", new Piece("k")],
+          ["9,8,7,6,5", new Piece("R")],
+        ]),
+        integrityChecks: 0,
+      }),
+    '{"pieceBindings":{"1,2,3,4,5":"k","9,8,7,6,5":"R"},"integrityChecks":0}',
+  ],
+  [
+    "OfflineChessClockSettings",
+    () =>
+      Object.assign(new OfflineChessClockSettings(storage), {
+        timeW: Duration.minutes(1),
+        incrementW: Duration.zero,
+        timeB: Duration.seconds(90),
+        incrementB: Duration.milliseconds(1500),
+        notation: ChessClockNotation.short,
+        orientation: ChessClockOrientation.landscape,
+        leverTapSound: false,
+      }),
+    '{"timeW":60000000,"incrementW":0,"timeB":90000000,"incrementB":1500000,"notation":0,"leverTapSound":false,"orientation":2}',
+  ],
+  [
+    "NewGameSettings",
+    () =>
+      Object.assign(new NewGameSettings(storage), {
+        ranked: true,
+        time: new TimeSelection(600, 5),
+        color: "b",
+        engine: "fish",
+        opponentRating: [-100, 200],
+      }),
+    '{"ranked":true,"time":{"time":600,"increment":5},"color":1,"engine":"fish","opponentRating":[-100,200]}',
+  ],
+  [
+    "AppearanceSettings",
+    () =>
+      Object.assign(new AppearanceSettings(storage), {
+        boardAppearance: BoardAppearance.appearances.get("realwood"),
+        piecesAppearance: PiecesAppearance.appearances.get("modern2"),
+      }),
+    '{"boardAppearanceName":"realwood","piecesAppearanceName":"modern2"}',
+  ],
+  [
+    "KestrelSettings",
+    () => Object.assign(new KestrelSettings(storage), { token: "secret-token", streamId: "s-1" }),
+    '{"streamId":"s-1"}',
+  ],
+  [
+    "SpotlightSettings",
+    () => Object.assign(new SpotlightSettings(storage), { spotlightCards: [SpotlightCardType.update] }),
+    `{"spotlightCards":[${SpotlightCardType.update}]}`,
+  ],
+  [
+    "MoveAnnouncementsSettings",
+    () => Object.assign(new MoveAnnouncementsSettings(storage), { language: Language.de, speechRate: 0.25 }),
+    `{"language":${Language.de},"speechRate":0.25}`,
+  ],
+];
+
+describe("a filled instance", () => {
+  it.each(FILLED)("%s stores the pinned text", (_key, make, stored) => {
+    expect(text(make().toJson())).toBe(stored);
   });
 });
 
