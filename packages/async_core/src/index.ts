@@ -10,6 +10,21 @@ export {
   type Subscription,
 } from "./broadcast_stream";
 export { Duration, type DurationParts } from "./duration";
+export {
+  expectArray,
+  expectBytes,
+  expectFlag,
+  expectIndex,
+  expectInteger,
+  expectNumber,
+  expectObject,
+  expectText,
+  isJsonObject,
+  type JsonObject,
+  JsonReader,
+  type JsonRules,
+  jsonPath,
+} from "./json_reader";
 export { type KeyValueStore, MemoryKeyValueStore, type SecretStore } from "./key_value_store";
 export { mayCarrySecret } from "./secret_url";
 export {

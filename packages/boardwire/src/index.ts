@@ -38,7 +38,7 @@ export {
   CustomDgtPegasusArgs,
 } from "./classes/custom_chessboard_args";
 export { CONNECTED_ICON, type DeviceAppearance, deviceAppearance } from "./classes/device_appearance";
-export type { JsonObject, JsonValue } from "./classes/json_fields";
+export type { JsonObject, JsonValue } from "./classes/json_value";
 export {
   BOARD_LIST_KEY,
   PersistenceController,

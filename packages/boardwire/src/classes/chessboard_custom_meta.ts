@@ -1,4 +1,5 @@
-import { JsonFields, type JsonObject } from "./json_fields";
+import { JsonReader } from "async_core";
+import { BOARD_LIST_JSON, type JsonObject } from "./json_value";
 
 /** The key of `additionalData` that holds the connector the user chose for a board. */
 export const CHOSEN_CONNECTOR_KEY = "connector";
@@ -51,8 +52,9 @@ export class ChessboardCustomMeta {
   }
 
   static fromJson(json: unknown, path = "customMeta"): ChessboardCustomMeta {
-    const fields = JsonFields.of(json, path);
-    const additionalData = fields.objectOrNull("additionalData");
+    const fields = JsonReader.of(json, path, BOARD_LIST_JSON);
+    // Read from JSON text, so it holds JSON values only.
+    const additionalData = fields.objectOrNull("additionalData") as JsonObject | null;
     return new ChessboardCustomMeta(
       fields.text("name"),
       fields.flag("autoConnect"),

@@ -1,4 +1,4 @@
-import { BroadcastStream, reportUncaught, type Stream, type Subscription } from "async_core";
+import { BroadcastStream, JsonReader, reportUncaught, type Stream, type Subscription } from "async_core";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 import { type ChessboardConnectorDetails, connectorDetails } from "./chessboard_connectors";
 import { ChessboardCustomMeta } from "./chessboard_custom_meta";
@@ -7,7 +7,7 @@ import { ChessboardDeviceState, ChessboardException } from "./chessboard_device_
 import { type ConnectContext, NO_CONNECT_CONTEXT } from "./connect_context";
 import { CustomChessboardArgs } from "./custom_chessboard_args";
 import { CONNECTED_ICON, type DeviceAppearance, deviceAppearance } from "./device_appearance";
-import { JsonFields, type JsonObject } from "./json_fields";
+import { BOARD_LIST_JSON, type JsonObject } from "./json_value";
 import { AmbiguousDeviceException, recognise, UnknownDeviceException } from "./recognition";
 import { ScanResult } from "./scan_result";
 
@@ -241,7 +241,7 @@ export class ChessboardDeviceManager {
 
   /** A stored board: no connector, `disconnected`, no errors. */
   static fromJson(json: unknown, path = "chessboard"): ChessboardDeviceManager {
-    const fields = JsonFields.of(json, path);
+    const fields = JsonReader.of(json, path, BOARD_LIST_JSON);
     const scanResult = ScanResult.fromJson(fields.optional("scanResult"), fields.where("scanResult"));
     const args = fields.optional("customArgs");
     const customArgs = args == null ? null : CustomChessboardArgs.fromJson(args, fields.where("customArgs"));

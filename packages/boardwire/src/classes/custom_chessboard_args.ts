@@ -1,6 +1,6 @@
-import { FormatException } from "async_core";
+import { FormatException, JsonReader } from "async_core";
 import { BoardPiece, isPieceLetter } from "boardtalk";
-import { JsonFields, type JsonObject } from "./json_fields";
+import { BOARD_LIST_JSON, type JsonObject } from "./json_value";
 
 /** Certabo driver arguments: which piece each chip id stands for. */
 export class CustomCertaboArgs {
@@ -17,7 +17,7 @@ export class CustomCertaboArgs {
   }
 
   static fromJson(json: unknown, path = "certaboArgs"): CustomCertaboArgs {
-    const fields = JsonFields.of(json, path);
+    const fields = JsonReader.of(json, path, BOARD_LIST_JSON);
     const bindings = new Map<string, BoardPiece>();
     const stored = fields.fieldsOrNull("pieceBindings", true);
     if (stored) {
@@ -62,7 +62,7 @@ export class CustomChessboardArgs {
 
   /** A stored developer key (from an older writer) is checked and dropped, never kept. */
   static fromJson(json: unknown, path = "customArgs"): CustomChessboardArgs {
-    const fields = JsonFields.of(json, path);
+    const fields = JsonReader.of(json, path, BOARD_LIST_JSON);
     fields.fieldsOrNull("dgtPegasusArgs", true);
     const certabo = fields.optional("certaboArgs");
     return new CustomChessboardArgs(

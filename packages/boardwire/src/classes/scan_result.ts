@@ -1,11 +1,11 @@
-import { FormatException } from "async_core";
+import { expectBytes, FormatException, JsonReader } from "async_core";
 import { BleDiscoveredDevice } from "../hardware/ble_discovered_device";
 import { BtBondState, BtClassicDevice, BtClassicDeviceType } from "../hardware/bt_classic_device";
 import { UsbDevice } from "../hardware/usb_device";
 import { CommunicationProtocol } from "../models/communication_protocol";
 import { Uuid } from "../models/uuid";
 import { PlainException } from "../plain_exception";
-import { JsonFields, type JsonObject, type JsonValue, readBytes } from "./json_fields";
+import { BOARD_LIST_JSON, type JsonObject, type JsonValue } from "./json_value";
 
 /** A board without hardware. */
 export class VirtualDevice {
@@ -21,7 +21,7 @@ export class VirtualDevice {
   }
 
   static fromJson(json: unknown, path = "client"): VirtualDevice {
-    const fields = JsonFields.of(json, path);
+    const fields = JsonReader.of(json, path, BOARD_LIST_JSON);
     return new VirtualDevice(fields.text("id"), fields.text("name"));
   }
 }
@@ -50,7 +50,7 @@ export class ScanResult {
 
   /** Reads "protocol" first, then "client" in that protocol's shape, then "name" and "id". */
   static fromJson(json: unknown, path = "scanResult"): ScanResult {
-    const fields = JsonFields.of(json, path);
+    const fields = JsonReader.of(json, path, BOARD_LIST_JSON);
     const protocol = fields.index("protocol", PROTOCOL_COUNT) as CommunicationProtocol;
     const client = clientFromJson(protocol, fields.fields("client"));
     return new ScanResult(fields.textOrNull("name"), fields.text("id"), protocol, client);
@@ -108,15 +108,19 @@ function readUuid(value: unknown, path: string): Uuid {
   }
 }
 
-function bleFromJson(fields: JsonFields): BleDiscoveredDevice {
+function bleFromJson(fields: JsonReader): BleDiscoveredDevice {
   const serviceData = fields.array("serviceData").map((pair, i) => {
     const path = fields.elementPath("serviceData", i);
     if (!Array.isArray(pair) || pair.length !== 2) {
       throw new FormatException(`${path} must be a pair of a UUID and bytes`);
     }
-    return [readUuid(pair[0], `${path}[0]`), readBytes(pair[1], `${path}[1]`)] as const;
+    return [readUuid(pair[0], `${path}[0]`), expectBytes(pair[1], `${path}[1]`, BOARD_LIST_JSON)] as const;
   });
-  const manufacturerData = readBytes(fields.array("manufacturerData"), fields.where("manufacturerData"));
+  const manufacturerData = expectBytes(
+    fields.array("manufacturerData"),
+    fields.where("manufacturerData"),
+    BOARD_LIST_JSON,
+  );
   const serviceUuids = fields
     .array("serviceUuids")
     .map((uuid, i) => readUuid(uuid, fields.elementPath("serviceUuids", i)));
@@ -134,7 +138,7 @@ function bleFromJson(fields: JsonFields): BleDiscoveredDevice {
 const BT_TYPES = new Set<number>([0, 1, 2, 3]);
 const BT_BOND_STATES = new Set<number>([10, 11, 12]);
 
-function btClassicFromJson(fields: JsonFields): BtClassicDevice {
+function btClassicFromJson(fields: JsonReader): BtClassicDevice {
   const type = fields.has("type") ? fields.integer("type") : BtClassicDeviceType.unknown;
   const bondState = fields.has("bondState") ? fields.integer("bondState") : BtBondState.unknown;
   return new BtClassicDevice({
@@ -146,7 +150,7 @@ function btClassicFromJson(fields: JsonFields): BtClassicDevice {
   });
 }
 
-function usbFromJson(fields: JsonFields): UsbDevice {
+function usbFromJson(fields: JsonReader): UsbDevice {
   return new UsbDevice({
     deviceName: fields.text("deviceName"),
     vid: fields.integerOrNull("vid"),
@@ -159,7 +163,7 @@ function usbFromJson(fields: JsonFields): UsbDevice {
   });
 }
 
-function clientFromJson(protocol: CommunicationProtocol, fields: JsonFields): ScanClient {
+function clientFromJson(protocol: CommunicationProtocol, fields: JsonReader): ScanClient {
   switch (protocol) {
     case CommunicationProtocol.ble:
       return bleFromJson(fields);

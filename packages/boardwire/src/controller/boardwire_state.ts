@@ -1,6 +1,6 @@
-import { enumText } from "async_core";
+import { enumText, JsonReader } from "async_core";
 import { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
-import { JsonFields, type JsonObject } from "../classes/json_fields";
+import { BOARD_LIST_JSON, type JsonObject } from "../classes/json_value";
 import { ClientConnectionStatus } from "../models/client_connection_status";
 
 /** Whether connecting one board disconnects the others. Stored by index, in this order. */
@@ -64,7 +64,7 @@ export class BoardwireState {
 
   /** Reads the boards in array order; any bad field fails the whole read. */
   static fromJson(json: unknown): BoardwireState {
-    const fields = JsonFields.of(json, "state");
+    const fields = JsonReader.of(json, "state", BOARD_LIST_JSON);
     const chessboards = fields
       .array("chessboards")
       .map((board, i) => ChessboardDeviceManager.fromJson(board, fields.elementPath("chessboards", i)));

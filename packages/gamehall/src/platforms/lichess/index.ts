@@ -29,7 +29,6 @@ export {
 export { LichessGame } from "./lichess_game";
 export { readFollowing } from "./lichess_lookups";
 export { defaultLichessOptions, type LichessOptions } from "./lichess_options";
-export { LichessModelError } from "./models/json_read";
 export { LichessAccount, LichessCount } from "./models/lichess_account";
 export { LichessAutocompleteResult } from "./models/lichess_autocomplete_result";
 export {
@@ -46,6 +45,7 @@ export {
   LichessPerf,
   LichessVariant,
 } from "./models/lichess_game_info";
+export { LichessModelError } from "./models/lichess_json";
 export {
   LichessPlayTime,
   LichessRatingInfo,

@@ -31,12 +31,12 @@ import { acceptChallengeFlow, createChallengeFlow, seekGameFlow } from "./liches
 import { LichessGame } from "./lichess_game";
 import { readFollowing } from "./lichess_lookups";
 import type { LichessOptions } from "./lichess_options";
-import { LichessModelError } from "./models/json_read";
 import { LichessAccount } from "./models/lichess_account";
 import { LichessAutocompleteResult } from "./models/lichess_autocomplete_result";
 import type { LichessChallenge } from "./models/lichess_challenge";
 import { LichessChallengeResult } from "./models/lichess_challenge_result";
 import { LichessGameImportResult } from "./models/lichess_game_import_result";
+import { LichessModelError } from "./models/lichess_json";
 import { LichessUser } from "./models/lichess_user";
 
 /** What the client takes from its platform; every member has a default. */

@@ -1,5 +1,5 @@
-import { LichessModelError } from "./models/json_read";
 import { LichessChallenge } from "./models/lichess_challenge";
+import { LichessModelError } from "./models/lichess_json";
 
 /** The challenges of a GET /api/challenge answer: its "in" list, then its "out" list. */
 export function readChallengeList(json: Record<string, unknown>): LichessChallenge[] {

@@ -1,7 +1,7 @@
 import type { PlatformEvent } from "../../../models/platform_models";
-import { asObject, type JsonObject, reqObject, reqString } from "../models/json_read";
 import { LichessChallenge } from "../models/lichess_challenge";
 import { LichessGameInfo } from "../models/lichess_game_info";
+import { type JsonObject, lichessJson } from "../models/lichess_json";
 
 /** An event of the account event stream. */
 export type LichessEvent =
@@ -53,19 +53,19 @@ export class LichessEventChallengeDeclined implements PlatformEvent {
 
 /** Reads one decoded line of the account event stream; an unknown type fails with "Invalid type". */
 export function parseLichessEvent(json: unknown): LichessEvent {
-  const obj = asObject(json, "LichessEvent");
-  const type = reqString(obj, "type");
+  const obj = lichessJson(json, "LichessEvent");
+  const type = obj.text("type");
   switch (type) {
     case "gameStart":
-      return new LichessEventGameStarted(reqObject(obj, "game", LichessGameInfo.fromJson));
+      return new LichessEventGameStarted(obj.nested("game", LichessGameInfo.fromJson));
     case "gameFinish":
-      return new LichessEventGameFinish(reqObject(obj, "game", LichessGameInfo.fromJson));
+      return new LichessEventGameFinish(obj.nested("game", LichessGameInfo.fromJson));
     case "challenge":
-      return new LichessEventChallenge(reqObject(obj, "challenge", LichessChallenge.fromJson));
+      return new LichessEventChallenge(obj.nested("challenge", LichessChallenge.fromJson));
     case "challengeCanceled":
-      return new LichessEventChallengeCanceled(reqObject(obj, "challenge", LichessChallenge.fromJson));
+      return new LichessEventChallengeCanceled(obj.nested("challenge", LichessChallenge.fromJson));
     case "challengeDeclined":
-      return new LichessEventChallengeDeclined(reqObject(obj, "challenge", LichessChallenge.fromJson));
+      return new LichessEventChallengeDeclined(obj.nested("challenge", LichessChallenge.fromJson));
     default:
       throw new Error("Invalid type");
   }

@@ -1,20 +1,6 @@
 import type { PlatformEvent } from "../../../models/platform_models";
-import {
-  asObject,
-  boolOr,
-  intOr,
-  type JsonObject,
-  optInt,
-  optObject,
-  optString,
-  putOpt,
-  reqBool,
-  reqInt,
-  reqObject,
-  reqString,
-  stringOr,
-} from "../models/json_read";
 import { LichessPerf, LichessVariant } from "../models/lichess_game_info";
+import { type JsonObject, lichessJson, putOpt } from "../models/lichess_json";
 
 /** The state part of "gameFull" and the whole of "gameState". */
 export class GameEventState {
@@ -33,21 +19,21 @@ export class GameEventState {
     readonly winner: string | null,
   ) {}
 
-  static fromJson(json: unknown): GameEventState {
-    const obj = asObject(json, "GameEventState");
+  static fromJson(json: unknown, path = "GameEventState"): GameEventState {
+    const obj = lichessJson(json, path);
     return new GameEventState(
-      reqString(obj, "type"),
-      reqString(obj, "moves"),
-      reqInt(obj, "wtime"),
-      reqInt(obj, "btime"),
-      reqInt(obj, "winc"),
-      reqInt(obj, "binc"),
-      reqString(obj, "status"),
-      boolOr(obj, "wdraw", false),
-      boolOr(obj, "bdraw", false),
-      boolOr(obj, "wtakeback", false),
-      boolOr(obj, "btakeback", false),
-      optString(obj, "winner"),
+      obj.text("type"),
+      obj.text("moves"),
+      obj.integer("wtime"),
+      obj.integer("btime"),
+      obj.integer("winc"),
+      obj.integer("binc"),
+      obj.text("status"),
+      obj.optFlag("wdraw") ?? false,
+      obj.optFlag("bdraw") ?? false,
+      obj.optFlag("wtakeback") ?? false,
+      obj.optFlag("btakeback") ?? false,
+      obj.optText("winner") ?? null,
     );
   }
 
@@ -81,15 +67,15 @@ export class GameEventPlayer {
     readonly aiLevel: number | null = null,
   ) {}
 
-  static fromJson(json: unknown): GameEventPlayer {
-    const obj = asObject(json, "GameEventPlayer");
+  static fromJson(json: unknown, path = "GameEventPlayer"): GameEventPlayer {
+    const obj = lichessJson(json, path);
     return new GameEventPlayer(
-      optString(obj, "id"),
-      optString(obj, "name"),
-      optString(obj, "title"),
-      optInt(obj, "rating"),
-      obj.provisional === undefined || obj.provisional === null ? null : reqBool(obj, "provisional"),
-      optInt(obj, "aiLevel"),
+      obj.optText("id") ?? null,
+      obj.optText("name") ?? null,
+      obj.optText("title") ?? null,
+      obj.optInteger("rating") ?? null,
+      obj.optFlag("provisional") ?? null,
+      obj.optInteger("aiLevel") ?? null,
     );
   }
 
@@ -111,9 +97,9 @@ export class LichessClock {
     readonly increment: number,
   ) {}
 
-  static fromJson(json: unknown): LichessClock {
-    const obj = asObject(json, "LichessClock");
-    return new LichessClock(intOr(obj, "initial", 0), intOr(obj, "increment", 0));
+  static fromJson(json: unknown, path = "LichessClock"): LichessClock {
+    const obj = lichessJson(json, path);
+    return new LichessClock(obj.optInteger("initial") ?? 0, obj.optInteger("increment") ?? 0);
   }
 
   toJson(): JsonObject {
@@ -192,33 +178,29 @@ export type LichessGameEvent =
 
 /** Reads one decoded line of a game stream; an unknown type fails with "Invalid type". */
 export function parseLichessGameEvent(json: unknown): LichessGameEvent {
-  const obj = asObject(json, "LichessGameEvent");
-  const type = reqString(obj, "type");
+  const obj = lichessJson(json, "LichessGameEvent");
+  const type = obj.text("type");
   switch (type) {
     case "gameFull":
       return new LichessGameEventGameFull(
-        reqString(obj, "id"),
-        reqObject(obj, "variant", LichessVariant.fromJson),
-        optObject(obj, "clock", LichessClock.fromJson),
-        reqString(obj, "speed"),
-        optObject(obj, "perf", LichessPerf.fromJson),
-        reqBool(obj, "rated"),
-        reqInt(obj, "createdAt"),
-        optObject(obj, "white", GameEventPlayer.fromJson),
-        optObject(obj, "black", GameEventPlayer.fromJson),
-        stringOr(obj, "initialFen", "startpos"),
-        optObject(obj, "state", GameEventState.fromJson),
+        obj.text("id"),
+        obj.nested("variant", LichessVariant.fromJson),
+        obj.optNested("clock", LichessClock.fromJson) ?? null,
+        obj.text("speed"),
+        obj.optNested("perf", LichessPerf.fromJson) ?? null,
+        obj.flag("rated"),
+        obj.integer("createdAt"),
+        obj.optNested("white", GameEventPlayer.fromJson) ?? null,
+        obj.optNested("black", GameEventPlayer.fromJson) ?? null,
+        obj.optText("initialFen") ?? "startpos",
+        obj.optNested("state", GameEventState.fromJson) ?? null,
       );
     case "gameState":
-      return new LichessGameEventGameState(GameEventState.fromJson(obj));
+      return new LichessGameEventGameState(GameEventState.fromJson(obj.object));
     case "chatLine":
-      return new LichessGameEventChatLine(
-        reqString(obj, "username"),
-        reqString(obj, "text"),
-        reqString(obj, "room"),
-      );
+      return new LichessGameEventChatLine(obj.text("username"), obj.text("text"), obj.text("room"));
     case "opponentGone":
-      return new LichessGameEventOpponentGone(reqBool(obj, "gone"), intOr(obj, "claimWinInSeconds", 0));
+      return new LichessGameEventOpponentGone(obj.flag("gone"), obj.optInteger("claimWinInSeconds") ?? 0);
     default:
       throw new Error("Invalid type");
   }

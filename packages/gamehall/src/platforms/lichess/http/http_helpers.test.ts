@@ -5,7 +5,7 @@ import {
   ChessPlatformIllegalAction,
   ChessPlatformNotAuthorizedException,
 } from "../../../exceptions";
-import { LichessModelError } from "../models/json_read";
+import { LichessModelError } from "../models/lichess_json";
 import { getResponseText, isUnclearFailure, parseResponseJSON } from "./answers";
 import { createFormBody, encodeComponent } from "./form_body";
 import { buildRequest } from "./lichess_request";

@@ -1,4 +1,4 @@
-import { asObject, boolOr, type JsonObject, optInt, optObject, putOpt, reqInt } from "./json_read";
+import { type JsonObject, lichessJson, putOpt } from "./lichess_json";
 import { LichessUser, type LichessUserFields } from "./lichess_user";
 
 /** The account's game counts. `ai`, `drawH`, `lossH` and `winH` are optional. */
@@ -19,22 +19,22 @@ export class LichessCount {
     readonly me: number,
   ) {}
 
-  static fromJson(json: unknown): LichessCount {
-    const obj = asObject(json, "LichessCount");
+  static fromJson(json: unknown, path = "LichessCount"): LichessCount {
+    const obj = lichessJson(json, path);
     return new LichessCount(
-      reqInt(obj, "all"),
-      reqInt(obj, "rated"),
-      optInt(obj, "ai"),
-      reqInt(obj, "draw"),
-      optInt(obj, "drawH"),
-      reqInt(obj, "loss"),
-      optInt(obj, "lossH"),
-      reqInt(obj, "win"),
-      optInt(obj, "winH"),
-      reqInt(obj, "bookmark"),
-      reqInt(obj, "playing"),
-      reqInt(obj, "import"),
-      reqInt(obj, "me"),
+      obj.integer("all"),
+      obj.integer("rated"),
+      obj.optInteger("ai") ?? null,
+      obj.integer("draw"),
+      obj.optInteger("drawH") ?? null,
+      obj.integer("loss"),
+      obj.optInteger("lossH") ?? null,
+      obj.integer("win"),
+      obj.optInteger("winH") ?? null,
+      obj.integer("bookmark"),
+      obj.integer("playing"),
+      obj.integer("import"),
+      obj.integer("me"),
     );
   }
 
@@ -68,13 +68,13 @@ export class LichessAccount extends LichessUser {
   }
 
   static override fromJson(json: unknown): LichessAccount {
-    const obj = asObject(json, "LichessAccount");
+    const obj = lichessJson(json, "LichessAccount");
     return new LichessAccount(
       LichessUser.readFields(obj),
-      optObject(obj, "count", LichessCount.fromJson),
-      boolOr(obj, "followable", false),
-      boolOr(obj, "following", false),
-      boolOr(obj, "blocking", false),
+      obj.optNested("count", LichessCount.fromJson) ?? null,
+      obj.optFlag("followable") ?? false,
+      obj.optFlag("following") ?? false,
+      obj.optFlag("blocking") ?? false,
     );
   }
 

@@ -1,4 +1,4 @@
-import { asObject, boolOr, reqString, stringOr } from "./json_read";
+import { lichessJson } from "./lichess_json";
 
 /** A user-name search hit; hits are equal when their ids are. */
 export class LichessAutocompleteResult {
@@ -10,15 +10,15 @@ export class LichessAutocompleteResult {
     readonly online: boolean = false,
   ) {}
 
-  static fromJson(json: unknown): LichessAutocompleteResult {
-    const obj = asObject(json, "LichessAutocompleteResult");
-    const id = reqString(obj, "id");
+  static fromJson(json: unknown, path = "LichessAutocompleteResult"): LichessAutocompleteResult {
+    const obj = lichessJson(json, path);
+    const id = obj.text("id");
     return new LichessAutocompleteResult(
       id,
-      stringOr(obj, "name", id),
-      stringOr(obj, "title", ""),
-      boolOr(obj, "patron", false),
-      boolOr(obj, "online", false),
+      obj.optText("name") ?? id,
+      obj.optText("title") ?? "",
+      obj.optFlag("patron") ?? false,
+      obj.optFlag("online") ?? false,
     );
   }
 

@@ -1,16 +1,6 @@
 import type { ChessPlatformChallenge } from "../../../models/platform_models";
-import {
-  asObject,
-  boolOr,
-  intOr,
-  type JsonObject,
-  optObject,
-  reqBool,
-  reqObject,
-  reqString,
-  stringOr,
-} from "./json_read";
 import { LichessPerf, LichessVariant } from "./lichess_game_info";
+import { type JsonObject, lichessJson } from "./lichess_json";
 
 /** One side of a challenge. */
 export class LichessChallengeParticipant {
@@ -23,15 +13,15 @@ export class LichessChallengeParticipant {
     readonly lag: number = 0,
   ) {}
 
-  static fromJson(json: unknown): LichessChallengeParticipant {
-    const obj = asObject(json, "LichessChallengeParticipant");
+  static fromJson(json: unknown, path = "LichessChallengeParticipant"): LichessChallengeParticipant {
+    const obj = lichessJson(json, path);
     return new LichessChallengeParticipant(
-      reqString(obj, "id"),
-      reqString(obj, "name"),
-      stringOr(obj, "title", ""),
-      intOr(obj, "rating", 1500),
-      boolOr(obj, "online", false),
-      intOr(obj, "lag", 0),
+      obj.text("id"),
+      obj.text("name"),
+      obj.optText("title") ?? "",
+      obj.optInteger("rating") ?? 1500,
+      obj.optFlag("online") ?? false,
+      obj.optInteger("lag") ?? 0,
     );
   }
 
@@ -56,13 +46,13 @@ export class LichessTimeControl {
     readonly show: string = "",
   ) {}
 
-  static fromJson(json: unknown): LichessTimeControl {
-    const obj = asObject(json, "LichessTimeControl");
+  static fromJson(json: unknown, path = "LichessTimeControl"): LichessTimeControl {
+    const obj = lichessJson(json, path);
     return new LichessTimeControl(
-      stringOr(obj, "type", ""),
-      intOr(obj, "limit", -1),
-      intOr(obj, "increment", 0),
-      stringOr(obj, "show", ""),
+      obj.optText("type") ?? "",
+      obj.optInteger("limit") ?? -1,
+      obj.optInteger("increment") ?? 0,
+      obj.optText("show") ?? "",
     );
   }
 
@@ -95,20 +85,20 @@ export class LichessChallenge implements ChessPlatformChallenge {
     return this.destUser?.name ?? null;
   }
 
-  static fromJson(json: unknown): LichessChallenge {
-    const obj = asObject(json, "LichessChallenge");
+  static fromJson(json: unknown, path = "LichessChallenge"): LichessChallenge {
+    const obj = lichessJson(json, path);
     return new LichessChallenge(
-      reqString(obj, "id"),
-      reqString(obj, "url"),
-      reqString(obj, "status"),
-      reqObject(obj, "challenger", LichessChallengeParticipant.fromJson),
-      optObject(obj, "destUser", LichessChallengeParticipant.fromJson),
-      reqObject(obj, "variant", LichessVariant.fromJson),
-      reqBool(obj, "rated"),
-      reqString(obj, "speed"),
-      optObject(obj, "timeControl", LichessTimeControl.fromJson),
-      reqString(obj, "color"),
-      reqObject(obj, "perf", LichessPerf.fromJson),
+      obj.text("id"),
+      obj.text("url"),
+      obj.text("status"),
+      obj.nested("challenger", LichessChallengeParticipant.fromJson),
+      obj.optNested("destUser", LichessChallengeParticipant.fromJson) ?? null,
+      obj.nested("variant", LichessVariant.fromJson),
+      obj.flag("rated"),
+      obj.text("speed"),
+      obj.optNested("timeControl", LichessTimeControl.fromJson) ?? null,
+      obj.text("color"),
+      obj.nested("perf", LichessPerf.fromJson),
     );
   }
 

@@ -1,6 +1,6 @@
 import type { ChallengeResult } from "../../../models/platform_models";
-import { asObject, type JsonObject, optInt } from "./json_read";
 import { LichessChallenge } from "./lichess_challenge";
+import { type JsonObject, lichessJson } from "./lichess_json";
 
 /**
  * The answer to creating a challenge. The server answers with the challenge's own fields at the
@@ -16,13 +16,16 @@ export class LichessChallengeResult implements ChallengeResult {
     return this.challenge.lId;
   }
 
-  static fromJson(json: unknown): LichessChallengeResult {
-    const obj = asObject(json, "LichessChallengeResult");
-    const wrapped = obj.challenge;
+  static fromJson(json: unknown, path = "LichessChallengeResult"): LichessChallengeResult {
+    const obj = lichessJson(json, path);
+    const wrapped = obj.optional("challenge");
     if (typeof wrapped === "object" && wrapped !== null && !Array.isArray(wrapped)) {
-      return new LichessChallengeResult(LichessChallenge.fromJson(wrapped), optInt(obj, "socketVersion"));
+      return new LichessChallengeResult(
+        LichessChallenge.fromJson(wrapped),
+        obj.optInteger("socketVersion") ?? null,
+      );
     }
-    return new LichessChallengeResult(LichessChallenge.fromJson(obj), null);
+    return new LichessChallengeResult(LichessChallenge.fromJson(obj.object), null);
   }
 
   toJson(): JsonObject {

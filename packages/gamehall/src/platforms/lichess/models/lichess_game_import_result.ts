@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, reqString } from "./json_read";
+import { type JsonObject, lichessJson } from "./lichess_json";
 
 /** The imported game's id and address. */
 export class LichessGameImportResult {
@@ -7,9 +7,9 @@ export class LichessGameImportResult {
     readonly url: string,
   ) {}
 
-  static fromJson(json: unknown): LichessGameImportResult {
-    const obj = asObject(json, "LichessGameImportResult");
-    return new LichessGameImportResult(reqString(obj, "id"), reqString(obj, "url"));
+  static fromJson(json: unknown, path = "LichessGameImportResult"): LichessGameImportResult {
+    const obj = lichessJson(json, path);
+    return new LichessGameImportResult(obj.text("id"), obj.text("url"));
   }
 
   toJson(): JsonObject {

@@ -1,14 +1,4 @@
-import {
-  asObject,
-  boolOr,
-  type JsonObject,
-  optInt,
-  optObject,
-  optString,
-  putOpt,
-  reqString,
-  stringOr,
-} from "./json_read";
+import { type JsonObject, lichessJson, putOpt } from "./lichess_json";
 
 /** A game's variant. */
 export class LichessVariant {
@@ -18,9 +8,9 @@ export class LichessVariant {
     readonly short: string | null = null,
   ) {}
 
-  static fromJson(json: unknown): LichessVariant {
-    const obj = asObject(json, "LichessVariant");
-    return new LichessVariant(reqString(obj, "key"), reqString(obj, "name"), optString(obj, "short"));
+  static fromJson(json: unknown, path = "LichessVariant"): LichessVariant {
+    const obj = lichessJson(json, path);
+    return new LichessVariant(obj.text("key"), obj.text("name"), obj.optText("short") ?? null);
   }
 
   toJson(): JsonObject {
@@ -37,10 +27,10 @@ export class LichessPerf {
     readonly icon: string | null = null,
   ) {}
 
-  static fromJson(json: unknown): LichessPerf {
-    const obj = asObject(json, "LichessPerf");
+  static fromJson(json: unknown, path = "LichessPerf"): LichessPerf {
+    const obj = lichessJson(json, path);
     // A full game's perf may come without its name.
-    return new LichessPerf(stringOr(obj, "name", ""), optString(obj, "icon"));
+    return new LichessPerf(obj.optText("name") ?? "", obj.optText("icon") ?? null);
   }
 
   toJson(): JsonObject {
@@ -58,9 +48,9 @@ export class LichessCompat {
     readonly board: boolean,
   ) {}
 
-  static fromJson(json: unknown): LichessCompat {
-    const obj = asObject(json, "LichessCompat");
-    return new LichessCompat(boolOr(obj, "bot", false), boolOr(obj, "board", false));
+  static fromJson(json: unknown, path = "LichessCompat"): LichessCompat {
+    const obj = lichessJson(json, path);
+    return new LichessCompat(obj.optFlag("bot") ?? false, obj.optFlag("board") ?? false);
   }
 
   toJson(): JsonObject {
@@ -80,13 +70,13 @@ export class LichessOpponent {
     readonly ai: number | null = null,
   ) {}
 
-  static fromJson(json: unknown): LichessOpponent {
-    const obj = asObject(json, "LichessOpponent");
+  static fromJson(json: unknown, path = "LichessOpponent"): LichessOpponent {
+    const obj = lichessJson(json, path);
     return new LichessOpponent(
-      optString(obj, "id"),
-      reqString(obj, "username"),
-      optInt(obj, "rating"),
-      optInt(obj, "ai"),
+      obj.optText("id") ?? null,
+      obj.text("username"),
+      obj.optInteger("rating") ?? null,
+      obj.optInteger("ai") ?? null,
     );
   }
 
@@ -120,23 +110,23 @@ export class LichessGameInfo {
     readonly compat: LichessCompat | null,
   ) {}
 
-  static fromJson(json: unknown): LichessGameInfo {
-    const obj = asObject(json, "LichessGameInfo");
+  static fromJson(json: unknown, path = "LichessGameInfo"): LichessGameInfo {
+    const obj = lichessJson(json, path);
     return new LichessGameInfo(
-      reqString(obj, "fullId"),
-      reqString(obj, "gameId"),
-      optString(obj, "fen"),
-      optString(obj, "color"),
-      optString(obj, "lastMove"),
-      optString(obj, "source"),
-      optObject(obj, "variant", LichessVariant.fromJson),
-      optString(obj, "speed"),
-      optString(obj, "perf"),
-      boolOr(obj, "rated", false),
-      boolOr(obj, "hasMoved", false),
-      optObject(obj, "opponent", LichessOpponent.fromJson),
-      boolOr(obj, "isMyTurn", false),
-      optObject(obj, "compat", LichessCompat.fromJson),
+      obj.text("fullId"),
+      obj.text("gameId"),
+      obj.optText("fen") ?? null,
+      obj.optText("color") ?? null,
+      obj.optText("lastMove") ?? null,
+      obj.optText("source") ?? null,
+      obj.optNested("variant", LichessVariant.fromJson) ?? null,
+      obj.optText("speed") ?? null,
+      obj.optText("perf") ?? null,
+      obj.optFlag("rated") ?? false,
+      obj.optFlag("hasMoved") ?? false,
+      obj.optNested("opponent", LichessOpponent.fromJson) ?? null,
+      obj.optFlag("isMyTurn") ?? false,
+      obj.optNested("compat", LichessCompat.fromJson) ?? null,
     );
   }
 

@@ -1,15 +1,7 @@
+import type { JsonReader } from "async_core";
 import { GameTimeType } from "../../../enums";
 import type { ChessPlatformUser } from "../../../models/platform_models";
-import {
-  asObject,
-  boolOr,
-  intOr,
-  type JsonObject,
-  optObject,
-  reqInt,
-  reqString,
-  stringOr,
-} from "./json_read";
+import { type JsonObject, lichessJson } from "./lichess_json";
 
 /** A rating of one speed class. */
 export class LichessRatingInfo {
@@ -24,14 +16,14 @@ export class LichessRatingInfo {
     readonly prov: boolean = false,
   ) {}
 
-  static fromJson(json: unknown): LichessRatingInfo {
-    const obj = asObject(json, "LichessRatingInfo");
+  static fromJson(json: unknown, path = "LichessRatingInfo"): LichessRatingInfo {
+    const obj = lichessJson(json, path);
     return new LichessRatingInfo(
-      reqInt(obj, "games"),
-      reqInt(obj, "rating"),
-      reqInt(obj, "rd"),
-      reqInt(obj, "prog"),
-      boolOr(obj, "prov", false),
+      obj.integer("games"),
+      obj.integer("rating"),
+      obj.integer("rd"),
+      obj.integer("prog"),
+      obj.optFlag("prov") ?? false,
     );
   }
 
@@ -61,10 +53,10 @@ export class LichessUserRatings {
     LichessRatingInfo.placeholder,
   );
 
-  static fromJson(json: unknown): LichessUserRatings {
-    const obj = asObject(json, "LichessUserRatings");
+  static fromJson(json: unknown, path = "LichessUserRatings"): LichessUserRatings {
+    const obj = lichessJson(json, path);
     const read = (key: SpeedKey) =>
-      optObject(obj, key, LichessRatingInfo.fromJson) ?? LichessRatingInfo.placeholder;
+      obj.optNested(key, LichessRatingInfo.fromJson) ?? LichessRatingInfo.placeholder;
     return new LichessUserRatings(
       read("blitz"),
       read("bullet"),
@@ -91,9 +83,9 @@ export class LichessPlayTime {
     readonly tv: number,
   ) {}
 
-  static fromJson(json: unknown): LichessPlayTime {
-    const obj = asObject(json, "LichessPlayTime");
-    return new LichessPlayTime(reqInt(obj, "total"), reqInt(obj, "tv"));
+  static fromJson(json: unknown, path = "LichessPlayTime"): LichessPlayTime {
+    const obj = lichessJson(json, path);
+    return new LichessPlayTime(obj.integer("total"), obj.integer("tv"));
   }
 
   toJson(): JsonObject {
@@ -140,32 +132,32 @@ export class LichessUser implements ChessPlatformUser {
   }
 
   /** The user fields of a JSON object (the full form, never the disabled one). */
-  protected static readFields(obj: JsonObject): LichessUserFields {
+  protected static readFields(obj: JsonReader): LichessUserFields {
     return {
-      userId: reqString(obj, "id"),
-      username: reqString(obj, "username"),
-      online: boolOr(obj, "online", false),
-      userRatings: optObject(obj, "perfs", LichessUserRatings.fromJson) ?? LichessUserRatings.allPlaceholders,
-      createdAt: intOr(obj, "createdAt", 0),
-      seenAt: intOr(obj, "seenAt", 0),
-      playTime: optObject(obj, "playTime", LichessPlayTime.fromJson),
-      language: stringOr(obj, "language", ""),
-      url: reqString(obj, "url"),
+      userId: obj.text("id"),
+      username: obj.text("username"),
+      online: obj.optFlag("online") ?? false,
+      userRatings: obj.optNested("perfs", LichessUserRatings.fromJson) ?? LichessUserRatings.allPlaceholders,
+      createdAt: obj.optInteger("createdAt") ?? 0,
+      seenAt: obj.optInteger("seenAt") ?? 0,
+      playTime: obj.optNested("playTime", LichessPlayTime.fromJson) ?? null,
+      language: obj.optText("language") ?? "",
+      url: obj.text("url"),
     };
   }
 
-  static fromJson(json: unknown): LichessUser {
-    return new LichessUser(LichessUser.readFields(asObject(json, "LichessUser")));
+  static fromJson(json: unknown, path = "LichessUser"): LichessUser {
+    return new LichessUser(LichessUser.readFields(lichessJson(json, path)));
   }
 
   /** Reads a user; a closed account ("disabled" true) reads as a user with zero ratings. */
   static parseJson(json: unknown): LichessUser {
-    const obj = asObject(json, "LichessUser");
-    if (boolOr(obj, "disabled", false)) {
+    const obj = lichessJson(json, "LichessUser");
+    if (obj.optFlag("disabled") ?? false) {
       return new LichessUser({
-        userId: reqString(obj, "id"),
-        username: reqString(obj, "username"),
-        url: reqString(obj, "url"),
+        userId: obj.text("id"),
+        username: obj.text("username"),
+        url: obj.text("url"),
         userRatings: new LichessUserRatings(
           zeroRating(),
           zeroRating(),
@@ -176,7 +168,7 @@ export class LichessUser implements ChessPlatformUser {
         playTime: new LichessPlayTime(0, 0),
       });
     }
-    return LichessUser.fromJson(obj);
+    return new LichessUser(LichessUser.readFields(obj));
   }
 
   getRatingInfo(timeType: GameTimeType): LichessRatingInfo {

@@ -2,13 +2,13 @@ import { challengeJson, userJson } from "testkit/lichess";
 import { describe, expect, it } from "vitest";
 import { parseLichessEvent } from "../events/lichess_event";
 import { parseLichessGameEvent } from "../events/lichess_game_event";
-import { LichessModelError } from "./json_read";
 import { LichessAccount } from "./lichess_account";
 import { LichessAutocompleteResult } from "./lichess_autocomplete_result";
 import { LichessChallenge } from "./lichess_challenge";
 import { LichessChallengeResult } from "./lichess_challenge_result";
 import { LichessGameImportResult } from "./lichess_game_import_result";
 import { LichessGameInfo } from "./lichess_game_info";
+import { LichessModelError } from "./lichess_json";
 import { LichessRatingInfo, LichessUser } from "./lichess_user";
 
 const HOST = "https://lichess.test";
@@ -231,7 +231,7 @@ describe("failures", () => {
     ).toThrow(LichessModelError);
     expect(() =>
       LichessAccount.fromJson({ ...userJson({ id: "b", username: "B" }, HOST), count: { all: 1 } }),
-    ).toThrow(/count\."rated"/);
+    ).toThrow("LichessAccount.count.rated is missing");
   });
 
   it("fails an unknown event type with Invalid type", () => {
