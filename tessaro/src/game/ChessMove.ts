@@ -107,8 +107,24 @@ export class ChessMoveString extends ChessMove {
   }
 }
 
+/** The special moves a player can make. */
+export type SpecialMoveKind =
+  | "resign"
+  | "abort"
+  | "timeout"
+  | "offerDraw"
+  | "revokeDraw"
+  | "acceptDraw"
+  | "declineDraw"
+  | "requestTakeBack"
+  | "revokeTakeBack"
+  | "acceptTakeBack"
+  | "declineTakeBack";
+
 /** A move that is no board move. It never reaches the chess-rules library. */
 export abstract class SpecialChessMove extends ChessMove {
+  /** Which special move this is; the offers and the end of a game switch on it. */
+  abstract readonly kind: SpecialMoveKind;
   protected abstract readonly name: string;
   protected abstract readonly spoken: string;
 
@@ -127,56 +143,67 @@ export abstract class SpecialChessMove extends ChessMove {
 }
 
 export class SpecialChessMoveResignGame extends SpecialChessMove {
+  readonly kind = "resign" as const;
   protected readonly name = "resignGame";
   protected readonly spoken = "Player resignes";
 }
 
 export class SpecialChessMoveAbortGame extends SpecialChessMove {
+  readonly kind = "abort" as const;
   protected readonly name = "abortGame";
   protected readonly spoken = "Player aborts the game";
 }
 
 export class SpecialChessMoveOfferDraw extends SpecialChessMove {
+  readonly kind = "offerDraw" as const;
   protected readonly name = "offerDraw";
   protected readonly spoken = "Player offers a draw";
 }
 
 export class SpecialChessMoveRevokeDraw extends SpecialChessMove {
+  readonly kind = "revokeDraw" as const;
   protected readonly name = "revokeDraw";
   protected readonly spoken = "Player revokes a draw offer";
 }
 
 export class SpecialChessMoveAcceptDraw extends SpecialChessMove {
+  readonly kind = "acceptDraw" as const;
   protected readonly name = "acceptDraw";
   protected readonly spoken = "Player accepts a draw";
 }
 
 export class SpecialChessMoveDeclineDraw extends SpecialChessMove {
+  readonly kind = "declineDraw" as const;
   protected readonly name = "declineDraw";
   protected readonly spoken = "Player declines a draw";
 }
 
 export class SpecialChessMoveRequestTakeBack extends SpecialChessMove {
+  readonly kind = "requestTakeBack" as const;
   protected readonly name = "requestTakeBack";
   protected readonly spoken = "Player requests a take back";
 }
 
 export class SpecialChessMoveRevokeTakeBackRequest extends SpecialChessMove {
+  readonly kind = "revokeTakeBack" as const;
   protected readonly name = "revokeTakeBackRequest";
   protected readonly spoken = "Player revokes a take back request";
 }
 
 export class SpecialChessMoveAcceptTakeBack extends SpecialChessMove {
+  readonly kind = "acceptTakeBack" as const;
   protected readonly name = "acceptTakeBack";
   protected readonly spoken = "Player accepts a take back";
 }
 
 export class SpecialChessMoveDeclineTakeBack extends SpecialChessMove {
+  readonly kind = "declineTakeBack" as const;
   protected readonly name = "declineTakeBack";
   protected readonly spoken = "Player declines a take back";
 }
 
 export class SpecialChessMoveTimedout extends SpecialChessMove {
+  readonly kind = "timeout" as const;
   protected readonly name = "timedout";
   protected readonly spoken = "Player ran out of time";
 }
