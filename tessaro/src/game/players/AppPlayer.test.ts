@@ -444,7 +444,7 @@ describe("AppPlayer in an online game", () => {
   it("accepting the opponent's open offer waits for the server", async () => {
     const online = new FakeOnlineGame();
     const t = await setup({ online, board: null });
-    t.controller._updateDrawOffering(t.black);
+    t.controller.newMove(t.black, new SpecialChessMoveOfferDraw());
     online.failWith = new Error("too late");
     t.white.commitMove(new SpecialChessMoveAcceptDraw());
     await flushMicrotasks();

@@ -8,7 +8,6 @@ import {
   isLoggable,
 } from "boardtalk";
 import type { Boardwire } from "boardwire";
-import { reaction } from "mobx";
 import { ClockSettings } from "../../settings/ClockSettings";
 import type { GameController } from "../GameController";
 import type { GameSync } from "../GameControllerPorts";
@@ -56,18 +55,6 @@ export const noBoards: BoardSource = { firstConnectedBoard: () => null };
 /** No live stream. */
 export const noLiveStream: LiveStreamSource = { connectedLivestream: () => null };
 
-/** What a board synchronisation status tells the game: whether board and game agree. */
-interface SyncStatusLike {
-  readonly isInSync: boolean;
-}
-
-/** The owner's board synchronisation status, when the owner's player keeps one. */
-export function syncStatusOf(player: unknown): SyncStatusLike | null {
-  const status = (player as { syncStatus?: unknown } | null)?.syncStatus;
-  if (typeof status !== "object" || status === null || !("isInSync" in status)) return null;
-  return status as SyncStatusLike;
-}
-
 /**
  * Keeps the world outside the position in step with the game: the first connected board (the
  * expected position for boards that follow it, the verifier of a DGT Pegasus), a DGT clock (times,
@@ -88,20 +75,9 @@ export class AppGameSync implements GameSync {
 
   onGameStarting(controller: GameController): Array<() => void> {
     const stops: Array<() => void> = [];
-    const owner = controller.owner;
-    if (owner) {
-      stops.push(
-        reaction(
-          () => syncStatusOf(owner),
-          (status) => {
-            if (status) controller.newSyncStatus(status);
-          },
-        ),
-      );
-    }
     const board = this.board();
     if (board instanceof DGTChessboard) {
-      const subscription = board.clockStream.listen((state) => controller._clockAvailabilityChanged(state), {
+      const subscription = board.clockStream.listen((state) => controller.clockStateChanged(state), {
         onError: () => {},
       });
       stops.push(() => subscription.cancel());
