@@ -1,6 +1,6 @@
-import { reportUncaught } from "async_core";
+import { type JsonObject, reportUncaught } from "async_core";
 import { makeObservable, observable, runInAction } from "mobx";
-import { type JsonObject, parseSettingsEntry } from "./SettingsJson";
+import { parseSettingsEntry } from "./SettingsFields";
 import { SettingsStorage } from "./SettingsStorage";
 
 const UNREADABLE_ENTRY = Symbol("unreadable entry");
