@@ -1,32 +1,8 @@
-import { makeObservable, observable, runInAction } from "mobx";
-import { type JsonObject, readBool } from "./SettingsJson";
-import { SettingsModel } from "./SettingsModel";
-import type { SettingsStorage } from "./SettingsStorage";
+import { flag } from "./SettingsFields";
+import { field, settingsModel } from "./SettingsSchema";
 
 /** App-wide layout choices. */
-export class AppAppearanceSettings extends SettingsModel {
+export class AppAppearanceSettings extends settingsModel("AppAppearanceSettings", {
   /** Treat the device as a tablet: landscape and the tablet layouts (fixed at start-up). */
-  forceAllowLandscape = false;
-
-  constructor(storage?: SettingsStorage) {
-    super(storage);
-    makeObservable(this, { forceAllowLandscape: observable });
-  }
-
-  getKey(): string {
-    return "AppAppearanceSettings";
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      forceAllowLandscape: this.forceAllowLandscape,
-    };
-  }
-
-  fromJson(json: JsonObject): void {
-    const forceAllowLandscape = readBool(json, "forceAllowLandscape");
-    runInAction(() => {
-      if (forceAllowLandscape !== undefined) this.forceAllowLandscape = forceAllowLandscape;
-    });
-  }
-}
+  forceAllowLandscape: field(flag, false),
+}) {}

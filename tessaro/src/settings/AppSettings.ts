@@ -1,38 +1,15 @@
-import { makeObservable, observable, runInAction } from "mobx";
+import { runInAction } from "mobx";
 import { RandomUuid } from "./RandomUuid";
-import { type JsonObject, readInt, readString } from "./SettingsJson";
-import { SettingsModel } from "./SettingsModel";
-import type { SettingsStorage } from "./SettingsStorage";
+import { integer, text } from "./SettingsFields";
+import { field, settingsModel } from "./SettingsSchema";
 
 /** App-wide state: the last migrated build and this installation's identifier. */
-export class AppSettings extends SettingsModel {
+export class AppSettings extends settingsModel("AppSettings", {
   /** The build whose version migration last completed. */
-  currentBuildNumber = 0;
+  currentBuildNumber: field(integer, 0),
   /** A random version-4 UUID, generated on the first load and kept from then on. */
-  deviceIdentifier = "";
-
-  constructor(storage?: SettingsStorage) {
-    super(storage);
-    makeObservable(this, { currentBuildNumber: observable, deviceIdentifier: observable });
-  }
-
-  getKey(): string {
-    return "AppSettings";
-  }
-
-  toJson(): Record<string, unknown> {
-    return { currentBuildNumber: this.currentBuildNumber, deviceIdentifier: this.deviceIdentifier };
-  }
-
-  fromJson(json: JsonObject): void {
-    const currentBuildNumber = readInt(json, "currentBuildNumber");
-    const deviceIdentifier = readString(json, "deviceIdentifier");
-    runInAction(() => {
-      if (currentBuildNumber !== undefined) this.currentBuildNumber = currentBuildNumber;
-      if (deviceIdentifier !== undefined) this.deviceIdentifier = deviceIdentifier;
-    });
-  }
-
+  deviceIdentifier: field(text, ""),
+}) {
   /** Generates and saves the identifier when none is stored. */
   override async initState(): Promise<void> {
     if (this.deviceIdentifier !== "") return;

@@ -1,32 +1,8 @@
-import { makeObservable, observable, runInAction } from "mobx";
-import { type JsonObject, readBool } from "./SettingsJson";
-import { SettingsModel } from "./SettingsModel";
-import type { SettingsStorage } from "./SettingsStorage";
+import { flag } from "./SettingsFields";
+import { field, settingsModel } from "./SettingsSchema";
 
 /** Diagnostics. */
-export class DebugSettings extends SettingsModel {
+export class DebugSettings extends settingsModel("DebugSettings", {
   /** Start the file logger at the next app start. */
-  enableDetailedLogging = false;
-
-  constructor(storage?: SettingsStorage) {
-    super(storage);
-    makeObservable(this, { enableDetailedLogging: observable });
-  }
-
-  getKey(): string {
-    return "DebugSettings";
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      enableDetailedLogging: this.enableDetailedLogging,
-    };
-  }
-
-  fromJson(json: JsonObject): void {
-    const enableDetailedLogging = readBool(json, "enableDetailedLogging");
-    runInAction(() => {
-      if (enableDetailedLogging !== undefined) this.enableDetailedLogging = enableDetailedLogging;
-    });
-  }
-}
+  enableDetailedLogging: field(flag, false),
+}) {}

@@ -1,37 +1,10 @@
-import { makeObservable, observable, runInAction } from "mobx";
-import { type JsonObject, readBool } from "./SettingsJson";
-import { SettingsModel } from "./SettingsModel";
-import type { SettingsStorage } from "./SettingsStorage";
+import { flag } from "./SettingsFields";
+import { field, settingsModel } from "./SettingsSchema";
 
 /** Sounds and spoken moves of a game. A fresh installation is silent. */
-export class GameAudioSettings extends SettingsModel {
+export class GameAudioSettings extends settingsModel("GameAudioSettings", {
   /** When true, moves are not spoken. */
-  muteVoice = false;
+  muteVoice: field(flag, false),
   /** When true, the game plays none of its sounds. */
-  muteSound = true;
-
-  constructor(storage?: SettingsStorage) {
-    super(storage);
-    makeObservable(this, { muteVoice: observable, muteSound: observable });
-  }
-
-  getKey(): string {
-    return "GameAudioSettings";
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      muteVoice: this.muteVoice,
-      muteSound: this.muteSound,
-    };
-  }
-
-  fromJson(json: JsonObject): void {
-    const muteVoice = readBool(json, "muteVoice");
-    const muteSound = readBool(json, "muteSound");
-    runInAction(() => {
-      if (muteVoice !== undefined) this.muteVoice = muteVoice;
-      if (muteSound !== undefined) this.muteSound = muteSound;
-    });
-  }
-}
+  muteSound: field(flag, true),
+}) {}

@@ -1,32 +1,8 @@
-import { makeObservable, observable, runInAction } from "mobx";
-import { type JsonObject, readBool } from "./SettingsJson";
-import { SettingsModel } from "./SettingsModel";
-import type { SettingsStorage } from "./SettingsStorage";
+import { flag } from "./SettingsFields";
+import { field, settingsModel } from "./SettingsSchema";
 
 /** Whether the app drives the board's LEDs. */
-export class GameLedSettings extends SettingsModel {
+export class GameLedSettings extends settingsModel("GameLedSettings", {
   /** When true, the player at the board sends no LED commands at all. */
-  disableLeds = false;
-
-  constructor(storage?: SettingsStorage) {
-    super(storage);
-    makeObservable(this, { disableLeds: observable });
-  }
-
-  getKey(): string {
-    return "GameLedSettings";
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      disableLeds: this.disableLeds,
-    };
-  }
-
-  fromJson(json: JsonObject): void {
-    const disableLeds = readBool(json, "disableLeds");
-    runInAction(() => {
-      if (disableLeds !== undefined) this.disableLeds = disableLeds;
-    });
-  }
-}
+  disableLeds: field(flag, false),
+}) {}

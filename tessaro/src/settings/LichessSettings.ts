@@ -1,15 +1,4 @@
-import type { JsonObject } from "./SettingsJson";
-import { SettingsModel } from "./SettingsModel";
+import { settingsModel } from "./SettingsSchema";
 
 /** The Lichess account's settings: none yet; the token has a store of its own. Stored as {}. */
-export class LichessSettings extends SettingsModel {
-  getKey(): string {
-    return "LichessSettings";
-  }
-
-  toJson(): Record<string, unknown> {
-    return {};
-  }
-
-  fromJson(_json: JsonObject): void {}
-}
+export class LichessSettings extends settingsModel("LichessSettings", {}) {}

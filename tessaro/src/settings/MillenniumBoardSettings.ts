@@ -1,31 +1,9 @@
 import { Duration } from "async_core";
-import { makeObservable, observableRef, runInAction } from "mobx";
-import { type JsonObject, readInt } from "./SettingsJson";
-import { SettingsModel } from "./SettingsModel";
-import type { SettingsStorage } from "./SettingsStorage";
+import { milliseconds } from "./SettingsFields";
+import { field, settingsModel } from "./SettingsSchema";
 
 /** Millennium board options. */
-export class MillenniumBoardSettings extends SettingsModel {
+export class MillenniumBoardSettings extends settingsModel("MillenniumBoardSettings", {
   /** The board's scan time, offered between 41 and 523 ms; stored in whole milliseconds. */
-  scanTime: Duration = Duration.milliseconds(41);
-
-  constructor(storage?: SettingsStorage) {
-    super(storage);
-    makeObservable(this, { scanTime: observableRef });
-  }
-
-  getKey(): string {
-    return "MillenniumBoardSettings";
-  }
-
-  toJson(): Record<string, unknown> {
-    return { scanTime: this.scanTime.inMilliseconds };
-  }
-
-  fromJson(json: JsonObject): void {
-    const scanTime = readInt(json, "scanTime");
-    runInAction(() => {
-      if (scanTime !== undefined) this.scanTime = Duration.milliseconds(scanTime);
-    });
-  }
-}
+  scanTime: field(milliseconds, Duration.milliseconds(41), "observableRef"),
+}) {}

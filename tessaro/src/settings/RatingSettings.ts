@@ -1,32 +1,8 @@
-import { makeObservable, observable, runInAction } from "mobx";
-import { type JsonObject, readBool } from "./SettingsJson";
-import { SettingsModel } from "./SettingsModel";
-import type { SettingsStorage } from "./SettingsStorage";
+import { flag } from "./SettingsFields";
+import { field, settingsModel } from "./SettingsSchema";
 
 /** The rating prompt. */
-export class RatingSettings extends SettingsModel {
+export class RatingSettings extends settingsModel("RatingSettings", {
   /** When true, the rating prompt's check shows nothing. */
-  alreadyRatedOrDismissed = false;
-
-  constructor(storage?: SettingsStorage) {
-    super(storage);
-    makeObservable(this, { alreadyRatedOrDismissed: observable });
-  }
-
-  getKey(): string {
-    return "RatingSettings";
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      alreadyRatedOrDismissed: this.alreadyRatedOrDismissed,
-    };
-  }
-
-  fromJson(json: JsonObject): void {
-    const alreadyRatedOrDismissed = readBool(json, "alreadyRatedOrDismissed");
-    runInAction(() => {
-      if (alreadyRatedOrDismissed !== undefined) this.alreadyRatedOrDismissed = alreadyRatedOrDismissed;
-    });
-  }
-}
+  alreadyRatedOrDismissed: field(flag, false),
+}) {}
