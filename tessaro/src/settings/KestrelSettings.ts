@@ -1,8 +1,7 @@
 import { reportUncaught } from "async_core";
-import { makeObservable, observable, runInAction } from "mobx";
-import { type JsonObject, readString } from "./SettingsJson";
-import { SettingsModel } from "./SettingsModel";
-import type { SettingsStorage } from "./SettingsStorage";
+import { runInAction } from "mobx";
+import { text } from "./SettingsFields";
+import { field, settingsModel } from "./SettingsSchema";
 
 /** The name of the Kestrel token in the secret store. */
 export const KESTREL_TOKEN_STORE_KEY = "kestrelToken";
@@ -11,38 +10,18 @@ export const KESTREL_TOKEN_STORE_KEY = "kestrelToken";
  * The user's account at the Kestrel live-stream service. The token is a secret: it lives in the secret
  * store, never in the settings entry (which holds only {"streamId"}), and is never logged or shown.
  */
-export class KestrelSettings extends SettingsModel {
-  /** The service token of the user's stream; empty when no account is linked. */
-  token = "";
+export class KestrelSettings extends settingsModel("KestrelSettings", {
+  /**
+   * The service token of the user's stream; empty when no account is linked. Read from an older entry
+   * that kept it in the clear, so that loading can move it; never written to the entry.
+   */
+  token: field(text, "", "observable", { readOnly: true }),
   /** The id of the user's stream. */
-  streamId = "";
-
-  constructor(storage?: SettingsStorage) {
-    super(storage);
-    makeObservable(this, { token: observable, streamId: observable });
-  }
-
-  getKey(): string {
-    return "KestrelSettings";
-  }
-
-  toJson(): Record<string, unknown> {
-    return { streamId: this.streamId };
-  }
-
+  streamId: field(text, ""),
+}) {
   /** An older entry kept the token in the clear. */
   protected override entryMayHoldSecret(): boolean {
     return true;
-  }
-
-  /** Reads "streamId"; a "token" kept in the clear by an older entry is read so that loading can move it. */
-  fromJson(json: JsonObject): void {
-    const token = readString(json, "token");
-    const streamId = readString(json, "streamId");
-    runInAction(() => {
-      if (token !== undefined) this.token = token;
-      if (streamId !== undefined) this.streamId = streamId;
-    });
   }
 
   /** Reads the entry, then the token from the secret store; a token found in the entry is moved there. */

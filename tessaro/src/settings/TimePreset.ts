@@ -1,7 +1,7 @@
 import { Duration, enumText } from "async_core";
 import { GameTimeType } from "gamehall";
 import { gameTimeTypeFromTiming, getTotalTime } from "../game/rules/ChessConvert";
-import { expectEnum, expectInt, expectList, expectObject, presentValue } from "./SettingsJson";
+import { member, settingsJson } from "./SettingsFields";
 
 /** Where a clock preset is offered. Stored by index: the order is the stored value. */
 export enum TimePresetChessProvider {
@@ -10,6 +10,8 @@ export enum TimePresetChessProvider {
   /** Lichess games. */
   lichess = 1,
 }
+
+const providerField = member(TimePresetChessProvider);
 
 export function timePresetChessProviderText(provider: TimePresetChessProvider): string {
   return enumText("TimePresetChessProvider", TimePresetChessProvider, provider);
@@ -66,16 +68,11 @@ export class TimePreset {
 
   /** "time" and "increment" are required whole seconds; a missing or null "provider" gives no providers. */
   static fromJson(json: unknown, where = "preset"): TimePreset {
-    const object = expectObject(json, where);
-    const time = expectInt(object.time, `${where}.time`);
-    const increment = expectInt(object.increment, `${where}.increment`);
-    const stored = presentValue(object, "provider");
+    const object = settingsJson(json, where);
+    const time = object.integer("time");
+    const increment = object.integer("increment");
     const provider =
-      stored === undefined
-        ? []
-        : expectList(stored, `${where}.provider`).map((element, index) =>
-            expectEnum(TimePresetChessProvider, element, `${where}.provider[${index}]`),
-          );
+      object.optList("provider", (element, path) => providerField.fromJson(element, path)) ?? [];
     return new TimePreset(Duration.seconds(time), Duration.seconds(increment), provider);
   }
 }

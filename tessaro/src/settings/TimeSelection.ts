@@ -31,9 +31,7 @@ export class TimeSelection {
     }
     const { time, increment } = json as { time?: unknown; increment?: unknown };
     if (!Number.isSafeInteger(time) || !Number.isSafeInteger(increment)) {
-      throw new TypeError(
-        `A clock choice needs whole seconds in "time" and "increment", not ${JSON.stringify(time)} and ${JSON.stringify(increment)}`,
-      );
+      throw new TypeError('A clock choice needs whole seconds in "time" and "increment"');
     }
     return new TimeSelection(time as number, increment as number);
   }

@@ -1,8 +1,7 @@
 import { Duration } from "async_core";
-import { makeObservable, observableShallow, runInAction } from "mobx";
-import { type JsonObject, readList } from "./SettingsJson";
-import { SettingsModel } from "./SettingsModel";
-import type { SettingsStorage } from "./SettingsStorage";
+import { runInAction } from "mobx";
+import { type FieldType, listOf } from "./SettingsFields";
+import { field, settingsModel } from "./SettingsSchema";
 import { TimePreset, TimePresetChessProvider } from "./TimePreset";
 
 const { offline, lichess } = TimePresetChessProvider;
@@ -28,48 +27,36 @@ const DEFAULT_PRESETS: readonly (readonly [number, number, readonly TimePresetCh
     [90, 30, [offline, lichess]],
   ]);
 
+/** The 16 default presets, as a new list of new presets. */
+function defaultTimePresets(): TimePreset[] {
+  return DEFAULT_PRESETS.map(
+    ([minutes, seconds, provider]) =>
+      new TimePreset(Duration.minutes(minutes), Duration.seconds(seconds), provider),
+  );
+}
+
+const timePreset: FieldType<TimePreset> = {
+  toJson: (preset) => preset.toJson(),
+  fromJson: (value, path) => TimePreset.fromJson(value, path),
+};
+
 /** The user's clock presets. */
-export class TimeSettings extends SettingsModel {
+export class TimeSettings extends settingsModel("TimeSettings", {
+  /** The presets in their stored order; the elements are kept as they are (compared by identity). */
+  timePresets: field(listOf(timePreset), defaultTimePresets, "observableShallow"),
+}) {
   /**
    * The 16 default presets, as a new list of new presets on every read: presets are compared by
    * identity, and no change of a list handed out ever reaches the defaults.
    */
   static get defaultTimePresets(): TimePreset[] {
-    return DEFAULT_PRESETS.map(
-      ([minutes, seconds, provider]) =>
-        new TimePreset(Duration.minutes(minutes), Duration.seconds(seconds), provider),
-    );
-  }
-
-  /** The presets in their stored order; the elements are kept as they are (compared by identity). */
-  timePresets: TimePreset[] = TimeSettings.defaultTimePresets;
-
-  constructor(storage?: SettingsStorage) {
-    super(storage);
-    makeObservable(this, { timePresets: observableShallow });
-  }
-
-  getKey(): string {
-    return "TimeSettings";
+    return defaultTimePresets();
   }
 
   /** Puts the 16 defaults back (the caller saves). */
   restoreDefaultPresets(): void {
     runInAction(() => {
-      this.timePresets = TimeSettings.defaultTimePresets;
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return { timePresets: this.timePresets.map((preset) => preset.toJson()) };
-  }
-
-  fromJson(json: JsonObject): void {
-    const timePresets = readList(json, "timePresets", (element, where) =>
-      TimePreset.fromJson(element, where),
-    );
-    runInAction(() => {
-      if (timePresets !== undefined) this.timePresets = timePresets;
+      this.timePresets = defaultTimePresets();
     });
   }
 }
