@@ -17,7 +17,6 @@ import {
   MemoryGameStore,
   noGameSync,
   type OnlineGameActions,
-  onlineGameOf,
   type RatingPrompt,
   type SoundSettings,
   silentSounds,
@@ -27,14 +26,23 @@ import { GameStatusType } from "./GameStatusType";
 import { InLimboTimer } from "./InLimboTimer";
 import { OfferBook } from "./OfferBook";
 import { type OfferChange, playedMoveChanges, specialMoveChanges } from "./Offers";
+import { OnlineGameLink } from "./OnlineGameLink";
 import { type LibPiece, PieceDelta } from "./PieceDelta";
 import { type AppPlayerLike, isAppPlayer } from "./players/AppPlayerHooks";
-import { type Player, PlayerKind } from "./players/Player";
+import type { Player } from "./players/Player";
+import {
+  isEngineGame,
+  isLichessGame,
+  isLocalGame,
+  lichessGameOf,
+  notOwnerOf,
+  ownerOf,
+} from "./players/Seats";
 import { ChessController } from "./rules/ChessController";
 import { chessBoardToMap, type GameMap } from "./rules/ChessConvert";
 import { ChessPosition, STANDARD_START_FEN } from "./rules/ChessPosition";
 import { applyMove, statusAfterUndo, statusOf } from "./rules/GameRules";
-import { movesAfterSynced, movesAfterUci, toMoveMap } from "./rules/MoveHistory";
+import { toMoveMap } from "./rules/MoveHistory";
 import { appBoardOf, appBoardStateOf, isOneLegalMoveAway } from "./sync/GameBoardSync";
 
 export interface GameControllerDeps {
@@ -76,7 +84,8 @@ export class GameController extends ChessController {
   protected readonly deps: GameControllerDeps;
   private readonly effects: GameEffects;
   private readonly limbo: InLimboTimer;
-  private readonly offers = new OfferBook(() => this);
+  private readonly offers = new OfferBook(() => ({ owner: this.owner, notOwner: notOwnerOf(this) }));
+  private readonly online = new OnlineGameLink(this);
   private subscriptions: Array<() => void> = [];
   private generation = 0;
   private gameStored = false;
@@ -124,23 +133,7 @@ export class GameController extends ChessController {
   }
   /** The person at this device: white when white is one, else black when black is one. */
   get owner(): AppPlayerLike | null {
-    if (isAppPlayer(this.white)) return this.white;
-    return isAppPlayer(this.black) ? this.black : null;
-  }
-  get ownerPlaysWhite(): boolean {
-    return isAppPlayer(this.white);
-  }
-  get notOwner(): Player | null {
-    return this.ownerPlaysWhite ? this.black : this.white;
-  }
-  get isLocalGame(): boolean {
-    return isAppPlayer(this.white) && isAppPlayer(this.black);
-  }
-  get isLichessGame(): boolean {
-    return this.white?.kind === PlayerKind.lichess || this.black?.kind === PlayerKind.lichess;
-  }
-  get isEngineGame(): boolean {
-    return this.white?.kind === PlayerKind.engine || this.black?.kind === PlayerKind.engine;
+    return ownerOf(this);
   }
   /** The owner has a physical board attached. */
   get isUsingBoard(): boolean {
@@ -265,7 +258,7 @@ export class GameController extends ChessController {
 
   private newSpecialMove(player: Player, move: SpecialChessMove): void {
     const context = { mover: player, moverColor: player.color, turn: this.playersTurn, plies: this.moves };
-    const online = this.isLichessGame;
+    const online = isLichessGame(this);
     for (const change of specialMoveChanges(this.offers, move.kind, {
       ...context,
       owner: this.owner,
@@ -311,7 +304,7 @@ export class GameController extends ChessController {
       return;
     }
     this.limbo.clear();
-    const sloppyCorrection = this.isLocalGame && this.config?.sloppyGame === true;
+    const sloppyCorrection = isLocalGame(this) && this.config?.sloppyGame === true;
     const outcome = applyMove(position, move.getChessLibMove(), { sloppyCorrection });
     this.notifyChess();
     if (outcome.kind === "refused") {
@@ -339,7 +332,7 @@ export class GameController extends ChessController {
   }
 
   /** Recomputes the status from the position; a game that is over keeps its final status. */
-  updateGameStatus(next = this.chess && statusOf(this.chess)): void {
+  private updateGameStatus(next = this.chess && statusOf(this.chess)): void {
     if (!next || this.status.isDone) return;
     const previous = this.status;
     this.status = next;
@@ -382,10 +375,10 @@ export class GameController extends ChessController {
     return !(position.fen === STANDARD_START_FEN && position.moveNumber < 2);
   }
   get canUndoWithoutAsking(): boolean {
-    return this.canUndo && (this.isLocalGame || this.isEngineGame);
+    return this.canUndo && (isLocalGame(this) || isEngineGame(this));
   }
   get canUndoWithAskingOnline(): boolean {
-    return this.canUndo && !this.isLichessGame;
+    return this.canUndo && !isLichessGame(this);
   }
   undoLastMove(force = false): void {
     this.undoLastMoves(1, force);
@@ -410,14 +403,11 @@ export class GameController extends ChessController {
 
   /** Ends a running game from the screens: in a two-player game the player to move resigns first. */
   cancelCurrentGame(): void {
-    if (this.isLocalGame) this.currentPlayer?.surrender();
+    if (isLocalGame(this)) this.currentPlayer?.surrender();
     if (isAppPlayer(this.white)) this.white.surrender();
     if (isAppPlayer(this.black)) this.black.surrender();
   }
 
-  expireLastRequestMessageOfKey(key: string, answer: string): void {
-    this.offers.expireLastRequestMessageOfKey(key, answer);
-  }
   syncDownExternalClock(): void {
     this.deps.sync.syncDownExternalClock(this);
   }
@@ -473,41 +463,27 @@ export class GameController extends ChessController {
     this.deps.sync.livePause?.(this);
   }
 
-  /** Replays the server's moves without a player: all but the last silently. */
   syncUpGame(moves: readonly ChessMove[]): void {
-    if (moves.length === 0) return;
-    moves.forEach((move, index) => {
-      this.newMove(null, move, index < moves.length - 1);
-    });
-    this.lastSyncedMove = moves[moves.length - 1] ?? null;
+    this.online.syncUpGame(moves);
   }
   syncUpTime(white: Duration, black: Duration): void {
-    this.white?.clockTimer.syncUp(white);
-    this.black?.clockTimer.syncUp(black);
+    this.online.syncUpTime(white, black);
   }
   syncUpClockRunning(running: boolean): void {
-    const clock = this.currentPlayer?.clockTimer;
-    if (running) clock?.start();
-    else clock?.stop();
+    this.online.syncUpClockRunning(running);
   }
-  /** Takes back every move after the last one that makes `uci` (all of them for none). */
   revertToLastSyncMove(uci: string): void {
-    this.undoSince(movesAfterUci(this.chess?.history ?? [], uci));
+    this.online.revertToLastSyncMove(uci);
   }
   revertToLastSyncState(): void {
-    this.undoSince(movesAfterSynced(this.chess?.history ?? [], this.lastSyncedMove));
+    this.online.revertToLastSyncState();
   }
-  private undoSince(count: number): void {
-    if (count > 0) this.undoLastMoves(count, true);
-  }
-
-  /** The Lichess opponent's game object; null outside a Lichess game. */
   get lichessGame(): OnlineGameActions | null {
-    const player = [this.white, this.black].find((p) => p?.kind === PlayerKind.lichess);
-    return player ? onlineGameOf(player) : null;
+    return lichessGameOf(this);
   }
+  /** Posts a chat line in a Lichess game; it shows when the server sends it back. */
   sendMessage(text: string): void {
-    const game = this.isLichessGame ? this.lichessGame : null;
+    const game = isLichessGame(this) ? this.lichessGame : null;
     if (game) fireAndForget(game.sendMessage(text));
   }
   toggleSoundMute(): void {
