@@ -11,16 +11,9 @@ const module = (path: string, ...lines: string[]): SourceFile => ({
   text: `${lines.join("\n")}\nexport const x = 1;\n`,
 });
 
-// settings/ still loads the app's piece type and two clock-time helpers from game/; they wait to
-// move to an owner below both while the settings models are being rewritten.
-const WAITING_TO_MOVE: ReadonlyArray<readonly [string, string]> = [
-  ["tessaro/src/settings/CertaboBoardSettings.ts", "tessaro/src/game/rules/Piece.ts"],
-  ["tessaro/src/settings/TimePreset.ts", "tessaro/src/game/rules/ChessConvert.ts"],
-];
-
 describe("value-import circles over the app", () => {
   it("finds none in the app's sources", () => {
-    expect(importCircles(repositorySources(root), { waived: WAITING_TO_MOVE })).toEqual([]);
+    expect(importCircles(repositorySources(root))).toEqual([]);
   });
 });
 
@@ -49,20 +42,6 @@ describe("value-import circles", () => {
         "tessaro/src/settings/GameAudioSettings.ts; tessaro/src/settings/CertaboBoardSettings.ts → " +
         "tessaro/src/game/rules/Piece.ts",
     ]);
-  });
-
-  it("leaves a waived import out, and only that one", () => {
-    const files = [
-      module("game/A.ts", 'import { S } from "../settings/S";'),
-      module("settings/S.ts", 'import { A } from "../game/A";'),
-      module("settings/T.ts", 'import { A } from "../game/A";'),
-    ];
-    const waived = [["tessaro/src/settings/S.ts", "tessaro/src/game/A.ts"] as const];
-    expect(importCircles(files, { waived })).toEqual([
-      "game/ and settings/ import each other: tessaro/src/game/A.ts → tessaro/src/settings/S.ts; " +
-        "tessaro/src/settings/T.ts → tessaro/src/game/A.ts",
-    ]);
-    expect(importCircles(files.slice(0, 2), { waived })).toEqual([]);
   });
 
   it.each([

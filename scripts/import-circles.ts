@@ -120,26 +120,13 @@ function circleIn(component: string[], edges: (node: string) => string[]): strin
   return [start, start];
 }
 
-export interface CircleOptions {
-  /** Value imports left out of the graph, each as [from, to] paths: known ones waiting to be moved. */
-  readonly waived?: ReadonlyArray<readonly [string, string]>;
-}
-
 /**
  * Every broken circle rule, one line each; empty when all is well:
  * a circle of value imports among the files of game/, and two of the layered folders that import
  * each other by value (with one import each way as the example).
  */
-export function importCircles(files: Iterable<SourceFile>, options: CircleOptions = {}): string[] {
+export function importCircles(files: Iterable<SourceFile>): string[] {
   const graph = valueImportGraph(files);
-  for (const [from, to] of options.waived ?? []) {
-    const targets = graph.get(from);
-    if (targets)
-      graph.set(
-        from,
-        targets.filter((target) => target !== to),
-      );
-  }
   const problems: string[] = [];
 
   const inFolder = new Set([...graph.keys()].filter((path) => folderOf(path) === CIRCLE_FREE_FOLDER));

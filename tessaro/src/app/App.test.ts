@@ -4,7 +4,6 @@ import { BOARD_LIST_KEY, ChessboardDeviceManager, ScanResultBuilder, UsbDevice }
 import { flushMicrotasks } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FinishedGameRecord } from "../game/GameControllerPorts";
-import { Piece } from "../game/rules/Piece";
 import { entityFromFinishedGame } from "../storage/DatabaseGameStore";
 import { memoryApp } from "../testing/MemoryPlatform";
 import { appDriverArgs, appRouteContext, boardConnections } from "./App";
@@ -108,7 +107,7 @@ describe("the app's start-up over its real services", () => {
 
   it("gives every connect the Certabo bindings of the settings and the DGT key of the build", () => {
     const { app } = memoryApp();
-    app.settings.certaboBoardSettings.pieceBindings = new Map([["12,0,255,7,31", new Piece("K")]]);
+    app.settings.certaboBoardSettings.pieceBindings = new Map([["12,0,255,7,31", new BoardPiece("K")]]);
     const args = appDriverArgs(app.settings.certaboBoardSettings, [1, 2, 3, 4, 5, 6]);
     const bound = args.certaboArgs?.pieceBindings.get("12,0,255,7,31");
     expect(bound).toBeInstanceOf(BoardPiece);

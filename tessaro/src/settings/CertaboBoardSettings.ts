@@ -1,10 +1,9 @@
-import { isPieceLetter } from "boardtalk";
-import { Piece } from "../game/rules/Piece";
+import { BoardPiece, isPieceLetter } from "boardtalk";
 import { type FieldType, integer, SettingsFormatError, settingsJson } from "./SettingsFields";
 import { field, settingsModel } from "./SettingsSchema";
 
 /** The bindings stored as an object from the chip identity text to the piece's FEN letter. */
-const pieceBindings: FieldType<Map<string, Piece>> = {
+const pieceBindings: FieldType<Map<string, BoardPiece>> = {
   toJson: (bindings) => {
     const stored: Record<string, string> = {};
     for (const [key, piece] of bindings) {
@@ -15,11 +14,11 @@ const pieceBindings: FieldType<Map<string, Piece>> = {
   },
   fromJson: (value, path) => {
     const stored = settingsJson(value, path);
-    const bindings = new Map<string, Piece>();
+    const bindings = new Map<string, BoardPiece>();
     for (const key of stored.keys()) {
       const letter = stored.text(key);
       if (!isPieceLetter(letter)) throw new SettingsFormatError(`${stored.where(key)} holds no piece letter`);
-      bindings.set(key, new Piece(letter));
+      bindings.set(key, new BoardPiece(letter));
     }
     return bindings;
   },

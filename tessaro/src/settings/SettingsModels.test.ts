@@ -1,5 +1,5 @@
 import { Duration, MemoryKeyValueStore, setUncaughtHandler } from "async_core";
-import type { Color } from "boardtalk";
+import { BoardPiece, type Color } from "boardtalk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Piece } from "../game/rules/Piece";
 import { AppAppearanceSettings } from "./AppAppearanceSettings";
@@ -339,7 +339,7 @@ describe("board and device settings", () => {
 
   it("reads piece bindings keyed by chip identity as white and black pieces, replacing the whole map", async () => {
     const model = new CertaboBoardSettings(storage);
-    model.pieceBindings = new Map([["9,9,9,9,9", new Piece("P")]]);
+    model.pieceBindings = new Map([["9,9,9,9,9", new BoardPiece("P")]]);
     await store.set(
       model._genKey(),
       text({ pieceBindings: { "12,34,56,78,90": "K", "98,76,54,32,10": "k" } }),

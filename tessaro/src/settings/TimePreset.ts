@@ -1,6 +1,6 @@
 import { Duration, enumText } from "async_core";
 import { GameTimeType } from "gamehall";
-import { gameTimeTypeFromTiming, getTotalTime } from "../game/rules/ChessConvert";
+import { gameTimeTypeFromTiming, getTotalTime } from "./ClockTiming";
 import { member, settingsJson } from "./SettingsFields";
 
 /** Where a clock preset is offered. Stored by index: the order is the stored value. */

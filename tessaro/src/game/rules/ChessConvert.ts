@@ -1,4 +1,4 @@
-import { Duration, FormatException } from "async_core";
+import { FormatException } from "async_core";
 import {
   type BoardMap,
   BoardPiece,
@@ -8,7 +8,6 @@ import {
   SQUARES_A8_FIRST,
   type Square,
 } from "boardtalk";
-import { GameTimeType } from "gamehall";
 import { ChessMove, ChessMoveMap, ChessMoveString } from "../ChessMove";
 import { ChessPosition } from "./ChessPosition";
 import { Piece } from "./Piece";
@@ -41,34 +40,13 @@ const RESULT_TOKENS = new Set(["1-0", "0-1", "1/2-1/2", "*"]);
 // Conversions between the app's representations of pieces, positions and clocks.
 
 /**
- * The estimated length of a game for a clock choice: the whole seconds of the base time plus 40 times
- * the whole seconds of the increment (fractions of a second are dropped from each first).
+ * Piece bindings keyed by any text (the Certabo chip identities) for the driver: a new map with the
+ * same keys in the same order, each value a new `BoardPiece` with the binding's letter, so a later
+ * change of the settings never reaches a running board.
  */
-export function getTotalTime(time: Duration, increment: Duration): Duration {
-  return Duration.seconds(time.inSeconds + 40 * increment.inSeconds);
-}
-
-/**
- * The speed class of a clock choice by its estimated length t in whole seconds: 0 correspondence,
- * below 180 bullet, below 480 blitz, 1500 or more classical, otherwise rapid.
- */
-export function gameTimeTypeFromTiming(time: Duration, increment: Duration): GameTimeType {
-  const total = getTotalTime(time, increment).inSeconds;
-  if (total === 0) return GameTimeType.correspondence;
-  if (total < 180) return GameTimeType.bullet;
-  if (total < 480) return GameTimeType.blitz;
-  if (total >= 1500) return GameTimeType.classical;
-  return GameTimeType.rapid;
-}
-
-/**
- * Piece bindings keyed by any text (the Certabo chip identities) as board pieces: a new map with the
- * same keys in the same order, each value a new `BoardPiece` with the binding's letter. The empty piece
- * (which the settings never hold) binds nothing.
- */
-export function convertPieceBindings(bindings: ReadonlyMap<string, Piece>): Map<string, BoardPiece> {
+export function convertPieceBindings(bindings: ReadonlyMap<string, BoardPiece>): Map<string, BoardPiece> {
   const result = new Map<string, BoardPiece>();
-  for (const [key, piece] of bindings) if (piece.letter !== "") result.set(key, new BoardPiece(piece.letter));
+  for (const [key, piece] of bindings) result.set(key, new BoardPiece(piece.letter));
   return result;
 }
 
