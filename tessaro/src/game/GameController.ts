@@ -1,12 +1,11 @@
-import { Duration, reportUncaught } from "async_core";
+import type { Duration } from "async_core";
 import type { AppBoardState, BoardPiece, BoardPosition, ClockState, Color } from "boardtalk";
 import { type IObservableArray, makeObservable, observable, observableRef } from "mobx";
 import { GameAudioSettings } from "../settings/GameAudioSettings";
 import { PhysicalBoardSettings } from "../settings/PhysicalBoardSettings";
 import { syncStatusOf, watchSyncStatus } from "./board/OwnerSyncStatus";
 import type { ChatMessage } from "./ChatMessage";
-import { type ChessMove, type ChessMoveMap, SpecialChessMove } from "./ChessMove";
-import { finishedGameRecord } from "./effects/FinishedGame";
+import type { ChessMove, ChessMoveMap } from "./ChessMove";
 import { fireAndForget, GameEffects } from "./effects/GameEffects";
 import type { GameConfig } from "./GameConfig";
 import {
@@ -24,8 +23,8 @@ import {
 import { GameStatus } from "./GameStatus";
 import { GameStatusType } from "./GameStatusType";
 import { InLimboTimer } from "./InLimboTimer";
+import { MoveFlow } from "./MoveFlow";
 import { OfferBook } from "./OfferBook";
-import { type OfferChange, playedMoveChanges, specialMoveChanges } from "./Offers";
 import { OnlineGameLink } from "./OnlineGameLink";
 import { type LibPiece, PieceDelta } from "./PieceDelta";
 import { type AppPlayerLike, isAppPlayer } from "./players/AppPlayerHooks";
@@ -41,7 +40,6 @@ import {
 import { ChessController } from "./rules/ChessController";
 import { chessBoardToMap, type GameMap } from "./rules/ChessConvert";
 import { ChessPosition, STANDARD_START_FEN } from "./rules/ChessPosition";
-import { applyMove, statusAfterUndo, statusOf } from "./rules/GameRules";
 import { toMoveMap } from "./rules/MoveHistory";
 import { appBoardOf, appBoardStateOf, isOneLegalMoveAway } from "./sync/GameBoardSync";
 
@@ -56,8 +54,6 @@ export interface GameControllerDeps {
   /** Wall-clock time for the start and end of a game. */
   readonly now: () => Date;
 }
-
-export const END_OF_GAME_BEEP = Duration.seconds(1);
 
 /**
  * The running game, the one object screens talk to: the position, the two players, the
@@ -86,9 +82,8 @@ export class GameController extends ChessController {
   private readonly limbo: InLimboTimer;
   private readonly offers = new OfferBook(() => ({ owner: this.owner, notOwner: notOwnerOf(this) }));
   private readonly online = new OnlineGameLink(this);
-  private subscriptions: Array<() => void> = [];
+  private readonly flow: MoveFlow;
   private generation = 0;
-  private gameStored = false;
 
   constructor(deps: Partial<GameControllerDeps> = {}) {
     super();
@@ -103,6 +98,14 @@ export class GameController extends ChessController {
     };
     this.effects = new GameEffects(this.deps);
     this.limbo = new InLimboTimer(this.deps.now);
+    this.flow = new MoveFlow(this, {
+      ...this.deps,
+      effects: this.effects,
+      limbo: this.limbo,
+      offers: this.offers,
+      positionChanged: () => this.notifyChess(),
+      undone: () => this.markUndone(),
+    });
     makeObservable(this, {
       config: observableRef,
       white: observableRef,
@@ -198,24 +201,19 @@ export class GameController extends ChessController {
     this.startedAt = this.deps.now();
     this.endedAt = null;
     this.ended = false;
-    this.gameStored = false;
     this.storedGameId = null;
     this.config = config;
     this.white = white;
     this.black = black;
-    this.updateGameStatus();
+    this.flow.begin();
     await white.initNewGame();
     if (generation !== this.generation) return;
     await black.initNewGame();
     if (generation !== this.generation) return;
-    for (const player of [white, black]) {
-      const subscription = player.getMoveStream().listen((move) => this.newMove(player, move));
-      this.subscriptions.push(() => subscription.cancel());
-    }
     const owner = this.owner;
-    if (owner) this.subscriptions.push(watchSyncStatus(owner, (status) => this.newSyncStatus(status)));
-    for (const stop of this.deps.sync.onGameStarting(this)) this.subscriptions.push(stop);
-    this.nextTurn();
+    const watch = owner ? [watchSyncStatus(owner, (status) => this.newSyncStatus(status))] : [];
+    this.flow.listen(white, black, [...watch, ...this.deps.sync.onGameStarting(this)]);
+    this.flow.nextTurn();
     // A game set up from a finished position has already ended: no start sound, no running update.
     if (!this.ended) this.effects.gameStarted(this);
   }
@@ -223,8 +221,7 @@ export class GameController extends ChessController {
   /** Ends all listening and clears the game. */
   cleanup(): void {
     this.generation++;
-    this.limbo.clear();
-    this.cancelSubscriptions();
+    this.flow.stop();
     this.white?.dispose();
     this.black?.dispose();
     this.offers.reset();
@@ -238,134 +235,16 @@ export class GameController extends ChessController {
     this.status = GameStatus.uninitialized;
   }
 
-  private cancelSubscriptions(): void {
-    const subscriptions = this.subscriptions;
-    this.subscriptions = [];
-    for (const stop of subscriptions) stop();
-  }
-
   /** A move from a player's stream; `player` is null for moves replayed from the server. */
   newMove(player: Player | null, move: ChessMove, silent = false): void {
-    // Once a game is over nothing more happens to it: a queued time-out, resignation or board
-    // move must not end or change it a second time.
-    if (!this.isRunning) return;
-    if (move instanceof SpecialChessMove) {
-      if (player !== null) this.newSpecialMove(player, move);
-    } else {
-      this.newChessMove(player, move, silent);
-    }
+    this.flow.newMove(player, move, silent);
   }
-
-  private newSpecialMove(player: Player, move: SpecialChessMove): void {
-    const context = { mover: player, moverColor: player.color, turn: this.playersTurn, plies: this.moves };
-    const online = isLichessGame(this);
-    for (const change of specialMoveChanges(this.offers, move.kind, {
-      ...context,
-      owner: this.owner,
-      online,
-    })) {
-      this.applyChange(change);
-    }
-  }
-
-  private applyChange(change: OfferChange<Player>): void {
-    if (this.offers.apply(change)) return;
-    if (change.kind === "undo") this.undoLastMoves(change.count);
-    if (change.kind !== "end" || !this.isRunning) return;
-    this.status = change.status;
-    this.deps.sync.resetClock(this);
-    this.offers.clearOffers();
-    this.onGameEnded(change.status);
-    this.cancelSubscriptions();
-  }
-
   /** Plays a board move, or holds it for the in-limbo delay. */
   newChessMove(player: Player | null, move: ChessMove, silent = false, skipInLimbo = false): void {
-    this.takeChessMove(player, move, silent, skipInLimbo, false);
+    this.flow.newChessMove(player, move, silent, skipInLimbo);
   }
-
-  private takeChessMove(
-    player: Player | null,
-    move: ChessMove,
-    silent: boolean,
-    skipInLimbo: boolean,
-    fromLimbo: boolean,
-  ): void {
-    const position = this.chess;
-    const wrongTurn = player !== null && !this.config?.sloppyGame && player.color !== this.playersTurn;
-    if (position === null || !this.isRunning || wrongTurn) {
-      // The held move itself was dropped: nothing is pending any more.
-      if (fromLimbo) this.limbo.clear();
-      return;
-    }
-    const delayMs = Math.max(0, this.deps.boardSettings.inLimboDelay.inMilliseconds);
-    if (isAppPlayer(player) && this.isUsingBoard && !skipInLimbo && delayMs > 0) {
-      this.newInLimboChessMove(player, move);
-      return;
-    }
-    this.limbo.clear();
-    const sloppyCorrection = isLocalGame(this) && this.config?.sloppyGame === true;
-    const outcome = applyMove(position, move.getChessLibMove(), { sloppyCorrection });
-    this.notifyChess();
-    if (outcome.kind === "refused") {
-      this.effects.moveRefused(this, player);
-    } else {
-      this.undone = false;
-      for (const change of playedMoveChanges(this.offers, player)) this.applyChange(change);
-      this.effects.movePlayed(this, player, move, outcome.move, silent);
-      this.updateGameStatus(outcome.status);
-    }
-    this.effects.afterMove(this, move, player === null);
-    this.nextTurn();
-    if (!this.ended) this.effects.liveAfterMove(this);
-  }
-
-  /** Holds a board move for the in-limbo delay; a later one replaces it and restarts the delay. */
   newInLimboChessMove(player: Player, move: ChessMove): void {
-    const delayMs = Math.max(0, this.deps.boardSettings.inLimboDelay.inMilliseconds);
-    const fromBoard = isAppPlayer(player) && player.madeOnBoard(move);
-    this.limbo.hold(move, fromBoard, delayMs, () => this.takeChessMove(player, move, false, true, true));
-  }
-
-  private nextTurn(): void {
-    if (!this.status.isDone) this.effects.nextTurn(this);
-  }
-
-  /** Recomputes the status from the position; a game that is over keeps its final status. */
-  private updateGameStatus(next = this.chess && statusOf(this.chess)): void {
-    if (!next || this.status.isDone) return;
-    const previous = this.status;
-    this.status = next;
-    if (next.isDone && !previous.isDone) this.onGameEnded(next);
-  }
-
-  private onGameEnded(status: GameStatus): void {
-    this.limbo.clear();
-    this.effects.endToPlayers(this, status);
-    this.endedAt = this.deps.now();
-    this.storeGame(status);
-    this.ended = true;
-    this.effects.gameEnded(this, status, END_OF_GAME_BEEP);
-  }
-
-  private storeGame(status: GameStatus): void {
-    const { chess: position, startedAt, endedAt, generation } = this;
-    if (this.gameStored || !position || !startedAt || !endedAt) return;
-    this.gameStored = true;
-    const record = finishedGameRecord({
-      white: this.white,
-      black: this.black,
-      position,
-      startedAt,
-      endedAt,
-      status,
-    });
-    this.deps.store
-      .insertGame(record)
-      .then((id) => {
-        if (generation === this.generation) this.storedGameId = id;
-      })
-      .catch(reportUncaught);
+    this.flow.newInLimboChessMove(player, move);
   }
 
   /** The game runs, the person is to move, and the position is not the unplayed standard start. */
@@ -384,21 +263,9 @@ export class GameController extends ChessController {
     this.undoLastMoves(1, force);
   }
 
-  /**
-   * Takes back `count` half-moves (fewer when the game has fewer); needs `canUndo` unless forced.
-   * A held move is dropped; the status follows the position but the end never runs here; the
-   * clocks stop without increment before the turn events, since nobody made a move.
-   */
+  /** Takes back `count` half-moves (fewer when the game has fewer); needs `canUndo` unless forced. */
   undoLastMoves(count: number, force = false): void {
-    const position = this.chess;
-    if (position === null || (!force && !this.canUndo)) return;
-    this.limbo.clear();
-    for (let index = 0; index < count && position.undo() !== null; index++);
-    if (!this.status.isDone && this.isInitialized) this.status = statusAfterUndo(position);
-    this.markUndone();
-    this.white?.clockTimer.stop(false);
-    this.black?.clockTimer.stop(false);
-    this.nextTurn();
+    if (this.chess !== null && (force || this.canUndo)) this.flow.takeBack(count);
   }
 
   /** Ends a running game from the screens: in a two-player game the player to move resigns first. */
