@@ -87,7 +87,7 @@ describe("the app's start-up over its real services", () => {
   it("gives the players the app's speaker, game and board list, and the game screens its controller", async () => {
     const { app, chain } = started();
     expect(app.playerServices.speaker).toBe(app.audio);
-    expect(app.playerServices.moveDisplay()).toBe(app.gameController);
+    expect(app.playerServices.moveDisplay()).toBe(app.gameController.boardView);
     expect(app.playerServices.voiceSettings).toBe(app.settings.gameAudioSettings);
     expect(app.appPlayerEnvironment.connections.changes).toBe(app.boardwire.stream);
     expect(app.appPlayerEnvironment.gameController()).toBe(app.gameController);

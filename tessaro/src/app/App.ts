@@ -175,7 +175,7 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     voiceSettings: settings.gameAudioSettings,
     clockSettings: settings.clockSettings,
     speaker: audio,
-    moveDisplay: () => gameController,
+    moveDisplay: () => gameController.boardView,
   };
   const appPlayerEnvironment: AppPlayerEnvironment = {
     connections: boardwireConnections(boardwire),

@@ -557,7 +557,7 @@ describe("the in-limbo delay", () => {
     if (source === "board") owner.playOnBoard(sq("e2e4"));
     else owner.play(sq("e2e4"));
     await settle();
-    controller.newSyncStatus({ isInSync });
+    controller.boardView.newSyncStatus({ isInSync });
     const dropped = played.length === 0;
     expect(controller.inLimboMove === null).toBe(dropped);
     expect(controller.inLimboMoveTime === null).toBe(dropped);

@@ -1,5 +1,5 @@
 import type { Duration } from "async_core";
-import type { AppBoardState, BoardPiece, BoardPosition, ClockState, Color } from "boardtalk";
+import type { Color } from "boardtalk";
 import { type IObservableArray, makeObservable, observable, observableRef } from "mobx";
 import { GameAudioSettings } from "../settings/GameAudioSettings";
 import { PhysicalBoardSettings } from "../settings/PhysicalBoardSettings";
@@ -41,7 +41,7 @@ import { ChessController } from "./rules/ChessController";
 import { chessBoardToMap, type GameMap } from "./rules/ChessConvert";
 import { ChessPosition, STANDARD_START_FEN } from "./rules/ChessPosition";
 import { toMoveMap } from "./rules/MoveHistory";
-import { appBoardOf, appBoardStateOf, isOneLegalMoveAway } from "./sync/GameBoardSync";
+import { GameBoardView } from "./sync/GameBoardView";
 
 export interface GameControllerDeps {
   readonly soundSettings: SoundSettings;
@@ -71,8 +71,6 @@ export class GameController extends ChessController {
   startedAt: Date | null = null;
   endedAt: Date | null = null;
   ended = false;
-  boardPendingMove: ChessMove | null = null;
-  clockShowsText = false;
   lastSyncedMove: ChessMove | null = null;
   /** The id the store gave the last finished game, once it answered. */
   storedGameId: number | null = null;
@@ -83,6 +81,8 @@ export class GameController extends ChessController {
   private readonly offers = new OfferBook(() => ({ owner: this.owner, notOwner: notOwnerOf(this) }));
   private readonly online = new OnlineGameLink(this);
   private readonly flow: MoveFlow;
+  /** The game as the physical board and the DGT clock see it. */
+  readonly boardView: GameBoardView;
   private generation = 0;
 
   constructor(deps: Partial<GameControllerDeps> = {}) {
@@ -98,6 +98,7 @@ export class GameController extends ChessController {
     };
     this.effects = new GameEffects(this.deps);
     this.limbo = new InLimboTimer(this.deps.now);
+    this.boardView = new GameBoardView(this, this.deps.sync, () => this.limbo.boardInSync());
     this.flow = new MoveFlow(this, {
       ...this.deps,
       effects: this.effects,
@@ -114,7 +115,6 @@ export class GameController extends ChessController {
       startedAt: observableRef,
       endedAt: observableRef,
       ended: observable,
-      boardPendingMove: observableRef,
       storedGameId: observable,
     });
   }
@@ -211,7 +211,7 @@ export class GameController extends ChessController {
     await black.initNewGame();
     if (generation !== this.generation) return;
     const owner = this.owner;
-    const watch = owner ? [watchSyncStatus(owner, (status) => this.newSyncStatus(status))] : [];
+    const watch = owner ? [watchSyncStatus(owner, (status) => this.boardView.newSyncStatus(status))] : [];
     this.flow.listen(white, black, [...watch, ...this.deps.sync.onGameStarting(this)]);
     this.flow.nextTurn();
     // A game set up from a finished position has already ended: no start sound, no running update.
@@ -225,13 +225,12 @@ export class GameController extends ChessController {
     this.white?.dispose();
     this.black?.dispose();
     this.offers.reset();
-    this.boardPendingMove = null;
+    this.boardView.reset();
     this.config = null;
     this.startedAt = null;
     this.white = null;
     this.black = null;
     this.setChess(null);
-    this.clockShowsText = false;
     this.status = GameStatus.uninitialized;
   }
 
@@ -275,52 +274,15 @@ export class GameController extends ChessController {
     if (isAppPlayer(this.black)) this.black.surrender();
   }
 
-  syncDownExternalClock(): void {
-    this.deps.sync.syncDownExternalClock(this);
-  }
-  syncChessboardAppBoardObserver(): void {
-    this.deps.sync.syncChessboardAppBoardObserver(this);
-  }
-  displayNotInSyncMessageOnClock(text: string, beep: Duration): void {
-    this.deps.sync.displayNotInSyncMessageOnClock(this, text, beep);
-  }
-  setTextToClock(text: string, beep: Duration): void {
-    this.deps.sync.setTextToClock(this, text, beep);
-  }
   resetClock(): void {
     this.deps.sync.resetClock(this);
   }
-  getAppBoard(): Map<string, BoardPiece | null> {
-    return appBoardOf(this.chess);
-  }
-  getAppBoardState(): AppBoardState {
-    return appBoardStateOf(this.chess);
-  }
-  /** Whether a board's candidate position is one legal move away; bound, for boards that ask. */
-  readonly appBoardVerifier = (position: BoardPosition): boolean =>
-    this.chess !== null && isOneLegalMoveAway(this.chess, position);
 
   /** The person to move has a board whose known synchronisation status is out of sync. */
   get currBoardNotInSync(): boolean {
     const player = this.currentPlayer;
     const status = isAppPlayer(player) && player.boardConnected ? syncStatusOf(player) : null;
     return status !== null && !status.isInSync;
-  }
-
-  /**
-   * The owner's board published a new comparison with the game. In sync while a move read from the
-   * board is held means the piece went back: the held move is withdrawn (each publication counts).
-   */
-  newSyncStatus(status: { readonly isInSync: boolean }): void {
-    if (!status.isInSync) return;
-    this.limbo.boardInSync();
-    if (this.clockShowsText) this.syncDownExternalClock();
-    this.boardPendingMove = null;
-  }
-
-  /** A DGT clock reported its state; a connected clock gets the times. */
-  clockStateChanged(state: ClockState): void {
-    if (state.isConnected) this.syncDownExternalClock();
   }
 
   /** A game screen closed: the DGT clock is reset and a live stream pauses. */

@@ -172,7 +172,7 @@ export class RecordingGameSync implements GameSync {
     this.texts.push({ text, beep });
   }
   displayNotInSyncMessageOnClock(controller: GameController, text: string, beep: Duration): void {
-    controller.clockShowsText = true;
+    controller.boardView.clockShowsText = true;
     this.calls.push(`pending:${text}`);
     this.texts.push({ text, beep });
   }

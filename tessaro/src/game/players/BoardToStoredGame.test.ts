@@ -73,7 +73,7 @@ async function startRoad(options: { pegasus?: boolean; inLimboMs?: number } = {}
     ledSettings: () => ({ disableLeds: false }),
   });
   withServices({
-    moveDisplay: () => controller,
+    moveDisplay: () => controller.boardView,
     voiceSettings: { muteVoice: true, saveSettings: () => {} },
     clockSettings: { beepOnMoveDisplay: true },
   });
@@ -120,13 +120,13 @@ describe("a game from board bytes to the stored record", () => {
     await road.engineMoves("e7e5");
     expect(person.syncStatus?.isInSync).toBe(false);
     expect(person.syncStatus?.delta.map((entry) => entry.square)).toEqual(["e7", "e5"]);
-    expect(controller.boardPendingMove?.toString()).toBe(ChessMove.parseString("e7e5").toString());
-    expect(controller.clockShowsText).toBe(true);
+    expect(controller.boardView.boardPendingMove?.toString()).toBe(ChessMove.parseString("e7e5").toString());
+    expect(controller.boardView.clockShowsText).toBe(true);
     expect(clockCommands()).toBeGreaterThan(clockBefore);
     await road.onBoard("e7", "e5");
     expect(person.syncStatus?.isInSync).toBe(true);
-    expect(controller.boardPendingMove).toBeNull();
-    expect(controller.clockShowsText).toBe(false);
+    expect(controller.boardView.boardPendingMove).toBeNull();
+    expect(controller.boardView.clockShowsText).toBe(false);
 
     await road.onBoard("f1", "c4");
     await vi.advanceTimersByTimeAsync(800);

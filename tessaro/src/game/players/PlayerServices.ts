@@ -19,7 +19,7 @@ export interface MoveSpeaker {
   speakMove(move: ChessMove, fenBefore: string): Promise<void> | void;
 }
 
-/** Where a move waiting to be made on the board is shown: the running game's controller. */
+/** Where a move waiting to be made on the board is shown: the running game's board view. */
 export interface MoveDisplayTarget {
   boardPendingMove: ChessMove | null;
   displayNotInSyncMessageOnClock(text: string, beep: Duration): void;

@@ -165,28 +165,31 @@ describe("the DGT clock", () => {
     const clockSet = vi.spyOn(board, "clockSet");
     const clockText = vi.spyOn(board, "clockText");
     white.setInSync(false);
-    controller.boardPendingMove = ChessMove.parseString("e7e5");
-    controller.displayNotInSyncMessageOnClock("P E7 >E5", Duration.milliseconds(400));
-    expect(controller.clockShowsText).toBe(true);
+    controller.boardView.boardPendingMove = ChessMove.parseString("e7e5");
+    controller.boardView.displayNotInSyncMessageOnClock("P E7 >E5", Duration.milliseconds(400));
+    expect(controller.boardView.clockShowsText).toBe(true);
     expect(clockText.mock.calls[0]?.[0]).toBe("P E7 >E5");
 
     await play(white, "e4e5"); // a refused move: both players are told the turn again
-    controller.syncDownExternalClock();
+    controller.boardView.syncDownExternalClock();
     expect(clockSet).not.toHaveBeenCalled();
-    expect(controller.clockShowsText).toBe(true);
+    expect(controller.boardView.clockShowsText).toBe(true);
 
     white.setInSync(true);
     expect(clockSet).toHaveBeenCalledTimes(1);
-    expect([controller.clockShowsText, controller.boardPendingMove]).toEqual([false, null]);
+    expect([controller.boardView.clockShowsText, controller.boardView.boardPendingMove]).toEqual([
+      false,
+      null,
+    ]);
   });
 
   it("a plain text leaves the times to the next write", async () => {
     const board = await dgtBoard();
     const { controller } = await startGame({ board });
     const clockSet = vi.spyOn(board, "clockSet");
-    controller.setTextToClock("HELLO", Duration.zero);
-    expect(controller.clockShowsText).toBe(false);
-    controller.syncDownExternalClock();
+    controller.boardView.setTextToClock("HELLO", Duration.zero);
+    expect(controller.boardView.clockShowsText).toBe(false);
+    controller.boardView.syncDownExternalClock();
     expect(clockSet).toHaveBeenCalledTimes(1);
   });
 
@@ -207,7 +210,7 @@ describe("the DGT clock", () => {
     const board = await dgtBoard();
     const { controller } = await startGame({ board });
     vi.spyOn(board, "clockSet").mockRejectedValueOnce(new Error("Could not set clock"));
-    controller.syncDownExternalClock();
+    controller.boardView.syncDownExternalClock();
     await settle();
     expect(board.logs[0]?.text).toBe("Could not set clock");
     expect(failures).toEqual([]);
@@ -223,12 +226,12 @@ describe("boards that follow the game", () => {
       updates.push(state);
     });
     const { controller, white } = await startGame({ board });
-    expect(board.appBoardVerifier).toBe(controller.appBoardVerifier);
+    expect(board.appBoardVerifier).toBe(controller.boardView.appBoardVerifier);
     await play(white, "e2e4");
     expect(updates.at(-1)?.fen).toBe("rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1");
     const count = updates.length;
     controller.cleanup();
-    controller.syncChessboardAppBoardObserver();
+    controller.boardView.syncChessboardAppBoardObserver();
     expect(updates).toHaveLength(count);
   });
 

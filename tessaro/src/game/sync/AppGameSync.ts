@@ -77,14 +77,17 @@ export class AppGameSync implements GameSync {
     const stops: Array<() => void> = [];
     const board = this.board();
     if (board instanceof DGTChessboard) {
-      const subscription = board.clockStream.listen((state) => controller.clockStateChanged(state), {
-        onError: () => {},
-      });
+      const subscription = board.clockStream.listen(
+        (state) => controller.boardView.clockStateChanged(state),
+        {
+          onError: () => {},
+        },
+      );
       stops.push(() => subscription.cancel());
       this.syncDownExternalClock(controller);
     } else if (board instanceof DGTPegasusChessboard) {
       // Stays on the board after the game: the next game replaces it.
-      board.appBoardVerifier = controller.appBoardVerifier;
+      board.appBoardVerifier = controller.boardView.appBoardVerifier;
     }
     return stops;
   }
@@ -96,8 +99,8 @@ export class AppGameSync implements GameSync {
     const black = controller.black;
     if (board === null || white === null || black === null) return;
     // A move shown on the clock stays there until the person has made it on the board.
-    if (controller.clockShowsText && controller.currBoardNotInSync) return;
-    controller.clockShowsText = false;
+    if (controller.boardView.clockShowsText && controller.currBoardNotInSync) return;
+    controller.boardView.clockShowsText = false;
     this.clockSet(
       board,
       dgtClockSetting(white.clockTimer, black.clockTimer, this.deps.clockSettings.switchClockColors),
@@ -108,7 +111,7 @@ export class AppGameSync implements GameSync {
     if (!controller.isRunning) return;
     const board = this.board();
     if (board === null || !isAppBoardObserver(board)) return;
-    const state = controller.getAppBoardState();
+    const state = controller.boardView.getAppBoardState();
     catchInto(board, "Could not update the app board", () => board.updateAppBoard(state));
   }
 
@@ -125,7 +128,7 @@ export class AppGameSync implements GameSync {
   displayNotInSyncMessageOnClock(controller: GameController, text: string, beep: Duration): void {
     const board = this.dgtBoard();
     if (board === null) return;
-    controller.clockShowsText = true;
+    controller.boardView.clockShowsText = true;
     catchInto(board, "Could not set clock", () => board.clockText(text, beep));
   }
 
