@@ -1,32 +1,19 @@
 import type { Duration } from "async_core";
 import type { Color } from "boardtalk";
 import { type IObservableArray, makeObservable, observable, observableRef } from "mobx";
-import { GameAudioSettings } from "../settings/GameAudioSettings";
-import { PhysicalBoardSettings } from "../settings/PhysicalBoardSettings";
 import { syncStatusOf, watchSyncStatus } from "./board/OwnerSyncStatus";
 import type { ChatMessage } from "./ChatMessage";
 import type { ChessMove, ChessMoveMap } from "./ChessMove";
 import { fireAndForget, GameEffects } from "./effects/GameEffects";
 import type { GameConfig } from "./GameConfig";
-import {
-  type GameSounds,
-  type GameStore,
-  type GameSync,
-  type InLimboSettings,
-  MemoryGameStore,
-  noGameSync,
-  type OnlineGameActions,
-  type RatingPrompt,
-  type SoundSettings,
-  silentSounds,
-} from "./GameControllerPorts";
+import { type GameControllerDeps, type OnlineGameActions, withDefaultPorts } from "./GameControllerPorts";
 import { GameStatus } from "./GameStatus";
 import { GameStatusType } from "./GameStatusType";
 import { InLimboTimer } from "./InLimboTimer";
 import { MoveFlow } from "./MoveFlow";
 import { OfferBook } from "./OfferBook";
 import { OnlineGameLink } from "./OnlineGameLink";
-import { type LibPiece, PieceDelta } from "./PieceDelta";
+import type { LibPiece } from "./PieceDelta";
 import { type AppPlayerLike, isAppPlayer } from "./players/AppPlayerHooks";
 import type { Player } from "./players/Player";
 import {
@@ -42,18 +29,6 @@ import { chessBoardToMap, type GameMap } from "./rules/ChessConvert";
 import { ChessPosition, STANDARD_START_FEN } from "./rules/ChessPosition";
 import { toMoveMap } from "./rules/MoveHistory";
 import { GameBoardView } from "./sync/GameBoardView";
-
-export interface GameControllerDeps {
-  readonly soundSettings: SoundSettings;
-  readonly boardSettings: InLimboSettings;
-  readonly sounds: GameSounds;
-  readonly store: GameStore;
-  readonly ratingPrompt: RatingPrompt | null;
-  /** The physical board, DGT clock and live stream; the composition root passes the app's. */
-  readonly sync: GameSync;
-  /** Wall-clock time for the start and end of a game. */
-  readonly now: () => Date;
-}
 
 /**
  * The running game, the one object screens talk to: the position, the two players, the
@@ -87,15 +62,7 @@ export class GameController extends ChessController {
 
   constructor(deps: Partial<GameControllerDeps> = {}) {
     super();
-    this.deps = {
-      soundSettings: deps.soundSettings ?? new GameAudioSettings(),
-      boardSettings: deps.boardSettings ?? new PhysicalBoardSettings(),
-      sounds: deps.sounds ?? silentSounds,
-      store: deps.store ?? new MemoryGameStore(),
-      ratingPrompt: deps.ratingPrompt ?? null,
-      sync: deps.sync ?? noGameSync,
-      now: deps.now ?? (() => new Date()),
-    };
+    this.deps = withDefaultPorts(deps);
     this.effects = new GameEffects(this.deps);
     this.limbo = new InLimboTimer(this.deps.now);
     this.boardView = new GameBoardView(this, this.deps.sync, () => this.limbo.boardInSync());
@@ -161,9 +128,6 @@ export class GameController extends ChessController {
   /** Every piece on the board while the game runs; none otherwise. */
   get pieces(): LibPiece[] {
     return this.isRunning && this.chess ? this.chess.pieces() : [];
-  }
-  get pieceDelta(): PieceDelta {
-    return new PieceDelta(this.pieces);
   }
   get drawOfferedBy(): Player | null {
     return this.offers.drawOfferedBy;
@@ -319,8 +283,5 @@ export class GameController extends ChessController {
     const settings = this.deps.soundSettings;
     settings.muteSound = !settings.muteSound;
     fireAndForget(settings.saveSettings?.());
-  }
-  dispose(): void {
-    this.cleanup();
   }
 }

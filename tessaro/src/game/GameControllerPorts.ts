@@ -1,4 +1,6 @@
 import type { Duration } from "async_core";
+import { GameAudioSettings } from "../settings/GameAudioSettings";
+import { PhysicalBoardSettings } from "../settings/PhysicalBoardSettings";
 import type { GameController } from "./GameController";
 import type { GameStatus } from "./GameStatus";
 
@@ -115,4 +117,30 @@ export class MemoryGameStore implements GameStore {
     this.games.set(id, { ...game });
     return id;
   }
+}
+
+/** What a game controller is built with; the composition root passes the app's. */
+export interface GameControllerDeps {
+  readonly soundSettings: SoundSettings;
+  readonly boardSettings: InLimboSettings;
+  readonly sounds: GameSounds;
+  readonly store: GameStore;
+  readonly ratingPrompt: RatingPrompt | null;
+  /** The physical board, DGT clock and live stream; the composition root passes the app's. */
+  readonly sync: GameSync;
+  /** Wall-clock time for the start and end of a game. */
+  readonly now: () => Date;
+}
+
+/** The given ports, and for the others their stand-ins: settings in memory, silence, no board. */
+export function withDefaultPorts(deps: Partial<GameControllerDeps>): GameControllerDeps {
+  return {
+    soundSettings: deps.soundSettings ?? new GameAudioSettings(),
+    boardSettings: deps.boardSettings ?? new PhysicalBoardSettings(),
+    sounds: deps.sounds ?? silentSounds,
+    store: deps.store ?? new MemoryGameStore(),
+    ratingPrompt: deps.ratingPrompt ?? null,
+    sync: deps.sync ?? noGameSync,
+    now: deps.now ?? (() => new Date()),
+  };
 }

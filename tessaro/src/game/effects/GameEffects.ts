@@ -39,7 +39,9 @@ export class GameEffects {
     if (!isAppPlayer(player)) return;
     this.sound((sounds) => sounds.playBadAudio());
     const fen = game.fen;
-    callPlayer(() => player.newGameEvent(GameEvent.invalid_move_played, fen, game.pieceDelta, game));
+    callPlayer(() =>
+      player.newGameEvent(GameEvent.invalid_move_played, fen, new PieceDelta(game.pieces), game),
+    );
   }
 
   /** A move was played: its sound (unless replayed silently), and the LEDs of the person's board. */
