@@ -32,11 +32,11 @@ import { GameBoardView } from "./sync/GameBoardView";
 
 /**
  * The running game, the one object screens talk to: the position, the two players, the
- * configuration and the status. It takes moves from the players' move streams, plays them by the
- * rules, answers offers, holds board moves in limbo, and calls the effects at fixed points.
+ * configuration and the status. Its move flow takes the players' moves, its offer book holds the
+ * offers, its board view faces the board and clock, and its online link follows the server.
  *
  * Every delayed action belongs to one game: `generation` changes with each new game and each
- * cleanup, and a player start-up or a store answer of an older game does nothing when it comes.
+ * cleanup, and a player start-up of an older game does nothing when it comes.
  */
 export class GameController extends ChessController {
   config: GameConfig | null = null;
