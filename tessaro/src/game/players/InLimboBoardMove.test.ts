@@ -1,37 +1,18 @@
 // A move held for the in-limbo delay while the person's board is attached, through the real
 // translator, player and game controller.
-import { BroadcastStream, Duration, setUncaughtHandler } from "async_core";
+import { Duration } from "async_core";
 import { FakeChessboard } from "testkit/board";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { boardGameEnvironment, runOnFakeTimersFailingOnUncaught } from "../../testing/BoardGame";
 import { TestEnginePlayer } from "../../testing/TestPlayers";
 import { ChessMove } from "../ChessMove";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";
 import { PlayerConfig } from "../PlayerConfig";
 import { AppPlayer } from "./AppPlayer";
-import { type AppPlayerEnvironment, standaloneAppPlayerEnvironment } from "./AppPlayerEnvironment";
-
-// The environment the person's players of a test are made with.
-let environment: AppPlayerEnvironment = standaloneAppPlayerEnvironment();
-function withEnvironment(parts: Partial<AppPlayerEnvironment>): void {
-  environment = { ...environment, ...parts };
-}
 
 const DELAY_MS = 2_000;
-const uncaught: unknown[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  uncaught.length = 0;
-  setUncaughtHandler((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  environment = standaloneAppPlayerEnvironment();
-  setUncaughtHandler(null);
-  vi.useRealTimers();
-  expect(uncaught).toEqual([]);
-});
+runOnFakeTimersFailingOnUncaught();
 
 async function start() {
   const board = new FakeChessboard(true, "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR");
@@ -39,12 +20,7 @@ async function start() {
     soundSettings: { muteSound: true },
     boardSettings: { inLimboDelay: Duration.milliseconds(DELAY_MS) },
   });
-  withEnvironment({
-    connections: { firstConnectedBoard: board, changes: new BroadcastStream<unknown>() },
-    gameController: () => controller,
-    ledSettings: () => ({ disableLeds: false }),
-    crashReports: { addBreadcrumb: () => {}, captureException: () => {} },
-  });
+  const environment = boardGameEnvironment(board, controller);
   const config = new GameConfig({});
   const white = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person", { environment });
   const black = new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine");

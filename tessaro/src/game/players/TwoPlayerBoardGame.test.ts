@@ -1,10 +1,11 @@
 // Two people at one board in a sloppy game, and an online game's upload failure, through the real
 // translator, players and game controller.
 
-import { BroadcastStream, Duration, setUncaughtHandler } from "async_core";
+import { Duration } from "async_core";
 import type { PieceLetter } from "boardtalk";
 import { FakeChessboard } from "testkit/board";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { boardGameEnvironment, runOnFakeTimersFailingOnUncaught } from "../../testing/BoardGame";
 import { RecordingGameStore, TestOnlinePlayer } from "../../testing/TestPlayers";
 import { ChessMove } from "../ChessMove";
 import { GameConfig } from "../GameConfig";
@@ -12,29 +13,9 @@ import { GameController } from "../GameController";
 import { GameStatusType } from "../GameStatusType";
 import { PlayerConfig } from "../PlayerConfig";
 import { AppPlayer, type OnlinePlayerGame } from "./AppPlayer";
-import { type AppPlayerEnvironment, standaloneAppPlayerEnvironment } from "./AppPlayerEnvironment";
 import { PlayerGameMode } from "./PlayerGameMode";
 
-// The environment the person's players of a test are made with.
-let environment: AppPlayerEnvironment = standaloneAppPlayerEnvironment();
-function withEnvironment(parts: Partial<AppPlayerEnvironment>): void {
-  environment = { ...environment, ...parts };
-}
-
-const uncaught: unknown[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  uncaught.length = 0;
-  setUncaughtHandler((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  environment = standaloneAppPlayerEnvironment();
-  setUncaughtHandler(null);
-  vi.useRealTimers();
-  expect(uncaught).toEqual([]);
-});
+runOnFakeTimersFailingOnUncaught();
 
 async function start(options: { fen?: string; identifies?: boolean; online?: OnlinePlayerGame } = {}) {
   const fen = options.fen ?? "";
@@ -46,12 +27,7 @@ async function start(options: { fen?: string; identifies?: boolean; online?: Onl
     soundSettings: { muteSound: true },
     boardSettings: { inLimboDelay: Duration.zero },
   });
-  withEnvironment({
-    connections: { firstConnectedBoard: board, changes: new BroadcastStream<unknown>() },
-    gameController: () => controller,
-    ledSettings: () => ({ disableLeds: false }),
-    crashReports: { addBreadcrumb: () => {}, captureException: () => {} },
-  });
+  const environment = boardGameEnvironment(board, controller);
   const online = options.online;
   const config = new GameConfig({ fen, sloppyGame: online === undefined });
   const white = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "White", {
