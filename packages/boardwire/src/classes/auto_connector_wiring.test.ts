@@ -1,4 +1,4 @@
-import { Duration, MemoryKeyValueStore, setUncaughtHandler } from "async_core";
+import { Duration, type KeyValueStore, MemoryKeyValueStore, setUncaughtHandler } from "async_core";
 import { CommunicationType } from "boardtalk";
 import {
   DGTBoardSimulator,
@@ -51,6 +51,16 @@ const dgtUsbBoard = (deviceId: number) =>
 /** An iChess One (vendor id 4292, which Certabo boards share). */
 const iChessUsbBoard = (deviceId: number) =>
   usbBoard({ vid: 4292, pid: 60000, deviceId }, (channel) => new IChessBoardSim(channel));
+
+/** Writes `boards` as the stored board list, as the app left it (single connection, stored). */
+async function storeBoardList(store: KeyValueStore, boards: ChessboardDeviceManager[]): Promise<void> {
+  const state = new BoardwireState(
+    boards,
+    ConnectionBehaviour.singleConnect,
+    PersistenceOption.sharedPreference,
+  );
+  await store.set(BOARD_LIST_KEY, JSON.stringify(state.toJson()));
+}
 
 /** A known board for a USB device, marked for auto-connect. */
 function knownUsb(usb: FakeUsbBoard, autoConnect = true): ChessboardDeviceManager {
@@ -167,16 +177,7 @@ describe("auto-connect through the board list", () => {
         null,
         new ChessboardCustomMeta("Kitchen board").withChosenConnector("ichess_one"),
       );
-      await store.set(
-        BOARD_LIST_KEY,
-        JSON.stringify(
-          new BoardwireState(
-            [stored],
-            ConnectionBehaviour.singleConnect,
-            PersistenceOption.sharedPreference,
-          ).toJson(),
-        ),
-      );
+      await storeBoardList(store, [stored]);
       const plugIn = () => {
         serial.attach(stranger);
         serial.attach(usb);
@@ -205,16 +206,7 @@ describe("auto-connect through the board list", () => {
       null,
       new ChessboardCustomMeta("My board", true),
     );
-    await store.set(
-      BOARD_LIST_KEY,
-      JSON.stringify(
-        new BoardwireState(
-          [stored],
-          ConnectionBehaviour.singleConnect,
-          PersistenceOption.sharedPreference,
-        ).toJson(),
-      ),
-    );
+    await storeBoardList(store, [stored]);
     boardwire.setPersistence().catch((error) => uncaught.push(error));
     boardwire.setAutoConnect(START_UP);
     await vi.advanceTimersByTimeAsync(2_000);
@@ -262,16 +254,7 @@ describe("two instances", () => {
       null,
       new ChessboardCustomMeta("Their board"),
     );
-    await otherStore.set(
-      BOARD_LIST_KEY,
-      JSON.stringify(
-        new BoardwireState(
-          [stored],
-          ConnectionBehaviour.singleConnect,
-          PersistenceOption.sharedPreference,
-        ).toJson(),
-      ),
-    );
+    await storeBoardList(otherStore, [stored]);
     await Promise.all([boardwire.setPersistence(), other.setPersistence()]);
     const list = (instance: Boardwire) => instance.state.chessboards.map((m) => [m.name, m.status]);
 
