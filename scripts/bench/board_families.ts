@@ -1,0 +1,84 @@
+// Replays the game in board_families/game.pgn as lifts and set-downs on every board family
+// (through its connect function, its bytes fed in 20-byte chunks) and through the translator to
+// committed moves, and prints one table: per family the time from the bytes until the update
+// reaches a listener, per board kind the time from a move on the board until the game committed
+// it, each beside its goal. A missed goal is marked, not a failure; a broken replay (an update
+// that does not arrive, an illegal move, a committed move that differs from the game) fails.
+
+import { FAMILIES, type Family } from "./board_families/families";
+import { figures } from "./board_families/measure";
+import { replayMoves } from "./board_families/moves";
+import { loadReplay, type Replay } from "./board_families/replay";
+import { formatTable, type Row } from "./board_families/table";
+import { replayOnFamily } from "./board_families/updates";
+
+const CHUNK_SIZE = 20;
+const UPDATE_GOAL_US = { median: 50, worst: 500 };
+const MOVE_GOAL_MS = { median: 1, worst: 2 };
+
+/** A family whose board restores pieces from the game (presence-only boards) also runs with a game. */
+const CHECKS_AGAINST_GAME = /SmartPiece/;
+
+async function familyRows(family: Family, replay: Replay): Promise<Row[]> {
+  const rows: Row[] = [];
+  // The first replay warms the code up and tells whether the family follows the game.
+  const warm = await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame: false });
+  const modes = CHECKS_AGAINST_GAME.test(warm.transformers) ? [false, true] : [false];
+  for (const withGame of modes) {
+    if (withGame) await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
+    const run = await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
+    rows.push({
+      what: `${family.name}: update`,
+      chunk: `${CHUNK_SIZE} B`,
+      transformers: run.transformers,
+      game: withGame ? "attached" : "none",
+      listeners: String(run.listeners),
+      unit: "µs",
+      figures: figures(run.samples),
+      goalMedian: UPDATE_GOAL_US.median,
+      goalWorst: UPDATE_GOAL_US.worst,
+    });
+  }
+  return rows;
+}
+
+async function moveRow(replay: Replay, identifiesPieces: boolean): Promise<Row> {
+  await replayMoves(replay, identifiesPieces);
+  const samples = await replayMoves(replay, identifiesPieces);
+  return {
+    what: `hand-moved ${identifiesPieces ? "piece-identifying" : "presence-only"} board: committed move`,
+    chunk: "-",
+    transformers: "none",
+    game: "attached, 2 people",
+    listeners: "2",
+    unit: "ms",
+    figures: figures(samples),
+    goalMedian: MOVE_GOAL_MS.median,
+    goalWorst: MOVE_GOAL_MS.worst,
+  };
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const replay = loadReplay();
+  // Boards log their traffic on the console; the table is the only output wanted here.
+  const quiet = ["debug", "info", "log", "warn"] as const;
+  const saved = quiet.map((level) => console[level]);
+  for (const level of quiet) console[level] = () => {};
+  const rows: Row[] = [];
+  try {
+    for (const family of FAMILIES) rows.push(...(await familyRows(family, replay)));
+    rows.push(await moveRow(replay, true), await moveRow(replay, false));
+  } finally {
+    quiet.forEach((level, i) => {
+      console[level] = saved[i]!;
+    });
+  }
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(
+    `Board families: ${replay.moves.length} plies, ${replay.readings.length} board readings, ${seconds} s. ✗ = misses its goal.`,
+  );
+  console.log(formatTable(rows));
+}
+
+await main();
