@@ -1,5 +1,6 @@
 import { Duration } from "async_core";
 import {
+  BoardPiece,
   type Chessboard,
   CommunicationType,
   connectToCertaboBoard,
@@ -9,7 +10,9 @@ import {
   connectToIChessChessboard,
   connectToMillenniumBoard,
   connectToSquareoffBoard,
+  type PieceLetter,
 } from "boardtalk";
+import { CertaboProtocol } from "boardtalk/certabo";
 import {
   ascii,
   ChessnutBoardSim,
@@ -81,8 +84,15 @@ const certabo: Family = {
   name: "Certabo",
   async connect() {
     const channel = new FakeChannel(CommunicationType.usb);
-    const pending = connectToCertaboBoard({ client: channel.client, pieceBindings: new Map() });
     const chips = startChips();
+    // Each chip bound to its start piece, as after the app's calibration.
+    const pieceBindings = new Map(
+      [...chips].map(([square, chip]) => [
+        CertaboProtocol.encodeId(chip),
+        new BoardPiece(START_PIECES.get(square)! as PieceLetter),
+      ]),
+    );
+    const pending = connectToCertaboBoard({ client: channel.client, pieceBindings });
     const startLine = certaboUsbLine(chips);
     channel.deliver(ascii(startLine.repeat(CERTABO_AGREEING_LINES)));
     const board = await pending;
