@@ -1,8 +1,8 @@
 import * as kit from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chessboard } from "./chessboard";
-import { connectToVirtualBoard } from "./connect/connect_to_virtual";
-import { DEFAULT_VIRTUAL_ARGS } from "./drivers/virtual/virtual_driver";
+import { connectToVirtualBoard } from "./families/virtual/connect_to_virtual";
+import { DEFAULT_VIRTUAL_ARGS } from "./families/virtual/virtual_driver";
 import {
   isAppBoardObserver,
   isAppBoardVerifier,

@@ -1,8 +1,8 @@
 import { Duration, setUncaughtHandler, TimeoutError } from "async_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChessboardConnectionFactory, startDriver } from "./chessboard_connection_factory";
-import { VirtualChessboard } from "./chessboards/virtual_chessboard";
-import { DEFAULT_VIRTUAL_ARGS, VirtualDriver } from "./drivers/virtual/virtual_driver";
+import { VirtualChessboard } from "./families/virtual/virtual_chessboard";
+import { DEFAULT_VIRTUAL_ARGS, VirtualDriver } from "./families/virtual/virtual_driver";
 import { DriverInit } from "./mixins/driver_init";
 import { DriverInitState } from "./models/driver_init_state";
 

@@ -3,22 +3,22 @@
 // below its own marker: one import line and one static line. Never edit another family's lines.
 
 // imports: certabo
-import { connectToCertaboBoard } from "./connect/connect_to_certabo";
+import { connectToCertaboBoard } from "./families/certabo/connect_to_certabo";
 // imports: chessnut
-import { connectToChessnutBoard } from "./connect/connect_to_chessnut";
+import { connectToChessnutBoard } from "./families/chessnut/connect_to_chessnut";
 // imports: chessup
-import { connectToChessUpBoard } from "./connect/connect_to_chessup";
+import { connectToChessUpBoard } from "./families/chessup/connect_to_chessup";
 // imports: dgt
-import { connectToDGTBoard } from "./connect/connect_to_dgt";
+import { connectToDGTBoard } from "./families/dgt/connect_to_dgt";
 // imports: ichess
-import { connectToIChessChessboard } from "./connect/connect_to_ichess";
+import { connectToIChessChessboard } from "./families/ichess/connect_to_ichess";
 // imports: millennium
-import { connectToMillenniumBoard } from "./connect/connect_to_millennium";
+import { connectToMillenniumBoard } from "./families/millennium/connect_to_millennium";
 // imports: squareoff
-import { connectToSquareoffBoard } from "./connect/connect_to_squareoff";
-import { connectToVirtualBoard } from "./connect/connect_to_virtual";
+import { connectToSquareoffBoard } from "./families/squareoff/connect_to_squareoff";
+import { connectToVirtualBoard } from "./families/virtual/connect_to_virtual";
 
-export { DRIVER_START_TIMEOUT_MS, startDriver } from "./connect/start_driver";
+export { DRIVER_START_TIMEOUT_MS, startDriver } from "./shell/start_driver";
 
 /** One static operation per board family: start the driver, wait for it, build the board. */
 export class ChessboardConnectionFactory {

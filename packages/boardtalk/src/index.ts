@@ -7,43 +7,43 @@ export {
   DRIVER_START_TIMEOUT_MS,
   startDriver,
 } from "./chessboard_connection_factory";
+export { Constants } from "./constants";
 // Board families: each family adds its export lines directly below its own marker (Biome may
 // then sort them into the list above).
 // family: certabo
-export { CertaboChessboard } from "./chessboards/certabo_chessboard";
-export { CertaboTabutronicChessboard } from "./chessboards/certabo_tabutronic_chessboard";
+export { CertaboChessboard } from "./families/certabo/certabo_chessboard";
+export type { CertaboArgs } from "./families/certabo/certabo_models";
+export { CertaboTabutronicChessboard } from "./families/certabo/certabo_tabutronic_chessboard";
+export { connectToCertaboBoard } from "./families/certabo/connect_to_certabo";
 // family: chessnut
-export { ChessnutChessboard } from "./chessboards/chessnut_chessboard";
+export { ChessnutChessboard } from "./families/chessnut/chessnut_chessboard";
+export type { ChessnutArgs } from "./families/chessnut/chessnut_driver";
+export { connectToChessnutBoard } from "./families/chessnut/connect_to_chessnut";
 // family: chessup
-export { ChessUpChessboard } from "./chessboards/chessup_chessboard";
+export { ChessUpChessboard } from "./families/chessup/chessup_chessboard";
+export type { ChessUpArgs } from "./families/chessup/chessup_driver";
+export { connectToChessUpBoard } from "./families/chessup/connect_to_chessup";
+export { connectToDGTBoard } from "./families/dgt/connect_to_dgt";
 // family: dgt
-export { DGT_BATTERY_POLL_MS, DGTChessboard } from "./chessboards/dgt_chessboard";
-export { DGTPegasusChessboard } from "./chessboards/dgt_pegasus_chessboard";
+export { DGT_BATTERY_POLL_MS, DGTChessboard } from "./families/dgt/dgt_chessboard";
+export type { DGTArgs } from "./families/dgt/dgt_driver";
+export { DGTPegasusChessboard } from "./families/dgt/dgt_pegasus_chessboard";
+export { connectToIChessChessboard } from "./families/ichess/connect_to_ichess";
 // family: ichess
-export { IChessChessboard } from "./chessboards/ichess_chessboard";
+export { IChessChessboard } from "./families/ichess/ichess_chessboard";
+export type { IChessArgs } from "./families/ichess/ichess_driver";
+export { connectToMillenniumBoard } from "./families/millennium/connect_to_millennium";
 // family: millennium
-export { MillenniumChessboard } from "./chessboards/millennium_chessboard";
-export { MillenniumEoneChessboard } from "./chessboards/millennium_eone_chessboard";
+export { MillenniumChessboard } from "./families/millennium/millennium_chessboard";
+export type { MillenniumArgs } from "./families/millennium/millennium_driver";
+export { MillenniumEoneChessboard } from "./families/millennium/millennium_eone_chessboard";
+export { connectToSquareoffBoard } from "./families/squareoff/connect_to_squareoff";
 // family: squareoff
-export { SquareoffChessboard } from "./chessboards/squareoff_chessboard";
-export { VirtualChessboard } from "./chessboards/virtual_chessboard";
-export { connectToCertaboBoard } from "./connect/connect_to_certabo";
-export { connectToChessnutBoard } from "./connect/connect_to_chessnut";
-export { connectToChessUpBoard } from "./connect/connect_to_chessup";
-export { connectToDGTBoard } from "./connect/connect_to_dgt";
-export { connectToIChessChessboard } from "./connect/connect_to_ichess";
-export { connectToMillenniumBoard } from "./connect/connect_to_millennium";
-export { connectToSquareoffBoard } from "./connect/connect_to_squareoff";
-export { connectToVirtualBoard } from "./connect/connect_to_virtual";
-export { Constants } from "./constants";
-export type { CertaboArgs } from "./drivers/certabo/certabo_models";
-export type { ChessnutArgs } from "./drivers/chessnut/chessnut_driver";
-export type { ChessUpArgs } from "./drivers/chessup/chessup_driver";
-export type { DGTArgs } from "./drivers/dgt/dgt_driver";
-export type { IChessArgs } from "./drivers/ichess/ichess_driver";
-export type { MillenniumArgs } from "./drivers/millennium/millennium_driver";
-export type { SquareoffArgs } from "./drivers/squareoff/squareoff_driver";
-export { DEFAULT_VIRTUAL_ARGS, type VirtualArgs } from "./drivers/virtual/virtual_driver";
+export { SquareoffChessboard } from "./families/squareoff/squareoff_chessboard";
+export type { SquareoffArgs } from "./families/squareoff/squareoff_driver";
+export { connectToVirtualBoard } from "./families/virtual/connect_to_virtual";
+export { VirtualChessboard } from "./families/virtual/virtual_chessboard";
+export { DEFAULT_VIRTUAL_ARGS, type VirtualArgs } from "./families/virtual/virtual_driver";
 export {
   APP_BOARD_OBSERVER,
   APP_BOARD_VERIFIER,

@@ -1,9 +1,0 @@
-import { ChessnutChessboard } from "../chessboards/chessnut_chessboard";
-import { type ChessnutArgs, ChessnutDriver } from "../drivers/chessnut/chessnut_driver";
-import { startDriver } from "./start_driver";
-
-/** Starts the Chessnut driver and, once the board acknowledged its init command, builds the board. */
-export async function connectToChessnutBoard(args: ChessnutArgs): Promise<ChessnutChessboard> {
-  const driver = await startDriver(new ChessnutDriver(args));
-  return new ChessnutChessboard(driver);
-}

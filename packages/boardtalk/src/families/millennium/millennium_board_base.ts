@@ -1,0 +1,90 @@
+import type { Subscription } from "async_core";
+import { Chessboard } from "../../chessboard";
+import { LED_CONTROLLER, type LedController } from "../../interfaces/led_controller";
+import { LedPatternController } from "../../led_lock";
+import { BasicLogger } from "../../mixins/basic_logger";
+import type { BoardAppMove } from "../../models/board_app_move";
+import { BoardLogMessageType } from "../../models/board_log_message";
+import type { BoardMetadata } from "../../models/board_metadata";
+import type { BoardPiece } from "../../models/board_piece";
+import { type BoardPieceDelta, BoardPieceDeltaAction } from "../../models/board_piece_delta";
+import type { Square } from "../../models/squares";
+import { followBoardReadings } from "../../shell/board_readings";
+import { LEDPattern } from "./led_pattern";
+import type { MillenniumDriver } from "./millennium_driver";
+import { runMillenniumStart } from "./millennium_start";
+
+/** What the two ChessLink boards share: the report subscription, the start-up and the LEDs. */
+export abstract class MillenniumBoardBase
+  extends BasicLogger(Chessboard<MillenniumDriver>)
+  implements LedController
+{
+  readonly [LED_CONTROLLER] = true as const;
+  private readonly leds: LedPatternController<LEDPattern>;
+  private readonly reports: Subscription;
+
+  constructor(driver: MillenniumDriver, metadata: BoardMetadata) {
+    super(driver, metadata);
+    this.leds = new LedPatternController<LEDPattern>(this, {
+      off: () => LEDPattern.initializeNewPattern(),
+      hint: (deltas) => {
+        const pattern = LEDPattern.initializeNewPattern();
+        for (const delta of deltas) {
+          const value =
+            delta.action === BoardPieceDeltaAction.pieceMissing ? LEDPattern.lit : LEDPattern.blinking;
+          pattern.setSquare(delta.square, value);
+        }
+        return pattern;
+      },
+      commit: (squares) => {
+        const pattern = LEDPattern.initializeNewPattern();
+        for (const square of squares) pattern.setSquare(square, LEDPattern.lit);
+        return pattern;
+      },
+      send: (pattern) => this.driver.setLeds(pattern),
+    });
+    this.reports = followBoardReadings(this, driver.getBoardUpdateStream(), (squares) =>
+      this.mapBoardState(squares),
+    );
+    this.init().catch((error: unknown) => this.logStartFailure(error));
+  }
+
+  private logStartFailure(error: unknown): void {
+    this.addLogMessage(BoardLogMessageType.error, "Error while initializing board", null, error);
+  }
+
+  /** Runs the start steps in order, then reads the status (see `runMillenniumStart`). */
+  protected runStart(steps: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+    return runMillenniumStart(this.driver, steps, (error) => this.logStartFailure(error));
+  }
+
+  /** The driver's square texts as pieces; a square with no text is empty. */
+  protected mapBoardState(squares: ReadonlyMap<Square, string | null>): Map<Square, BoardPiece | null> {
+    const map = new Map<Square, BoardPiece | null>();
+    for (const [square, text] of squares) map.set(square, text ? this.pieceOf(text, square) : null);
+    return map;
+  }
+
+  /** A new piece for an occupied square. */
+  protected abstract pieceOf(text: string, square: string): BoardPiece;
+
+  /** The board's start sequence: its setting steps in order, then the status. */
+  protected abstract init(): Promise<void>;
+
+  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
+    return this.leds.setDeltaLeds(deltas);
+  }
+
+  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
+    return this.leds.setCommitMoveLeds(move);
+  }
+
+  resetLeds(): Promise<void> {
+    return this.leds.resetLeds();
+  }
+
+  override dispose(): void {
+    this.reports.cancel();
+    super.dispose();
+  }
+}
