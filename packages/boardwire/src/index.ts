@@ -1,66 +1,54 @@
 // Board connections: the hardware layer and the transports.
 
-// Device manager, connectors, recognition, board list and its controller.
-export { AutoConnector, type AutoConnectorEnvironment, SETTLE_TIMEOUT_MS } from "./classes/auto_connector";
-export { AutoConnectorConfig, type AutoConnectorConfigFields } from "./classes/auto_connector_config";
 export {
-  CHESSBOARD_CONNECTORS,
-  ChessboardConnectorDetails,
-  CONNECTOR_ICON,
-  connectorDetails,
-  VIRTUAL_CONNECTOR,
-} from "./classes/chessboard_connectors";
+  BoardListUnreadableException,
+  type Boardwire,
+  type BoardwireOptions,
+  createBoardwire,
+} from "./board_list/boardwire";
+export {
+  BoardwireState,
+  type BoardwireStateFields,
+  ConnectionBehaviour,
+  connectionBehaviourText,
+  PersistenceOption,
+  persistenceOptionText,
+} from "./board_list/boardwire_state";
 export {
   CHOSEN_CONNECTOR_KEY,
   ChessboardCustomMeta,
   type ChessboardCustomMetaFields,
-} from "./classes/chessboard_custom_meta";
+} from "./board_list/chessboard_custom_meta";
 export {
   ChessboardConnectorState,
   ChessboardDeviceConnector,
   type ConnectorTarget,
-} from "./classes/chessboard_device_connector";
-export { ChessboardDeviceManager } from "./classes/chessboard_device_manager";
+} from "./board_list/chessboard_device_connector";
+export { ChessboardDeviceManager } from "./board_list/chessboard_device_manager";
 export {
   ChessboardDeviceState,
   type ChessboardDeviceStateFields,
   ChessboardException,
   MAX_CHESSBOARD_ERRORS,
-} from "./classes/chessboard_device_state";
+} from "./board_list/chessboard_device_state";
+export { ClientConnectionStatus, clientConnectionStatusText } from "./board_list/client_connection_status";
 export {
   type ConnectContext,
   type DriverArgsProvider,
   NO_CONNECT_CONTEXT,
-} from "./classes/connect_context";
+} from "./board_list/connect_context";
 export {
   CustomCertaboArgs,
   CustomChessboardArgs,
   CustomDgtPegasusArgs,
-} from "./classes/custom_chessboard_args";
-export { CONNECTED_ICON, type DeviceAppearance, deviceAppearance } from "./classes/device_appearance";
-export type { JsonObject, JsonValue } from "./classes/json_value";
+} from "./board_list/custom_chessboard_args";
+export { CONNECTED_ICON, type DeviceAppearance, deviceAppearance } from "./board_list/device_appearance";
+export type { JsonObject, JsonValue } from "./board_list/json_value";
 export {
   BOARD_LIST_KEY,
   PersistenceController,
   UNREADABLE_BOARD_LIST_KEY,
-} from "./classes/persistence_controller";
-export {
-  AmbiguousDeviceException,
-  recognise,
-  recognitionName,
-  UnknownDeviceException,
-} from "./classes/recognition";
-export { type ScanClient, ScanResult, VirtualDevice } from "./classes/scan_result";
-export { ChessboardScanner, SCAN_POLL_INTERVAL_MS, type ScannerEnvironment } from "./classes/scanner";
-export { ScanError, ScanOptions, type ScanOptionsFields, ScanStatus } from "./classes/scanner_models";
-export { ScanResultBuilder } from "./classes/scanner_result_builder";
-export { ChessDeviceCharacteristics } from "./connector_protocol/chess_device_characteristics";
-export { ChessDeviceUsbConfig, PARITY_NONE } from "./connector_protocol/chess_device_usb_config";
-export { ConnectorProtocol } from "./connector_protocol/connector_protocol";
-export { BLE_CONNECTION_TIMEOUT_MS, ConnectorProtocolBle } from "./connector_protocol/connector_protocol_ble";
-export { ConnectorProtocolBtClassic } from "./connector_protocol/connector_protocol_bt_classic";
-export { ConnectorProtocolState } from "./connector_protocol/connector_protocol_state";
-export { ConnectorProtocolUsb } from "./connector_protocol/connector_protocol_usb";
+} from "./board_list/persistence_controller";
 export { CertaboConnector } from "./connectors/certabo_connector";
 export { ChessUpConnector } from "./connectors/chess_up_connector";
 export { CHESSNUT_ACK_TIMEOUT, ChessnutConnector } from "./connectors/chessnut_connector";
@@ -70,34 +58,33 @@ export { IChessOneConnector } from "./connectors/ichess_one_connector";
 export { MillenniumConnector } from "./connectors/millennium_connector";
 export { SquareOffConnector } from "./connectors/square_off_connector";
 export { VirtualConnector } from "./connectors/virtual_connector";
-export { ChessDeviceConstants } from "./constants/chess_device_constants";
+export { PlainException } from "./plain_exception";
+export { ChessDeviceConstants } from "./recognition/chess_device_constants";
 export {
-  allFamilyBleServices,
-  FAMILY_KEYS,
-  type FamilyKey,
-  type FamilyTransport,
-  familyTransport,
-  knownUsbVendorIds,
-} from "./constants/family_transports";
+  CHESSBOARD_CONNECTORS,
+  ChessboardConnectorDetails,
+  CONNECTOR_ICON,
+  connectorDetails,
+  VIRTUAL_CONNECTOR,
+} from "./recognition/chessboard_connectors";
 export {
-  BoardListUnreadableException,
-  type Boardwire,
-  type BoardwireOptions,
-  createBoardwire,
-} from "./controller/boardwire";
-export {
-  BoardwireState,
-  type BoardwireStateFields,
-  ConnectionBehaviour,
-  connectionBehaviourText,
-  PersistenceOption,
-  persistenceOptionText,
-} from "./controller/boardwire_state";
+  AmbiguousDeviceException,
+  recognise,
+  recognitionName,
+  UnknownDeviceException,
+} from "./recognition/recognition";
+// Device manager, connectors, recognition, board list and its controller.
+export { AutoConnector, type AutoConnectorEnvironment, SETTLE_TIMEOUT_MS } from "./scanning/auto_connector";
+export { AutoConnectorConfig, type AutoConnectorConfigFields } from "./scanning/auto_connector_config";
+export { type ScanClient, ScanResult, VirtualDevice } from "./scanning/scan_result";
+export { ChessboardScanner, SCAN_POLL_INTERVAL_MS, type ScannerEnvironment } from "./scanning/scanner";
+export { ScanError, ScanOptions, type ScanOptionsFields, ScanStatus } from "./scanning/scanner_models";
+export { ScanResultBuilder } from "./scanning/scanner_result_builder";
 export {
   BleDiscoveredDevice,
   type BleDiscoveredDeviceFields,
   type BleServiceData,
-} from "./hardware/ble_discovered_device";
+} from "./transports/ble_discovered_device";
 export {
   type BleConnection,
   BleConnectionState,
@@ -110,13 +97,29 @@ export {
   bleStatusText,
   type DiscoveryMap,
   type QualifiedCharacteristic,
-} from "./hardware/ble_platform";
+} from "./transports/ble_platform";
 export {
   BtBondState,
   BtClassicDevice,
   type BtClassicDeviceFields,
   BtClassicDeviceType,
-} from "./hardware/bt_classic_device";
+} from "./transports/bt_classic_device";
+export { ChessDeviceCharacteristics } from "./transports/chess_device_characteristics";
+export { ChessDeviceUsbConfig, PARITY_NONE } from "./transports/chess_device_usb_config";
+export { CommunicationProtocol, communicationProtocolText } from "./transports/communication_protocol";
+export { ConnectorProtocol } from "./transports/connector_protocol";
+export { BLE_CONNECTION_TIMEOUT_MS, ConnectorProtocolBle } from "./transports/connector_protocol_ble";
+export { ConnectorProtocolBtClassic } from "./transports/connector_protocol_bt_classic";
+export { ConnectorProtocolState } from "./transports/connector_protocol_state";
+export { ConnectorProtocolUsb } from "./transports/connector_protocol_usb";
+export {
+  allFamilyBleServices,
+  FAMILY_KEYS,
+  type FamilyKey,
+  type FamilyTransport,
+  familyTransport,
+  knownUsbVendorIds,
+} from "./transports/family_transports";
 export {
   type SerialLink,
   type SerialPlatform,
@@ -127,9 +130,6 @@ export {
   type UsbDriverType,
   type UsbPortRequest,
   type UsbSerialPort,
-} from "./hardware/serial_platform";
-export { UsbDevice, type UsbDeviceFields } from "./hardware/usb_device";
-export { ClientConnectionStatus, clientConnectionStatusText } from "./models/client_connection_status";
-export { CommunicationProtocol, communicationProtocolText } from "./models/communication_protocol";
-export { Uuid } from "./models/uuid";
-export { PlainException } from "./plain_exception";
+} from "./transports/serial_platform";
+export { UsbDevice, type UsbDeviceFields } from "./transports/usb_device";
+export { Uuid } from "./transports/uuid";

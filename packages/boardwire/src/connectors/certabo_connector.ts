@@ -1,6 +1,6 @@
 import { type Chessboard, type CommunicationClient, connectToCertaboBoard } from "boardtalk";
-import { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
-import type { CustomChessboardArgs } from "../classes/custom_chessboard_args";
+import { ChessboardDeviceConnector } from "../board_list/chessboard_device_connector";
+import type { CustomChessboardArgs } from "../board_list/custom_chessboard_args";
 
 /** Certabo and Tabutronic boards over USB serial; the app supplies the piece bindings. */
 export class CertaboConnector extends ChessboardDeviceConnector {

@@ -1,5 +1,5 @@
 import { type Chessboard, type CommunicationClient, connectToChessUpBoard } from "boardtalk";
-import { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
+import { ChessboardDeviceConnector } from "../board_list/chessboard_device_connector";
 
 /** ChessUp boards over BLE (Nordic UART service, MTU 100). */
 export class ChessUpConnector extends ChessboardDeviceConnector {

@@ -6,7 +6,7 @@ import {
   connectToChessnutBoard,
 } from "boardtalk";
 import { CHESSNUT_ACK_NEEDED } from "boardtalk/chessnut";
-import { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
+import { ChessboardDeviceConnector } from "../board_list/chessboard_device_connector";
 import { PlainException } from "../plain_exception";
 
 /** How long the Chessnut driver waits for each acknowledgement. */

@@ -3,16 +3,16 @@ import { BoardPiece, type Chessboard, CommunicationClient, CommunicationType } f
 import { DeviceTypeOverwrite } from "boardtalk/dgt";
 import { ScriptedTransport } from "testkit/boardwire";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
-import { NO_CONNECT_CONTEXT } from "../classes/connect_context";
+import { ChessboardDeviceManager } from "../board_list/chessboard_device_manager";
+import { NO_CONNECT_CONTEXT } from "../board_list/connect_context";
 import {
   CustomCertaboArgs,
   CustomChessboardArgs,
   CustomDgtPegasusArgs,
-} from "../classes/custom_chessboard_args";
-import { ScanResult } from "../classes/scan_result";
-import { BleDiscoveredDevice } from "../hardware/ble_discovered_device";
-import { CommunicationProtocol } from "../models/communication_protocol";
+} from "../board_list/custom_chessboard_args";
+import { ScanResult } from "../scanning/scan_result";
+import { BleDiscoveredDevice } from "../transports/ble_discovered_device";
+import { CommunicationProtocol } from "../transports/communication_protocol";
 import { CertaboConnector } from "./certabo_connector";
 import { DgtConnector } from "./dgt_connector";
 import { DgtPegasusConnector } from "./dgt_pegasus_connector";

@@ -21,17 +21,17 @@ import {
 } from "testkit";
 import { ScriptedTransport } from "testkit/boardwire";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CHESSBOARD_CONNECTORS, connectorDetails } from "../classes/chessboard_connectors";
-import type { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
-import { ChessboardDeviceManager } from "../classes/chessboard_device_manager";
-import { type ConnectContext, NO_CONNECT_CONTEXT } from "../classes/connect_context";
-import { ScanResult } from "../classes/scan_result";
-import { ConnectorProtocolBle } from "../connector_protocol/connector_protocol_ble";
-import { ConnectorProtocolUsb } from "../connector_protocol/connector_protocol_usb";
-import { BleDiscoveredDevice } from "../hardware/ble_discovered_device";
-import { UsbDevice } from "../hardware/usb_device";
-import { ClientConnectionStatus as S } from "../models/client_connection_status";
-import { CommunicationProtocol } from "../models/communication_protocol";
+import type { ChessboardDeviceConnector } from "../board_list/chessboard_device_connector";
+import { ChessboardDeviceManager } from "../board_list/chessboard_device_manager";
+import { ClientConnectionStatus as S } from "../board_list/client_connection_status";
+import { type ConnectContext, NO_CONNECT_CONTEXT } from "../board_list/connect_context";
+import { CHESSBOARD_CONNECTORS, connectorDetails } from "../recognition/chessboard_connectors";
+import { ScanResult } from "../scanning/scan_result";
+import { BleDiscoveredDevice } from "../transports/ble_discovered_device";
+import { CommunicationProtocol } from "../transports/communication_protocol";
+import { ConnectorProtocolBle } from "../transports/connector_protocol_ble";
+import { ConnectorProtocolUsb } from "../transports/connector_protocol_usb";
+import { UsbDevice } from "../transports/usb_device";
 import { ChessnutConnector } from "./chessnut_connector";
 import { IChessOneConnector } from "./ichess_one_connector";
 

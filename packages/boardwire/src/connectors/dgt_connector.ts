@@ -1,7 +1,7 @@
 import { type Chessboard, type CommunicationClient, connectToDGTBoard } from "boardtalk";
 import { DeviceTypeOverwrite, DGT_START_DELAY } from "boardtalk/dgt";
-import { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
-import type { CustomChessboardArgs } from "../classes/custom_chessboard_args";
+import { ChessboardDeviceConnector } from "../board_list/chessboard_device_connector";
+import type { CustomChessboardArgs } from "../board_list/custom_chessboard_args";
 
 /**
  * The developer key of a connect: the one the app supplies with the driver arguments (a build

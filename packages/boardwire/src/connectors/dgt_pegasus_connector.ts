@@ -1,6 +1,6 @@
 import type { Chessboard, CommunicationClient } from "boardtalk";
-import { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
-import type { CustomChessboardArgs } from "../classes/custom_chessboard_args";
+import { ChessboardDeviceConnector } from "../board_list/chessboard_device_connector";
+import type { CustomChessboardArgs } from "../board_list/custom_chessboard_args";
 import { connectDGTFamilyBoard } from "./dgt_connector";
 
 /** The DGT Pegasus over BLE (Nordic UART service). */

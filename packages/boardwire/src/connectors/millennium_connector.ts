@@ -1,6 +1,6 @@
 import { type Chessboard, type CommunicationClient, connectToMillenniumBoard } from "boardtalk";
 import { MILLENNIUM_START_DELAY } from "boardtalk/millennium";
-import { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
+import { ChessboardDeviceConnector } from "../board_list/chessboard_device_connector";
 
 /** Millennium ChessLink and eONE boards over BLE or USB serial. */
 export class MillenniumConnector extends ChessboardDeviceConnector {

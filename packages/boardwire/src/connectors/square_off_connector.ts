@@ -1,5 +1,5 @@
 import { type Chessboard, type CommunicationClient, connectToSquareoffBoard } from "boardtalk";
-import { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
+import { ChessboardDeviceConnector } from "../board_list/chessboard_device_connector";
 
 /** Square Off boards over BLE (Nordic UART service, MTU 247). */
 export class SquareOffConnector extends ChessboardDeviceConnector {

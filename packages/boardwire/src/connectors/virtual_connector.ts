@@ -1,5 +1,5 @@
 import { type Chessboard, connectToVirtualBoard, DEFAULT_VIRTUAL_ARGS } from "boardtalk";
-import { ChessboardDeviceConnector } from "../classes/chessboard_device_connector";
+import { ChessboardDeviceConnector } from "../board_list/chessboard_device_connector";
 
 /**
  * The virtual board: its driver needs no channel. No transport reaches the virtual protocol, so

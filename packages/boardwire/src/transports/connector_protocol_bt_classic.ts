@@ -1,0 +1,21 @@
+import { CommunicationType } from "boardtalk";
+import type { BtClassicDevice } from "./bt_classic_device";
+import { SerialConnectorProtocol } from "./serial_connector_protocol";
+import type { SerialLink, SerialPlatform } from "./serial_platform";
+
+/** The Bluetooth classic (serial port profile) transport. `connect` resolves once the channel is up. */
+export class ConnectorProtocolBtClassic extends SerialConnectorProtocol {
+  protected readonly communicationType = CommunicationType.btClassic;
+  protected readonly deviceLabel = "BT Device";
+
+  constructor(
+    private readonly serial: SerialPlatform,
+    readonly device: BtClassicDevice,
+  ) {
+    super();
+  }
+
+  protected async openLink(): Promise<SerialLink> {
+    return this.hold(await this.serial.connectBtClassic(this.device));
+  }
+}
