@@ -100,9 +100,9 @@ export {
   BoardPieceDeltaAction,
   boardPieceDeltaActionText,
 } from "./models/board_piece_delta";
-export { type BoardMap, BoardPosition } from "./models/board_position";
+export { type BoardMap, BoardPosition, boardMapToFen } from "./models/board_position";
 export { BoardUpdate, mirrorMap } from "./models/board_update";
-export { CastelingRights } from "./models/casteling_rights";
+export { CastlingRights } from "./models/castling_rights";
 export { ClockRunState, clockRunStateText } from "./models/clock_run_state";
 export { ClockSideState } from "./models/clock_side_state";
 export { ClockState } from "./models/clock_state";
@@ -135,6 +135,7 @@ export {
 export { SquareUpdate, SquareUpdateType, squareUpdateTypeText } from "./models/square_update";
 export {
   FILES,
+  inverseSquare,
   isSquare,
   RANKS,
   SQUARES_A1_FIRST,
@@ -159,4 +160,3 @@ export {
   SmartPieceDetectionTransformer,
 } from "./transformer/smart_piece_detection_transformer";
 export type { UpdateTransformer } from "./update_transformer";
-export { Utils } from "./utils";

@@ -3,8 +3,7 @@ import type { Chessboard } from "./chessboard";
 import type { BoardAppMove } from "./models/board_app_move";
 import { BoardPieceDelta } from "./models/board_piece_delta";
 import { LedStyleConfig } from "./models/led_style_config";
-import { isSquare, type Square, squareIndex } from "./models/squares";
-import { Utils } from "./utils";
+import { inverseSquare, isSquare, type Square, squareIndex } from "./models/squares";
 
 /** How long one LED pattern write may take before the operation fails. */
 export const LED_WRITE_TIMEOUT_MS = 1000;
@@ -36,7 +35,7 @@ export class LedLock {
  * reversed. Throws on a name that is not a square only when it mirrors.
  */
 export function ledSquare(board: Chessboard, square: Square): Square {
-  return board.lastUpdate.reversed ? Utils.inverseSquare(square) : square;
+  return board.lastUpdate.reversed ? inverseSquare(square) : square;
 }
 
 /** The a8-first index of a square name for boards that address LEDs by index. */

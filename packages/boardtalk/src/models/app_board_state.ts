@@ -1,6 +1,5 @@
-import { Utils } from "../utils";
-import type { BoardMap } from "./board_position";
-import { CastelingRights } from "./casteling_rights";
+import { type BoardMap, boardMapToFen } from "./board_position";
+import { CastlingRights } from "./castling_rights";
 import type { Color } from "./color";
 
 /** The game position the app pushes to boards that follow the game. */
@@ -8,7 +7,7 @@ export class AppBoardState {
   constructor(
     readonly board: BoardMap = new Map(),
     readonly turn: Color = "w",
-    readonly castelingRights: CastelingRights = CastelingRights.none,
+    readonly castlingRights: CastlingRights = CastlingRights.none,
     readonly halfmoveClock = 0,
     readonly fullmoveNumber = 1,
   ) {}
@@ -18,6 +17,6 @@ export class AppBoardState {
 
   /** The position's FEN; the en-passant field is always "-". */
   get fen(): string {
-    return `${Utils.boardMapToFen(this.board)} ${this.turn} ${this.castelingRights.fen} - ${this.halfmoveClock} ${this.fullmoveNumber}`;
+    return `${boardMapToFen(this.board)} ${this.turn} ${this.castlingRights.fen} - ${this.halfmoveClock} ${this.fullmoveNumber}`;
   }
 }

@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { Constants } from "../constants";
-import { Utils } from "../utils";
 import { AppBoardState } from "./app_board_state";
 import { BoardAppMove } from "./board_app_move";
 import { BoardPiece } from "./board_piece";
-import { BoardPosition } from "./board_position";
+import { BoardPosition, boardMapToFen } from "./board_position";
 import { BoardUpdate } from "./board_update";
-import { CastelingRights } from "./casteling_rights";
+import { CastlingRights } from "./castling_rights";
 import { LedStyleConfig } from "./led_style_config";
 import type { PieceLetter } from "./piece_letter";
-import { SQUARES_A1_FIRST, SQUARES_A8_FIRST, SQUARES_H8_FIRST, type Square } from "./squares";
+import { inverseSquare, SQUARES_A1_FIRST, SQUARES_A8_FIRST, SQUARES_H8_FIRST, type Square } from "./squares";
 
 const p = (letter: PieceLetter) => new BoardPiece(letter);
 const position = (entries: Array<[Square, PieceLetter | null]>): BoardPosition =>
@@ -44,15 +43,15 @@ describe("square orders", () => {
   });
 });
 
-describe("Utils", () => {
+describe("board text", () => {
   it("writes the FEN placement of a square map", () => {
     const allP = new Map<Square, BoardPiece | null>();
     for (const square of SQUARES_A8_FIRST) if ("1278".includes(square[1]!)) allP.set(square, p("P"));
-    expect(Utils.boardMapToFen(allP)).toBe("PPPPPPPP/PPPPPPPP/8/8/8/8/PPPPPPPP/PPPPPPPP");
-    expect(Utils.boardMapToFen(new Map([["e1", p("K")]]))).toBe("8/8/8/8/8/8/8/4K3");
-    expect(Utils.boardMapToFen(new Map())).toBe("8/8/8/8/8/8/8/8");
+    expect(boardMapToFen(allP)).toBe("PPPPPPPP/PPPPPPPP/8/8/8/8/PPPPPPPP/PPPPPPPP");
+    expect(boardMapToFen(new Map([["e1", p("K")]]))).toBe("8/8/8/8/8/8/8/4K3");
+    expect(boardMapToFen(new Map())).toBe("8/8/8/8/8/8/8/8");
     expect(
-      Utils.boardMapToFen(
+      boardMapToFen(
         new Map([
           ["a8", null],
           ["h8", p("r")],
@@ -71,11 +70,11 @@ describe("Utils", () => {
     ["e1", "d8"],
     ["h1", "a8"],
   ])("inverseSquare(%s) is %s", (square, mirrored) => {
-    expect(Utils.inverseSquare(square)).toBe(mirrored);
+    expect(inverseSquare(square)).toBe(mirrored);
   });
 
   it.each(["z9", "", "e22", "i1"])("inverseSquare(%j) throws", (square) => {
-    expect(() => Utils.inverseSquare(square)).toThrow();
+    expect(() => inverseSquare(square)).toThrow();
   });
 });
 
@@ -180,13 +179,13 @@ describe("AppBoardState.fen", () => {
     const state = new AppBoardState(
       Constants.defaultPieces,
       "w",
-      new CastelingRights(false, false, true, false),
+      new CastlingRights(false, false, true, false),
       3,
       12,
     );
     expect(state.fen).toBe("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w k - 3 12");
     expect(AppBoardState.initial.fen).toBe("8/8/8/8/8/8/8/8 w - - 0 1");
-    expect(new AppBoardState(new Map(), "b", new CastelingRights(true, true, true, true)).fen).toBe(
+    expect(new AppBoardState(new Map(), "b", new CastlingRights(true, true, true, true)).fen).toBe(
       "8/8/8/8/8/8/8/8 b KQkq - 0 1",
     );
   });

@@ -1,6 +1,5 @@
-import { Utils } from "../utils";
 import type { BoardPiece } from "./board_piece";
-import type { Square } from "./squares";
+import { SQUARES_A8_FIRST, type Square } from "./squares";
 
 /**
  * Square name to piece or none. Keys keep their insertion order, and operations that walk a
@@ -17,6 +16,28 @@ export class BoardPosition {
 
   /** The FEN piece placement field. */
   get fen(): string {
-    return Utils.boardMapToFen(this.map);
+    return boardMapToFen(this.map);
   }
+}
+
+/** The FEN piece placement of a square map; missing keys and null are empty squares. */
+export function boardMapToFen(map: ReadonlyMap<Square, BoardPiece | null>): string {
+  const ranks: string[] = [];
+  for (let rankIndex = 0; rankIndex < 8; rankIndex++) {
+    let text = "";
+    let empty = 0;
+    for (let fileIndex = 0; fileIndex < 8; fileIndex++) {
+      const piece = map.get(SQUARES_A8_FIRST[rankIndex * 8 + fileIndex]!) ?? null;
+      if (piece == null) {
+        empty += 1;
+        continue;
+      }
+      if (empty > 0) text += String(empty);
+      empty = 0;
+      text += piece.letter;
+    }
+    if (empty > 0) text += String(empty);
+    ranks.push(text);
+  }
+  return ranks.join("/");
 }

@@ -1,9 +1,8 @@
-import { Utils } from "../utils";
 import type { BoardPiece } from "./board_piece";
 import type { BoardMap } from "./board_position";
 import { BoardPosition } from "./board_position";
 import { SquareUpdate, SquareUpdateType } from "./square_update";
-import { SQUARES_A8_FIRST, type Square } from "./squares";
+import { inverseSquare, SQUARES_A8_FIRST, type Square } from "./squares";
 
 /** One change published by a board: the new position and the one published before it. */
 export class BoardUpdate {
@@ -63,6 +62,6 @@ export class BoardUpdate {
 /** Every key mirrored (index i to 63 − i), in the given key order, with the same piece objects. */
 export function mirrorMap(map: BoardMap): Map<Square, BoardPiece | null> {
   const mirrored = new Map<Square, BoardPiece | null>();
-  for (const [square, piece] of map) mirrored.set(Utils.inverseSquare(square), piece);
+  for (const [square, piece] of map) mirrored.set(inverseSquare(square), piece);
   return mirrored;
 }

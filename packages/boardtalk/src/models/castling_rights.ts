@@ -1,5 +1,5 @@
 /** The four castling rights, in FEN order K, Q, k, q. */
-export class CastelingRights {
+export class CastlingRights {
   constructor(
     readonly whiteKingSide = false,
     readonly whiteQueenSide = false,
@@ -7,7 +7,7 @@ export class CastelingRights {
     readonly blackQueenSide = false,
   ) {}
 
-  static readonly none = new CastelingRights();
+  static readonly none = new CastlingRights();
 
   /** "KQkq" for the rights held, or "-" when none is held. */
   get fen(): string {

@@ -46,3 +46,10 @@ export function squareFile(square: Square): SquareFile {
 export function squareRank(square: Square): SquareRank {
   return square.charAt(1) as SquareRank;
 }
+
+/** The square seen from the other side of the board (a8 ↔ h1). Throws on a name that is no square. */
+export function inverseSquare(square: string): Square {
+  const index = squareIndex(square.toLowerCase());
+  if (index < 0) throw new Error(`Square not found: ${square}`);
+  return SQUARES_A8_FIRST[63 - index]!;
+}

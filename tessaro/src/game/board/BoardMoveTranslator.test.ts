@@ -1,5 +1,5 @@
 import { Duration } from "async_core";
-import { OrientationDetectionTransformer, type UpdateTransformer, Utils } from "boardtalk";
+import { inverseSquare, OrientationDetectionTransformer, type UpdateTransformer } from "boardtalk";
 import { flushMicrotasks } from "testkit";
 import { FakeChessboard, FakeLedChessboard } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -318,7 +318,7 @@ describe("BoardMoveTranslator on a board turned with black at the bottom", () =>
     expect(translator.syncStatus?.isInSync).toBe(true);
     const hand = async (...steps: string[]) => {
       for (const step of steps) {
-        const square = Utils.inverseSquare(step.slice(1, 3));
+        const square = inverseSquare(step.slice(1, 3));
         turned.hand(`${step.charAt(0)}${square}${step.slice(3)}`);
         await flushMicrotasks();
       }

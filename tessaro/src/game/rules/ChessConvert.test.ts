@@ -3,7 +3,7 @@ import { BoardPiece } from "boardtalk";
 import { describe, expect, it } from "vitest";
 import { ChessMoveMap } from "../ChessMove";
 import {
-  addRochadeRightsToFen,
+  addCastlingRightsToFen,
   canBlackCastleLong,
   canBlackCastleShort,
   canWhiteCastleLong,
@@ -62,12 +62,12 @@ describe("ChessConvert FEN texts", () => {
     [[true, true, true, true], "8/8/8/8/8/8/8/8 w KQkq - 0 1"],
     [[true, false, false, false], "8/8/8/8/8/8/8/8 w q - 0 1"],
     [[false, false, false, true], "8/8/8/8/8/8/8/8 w K - 0 1"],
-  ])("addRochadeRightsToFen(black long, black short, white long, white short = %j)", (flags, expected) => {
-    expect(addRochadeRightsToFen("8/8/8/8/8/8/8/8 w KQkq - 0 1", ...flags)).toBe(expected);
+  ])("addCastlingRightsToFen(black long, black short, white long, white short = %j)", (flags, expected) => {
+    expect(addCastlingRightsToFen("8/8/8/8/8/8/8/8 w KQkq - 0 1", ...flags)).toBe(expected);
   });
 
-  it("addRochadeRightsToFen returns a one-field text unchanged", () => {
-    expect(addRochadeRightsToFen("8/8/8/8/8/8/8/8", true, true, true, true)).toBe("8/8/8/8/8/8/8/8");
+  it("addCastlingRightsToFen returns a one-field text unchanged", () => {
+    expect(addCastlingRightsToFen("8/8/8/8/8/8/8/8", true, true, true, true)).toBe("8/8/8/8/8/8/8/8");
   });
 
   it.each([

@@ -102,7 +102,7 @@ export function canBlackCastleLong(fen: string): boolean {
  * short, white long, white short, and written "KQkq" (or "-"). A text of fewer than 3 fields is
  * returned unchanged.
  */
-export function addRochadeRightsToFen(
+export function addCastlingRightsToFen(
   fen: string,
   blackLong: boolean,
   blackShort: boolean,

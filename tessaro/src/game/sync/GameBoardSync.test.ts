@@ -37,13 +37,13 @@ describe("the game as boards read it", () => {
       null,
     ]);
     expect(state.turn).toBe("w");
-    expect(state.castelingRights.fen).toBe("KQkq");
+    expect(state.castlingRights.fen).toBe("KQkq");
     expect([state.halfmoveClock, state.fullmoveNumber]).toEqual([0, 1]);
   });
 
   it("reads the side to move, rights, halfmove clock and move number of a FEN", () => {
     const state = appBoardStateOf(ChessPosition.fromFen("r3k3/8/8/8/8/8/8/4K2R b Kq - 7 31"));
-    expect([state.turn, state.castelingRights.fen, state.halfmoveClock, state.fullmoveNumber]).toEqual([
+    expect([state.turn, state.castlingRights.fen, state.halfmoveClock, state.fullmoveNumber]).toEqual([
       "b",
       "Kq",
       7,
@@ -56,7 +56,7 @@ describe("the game as boards read it", () => {
     expect([
       state.board.size,
       state.turn,
-      state.castelingRights.fen,
+      state.castlingRights.fen,
       state.halfmoveClock,
       state.fullmoveNumber,
     ]).toEqual([0, "w", "-", 0, 1]);

@@ -4,12 +4,12 @@ import {
   type BoardMap,
   BoardPiece,
   BoardPosition,
-  CastelingRights,
+  boardMapToFen,
+  CastlingRights,
   ClockRunState,
   pieceLetterOf,
   SQUARES_A8_FIRST,
   type Square,
-  Utils,
 } from "boardtalk";
 import type { GameStatus, LiveShareEndType } from "../GameStatus";
 import type { ChessPosition, PlayedMove } from "../rules/ChessPosition";
@@ -36,7 +36,7 @@ export function appBoardStateOf(position: ChessPosition | null): AppBoardState {
   return new AppBoardState(
     appBoardOf(position),
     position.turn,
-    new CastelingRights(white.k, white.q, black.k, black.q),
+    new CastlingRights(white.k, white.q, black.k, black.q),
     position.halfmoveClock,
     position.moveNumber,
   );
@@ -49,7 +49,7 @@ export function appBoardStateOf(position: ChessPosition | null): AppBoardState {
  */
 export function isOneLegalMoveAway(position: ChessPosition, candidate: BoardPosition | BoardMap): boolean {
   const map: BoardMap = candidate instanceof BoardPosition ? candidate.map : candidate;
-  const wanted = Utils.boardMapToFen(map);
+  const wanted = boardMapToFen(map);
   for (const square of SQUARES_A8_FIRST) {
     if (position.get(square) === null || (map.get(square) ?? null) !== null) continue;
     for (const move of position.legalMoves(square)) {

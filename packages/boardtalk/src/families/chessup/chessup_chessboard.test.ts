@@ -4,7 +4,7 @@ import {
   BoardLogMessageType,
   type BoardPiece,
   type BoardUpdate,
-  CastelingRights,
+  CastlingRights,
   type Color,
 } from "boardtalk";
 import {
@@ -34,7 +34,7 @@ async function connect() {
 }
 
 const state = (placement: string, turn: Color = "w") =>
-  new AppBoardState(mapOf(placement), turn, CastelingRights.none, 0, 1);
+  new AppBoardState(mapOf(placement), turn, CastlingRights.none, 0, 1);
 
 /** The writes after the position messages, as arrays. */
 const promotionWrites = (channel: FakeChannel) => channel.sentArrays().filter((bytes) => bytes[0] === 0x97);

@@ -1,5 +1,5 @@
 import { setUncaughtHandler } from "async_core";
-import { AppBoardState, BoardPiece, CastelingRights, Constants, DriverInitState } from "boardtalk";
+import { AppBoardState, BoardPiece, CastlingRights, Constants, DriverInitState } from "boardtalk";
 import {
   chessUpMoveFromBoard,
   chessUpPromotionChoice,
@@ -118,7 +118,7 @@ describe("ChessUp messages out", () => {
     const state = new AppBoardState(
       Constants.defaultPieces,
       "w",
-      new CastelingRights(true, true, true, true),
+      new CastlingRights(true, true, true, true),
       0,
       1,
     );
@@ -135,7 +135,7 @@ describe("ChessUp messages out", () => {
 
   it("writes side to move, partial rights and clocks in their low 8 bits", () => {
     const board = new Map([["h8" as const, new BoardPiece("k")]]);
-    const state = new AppBoardState(board, "b", new CastelingRights(false, true, true, false), 7, 300);
+    const state = new AppBoardState(board, "b", new CastlingRights(false, true, true, false), 7, 300);
     const bytes = [...BoardPositionUpdate(state).bytes];
     expect(bytes).toHaveLength(73);
     expect(bytes[64]).toBe(13);

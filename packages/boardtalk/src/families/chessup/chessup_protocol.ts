@@ -237,7 +237,7 @@ export function BoardPositionUpdate(state: AppBoardState): ChessUpMessageOut {
   if (fields.length < 6) throw new Error("Invalid FEN string");
   const halfmove = parseStrictInt(fields[4]!);
   const fullmove = parseStrictInt(fields[5]!);
-  const rights = state.castelingRights;
+  const rights = state.castlingRights;
   return new ChessUpMessageOut([
     0x51,
     ...SQUARES_A1_FIRST.map((square) => {

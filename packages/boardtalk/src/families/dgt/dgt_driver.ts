@@ -240,7 +240,7 @@ export class DGTDriver extends DriverInit {
     const message = await armedRequest(
       (signal) =>
         this.messages
-          .firstWhere((message) => command.isReponse(message), {
+          .firstWhere((message) => command.isResponse(message), {
             onError: "skip",
             timeoutMs: DGT_REQUEST_TIMEOUT_MS,
             signal,

@@ -131,11 +131,11 @@ describe("matching a reply to a clock command", () => {
     ["a time report", [0x01, 0x25, 0x30, 0x00, 0x04, 0x59, 0x09], false, false],
     ["a short clock payload", [0x0a, 0x00], false, false],
   ])("treats %s as the reply to a set / a text", (_name, payload, forSet, forText) => {
-    expect(set.isReponse(message(payload))).toBe(forSet);
-    expect(text.isReponse(message(payload))).toBe(forText);
+    expect(set.isResponse(message(payload))).toBe(forSet);
+    expect(text.isResponse(message(payload))).toBe(forText);
   });
 
   it("does not take another message id", () => {
-    expect(set.isReponse(new DGTMessage(0x0e, 5, Uint8Array.of(0x0a, 0x00, 0x0a, 0, 0, 0, 0)))).toBe(false);
+    expect(set.isResponse(new DGTMessage(0x0e, 5, Uint8Array.of(0x0a, 0x00, 0x0a, 0, 0, 0, 0)))).toBe(false);
   });
 });

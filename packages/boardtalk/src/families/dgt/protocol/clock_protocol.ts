@@ -129,7 +129,7 @@ export abstract class ClockCommand extends DataCommand<ClockMessage> {
     return frame;
   }
 
-  override isReponse(message: DGTMessage): boolean {
+  override isResponse(message: DGTMessage): boolean {
     if (message.code !== DGTMessageId.clock) return false;
     let reply: ClockMessage;
     try {

@@ -27,7 +27,7 @@ export class Command<T = void> {
   }
 
   /** Whether `message` is the reply to this command. */
-  isReponse(message: DGTMessage): boolean {
+  isResponse(message: DGTMessage): boolean {
     return this.answer !== null && message.code === this.answer.code;
   }
 }
