@@ -148,6 +148,17 @@ export {
   squareIndex,
   squareRank,
 } from "./models/squares";
+export {
+  type FamilyBleFacts,
+  type FamilyConnectArgs,
+  type FamilyDescriptor,
+  type FamilySerialSettings,
+  type FamilyTransportKind,
+  type FamilyTransports,
+  NORDIC_UART,
+  type RecognitionFacts,
+  serial8N1,
+} from "./shell/family_descriptor";
 export { DuplicateFilterTransformer } from "./transformer/duplicate_filter_transformer";
 export { OrientationDetectionTransformer } from "./transformer/orientation_detection_transformer";
 export {

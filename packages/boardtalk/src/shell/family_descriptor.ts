@@ -1,0 +1,95 @@
+import type { Chessboard } from "../chessboard";
+import type { BoardPiece } from "../models/board_piece";
+import type { CommunicationClient } from "../models/communication_client";
+
+/** How a board reaches the app, as far as recognising it goes. */
+export type FamilyTransportKind = "ble" | "btClassic" | "serialUsb";
+
+/**
+ * The BLE services and characteristics a family's boards offer, as lower-case UUID texts. The
+ * board notifies on `read` and takes writes on `write`; a family with acknowledgements names
+ * the characteristic they come on.
+ */
+export interface FamilyBleFacts {
+  readonly readService: string;
+  readonly read: string;
+  readonly writeService: string;
+  readonly write: string;
+  readonly ackService?: string;
+  readonly ack?: string;
+  /** The MTU to ask for; none for the system's default. */
+  readonly mtu?: number;
+}
+
+/** The serial line settings of a family's USB boards. */
+export interface FamilySerialSettings {
+  readonly baudRate: number;
+  readonly dataBits: number;
+  readonly stopBits: number;
+  /** 0 none, 1 odd, 2 even. */
+  readonly parity: number;
+  /** Open the port with the CDC driver (browsers pick the driver themselves and ignore it). */
+  readonly forceCdc: boolean;
+}
+
+/** How a family's boards are reached; a transport the family has no board for is absent. */
+export interface FamilyTransports {
+  readonly ble?: FamilyBleFacts;
+  /** USB serial. */
+  readonly serialUsb?: FamilySerialSettings;
+  /** Bluetooth classic (serial port profile). */
+  readonly btClassic?: true;
+}
+
+/** What is known of a board found by a scan, before any byte is exchanged. */
+export interface RecognitionFacts {
+  /** The announced name, trimmed (the device id when it announced none). */
+  readonly name: string;
+  readonly transport: FamilyTransportKind;
+  readonly usbVendorId: number | null;
+  readonly usbProductId: number | null;
+}
+
+/**
+ * The app's arguments for a connect, one optional field per family. A family reads only its
+ * own field; a missing field means the family's defaults.
+ */
+export interface FamilyConnectArgs {
+  readonly dgt?: {
+    /** A secret (the app's developer key): never stored, logged or shown. */
+    readonly developerKey: readonly number[];
+  };
+  readonly certabo?: {
+    /** Chip id text (five decimal numbers joined by ",") to the piece it stands for. */
+    readonly pieceBindings: ReadonlyMap<string, BoardPiece>;
+  };
+}
+
+/**
+ * One stored connector key of a board family: how its boards are reached and recognised, and
+ * how a board is started on an open channel.
+ */
+export interface FamilyDescriptor {
+  /** The stored connector key ("dgt", "chess_up", …), exactly as stored. */
+  readonly key: string;
+  /** The name the connector picker shows. */
+  readonly name: string;
+  readonly transports: FamilyTransports;
+  /** Whether the facts fit this family. Orders across families are the caller's business. */
+  recognise(facts: RecognitionFacts): boolean;
+  /** Starts the family's driver on `client`; resolves with the started board. */
+  connect(client: CommunicationClient, args: FamilyConnectArgs): Promise<Chessboard>;
+}
+
+/** The Nordic UART service that several families' BLE boards use. */
+export const NORDIC_UART: FamilyBleFacts = Object.freeze({
+  readService: "6e400001-b5a3-f393-e0a9-e50e24dcca9e",
+  read: "6e400003-b5a3-f393-e0a9-e50e24dcca9e",
+  writeService: "6e400001-b5a3-f393-e0a9-e50e24dcca9e",
+  write: "6e400002-b5a3-f393-e0a9-e50e24dcca9e",
+});
+
+/** Serial settings with 8 data bits, 1 stop bit and no parity. */
+export function serial8N1(baudRate: number, forceCdc = false): FamilySerialSettings {
+  return Object.freeze({ baudRate, dataBits: 8, stopBits: 1, parity: 0, forceCdc });
+}
