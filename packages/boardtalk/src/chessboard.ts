@@ -4,15 +4,22 @@ import type { BoardMetadata } from "./models/board_metadata";
 import type { BoardMap } from "./models/board_position";
 import { BoardPosition } from "./models/board_position";
 import { BoardUpdate } from "./models/board_update";
+import type { BoardBattery } from "./parts/board_battery";
+import type { BoardClock } from "./parts/board_clock";
+import type { BoardLeds } from "./parts/board_leds";
+import type { BoardLog } from "./parts/board_log";
+import type { BoardVerifier } from "./parts/board_verifier";
+import type { BoardGameFollower } from "./parts/game_follower";
+import type { BoardPromotionChoice } from "./parts/promotion_choice";
 import { DuplicateFilterTransformer } from "./transformer/duplicate_filter_transformer";
 import { OrientationDetectionTransformer } from "./transformer/orientation_detection_transformer";
 import type { UpdateTransformer } from "./update_transformer";
 
 /**
  * A connected electronic board as the rest of the system sees it. A family board class extends
- * it, subscribes to its driver in its constructor and calls `updateBoardState` with every
- * reading of the squares. Optional abilities are the capability interfaces (`Loggable`,
- * `LedController`, …), tested at run time with their `is…` guards.
+ * it, subscribes to its driver in `start` and calls `updateBoardState` with every reading of
+ * the squares. What a board can do beyond reporting its squares are its optional parts: a
+ * caller asks `if (board.clock)` and uses the part; a board without the ability has none.
  */
 export abstract class Chessboard<D extends DriverInit = DriverInit> {
   private readonly updateController = new BroadcastStream<BoardUpdate>();
@@ -20,6 +27,21 @@ export abstract class Chessboard<D extends DriverInit = DriverInit> {
   private currentUpdate = new BoardUpdate(BoardPosition.empty(), BoardPosition.empty(), false, false);
   private lastPublishedMap: BoardMap = new Map();
   private disposed = false;
+
+  /** The square LEDs. */
+  readonly leds?: BoardLeds;
+  /** An attached chess clock. */
+  readonly clock?: BoardClock;
+  /** Battery reports. */
+  readonly battery?: BoardBattery;
+  /** The board's own log. */
+  readonly log?: BoardLog;
+  /** Follows the game's position. */
+  readonly follower?: BoardGameFollower;
+  /** The game's check of candidate positions, asked by the board's piece detection. */
+  readonly verifier?: BoardVerifier;
+  /** Promotion pieces chosen on the board. */
+  readonly promotion?: BoardPromotionChoice;
 
   constructor(
     /** The family driver, held for the board's lifetime. */
@@ -99,11 +121,21 @@ export abstract class Chessboard<D extends DriverInit = DriverInit> {
   }
 
   /**
-   * Closes the update stream; nothing is published afterwards. Board classes extend it (stop
-   * timers, close their own streams) and call `super.dispose()`.
+   * Starts the board's own work on its started driver: subscriptions, a first reading, polls.
+   * The connect functions await it before they hand the board out. Nothing by default.
+   */
+  async start(): Promise<void> {}
+
+  /**
+   * Closes the update stream and the streams of the board's parts; nothing is published
+   * afterwards. Board classes extend it (stop timers, cancel subscriptions) and call
+   * `super.dispose()`.
    */
   dispose(): void {
     this.disposed = true;
     this.updateController.close();
+    for (const part of [this.log, this.battery, this.clock, this.follower, this.promotion]) {
+      (part as { close?: () => void } | undefined)?.close?.();
+    }
   }
 }

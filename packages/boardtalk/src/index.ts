@@ -79,7 +79,7 @@ export {
 } from "./led_lock";
 export { AppBoardSettableVerifier } from "./mixins/app_board_settable_verifier";
 export { AppBoardStreamController } from "./mixins/app_board_stream_controller";
-export { BasicLogger, BOARD_LOG_CAPACITY } from "./mixins/basic_logger";
+export { BasicLogger } from "./mixins/basic_logger";
 export { ClockStreamContoller } from "./mixins/clock_stream_controller";
 export type { BoardConstructor } from "./mixins/constructor";
 export { DriverInit } from "./mixins/driver_init";
@@ -148,6 +148,23 @@ export {
   squareIndex,
   squareRank,
 } from "./models/squares";
+export {
+  BatteryPart,
+  BOARD_LOG_CAPACITY,
+  type BoardBattery,
+  type BoardClock,
+  type BoardGameFollower,
+  type BoardLeds,
+  type BoardLog,
+  BoardLogPart,
+  type BoardPromotionChoice,
+  BoardVerifier,
+  type BoardVerifierCheck,
+  type ClockCommands,
+  ClockPart,
+  GameFollowerPart,
+  PromotionChoicePart,
+} from "./parts";
 export {
   type FamilyBleFacts,
   type FamilyConnectArgs,

@@ -18,7 +18,7 @@ class LedBoard extends Chessboard<NullDriver> implements LedController {
   readonly [LED_CONTROLLER] = true as const;
   readonly written: string[] = [];
   writeMs: number[] = [];
-  private readonly leds: LedPatternController<string>;
+  override readonly leds: LedPatternController<string>;
 
   constructor(options: LedPatternOptions = {}) {
     super(new NullDriver(), new BoardMetadata("LED", Manufacturer.virtual, true));

@@ -1,9 +1,16 @@
 // Boards for translator and player tests: the test moves pieces by hand, one board update per call.
 import {
   type BoardAppMove,
+  type BoardBattery,
+  type BoardClock,
+  type BoardGameFollower,
+  type BoardLeds,
+  type BoardLog,
   BoardMetadata,
   BoardPiece,
   type BoardPieceDelta,
+  type BoardPromotionChoice,
+  type BoardVerifier,
   boardPieceDeltaActionText,
   Chessboard,
   DriverInit,
@@ -23,15 +30,33 @@ export class FakeBoardDriver extends DriverInit {}
 /** One square change: lift the piece from a square, or set a piece ("" for "P" on presence boards) down. */
 export type HandMove = `-${string}` | `+${string}`;
 
+/** The parts a fake board can be given; it has none by default. */
+export interface FakeBoardParts {
+  readonly leds?: BoardLeds;
+  readonly clock?: BoardClock;
+  readonly battery?: BoardBattery;
+  readonly log?: BoardLog;
+  readonly follower?: BoardGameFollower;
+  readonly verifier?: BoardVerifier;
+  readonly promotion?: BoardPromotionChoice;
+}
+
 /**
  * A board the test drives by hand. `identifiesPieces` false makes it report "P" for every piece,
- * as presence-only boards do. No transformers run.
+ * as presence-only boards do. No transformers run. It has exactly the parts it is given.
  */
 export class FakeChessboard extends Chessboard<FakeBoardDriver> {
   private readonly squares = new Map<Square, BoardPiece | null>();
 
-  constructor(identifiesPieces = true, placement: string | null = START_PLACEMENT) {
+  constructor(
+    identifiesPieces = true,
+    placement: string | null = START_PLACEMENT,
+    parts: FakeBoardParts = {},
+  ) {
     super(new FakeBoardDriver(), new BoardMetadata("Fake board", Manufacturer.virtual, identifiesPieces));
+    for (const [name, part] of Object.entries(parts)) {
+      if (part !== undefined) Object.defineProperty(this, name, { value: part, enumerable: true });
+    }
     if (placement !== null) this.setPosition(placement);
   }
 
@@ -88,12 +113,12 @@ export class FakeChessboard extends Chessboard<FakeBoardDriver> {
   }
 }
 
-/** A hand-driven board with LEDs that records each LED command as text. */
-export class FakeLedChessboard extends FakeChessboard implements LedController {
-  readonly [LED_CONTROLLER] = true as const;
-  readonly leds: string[] = [];
-  /** Makes every LED command fail. */
-  failLeds: Error | null = null;
+/** LEDs that record each command as text. */
+export class FakeLeds implements BoardLeds {
+  /** Every command, in call order. */
+  readonly commands: string[] = [];
+  /** Makes every command fail. */
+  fail: Error | null = null;
 
   setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
     return this.record(
@@ -110,7 +135,33 @@ export class FakeLedChessboard extends FakeChessboard implements LedController {
   }
 
   private record(text: string): Promise<void> {
-    this.leds.push(text);
-    return this.failLeds ? Promise.reject(this.failLeds) : Promise.resolve();
+    this.commands.push(text);
+    return this.fail ? Promise.reject(this.fail) : Promise.resolve();
+  }
+}
+
+/** A hand-driven board with recording LEDs. */
+export class FakeLedChessboard extends FakeChessboard implements LedController {
+  readonly [LED_CONTROLLER] = true as const;
+  declare readonly leds: FakeLeds;
+
+  constructor(
+    identifiesPieces = true,
+    placement: string | null = START_PLACEMENT,
+    parts: FakeBoardParts = {},
+  ) {
+    super(identifiesPieces, placement, { leds: new FakeLeds(), ...parts });
+  }
+
+  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
+    return this.leds.setDeltaLeds(deltas);
+  }
+
+  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
+    return this.leds.setCommitMoveLeds(move);
+  }
+
+  resetLeds(): Promise<void> {
+    return this.leds.resetLeds();
   }
 }

@@ -1,10 +1,8 @@
 import { BroadcastStream, type Stream } from "async_core";
 import { LOGGABLE, type Loggable } from "../interfaces/loggable";
 import { BoardLogMessage, BoardLogMessageType } from "../models/board_log_message";
+import { BOARD_LOG_CAPACITY } from "../parts/board_log";
 import type { BoardConstructor } from "./constructor";
-
-/** The most entries a board log keeps. */
-export const BOARD_LOG_CAPACITY = 100;
 
 /**
  * Adds a board log (`Loggable`): `class XChessboard extends BasicLogger(Chessboard<XDriver>)`.

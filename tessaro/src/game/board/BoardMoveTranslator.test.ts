@@ -134,11 +134,11 @@ describe("BoardMoveTranslator on a board that identifies pieces", () => {
   it("lights the origin twice while a double move waits, on an LED board", async () => {
     const t = await setup({ fen: PROMOTE, led: true });
     await t.steps("-e7", "+e8");
-    expect((t.board as FakeLedChessboard).leds).toEqual(["commit e7 e7"]);
+    expect((t.board as FakeLedChessboard).leds.commands).toEqual(["commit e7 e7"]);
     expect(t.moves).toEqual([]);
     const castle = await setup({ fen: CASTLE_WHITE, led: true });
     await castle.steps("-e1", "+g1");
-    expect((castle.board as FakeLedChessboard).leds).toEqual(["commit e1 e1"]);
+    expect((castle.board as FakeLedChessboard).leds.commands).toEqual(["commit e1 e1"]);
   });
 
   it("after the move is played the board is in sync and the change state is reset", async () => {

@@ -134,7 +134,7 @@ async function setup(options: Options = {}) {
     }
   };
   const history = () => controller.history.map((move) => move.uci);
-  const ledLog = () => (board instanceof FakeLedChessboard ? board.leds : []);
+  const ledLog = () => (board instanceof FakeLedChessboard ? board.leds.commands : []);
   return { controller, white, black, board, connections, steps, history, ledLog, leds };
 }
 
@@ -240,7 +240,7 @@ describe("AppPlayer with a board", () => {
 
   it("a failing LED command does not disturb the game", async () => {
     const t = await setup();
-    (t.board as FakeLedChessboard).failLeds = new Error("write failed");
+    (t.board as FakeLedChessboard).leds.fail = new Error("write failed");
     await t.steps("-e2", "+e4");
     await flushMicrotasks();
     expect(t.history()).toEqual(["e2e4"]);
@@ -360,9 +360,9 @@ describe("AppPlayer in a puzzle lecture", () => {
     await flushMicrotasks();
     expect(moves).toEqual(["d2d4"]);
     player.newQuizEvent(PuzzleLectureEvent.lecture_ended);
-    const count = board.leds.length;
+    const count = board.leds.commands.length;
     player.sendDeltaToBoard([new PieceSyncDeltaEntry("a1", null, SyncDeltaType.pieceMissing)]);
-    expect(board.leds).toHaveLength(count);
+    expect(board.leds.commands).toHaveLength(count);
     lecture.lectureFinished = true;
     board.hand("-g1", "+f3");
     await flushMicrotasks();

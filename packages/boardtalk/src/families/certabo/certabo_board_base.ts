@@ -26,7 +26,7 @@ export abstract class CertaboBoardBase
   implements LedController
 {
   readonly [LED_CONTROLLER] = true as const;
-  private readonly leds: LedPatternController<LEDPattern>;
+  override readonly leds: LedPatternController<LEDPattern>;
   private readonly readings: Subscription;
 
   constructor(driver: CertaboDriver, metadata: BoardMetadata) {

@@ -15,7 +15,7 @@ import { LEDPattern } from "./chessnut_protocol";
 export class ChessnutChessboard extends BasicLogger(Chessboard<ChessnutDriver>) implements LedController {
   static readonly metadata = new BoardMetadata("Chessnut Board", Manufacturer.chessnut, true);
   readonly [LED_CONTROLLER] = true as const;
-  private readonly leds: SquareSetLedController<LEDPattern>;
+  override readonly leds: SquareSetLedController<LEDPattern>;
   private readonly subscription: Subscription;
 
   constructor(driver: ChessnutDriver) {

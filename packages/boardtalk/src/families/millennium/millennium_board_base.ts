@@ -20,7 +20,7 @@ export abstract class MillenniumBoardBase
   implements LedController
 {
   readonly [LED_CONTROLLER] = true as const;
-  private readonly leds: LedPatternController<LEDPattern>;
+  override readonly leds: LedPatternController<LEDPattern>;
   private readonly reports: Subscription;
 
   constructor(driver: MillenniumDriver, metadata: BoardMetadata) {
