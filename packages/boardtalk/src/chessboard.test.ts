@@ -14,7 +14,7 @@ import {
 import { AppBoardSettableVerifier } from "./mixins/app_board_settable_verifier";
 import { AppBoardStreamController } from "./mixins/app_board_stream_controller";
 import { BasicLogger } from "./mixins/basic_logger";
-import { DriverInit } from "./mixins/driver_init";
+import { DriverInit } from "./shell/driver_init";
 import { PromotionSelectController } from "./mixins/promotion_select_controller";
 import { AppBoardState } from "./models/app_board_state";
 import { BoardLogMessage, BoardLogMessageType, boardLogLine } from "./models/board_log_message";

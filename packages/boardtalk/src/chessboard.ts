@@ -1,5 +1,5 @@
 import { BroadcastStream, type Stream } from "async_core";
-import type { DriverInit } from "./mixins/driver_init";
+import type { DriverInit } from "./shell/driver_init";
 import type { BoardMetadata } from "./models/board_metadata";
 import type { BoardMap } from "./models/board_position";
 import { BoardPosition } from "./models/board_position";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChessboardConnectionFactory, startDriver } from "./chessboard_connection_factory";
 import { VirtualChessboard } from "./families/virtual/virtual_chessboard";
 import { DEFAULT_VIRTUAL_ARGS, VirtualDriver } from "./families/virtual/virtual_driver";
-import { DriverInit } from "./mixins/driver_init";
+import { DriverInit } from "./shell/driver_init";
 import { DriverInitState } from "./models/driver_init_state";
 
 /** A driver that reports its states at the given times (milliseconds after construction). */

@@ -82,7 +82,7 @@ export { AppBoardStreamController } from "./mixins/app_board_stream_controller";
 export { BasicLogger } from "./mixins/basic_logger";
 export { ClockStreamContoller } from "./mixins/clock_stream_controller";
 export type { BoardConstructor } from "./mixins/constructor";
-export { DriverInit } from "./mixins/driver_init";
+export { DriverInit } from "./shell/driver_init";
 export { PromotionSelectController } from "./mixins/promotion_select_controller";
 export { AppBoardState } from "./models/app_board_state";
 export { BoardAppMove } from "./models/board_app_move";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DriverInit } from "../mixins/driver_init";
+import { DriverInit } from "../shell/driver_init";
 import { CommunicationClient, CommunicationClientWithAck } from "./communication_client";
 import { CommunicationType } from "./communication_type";
 import { DriverInitState } from "./driver_init_state";

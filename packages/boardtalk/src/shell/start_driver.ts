@@ -1,5 +1,5 @@
 import { TimeoutError } from "async_core";
-import type { DriverInit } from "../mixins/driver_init";
+import type { DriverInit } from "./driver_init";
 import { DriverInitState } from "../models/driver_init_state";
 
 /** How long a driver may take to report initialized. */

@@ -3,7 +3,7 @@ import { bench, describe } from "vitest";
 import { Chessboard } from "../chessboard";
 import { AppBoardSettableVerifier } from "../mixins/app_board_settable_verifier";
 import { AppBoardStreamController } from "../mixins/app_board_stream_controller";
-import { DriverInit } from "../mixins/driver_init";
+import { DriverInit } from "../shell/driver_init";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import type { UpdateTransformer } from "../update_transformer";
 import { DuplicateFilterTransformer } from "./duplicate_filter_transformer";

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Chessboard } from "../chessboard";
 import { AppBoardSettableVerifier } from "../mixins/app_board_settable_verifier";
 import { AppBoardStreamController } from "../mixins/app_board_stream_controller";
-import { DriverInit } from "../mixins/driver_init";
+import { DriverInit } from "../shell/driver_init";
 import { AppBoardState } from "../models/app_board_state";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import { BoardPiece } from "../models/board_piece";

@@ -1,5 +1,5 @@
 import { BroadcastStream, Duration, delay, reportUncaught, type Stream } from "async_core";
-import { DriverInit } from "../../mixins/driver_init";
+import { DriverInit } from "../../shell/driver_init";
 import { CommunicationType } from "../../models/communication_type";
 import { DriverInitState } from "../../models/driver_init_state";
 import { SQUARES_A8_FIRST, type Square } from "../../models/squares";

@@ -1,5 +1,5 @@
 import { BroadcastStream, type Duration, type Stream } from "async_core";
-import { DriverInit } from "../../mixins/driver_init";
+import { DriverInit } from "../../shell/driver_init";
 import { CommunicationClientWithAck } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
 import type { PieceLetter } from "../../models/piece_letter";

@@ -1,5 +1,5 @@
 import { Duration, delay, reportUncaught } from "async_core";
-import { DriverInit } from "../../mixins/driver_init";
+import { DriverInit } from "../../shell/driver_init";
 import { DriverInitState } from "../../models/driver_init_state";
 
 /** Arguments of the virtual board. It has no channel. */
