@@ -106,11 +106,15 @@ describe("connectToVirtualBoard", () => {
     expect(events).not.toHaveBeenCalled();
   });
 
-  it("reports only initialized to a listener that subscribes after the constructor", async () => {
+  it("does nothing until started, then reports initializing and initialized after its delay", async () => {
     const driver = new VirtualDriver(DEFAULT_VIRTUAL_ARGS);
     const states: DriverInitState[] = [];
     driver.initStateStream.listen((state) => states.push(state));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states).toEqual([]);
+    const started = driver.start();
     await vi.advanceTimersByTimeAsync(300);
-    expect(states).toEqual([DriverInitState.initialized]);
+    await started;
+    expect(states).toEqual([DriverInitState.initializing, DriverInitState.initialized]);
   });
 });

@@ -1,6 +1,6 @@
-import { Duration, delay, reportUncaught } from "async_core";
-import { DriverInit } from "../../shell/driver_init";
+import { Duration, delay } from "async_core";
 import { DriverInitState } from "../../models/driver_init_state";
+import { DriverInit } from "../../shell/driver_init";
 
 /** Arguments of the virtual board. It has no channel. */
 export interface VirtualArgs {
@@ -16,10 +16,9 @@ export class VirtualDriver extends DriverInit {
   constructor(readonly args: VirtualArgs) {
     super();
     this.addInitState(DriverInitState.uninitialized);
-    this.start().catch(reportUncaught);
   }
 
-  private async start(): Promise<void> {
+  protected override async startUp(): Promise<void> {
     this.addInitState(DriverInitState.initializing);
     await delay(this.args.startDelay.inMilliseconds);
     this.addInitState(DriverInitState.initialized);

@@ -1,0 +1,164 @@
+import { BroadcastStream, type Stream, type Subscription } from "async_core";
+import type { CommunicationClient } from "../models/communication_client";
+
+/**
+ * What a family's framing makes of the front of its receive buffer:
+ * - a whole message and the bytes it took;
+ * - "short": the buffer may still become a message, wait for more bytes;
+ * - junk: so many leading bytes start no message; with `error`, the junk is reported.
+ */
+export type Cut<M> =
+  | { readonly kind: "message"; readonly message: M; readonly length: number }
+  | { readonly kind: "short" }
+  | { readonly kind: "junk"; readonly length: number; readonly error?: unknown };
+
+/** A family's framing: a pure function of the buffer, which it must not keep or change. */
+export type CutFunction<M> = (buffer: Uint8Array) => Cut<M>;
+
+/** One line of a driver's raw-traffic trace. */
+export type DriverTrace = (line: string) => void;
+
+export const SHORT: Cut<never> = Object.freeze({ kind: "short" });
+
+export function message<M>(value: M, length: number): Cut<M> {
+  return { kind: "message", message: value, length };
+}
+
+export function junk(length: number, error?: unknown): Cut<never> {
+  return error === undefined ? { kind: "junk", length } : { kind: "junk", length, error };
+}
+
+/** The receive buffer grew past its bound: the oldest bytes were dropped. */
+export class ReceiveOverflowError extends Error {
+  constructor(readonly dropped: number) {
+    super(`The receive buffer was full: ${dropped} bytes dropped`);
+    this.name = "ReceiveOverflowError";
+  }
+}
+
+/** Bytes as two-digit hex, separated by blanks. */
+export function hexText(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join(" ");
+}
+
+export interface DriverShellOptions<M> {
+  readonly client: CommunicationClient;
+  readonly cut: CutFunction<M>;
+  /** The most bytes kept while a message is incomplete; at least twice the longest message. */
+  readonly maxBuffer: number;
+  /** Where raw traffic goes; none for no trace. */
+  readonly trace?: DriverTrace | null;
+}
+
+/**
+ * The receiving half every driver shares: the subscription to the channel, the bounded
+ * receive buffer and the stream of cut messages. Junk with an error, an error thrown by the
+ * framing and an overflow are error events of `messages`; the bytes concerned are dropped and
+ * cutting goes on with the rest.
+ *
+ * The buffer never overwrites bytes it has shown to `cut`: appending past its end moves the
+ * live bytes into a new array, so the work per chunk stays proportional to the chunk.
+ */
+export class DriverShell<M> {
+  private readonly output = new BroadcastStream<M>();
+  private storage = new Uint8Array(0);
+  private start = 0;
+  private end = 0;
+  private subscription: Subscription | null = null;
+  private disposed = false;
+
+  constructor(private readonly options: DriverShellOptions<M>) {}
+
+  /** Every message cut from the received bytes, in order. */
+  get messages(): Stream<M> {
+    return this.output;
+  }
+
+  /** The bytes received and not yet consumed (a copy). */
+  get bufferedBytes(): Uint8Array {
+    return this.storage.slice(this.start, this.end);
+  }
+
+  get trace(): DriverTrace | null {
+    return this.options.trace ?? null;
+  }
+
+  /** Subscribes to the channel; later calls do nothing. Call it before the first write. */
+  listen(): void {
+    if (this.subscription || this.disposed) return;
+    this.subscription = this.options.client.receiveStream.listen((chunk) => this.receive(chunk));
+  }
+
+  /** Writes to the board. The trace shows `traceText` instead of the bytes when given (for secrets). */
+  send(bytes: Uint8Array, traceText?: string): Promise<void> {
+    const trace = this.trace;
+    if (trace) trace(`< ${traceText ?? hexText(bytes)}`);
+    return this.options.client.send(bytes);
+  }
+
+  /** Takes one received chunk: appends it and cuts every whole message. */
+  receive(chunk: Uint8Array): void {
+    if (this.disposed) return;
+    this.trace?.(`> ${hexText(chunk)}`);
+    this.append(chunk);
+    this.cutAll();
+    this.bound();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.output.close();
+  }
+
+  private append(chunk: Uint8Array): void {
+    const live = this.end - this.start;
+    if (this.end + chunk.length <= this.storage.length) {
+      this.storage.set(chunk, this.end);
+      this.end += chunk.length;
+      return;
+    }
+    const grown = new Uint8Array(Math.max(64, 2 * (live + chunk.length)));
+    grown.set(this.storage.subarray(this.start, this.end));
+    grown.set(chunk, live);
+    this.storage = grown;
+    this.start = 0;
+    this.end = live + chunk.length;
+  }
+
+  private cutAll(): void {
+    while (this.end > this.start) {
+      const view = this.storage.subarray(this.start, this.end);
+      let cut: Cut<M>;
+      try {
+        cut = this.options.cut(view);
+      } catch (error) {
+        this.report(error);
+        this.start += 1;
+        continue;
+      }
+      if (cut.kind === "short") return;
+      const length = Math.min(Math.max(1, Math.floor(cut.length) || 1), view.length);
+      this.start += length;
+      if (cut.kind === "message") {
+        this.output.add(cut.message);
+      } else if (cut.error !== undefined) {
+        this.report(cut.error);
+      }
+    }
+  }
+
+  private bound(): void {
+    const live = this.end - this.start;
+    if (live <= this.options.maxBuffer) return;
+    const dropped = live - this.options.maxBuffer;
+    this.start += dropped;
+    this.report(new ReceiveOverflowError(dropped));
+  }
+
+  private report(error: unknown): void {
+    this.trace?.(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    this.output.addError(error);
+  }
+}
