@@ -8,40 +8,48 @@ export {
   startDriver,
 } from "./chessboard_connection_factory";
 export { Constants } from "./constants";
-// Board families: each family adds its export lines directly below its own marker (Biome may
-// then sort them into the list above).
-// family: certabo
 export { CertaboChessboard } from "./families/certabo/certabo_chessboard";
 export type { CertaboArgs } from "./families/certabo/certabo_models";
 export { CertaboTabutronicChessboard } from "./families/certabo/certabo_tabutronic_chessboard";
 export { connectToCertaboBoard } from "./families/certabo/connect_to_certabo";
-// family: chessnut
+// Board families: each family adds its export lines directly below its own marker (Biome may
+// then sort them into the list above).
+// family: certabo
+export { CERTABO_DESCRIPTOR } from "./families/certabo/descriptor";
 export { ChessnutChessboard } from "./families/chessnut/chessnut_chessboard";
 export type { ChessnutArgs } from "./families/chessnut/chessnut_driver";
 export { connectToChessnutBoard } from "./families/chessnut/connect_to_chessnut";
-// family: chessup
+// family: chessnut
+export { CHESSNUT_ACK_TIMEOUT, CHESSNUT_DESCRIPTOR } from "./families/chessnut/descriptor";
 export { ChessUpChessboard } from "./families/chessup/chessup_chessboard";
 export type { ChessUpArgs } from "./families/chessup/chessup_driver";
 export { connectToChessUpBoard } from "./families/chessup/connect_to_chessup";
+// family: chessup
+export { CHESS_UP_DESCRIPTOR } from "./families/chessup/descriptor";
 export { connectToDGTBoard } from "./families/dgt/connect_to_dgt";
 // family: dgt
+export { DGT_DESCRIPTOR, DGT_PEGASUS_DESCRIPTOR } from "./families/dgt/descriptor";
 export { DGT_BATTERY_POLL_MS, DGTChessboard } from "./families/dgt/dgt_chessboard";
 export type { DGTArgs } from "./families/dgt/dgt_driver";
 export { DGTPegasusChessboard } from "./families/dgt/dgt_pegasus_chessboard";
 export { connectToIChessChessboard } from "./families/ichess/connect_to_ichess";
 // family: ichess
+export { ICHESS_ONE_DESCRIPTOR } from "./families/ichess/descriptor";
 export { IChessChessboard } from "./families/ichess/ichess_chessboard";
 export type { IChessArgs } from "./families/ichess/ichess_driver";
 export { connectToMillenniumBoard } from "./families/millennium/connect_to_millennium";
 // family: millennium
+export { MILLENNIUM_DESCRIPTOR } from "./families/millennium/descriptor";
 export { MillenniumChessboard } from "./families/millennium/millennium_chessboard";
 export type { MillenniumArgs } from "./families/millennium/millennium_driver";
 export { MillenniumEoneChessboard } from "./families/millennium/millennium_eone_chessboard";
 export { connectToSquareoffBoard } from "./families/squareoff/connect_to_squareoff";
 // family: squareoff
+export { SQUARE_OFF_DESCRIPTOR } from "./families/squareoff/descriptor";
 export { SquareoffChessboard } from "./families/squareoff/squareoff_chessboard";
 export type { SquareoffArgs } from "./families/squareoff/squareoff_driver";
 export { connectToVirtualBoard } from "./families/virtual/connect_to_virtual";
+export { VIRTUAL_DESCRIPTOR } from "./families/virtual/descriptor";
 export { VirtualChessboard } from "./families/virtual/virtual_chessboard";
 export { DEFAULT_VIRTUAL_ARGS, type VirtualArgs } from "./families/virtual/virtual_driver";
 export {
@@ -82,7 +90,6 @@ export { AppBoardStreamController } from "./mixins/app_board_stream_controller";
 export { BasicLogger } from "./mixins/basic_logger";
 export { ClockStreamContoller } from "./mixins/clock_stream_controller";
 export type { BoardConstructor } from "./mixins/constructor";
-export { DriverInit } from "./shell/driver_init";
 export { PromotionSelectController } from "./mixins/promotion_select_controller";
 export { AppBoardState } from "./models/app_board_state";
 export { BoardAppMove } from "./models/board_app_move";
@@ -165,6 +172,7 @@ export {
   GameFollowerPart,
   PromotionChoicePart,
 } from "./parts";
+export { DriverInit } from "./shell/driver_init";
 export {
   type FamilyBleFacts,
   type FamilyConnectArgs,
@@ -172,9 +180,13 @@ export {
   type FamilySerialSettings,
   type FamilyTransportKind,
   type FamilyTransports,
+  familyDescriptor,
+  fitsClues,
   NORDIC_UART,
+  type RecognitionClues,
   type RecognitionFacts,
   serial8N1,
+  UnsuitableChannelError,
 } from "./shell/family_descriptor";
 export { DuplicateFilterTransformer } from "./transformer/duplicate_filter_transformer";
 export { OrientationDetectionTransformer } from "./transformer/orientation_detection_transformer";

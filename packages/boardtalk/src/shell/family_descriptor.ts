@@ -41,6 +41,19 @@ export interface FamilyTransports {
   readonly btClassic?: true;
 }
 
+/**
+ * What a family's boards are recognised by, as data: the scan-time clues `recognise` reads and
+ * the USB vendor ids a USB chooser is narrowed to. Texts are compared case-sensitively.
+ */
+export interface RecognitionClues {
+  /** A part of the announced BLE name. */
+  readonly bleNamePart?: string;
+  /** The start of the announced Bluetooth classic name. */
+  readonly btClassicNamePrefix?: string;
+  /** USB vendor ids. */
+  readonly usbVendorIds?: readonly number[];
+}
+
 /** What is known of a board found by a scan, before any byte is exchanged. */
 export interface RecognitionFacts {
   /** The announced name, trimmed (the device id when it announced none). */
@@ -66,19 +79,51 @@ export interface FamilyConnectArgs {
 }
 
 /**
+ * A channel the family cannot work over (for example one without the acknowledgements its
+ * driver waits for). Nothing was sent on it.
+ */
+export class UnsuitableChannelError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "UnsuitableChannelError";
+  }
+}
+
+/**
  * One stored connector key of a board family: how its boards are reached and recognised, and
  * how a board is started on an open channel.
  */
-export interface FamilyDescriptor {
+export interface FamilyDescriptor<K extends string = string> {
   /** The stored connector key ("dgt", "chess_up", …), exactly as stored. */
-  readonly key: string;
+  readonly key: K;
   /** The name the connector picker shows. */
   readonly name: string;
   readonly transports: FamilyTransports;
+  readonly recognisedBy: RecognitionClues;
   /** Whether the facts fit this family. Orders across families are the caller's business. */
   recognise(facts: RecognitionFacts): boolean;
-  /** Starts the family's driver on `client`; resolves with the started board. */
+  /**
+   * Starts the family's driver on `client`; resolves with the started board. Rejects with
+   * `UnsuitableChannelError` for a channel the family cannot use.
+   */
   connect(client: CommunicationClient, args: FamilyConnectArgs): Promise<Chessboard>;
+}
+
+/** A descriptor, frozen: a family's facts are constants. */
+export function familyDescriptor<K extends string>(descriptor: FamilyDescriptor<K>): FamilyDescriptor<K> {
+  return Object.freeze(descriptor);
+}
+
+/** Whether scan facts fit the clues: the clue of the facts' transport, where the family has one. */
+export function fitsClues(clues: RecognitionClues, facts: RecognitionFacts): boolean {
+  switch (facts.transport) {
+    case "ble":
+      return clues.bleNamePart !== undefined && facts.name.includes(clues.bleNamePart);
+    case "btClassic":
+      return clues.btClassicNamePrefix !== undefined && facts.name.startsWith(clues.btClassicNamePrefix);
+    case "serialUsb":
+      return facts.usbVendorId !== null && (clues.usbVendorIds?.includes(facts.usbVendorId) ?? false);
+  }
 }
 
 /** The Nordic UART service that several families' BLE boards use. */

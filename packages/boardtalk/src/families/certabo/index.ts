@@ -21,4 +21,5 @@ export {
   integrityCheckTypeText,
 } from "./certabo_models";
 export { CertaboProtocol, type PieceId } from "./certabo_protocol";
+export { CERTABO_DESCRIPTOR } from "./descriptor";
 export { LEDPattern } from "./led_pattern";

@@ -15,3 +15,4 @@ export {
   ledCommand,
   nextStartIndex,
 } from "./chessnut_protocol";
+export { CHESSNUT_ACK_TIMEOUT, CHESSNUT_DESCRIPTOR } from "./descriptor";

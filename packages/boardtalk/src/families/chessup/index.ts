@@ -35,3 +35,4 @@ export {
   RawBoardState,
   RawBoardStateMessage,
 } from "./chessup_protocol";
+export { CHESS_UP_DESCRIPTOR } from "./descriptor";

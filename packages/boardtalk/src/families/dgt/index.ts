@@ -1,4 +1,6 @@
 // The DGT board family: wire protocol, driver and models.
+
+export { DGT_DESCRIPTOR, DGT_PEGASUS_DESCRIPTOR } from "./descriptor";
 export {
   DGT_REQUEST_TIMEOUT_MS,
   DGT_START_DELAY,

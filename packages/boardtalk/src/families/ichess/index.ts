@@ -1,4 +1,6 @@
 // The iChess One family: "boardtalk/ichess".
+
+export { ICHESS_ONE_DESCRIPTOR } from "./descriptor";
 export {
   ICHESS_REQUEST_TIMEOUT_MS,
   ICHESS_START_DELAY_MS,

@@ -34,5 +34,6 @@ export {
   StatusReportSendInterval,
   statusReportSendIntervalText,
 } from "./chesslink_models";
+export { MILLENNIUM_DESCRIPTOR } from "./descriptor";
 export { LEDPattern } from "./led_pattern";
 export { MILLENNIUM_START_DELAY, type MillenniumArgs, MillenniumDriver } from "./millennium_driver";

@@ -1,4 +1,6 @@
 // The Square Off family: "boardtalk/squareoff".
+
+export { SQUARE_OFF_DESCRIPTOR } from "./descriptor";
 export { SQUAREOFF_START_DELAY_MS, type SquareoffArgs, SquareoffDriver } from "./squareoff_driver";
 export {
   type Answer,

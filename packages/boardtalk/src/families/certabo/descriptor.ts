@@ -1,0 +1,18 @@
+import { familyDescriptor, fitsClues, type RecognitionClues, serial8N1 } from "../../shell/family_descriptor";
+import { connectToCertaboBoard } from "./connect_to_certabo";
+
+const CLUES: RecognitionClues = Object.freeze({
+  /** 0x10C4, which iChess One's boards announce too. */
+  usbVendorIds: Object.freeze([4292]),
+});
+
+/** Certabo and Tabutronic boards over USB serial; the app supplies the piece bindings. */
+export const CERTABO_DESCRIPTOR = familyDescriptor({
+  key: "certabo",
+  name: "Certabo",
+  transports: Object.freeze({ serialUsb: serial8N1(38400) }),
+  recognisedBy: CLUES,
+  recognise: (facts) => fitsClues(CLUES, facts),
+  connect: (client, args) =>
+    connectToCertaboBoard({ client, pieceBindings: args.certabo?.pieceBindings ?? new Map() }),
+});

@@ -1,0 +1,19 @@
+import {
+  familyDescriptor,
+  fitsClues,
+  NORDIC_UART,
+  type RecognitionClues,
+} from "../../shell/family_descriptor";
+import { connectToChessUpBoard } from "./connect_to_chessup";
+
+const CLUES: RecognitionClues = Object.freeze({ bleNamePart: "ChessUp" });
+
+/** ChessUp boards over BLE (Nordic UART service, MTU 100). */
+export const CHESS_UP_DESCRIPTOR = familyDescriptor({
+  key: "chess_up",
+  name: "ChessUp",
+  transports: Object.freeze({ ble: Object.freeze({ ...NORDIC_UART, mtu: 100 }) }),
+  recognisedBy: CLUES,
+  recognise: (facts) => fitsClues(CLUES, facts),
+  connect: (client) => connectToChessUpBoard({ client }),
+});
