@@ -1,9 +1,10 @@
 import { BroadcastStream, type Stream } from "async_core";
-import type { DriverInit } from "./shell/driver_init";
 import type { BoardMetadata } from "./models/board_metadata";
+import type { BoardPiece } from "./models/board_piece";
 import type { BoardMap } from "./models/board_position";
 import { BoardPosition } from "./models/board_position";
 import { BoardUpdate } from "./models/board_update";
+import type { Square } from "./models/squares";
 import type { BoardBattery } from "./parts/board_battery";
 import type { BoardClock } from "./parts/board_clock";
 import type { BoardLeds } from "./parts/board_leds";
@@ -11,6 +12,7 @@ import type { BoardLog } from "./parts/board_log";
 import type { BoardVerifier } from "./parts/board_verifier";
 import type { BoardGameFollower } from "./parts/game_follower";
 import type { BoardPromotionChoice } from "./parts/promotion_choice";
+import type { DriverInit } from "./shell/driver_init";
 import { DuplicateFilterTransformer } from "./transformer/duplicate_filter_transformer";
 import { OrientationDetectionTransformer } from "./transformer/orientation_detection_transformer";
 import type { UpdateTransformer } from "./update_transformer";
@@ -26,6 +28,7 @@ export abstract class Chessboard<D extends DriverInit = DriverInit> {
   private transformerList: readonly UpdateTransformer[] | null = null;
   private currentUpdate = new BoardUpdate(BoardPosition.empty(), BoardPosition.empty(), false, false);
   private lastPublishedMap: BoardMap = new Map();
+  private lastReading: BoardMap = new Map();
   private disposed = false;
 
   /** The square LEDs. */
@@ -95,8 +98,10 @@ export abstract class Chessboard<D extends DriverInit = DriverInit> {
    */
   updateBoardState(map: BoardMap, force = false): void {
     if (this.disposed) return;
+    const reading: BoardMap = new Map(map);
+    if (!force) this.lastReading = reading;
     let update = new BoardUpdate(
-      new BoardPosition(new Map(map)),
+      new BoardPosition(reading),
       new BoardPosition(this.lastPublishedMap),
       false,
       force,
@@ -110,6 +115,17 @@ export abstract class Chessboard<D extends DriverInit = DriverInit> {
     }
     this.lastPublishedMap = update.position.map;
     this.updateController.add(update);
+  }
+
+  /**
+   * Takes a reading of only the squares that changed (square to piece or null), for drivers
+   * that report single squares; the other squares keep their last reading.
+   */
+  updateSquares(changes: ReadonlyMap<Square, BoardPiece | null>): void {
+    if (this.disposed) return;
+    const map = new Map(this.lastReading);
+    for (const [square, piece] of changes) map.set(square, piece);
+    this.updateBoardState(map);
   }
 
   /**
