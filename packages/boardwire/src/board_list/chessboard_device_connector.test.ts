@@ -21,10 +21,8 @@ import {
 } from "testkit";
 import { ScriptedTransport } from "testkit/boardwire";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChessboardDeviceConnector } from "../board_list/chessboard_device_connector";
-import { ChessboardDeviceManager } from "../board_list/chessboard_device_manager";
-import { ClientConnectionStatus as S } from "../board_list/client_connection_status";
-import { type ConnectContext, NO_CONNECT_CONTEXT } from "../board_list/connect_context";
+import { ChessnutConnector } from "../connectors/chessnut_connector";
+import { IChessOneConnector } from "../connectors/ichess_one_connector";
 import { CHESSBOARD_CONNECTORS, connectorDetails } from "../recognition/chessboard_connectors";
 import { ScanResult } from "../scanning/scan_result";
 import { BleDiscoveredDevice } from "../transports/ble_discovered_device";
@@ -32,8 +30,10 @@ import { CommunicationProtocol } from "../transports/communication_protocol";
 import { ConnectorProtocolBle } from "../transports/connector_protocol_ble";
 import { ConnectorProtocolUsb } from "../transports/connector_protocol_usb";
 import { UsbDevice } from "../transports/usb_device";
-import { ChessnutConnector } from "./chessnut_connector";
-import { IChessOneConnector } from "./ichess_one_connector";
+import type { ChessboardDeviceConnector } from "./chessboard_device_connector";
+import { ChessboardDeviceManager } from "./chessboard_device_manager";
+import { ClientConnectionStatus as S } from "./client_connection_status";
+import { type ConnectContext, NO_CONNECT_CONTEXT } from "./connect_context";
 
 const CHESSNUT = (n: string) => `1b7e82${n}-2877-41c3-b46e-cf057c562023`;
 const NUS = (n: string) => `6e40000${n}-b5a3-f393-e0a9-e50e24dcca9e`;

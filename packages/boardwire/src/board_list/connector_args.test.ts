@@ -3,19 +3,15 @@ import { BoardPiece, type Chessboard, CommunicationClient, CommunicationType } f
 import { DeviceTypeOverwrite } from "boardtalk/dgt";
 import { ScriptedTransport } from "testkit/boardwire";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChessboardDeviceManager } from "../board_list/chessboard_device_manager";
-import { NO_CONNECT_CONTEXT } from "../board_list/connect_context";
-import {
-  CustomCertaboArgs,
-  CustomChessboardArgs,
-  CustomDgtPegasusArgs,
-} from "../board_list/custom_chessboard_args";
+import { CertaboConnector } from "../connectors/certabo_connector";
+import { DgtConnector } from "../connectors/dgt_connector";
+import { DgtPegasusConnector } from "../connectors/dgt_pegasus_connector";
 import { ScanResult } from "../scanning/scan_result";
 import { BleDiscoveredDevice } from "../transports/ble_discovered_device";
 import { CommunicationProtocol } from "../transports/communication_protocol";
-import { CertaboConnector } from "./certabo_connector";
-import { DgtConnector } from "./dgt_connector";
-import { DgtPegasusConnector } from "./dgt_pegasus_connector";
+import { ChessboardDeviceManager } from "./chessboard_device_manager";
+import { NO_CONNECT_CONTEXT } from "./connect_context";
+import { CustomCertaboArgs, CustomChessboardArgs, CustomDgtPegasusArgs } from "./custom_chessboard_args";
 
 // The family factories are replaced so that the tests see the arguments each connector builds.
 vi.mock("boardtalk", async (importOriginal) => {
