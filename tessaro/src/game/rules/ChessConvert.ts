@@ -189,7 +189,7 @@ export function convertMapToChessMove(move: LibHistoryMove): ChessMoveMap {
 
 /** Whether the rules accept the move in the position; the position itself never changes. */
 export function moveValid(position: ChessPosition, move: ChessMove): boolean {
-  return position.copy().move(move.getChessLibMove()) !== null;
+  return position.isLegal(move.getChessLibMove());
 }
 
 /**

@@ -76,6 +76,85 @@ describe("ChessPosition moves", () => {
   });
 });
 
+describe("ChessPosition legal moves by squares", () => {
+  const key = (move: { from: string; to: string; promotion: string | null }) =>
+    `${move.from}${move.to}${move.promotion ?? ""}`;
+
+  // Castling both ways, en passant, promotions with and without capture, a pinned piece, check.
+  it.each([
+    ["the start", STANDARD_START_FEN],
+    ["castling both ways", "r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1"],
+    ["black castling, one way through check", "r3k2r/ppppp1pp/8/8/8/8/PPPPP1PP/R3KR2 b kq - 0 1"],
+    ["en passant", "rnbqkbnr/ppp1p1pp/8/3pPp2/8/8/PPPP1PPP/RNBQKBNR w KQkq f6 0 3"],
+    ["promotions with a capture", "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1"],
+    ["black promotions", "4k3/8/8/8/8/8/p7/1N2K3 b - - 0 1"],
+    ["a pinned knight in check", "4k3/4r3/8/8/8/8/4N3/4K3 w - - 0 1"],
+  ])("lists every legal move of %s, square by square", (_name, fen) => {
+    const position = ChessPosition.fromFen(fen);
+    const expected = position.legalMoves().map(key).sort();
+    const squares = ["a", "b", "c", "d", "e", "f", "g", "h"].flatMap((file) =>
+      ["1", "2", "3", "4", "5", "6", "7", "8"].map((rank) => `${file}${rank}`),
+    );
+    expect(squares.flatMap((square) => position.legalMovesFrom(square).map(key)).sort()).toEqual(expected);
+  });
+
+  it.each<[string, string, Parameters<ChessPosition["move"]>[0]]>([
+    ["a pawn move", STANDARD_START_FEN, { from: "e2", to: "e4", promotion: null }],
+    ["an illegal move", STANDARD_START_FEN, { from: "e2", to: "e5", promotion: null }],
+    [
+      "a piece named for a move that promotes nothing",
+      STANDARD_START_FEN,
+      { from: "g1", to: "f3", promotion: "q" },
+    ],
+    ["a promotion", "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1", { from: "e7", to: "d8", promotion: "n" }],
+    [
+      "a promotion without its piece",
+      "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1",
+      { from: "e7", to: "e8", promotion: null },
+    ],
+    ["a promotion to a king", "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1", { from: "e7", to: "e8", promotion: "k" }],
+    [
+      "a promotion in upper case",
+      "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1",
+      { from: "e7", to: "e8", promotion: "Q" },
+    ],
+    [
+      "castling",
+      "r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1",
+      { from: "e1", to: "c1", promotion: null },
+    ],
+    [
+      "en passant",
+      "rnbqkbnr/ppp1p1pp/8/3pPp2/8/8/PPPP1PPP/RNBQKBNR w KQkq f6 0 3",
+      { from: "e5", to: "f6", promotion: null },
+    ],
+    ["a pinned piece", "4k3/4r3/8/8/8/8/4N3/4K3 w - - 0 1", { from: "e2", to: "c3", promotion: null }],
+    ["the other side's move", STANDARD_START_FEN, { from: "e7", to: "e5", promotion: null }],
+    ["a text that is no square", STANDARD_START_FEN, { from: "e2", to: "z9", promotion: null }],
+    ["a move without squares", STANDARD_START_FEN, { from: null, to: null, promotion: null }],
+    ["a move text", STANDARD_START_FEN, "Nf3"],
+    ["an illegal move text", STANDARD_START_FEN, "Nf4"],
+    ["no move", STANDARD_START_FEN, null],
+  ])("isLegal answers as playing %s on a copy would", (_name, fen, move) => {
+    const position = ChessPosition.fromFen(fen);
+    expect(position.isLegal(move)).toBe(position.copy().move(move) !== null);
+    expect(position.fen).toBe(ChessPosition.fromFen(fen).fen);
+  });
+
+  it("lists anew after every move and undo", () => {
+    const position = ChessPosition.standard();
+    expect(position.legalMovesFrom("e7")).toEqual([]);
+    const revision = position.revision;
+    position.move("e4");
+    expect(position.revision).toBeGreaterThan(revision);
+    expect(position.legalMovesFrom("e7").map(key)).toEqual(["e7e6", "e7e5"]);
+    expect(position.isLegal({ from: "e2", to: "e4", promotion: null })).toBe(false);
+    position.undo();
+    expect(position.legalMovesFrom("e7")).toEqual([]);
+    expect(position.isLegal({ from: "e2", to: "e4", promotion: null })).toBe(true);
+  });
+});
+
 describe("ChessPosition set-up", () => {
   it.each([
     "8/8/8/8/8/8/8/8 w - - 0 1",

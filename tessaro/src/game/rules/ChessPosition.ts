@@ -24,6 +24,13 @@ export interface PlayedMove {
 /** A legal move of the position, as the rules library lists it. */
 export type LegalMove = PlayedMove;
 
+/** A legal move by its squares and promotion type ("q", "r", "b", "n"), without the full record. */
+export interface LegalSquareMove {
+  readonly from: Square;
+  readonly to: Square;
+  readonly promotion: string | null;
+}
+
 /** A FEN the rules library does not accept. */
 export class InvalidFenError extends Error {
   constructor(
@@ -36,6 +43,8 @@ export class InvalidFenError extends Error {
 }
 
 const RESULT_TOKEN = /\s*(\*|1-0|0-1|1\/2-1\/2)\s*$/;
+/** The target square and promotion piece at the end of a move in standard notation. */
+const SAN_TARGET = /([a-h][1-8])(?:=([QRBN]))?[+#]?$/;
 
 /**
  * The one door to the chess-rules library. A move the library does not take is "refused" (null),
@@ -45,6 +54,9 @@ const RESULT_TOKEN = /\s*(\*|1-0|0-1|1\/2-1\/2)\s*$/;
 export class ChessPosition {
   private readonly chess: Chess;
   private readonly played: PlayedMove[] = [];
+  /** The legal moves by origin square, listed when first asked for; emptied on every change. */
+  private readonly legalBySquare = new Map<Square, readonly LegalSquareMove[]>();
+  private changes = 0;
   /** The FEN the position was set up from; null for the standard start position. */
   readonly startFen: string | null;
 
@@ -80,6 +92,11 @@ export class ChessPosition {
 
   get fen(): string {
     return this.chess.fen();
+  }
+
+  /** Counts the changes of the position (moves and undos): what was read of it at one count holds. */
+  get revision(): number {
+    return this.changes;
   }
 
   get turn(): Color {
@@ -161,6 +178,36 @@ export class ChessPosition {
     return moves.map(toPlayedMove);
   }
 
+  /**
+   * The legal moves from one square, by squares only; none for a text that is no square. Listed
+   * once per position and square: far cheaper than `legalMoves`, which builds a full record (its
+   * notation and the position after it) for every move.
+   */
+  legalMovesFrom(square: string): readonly LegalSquareMove[] {
+    if (!isSquare(square)) return [];
+    const known = this.legalBySquare.get(square);
+    if (known !== undefined) return known;
+    const moves = this.chess.moves({ square }).map((san) => squareMoveOf(square, san));
+    this.legalBySquare.set(square, moves);
+    return moves;
+  }
+
+  /**
+   * Whether `move` would be played, as `move` decides it, without changing the position: a move
+   * by squares is looked up in the legal moves of its origin, a move text is tried on a copy.
+   */
+  isLegal(move: ChessLibMove | null | undefined): boolean {
+    if (move === null || move === undefined) return false;
+    if (typeof move === "string") return this.copy().move(move) !== null;
+    const { from, to } = move;
+    if (!from || !to || !isSquare(to)) return false;
+    // The library matches a promotion exactly, and ignores a piece named for any other move.
+    const promotion = move.promotion || null;
+    return this.legalMovesFrom(from).some(
+      (legal) => legal.to === to && (legal.promotion === null || legal.promotion === promotion),
+    );
+  }
+
   castlingRights(side: Color): { k: boolean; q: boolean } {
     const rights = this.chess.getCastlingRights(side);
     return { k: rights.k === true, q: rights.q === true };
@@ -193,6 +240,7 @@ export class ChessPosition {
     }
     const played = toPlayedMove(result);
     this.played.push(played);
+    this.changed();
     return played;
   }
 
@@ -217,7 +265,13 @@ export class ChessPosition {
   undo(): PlayedMove | null {
     const undone = this.chess.undo();
     if (!undone) return null;
+    this.changed();
     return this.played.pop() ?? null;
+  }
+
+  private changed(): void {
+    this.changes++;
+    this.legalBySquare.clear();
   }
 
   /**
@@ -241,6 +295,16 @@ function namesPromotion(text: string, promotion: string | undefined): boolean {
   if (!promotion) return true;
   const bare = text.trim().replace(/[+#]?[?!]*$/, "");
   return bare.slice(-1).toLowerCase() === promotion;
+}
+
+/** A legal move from `from` given in standard notation, as squares (castling as the king's move). */
+function squareMoveOf(from: Square, san: string): LegalSquareMove {
+  const rank = from.charAt(1);
+  if (san.startsWith("O-O-O")) return { from, to: `c${rank}` as Square, promotion: null };
+  if (san.startsWith("O-O")) return { from, to: `g${rank}` as Square, promotion: null };
+  const target = SAN_TARGET.exec(san);
+  if (target === null) throw new Error(`The rules library listed an unreadable move: ${san}`);
+  return { from, to: target[1] as Square, promotion: target[2]?.toLowerCase() ?? null };
 }
 
 function toPlayedMove(move: {
