@@ -49,17 +49,7 @@ export {
   PersistenceController,
   UNREADABLE_BOARD_LIST_KEY,
 } from "./board_list/persistence_controller";
-export { CertaboConnector } from "./connectors/certabo_connector";
-export { ChessUpConnector } from "./connectors/chess_up_connector";
-export { CHESSNUT_ACK_TIMEOUT, ChessnutConnector } from "./connectors/chessnut_connector";
-export { DgtConnector, developerKeyOf } from "./connectors/dgt_connector";
-export { DgtPegasusConnector } from "./connectors/dgt_pegasus_connector";
-export { IChessOneConnector } from "./connectors/ichess_one_connector";
-export { MillenniumConnector } from "./connectors/millennium_connector";
-export { SquareOffConnector } from "./connectors/square_off_connector";
-export { VirtualConnector } from "./connectors/virtual_connector";
 export { PlainException } from "./plain_exception";
-export { ChessDeviceConstants } from "./recognition/chess_device_constants";
 export {
   CHESSBOARD_CONNECTORS,
   ChessboardConnectorDetails,
@@ -67,6 +57,7 @@ export {
   connectorDetails,
   VIRTUAL_CONNECTOR,
 } from "./recognition/chessboard_connectors";
+export { FAMILY_DESCRIPTORS, familyDescriptorOf } from "./recognition/family_table";
 export {
   AmbiguousDeviceException,
   recognise,
@@ -131,5 +122,6 @@ export {
   type UsbPortRequest,
   type UsbSerialPort,
 } from "./transports/serial_platform";
+export { SERIAL_PORT_PROFILE_CLASS_ID } from "./transports/serial_port_profile";
 export { UsbDevice, type UsbDeviceFields } from "./transports/usb_device";
 export { Uuid } from "./transports/uuid";

@@ -3,8 +3,8 @@ import {
   BtBondState,
   BtClassicDevice,
   BtClassicDeviceType,
-  ChessDeviceConstants,
   PlainException,
+  SERIAL_PORT_PROFILE_CLASS_ID,
   type SerialLink,
   type SerialPlatform,
   USB_DEVICE_ATTACHED,
@@ -21,7 +21,7 @@ import { WebSerialLink } from "./WebSerialLink";
 /** Bluetooth classic ports are opened at this rate: Web Serial needs one, an RFCOMM link ignores it. */
 const BLUETOOTH_BAUD_RATE = 9600;
 
-const SPP = ChessDeviceConstants.serialPortProfileClassId.fullText;
+const SPP = SERIAL_PORT_PROFILE_CLASS_ID.fullText;
 
 /** The part of `navigator.serial` we use. */
 export type SerialApi = Pick<Serial, "getPorts" | "requestPort" | "addEventListener">;

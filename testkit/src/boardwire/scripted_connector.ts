@@ -9,6 +9,7 @@ import {
   type ConnectorTarget,
   type CustomChessboardArgs,
   type FamilyKey,
+  familyDescriptorOf,
   ScanResult,
   VirtualDevice,
 } from "boardwire";
@@ -69,7 +70,7 @@ export type ScriptedFactory = (
 export const instantVirtualBoard: ScriptedFactory = () =>
   connectToVirtualBoard({ startDelay: Duration.milliseconds(0) });
 
-/** A connector over a scripted transport, with a scripted board factory. */
+/** A connector over a scripted transport, with a scripted board factory, as the family of `key`. */
 export class ScriptedConnector extends ChessboardDeviceConnector {
   readonly transports: ScriptedTransport[] = [];
   readonly factoryCalls: Array<CustomChessboardArgs | null> = [];
@@ -80,9 +81,9 @@ export class ScriptedConnector extends ChessboardDeviceConnector {
     manager: ConnectorTarget,
     readonly behaviour: ScriptedConnect = "connect",
     private readonly factory: ScriptedFactory = instantVirtualBoard,
-    readonly key: FamilyKey = "virtual",
+    key: FamilyKey = "virtual",
   ) {
-    super(manager);
+    super(manager, familyDescriptorOf(key));
   }
 
   override async getProtocol(): Promise<ConnectorProtocol> {
@@ -98,7 +99,10 @@ export class ScriptedConnector extends ChessboardDeviceConnector {
     return transport;
   }
 
-  chessboardFactory(client: CommunicationClient, args: CustomChessboardArgs | null): Promise<Chessboard> {
+  override chessboardFactory(
+    client: CommunicationClient,
+    args: CustomChessboardArgs | null,
+  ): Promise<Chessboard> {
     this.factoryCalls.push(args);
     return this.factory(client, args);
   }

@@ -21,8 +21,6 @@ import {
 } from "testkit";
 import { ScriptedTransport } from "testkit/boardwire";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChessnutConnector } from "../connectors/chessnut_connector";
-import { IChessOneConnector } from "../connectors/ichess_one_connector";
 import { CHESSBOARD_CONNECTORS, connectorDetails } from "../recognition/chessboard_connectors";
 import { ScanResult } from "../scanning/scan_result";
 import { BleDiscoveredDevice } from "../transports/ble_discovered_device";
@@ -72,6 +70,9 @@ const usbResult = (vid: number) =>
 function connectorFor(key: string, result: ScanResult): ChessboardDeviceConnector {
   return connectorDetails(key)!.factory(boardFor(result));
 }
+
+const chessnutConnector = (manager: ChessboardDeviceManager) =>
+  connectorDetails("chessnut")!.factory(manager);
 
 describe("connector table", () => {
   it("lists the eight families in order with their names", () => {
@@ -125,7 +126,7 @@ describe("transports of the families", () => {
       stopBits: 1,
       parity: 0,
     });
-    expect(new IChessOneConnector(boardFor(usbResult(4292))).customBleMtu).toBe(50);
+    expect(connectorFor("ichess_one", usbResult(4292)).customBleMtu).toBe(50);
   });
 
   it("a DGT USB board whose driver never reports ready: the port is opened with CDC at 9600, then closed", async () => {
@@ -180,17 +181,14 @@ describe("Chessnut", () => {
   });
 
   it("a channel without acknowledgements fails with the Chessnut message; the board ends disconnected with one error", async () => {
-    class PlainChannelChessnut extends ChessnutConnector {
-      override async getProtocol() {
-        return new ScriptedTransport();
-      }
-    }
     const manager = boardFor(bleResult("Chessnut Air"));
     const plain = new CommunicationClient(CommunicationType.ble, async () => {});
-    await expect(new ChessnutConnector(manager).chessboardFactory(plain)).rejects.toThrow(
+    await expect(chessnutConnector(manager).chessboardFactory(plain, null)).rejects.toThrow(
       CHESSNUT_ACK_NEEDED,
     );
-    const connector = new PlainChannelChessnut(manager);
+    // A transport whose channel has no acknowledgements.
+    const connector = chessnutConnector(manager);
+    vi.spyOn(connector, "getProtocol").mockImplementation(async () => new ScriptedTransport());
     const connect = manager.connect(null, connector);
     await vi.advanceTimersByTimeAsync(0);
     await connect;
@@ -262,7 +260,7 @@ describe.each([
   it("is switched off on disconnect: the switch-off write reaches the board before the link closes", async () => {
     const rig = makeRig();
     const manager = boardFor(rig.result);
-    const connect = manager.connect(null, new IChessOneConnector(manager));
+    const connect = manager.connect(null, connectorDetails("ichess_one")!.factory(manager));
     await vi.advanceTimersByTimeAsync(500);
     await connect;
     const board = manager.state.chessboard;

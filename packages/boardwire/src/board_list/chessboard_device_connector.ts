@@ -1,6 +1,7 @@
 import { BroadcastStream, reportUncaught, type Stream, type Subscription } from "async_core";
-import type { Chessboard, CommunicationClient } from "boardtalk";
+import { type Chessboard, type CommunicationClient, type FamilyDescriptor, UnsuitableChannelError } from "boardtalk";
 import { PlainException } from "../plain_exception";
+import type { FamilyKey } from "../recognition/family_table";
 import type { ScanResult } from "../scanning/scan_result";
 import { BleDiscoveredDevice } from "../transports/ble_discovered_device";
 import { BtClassicDevice } from "../transports/bt_classic_device";
@@ -12,11 +13,11 @@ import { ConnectorProtocolBle } from "../transports/connector_protocol_ble";
 import { ConnectorProtocolBtClassic } from "../transports/connector_protocol_bt_classic";
 import type { ConnectorProtocolState } from "../transports/connector_protocol_state";
 import { ConnectorProtocolUsb } from "../transports/connector_protocol_usb";
-import { type FamilyKey, familyTransport } from "../transports/family_transports";
+import { transportOf } from "../transports/family_transports";
 import { UsbDevice } from "../transports/usb_device";
 import { ClientConnectionStatus } from "./client_connection_status";
 import { type ConnectContext, contextBle, contextSerial } from "./connect_context";
-import type { CustomChessboardArgs } from "./custom_chessboard_args";
+import { type CustomChessboardArgs, familyConnectArgs } from "./custom_chessboard_args";
 
 /** A connector's own state: its board, if it has one, and the link's status. */
 export class ChessboardConnectorState {
@@ -67,9 +68,10 @@ class Attempt {
 }
 
 /**
- * Binds a board family to the connection machinery: builds the transport for the board's scan
- * result, starts the family's driver on the byte channel the transport opens, and disposes the
- * board when the link goes away. One connector serves one connect attempt.
+ * Binds a board family, given by its descriptor, to the connection machinery: builds the
+ * transport for the board's scan result from the family's facts, starts the family's driver on
+ * the byte channel the transport opens, and disposes the board when the link goes away. One
+ * connector serves one connect attempt.
  *
  * `connect` completes when the attempt has ended: the board is set up and published
  * `connected`, or the attempt failed (the transport failed, the link closed before a board
@@ -77,9 +79,7 @@ class Attempt {
  * leaves the status `disconnected` and rejects `connect`. A board that arrives after the link
  * closed, or after `disconnect`, is disposed at once and never published.
  */
-export abstract class ChessboardDeviceConnector {
-  /** The family's key in the connector table ("virtual" for the virtual board). */
-  abstract readonly key: FamilyKey;
+export class ChessboardDeviceConnector {
   private readonly states = new BroadcastStream<ChessboardConnectorState>();
   /** The current state; set before it is published. */
   state: ChessboardConnectorState = ChessboardConnectorState.initial;
@@ -92,31 +92,48 @@ export abstract class ChessboardDeviceConnector {
   private transportConnectReturned = false;
   private linkClosedEarly = false;
 
-  constructor(readonly manager: ConnectorTarget) {}
+  constructor(
+    readonly manager: ConnectorTarget,
+    readonly descriptor: FamilyDescriptor<FamilyKey>,
+  ) {}
+
+  /** The family's key in the connector table ("virtual" for the virtual board). */
+  get key(): FamilyKey {
+    return this.descriptor.key;
+  }
 
   get stateStream(): Stream<ChessboardConnectorState> {
     return this.states;
   }
 
-  /** Starts the family's driver on `client` and resolves with the board once it is ready. */
-  abstract chessboardFactory(
+  /**
+   * Starts the family's driver on `client` and resolves with the board once it is ready. A
+   * channel the family cannot use fails with a `PlainException` of the family's message.
+   */
+  async chessboardFactory(
     client: CommunicationClient,
     customArgs: CustomChessboardArgs | null,
-  ): Promise<Chessboard>;
+  ): Promise<Chessboard> {
+    try {
+      return await this.descriptor.connect(client, familyConnectArgs(customArgs));
+    } catch (error) {
+      throw error instanceof UnsuitableChannelError ? new PlainException(error.message) : error;
+    }
+  }
 
   /** The BLE characteristics of the family, a new record on every read; none without BLE. */
   get characteristics(): ChessDeviceCharacteristics | null {
-    return familyTransport(this.key).characteristics;
+    return transportOf(this.descriptor).characteristics;
   }
 
   /** The BLE MTU to ask for; none for the system's default. */
   get customBleMtu(): number | null {
-    return familyTransport(this.key).customBleMtu;
+    return transportOf(this.descriptor).customBleMtu;
   }
 
   /** The USB serial settings of the family, a new record on every read; none without USB. */
   get usbConfig(): ChessDeviceUsbConfig | null {
-    return familyTransport(this.key).usbConfig;
+    return transportOf(this.descriptor).usbConfig;
   }
 
   /** Builds the transport for the board's scan result, over the platforms of the board's instance. */

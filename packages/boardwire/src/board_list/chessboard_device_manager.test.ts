@@ -2,7 +2,6 @@ import { setUncaughtHandler } from "async_core";
 import { type Chessboard, CommunicationClient, CommunicationType } from "boardtalk";
 import { Deferred, instantVirtualBoard, ScriptedConnector, virtualManager } from "testkit/boardwire";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DgtConnector } from "../connectors/dgt_connector";
 import { UnknownDeviceException } from "../recognition/recognition";
 import { ScanResult } from "../scanning/scan_result";
 import { BtClassicDevice } from "../transports/bt_classic_device";
@@ -207,7 +206,7 @@ describe("connect", () => {
     expect(seen.length).toBeGreaterThan(0);
     await manager.disconnect();
     await run(manager.connect());
-    expect(manager.connector).toBeInstanceOf(DgtConnector);
+    expect([manager.connector?.key, manager.connector instanceof ScriptedConnector]).toEqual(["dgt", false]);
     // No serial platform in this test: the chosen connector got as far as its transport.
     expect(String(manager.state.errors.at(-1)?.cause)).toBe("Exception: Serial ports are not available");
   });

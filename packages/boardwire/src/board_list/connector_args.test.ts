@@ -1,32 +1,32 @@
-import * as boardtalk from "boardtalk";
-import { BoardPiece, type Chessboard, CommunicationClient, CommunicationType } from "boardtalk";
-import { DeviceTypeOverwrite } from "boardtalk/dgt";
+import {
+  BoardPiece,
+  CERTABO_DESCRIPTOR,
+  type Chessboard,
+  CommunicationClient,
+  CommunicationType,
+  DGT_DESCRIPTOR,
+  DGT_PEGASUS_DESCRIPTOR,
+  type FamilyConnectArgs,
+  type FamilyDescriptor,
+} from "boardtalk";
 import { ScriptedTransport } from "testkit/boardwire";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { CertaboConnector } from "../connectors/certabo_connector";
-import { DgtConnector } from "../connectors/dgt_connector";
-import { DgtPegasusConnector } from "../connectors/dgt_pegasus_connector";
+import { describe, expect, it, vi } from "vitest";
+import type { FamilyKey } from "../recognition/family_table";
 import { ScanResult } from "../scanning/scan_result";
 import { BleDiscoveredDevice } from "../transports/ble_discovered_device";
 import { CommunicationProtocol } from "../transports/communication_protocol";
+import { ChessboardDeviceConnector } from "./chessboard_device_connector";
 import { ChessboardDeviceManager } from "./chessboard_device_manager";
 import { NO_CONNECT_CONTEXT } from "./connect_context";
 import { CustomCertaboArgs, CustomChessboardArgs, CustomDgtPegasusArgs } from "./custom_chessboard_args";
 
-// The family factories are replaced so that the tests see the arguments each connector builds.
-vi.mock("boardtalk", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("boardtalk")>();
-  const board = () => Promise.resolve({} as Chessboard);
-  return { ...actual, connectToDGTBoard: vi.fn(board), connectToCertaboBoard: vi.fn(board) };
-});
-
-const dgtFactory = vi.mocked(boardtalk.connectToDGTBoard);
-const certaboFactory = vi.mocked(boardtalk.connectToCertaboBoard);
-
-afterEach(() => {
-  dgtFactory.mockClear();
-  certaboFactory.mockClear();
-});
+/** A family's descriptor whose connect only records the arguments it is given. */
+function recording(descriptor: FamilyDescriptor<FamilyKey>) {
+  const connect = vi.fn((_client: CommunicationClient, _args: FamilyConnectArgs) =>
+    Promise.resolve({} as Chessboard),
+  );
+  return { descriptor: { ...descriptor, connect }, connect };
+}
 
 const client = new CommunicationClient(CommunicationType.ble, async () => {});
 const manager = new ChessboardDeviceManager(
@@ -39,42 +39,38 @@ const manager = new ChessboardDeviceManager(
 );
 const KEY = [0x11, 0x22, 0x33, 0x44, 0x55, 0x66];
 
-describe("driver arguments built by the connectors", () => {
+describe("driver arguments handed to the family by the connector", () => {
   it.each([
-    ["DGT Pegasus without arguments", new DgtPegasusConnector(manager), null, []],
+    ["DGT Pegasus without arguments", DGT_PEGASUS_DESCRIPTOR, null, {}],
     [
       "DGT Pegasus with the app's key",
-      new DgtPegasusConnector(manager),
+      DGT_PEGASUS_DESCRIPTOR,
       new CustomChessboardArgs(null, new CustomDgtPegasusArgs(KEY)),
-      KEY,
+      { dgt: { developerKey: KEY } },
     ],
-    ["DGT serial without arguments", new DgtConnector(manager), null, []],
+    ["DGT serial without arguments", DGT_DESCRIPTOR, null, {}],
     [
       "DGT serial with the app's key",
-      new DgtConnector(manager),
+      DGT_DESCRIPTOR,
       new CustomChessboardArgs(null, new CustomDgtPegasusArgs(KEY)),
-      KEY,
+      { dgt: { developerKey: KEY } },
     ],
-  ])("%s", async (_case, connector, args, key) => {
-    await connector.chessboardFactory(client, args);
-    expect(dgtFactory.mock.calls[0]?.[0]).toMatchObject({
-      developerKey: key,
-      client,
-      deviceType: DeviceTypeOverwrite.none,
-    });
-    expect(dgtFactory.mock.calls[0]?.[0].startDelay?.inMilliseconds).toBe(300);
+    ["Certabo without arguments", CERTABO_DESCRIPTOR, new CustomChessboardArgs(), {}],
+  ] as const)("%s", async (_case, family, args, expected) => {
+    const { descriptor, connect } = recording(family);
+    await new ChessboardDeviceConnector(manager, descriptor).chessboardFactory(client, args);
+    expect(connect.mock.calls).toEqual([[client, expected]]);
   });
 
-  it("Certabo without arguments has no piece bindings; with them, the app's", async () => {
-    await new CertaboConnector(manager).chessboardFactory(client, null);
-    expect(certaboFactory.mock.calls[0]?.[0].pieceBindings.size).toBe(0);
+  it("Certabo gets the app's piece bindings, the pieces themselves", async () => {
+    const { descriptor, connect } = recording(CERTABO_DESCRIPTOR);
     const king = new BoardPiece("K");
     const bindings = new Map([["1,2,3,4,5", king]]);
-    await new CertaboConnector(manager).chessboardFactory(
+    await new ChessboardDeviceConnector(manager, descriptor).chessboardFactory(
       client,
       new CustomChessboardArgs(new CustomCertaboArgs(bindings)),
     );
-    expect(certaboFactory.mock.calls[1]?.[0].pieceBindings.get("1,2,3,4,5")).toBe(king);
+    expect(connect.mock.calls[0]?.[1].certabo?.pieceBindings.get("1,2,3,4,5")).toBe(king);
   });
 
   it("a reconnect without arguments gets the app's key from the provider", async () => {
@@ -82,9 +78,10 @@ describe("driver arguments built by the connectors", () => {
       ...NO_CONNECT_CONTEXT,
       driverArgs: () => new CustomChessboardArgs(null, new CustomDgtPegasusArgs(KEY)),
     });
-    const connector = new DgtPegasusConnector(board);
+    const { descriptor, connect } = recording(DGT_PEGASUS_DESCRIPTOR);
+    const connector = new ChessboardDeviceConnector(board, descriptor);
     vi.spyOn(connector, "getProtocol").mockImplementation(async () => new ScriptedTransport());
     await board.connect(null, connector);
-    expect(dgtFactory.mock.calls[0]?.[0].developerKey).toEqual(KEY);
+    expect(connect.mock.calls[0]?.[1].dgt?.developerKey).toEqual(KEY);
   });
 });

@@ -1,5 +1,5 @@
 import { FormatException, JsonReader } from "async_core";
-import { BoardPiece, isPieceLetter } from "boardtalk";
+import { BoardPiece, type FamilyConnectArgs, isPieceLetter } from "boardtalk";
 import { BOARD_LIST_JSON, type JsonObject } from "./json_value";
 
 /** Certabo driver arguments: which piece each chip id stands for. */
@@ -70,4 +70,14 @@ export class CustomChessboardArgs {
       null,
     );
   }
+}
+
+/** The driver arguments in the families' own form: one field per family that has arguments. */
+export function familyConnectArgs(args: CustomChessboardArgs | null): FamilyConnectArgs {
+  const dgt = args?.dgtPegasusArgs;
+  const certabo = args?.certaboArgs;
+  return {
+    ...(dgt ? { dgt: { developerKey: dgt.developerKey } } : {}),
+    ...(certabo ? { certabo: { pieceBindings: certabo.pieceBindings } } : {}),
+  };
 }

@@ -1,13 +1,14 @@
+import type { FamilyTransportKind, RecognitionFacts } from "boardtalk";
 import { PlainException } from "../plain_exception";
 import type { ScanResult } from "../scanning/scan_result";
 import { CommunicationProtocol } from "../transports/communication_protocol";
 import { UsbDevice } from "../transports/usb_device";
-import { ChessDeviceConstants } from "./chess_device_constants";
 import {
   type ChessboardConnectorDetails,
   connectorDetails,
   VIRTUAL_CONNECTOR,
 } from "./chessboard_connectors";
+import { BLE_NAME_ORDER, BT_CLASSIC_NAME_ORDER, type FamilyKey, USB_CANDIDATE_ORDER } from "./family_table";
 
 /** No connector recognises the board. */
 export class UnknownDeviceException extends Error {
@@ -36,19 +37,7 @@ export class AmbiguousDeviceException extends Error {
   }
 }
 
-/** BLE name parts and their connectors, tested in this order, case-sensitively. */
-const BLE_NAME_PARTS: ReadonlyArray<readonly [string, string]> = [
-  ["MILLENNIUM", "millennium"],
-  ["DGT_PEGASUS", "dgt_pegasus"],
-  ["Chessnut", "chessnut"],
-  ["ChessUp", "chess_up"],
-  ["squareoff", "square_off"],
-  ["iChessOne", "ichess_one"],
-];
-
-const BT_CLASSIC_DGT_PREFIX = "DGT_BT_";
-
-function row(key: string): ChessboardConnectorDetails {
+function row(key: FamilyKey): ChessboardConnectorDetails {
   const details = connectorDetails(key);
   if (!details) throw new Error(`No connector "${key}" in the table`);
   return details;
@@ -63,33 +52,46 @@ export function recognitionName(scanResult: ScanResult): string {
   return name === "" ? scanResult.id.trim() : name;
 }
 
+function facts(
+  scanResult: ScanResult,
+  transport: FamilyTransportKind,
+  usb: UsbDevice | null = null,
+): RecognitionFacts {
+  return {
+    name: recognitionName(scanResult),
+    transport,
+    usbVendorId: usb?.vid ?? null,
+    usbProductId: usb?.pid ?? null,
+  };
+}
+
+/** The rows, in `order`, whose family says the facts fit. */
+function fitting(order: readonly FamilyKey[], scan: RecognitionFacts): ChessboardConnectorDetails[] {
+  return order.map(row).filter((details) => details.descriptor.recognise(scan));
+}
+
+/** The first row, in `order`, that fits. */
+function firstFitting(order: readonly FamilyKey[], scan: RecognitionFacts): ChessboardConnectorDetails {
+  const [first] = fitting(order, scan);
+  if (!first) throw new UnknownDeviceException();
+  return first;
+}
+
 /**
  * The connector that fits a scan result. Throws `UnknownDeviceException` when none does,
  * `AmbiguousDeviceException` when several USB connectors do, and "Unexpected client type" for
  * a USB result without a USB device record.
  */
 export function recognise(scanResult: ScanResult): ChessboardConnectorDetails {
-  const name = recognitionName(scanResult);
   switch (scanResult.protocol) {
-    case CommunicationProtocol.ble: {
-      const hit = BLE_NAME_PARTS.find(([part]) => name.includes(part));
-      if (!hit) throw new UnknownDeviceException();
-      return row(hit[1]);
-    }
+    case CommunicationProtocol.ble:
+      return firstFitting(BLE_NAME_ORDER, facts(scanResult, "ble"));
     case CommunicationProtocol.btClassic:
-      if (name.startsWith(BT_CLASSIC_DGT_PREFIX)) return row("dgt");
-      throw new UnknownDeviceException();
+      return firstFitting(BT_CLASSIC_NAME_ORDER, facts(scanResult, "btClassic"));
     case CommunicationProtocol.serialUsb: {
       const client = scanResult.client;
       if (!(client instanceof UsbDevice)) throw new PlainException("Unexpected client type");
-      const vid = client.vid;
-      const candidates: ChessboardConnectorDetails[] = [];
-      if (vid !== null && ChessDeviceConstants.dgtUsbVendorIds.includes(vid)) candidates.push(row("dgt"));
-      if (vid !== null && ChessDeviceConstants.certaboUsbVendorIds.includes(vid))
-        candidates.push(row("certabo"));
-      if (vid !== null && ChessDeviceConstants.ichessoneUsbVendorIds.includes(vid)) {
-        candidates.push(row("ichess_one"));
-      }
+      const candidates = fitting(USB_CANDIDATE_ORDER, facts(scanResult, "serialUsb", client));
       const [only, ...more] = candidates;
       if (!only) throw new UnknownDeviceException();
       if (more.length > 0) throw new AmbiguousDeviceException(candidates);
