@@ -1,5 +1,10 @@
 import { BroadcastStream, reportUncaught, type Stream, type Subscription } from "async_core";
-import { type Chessboard, type CommunicationClient, type FamilyDescriptor, UnsuitableChannelError } from "boardtalk";
+import {
+  type Chessboard,
+  type CommunicationClient,
+  type FamilyDescriptor,
+  UnsuitableChannelError,
+} from "boardtalk";
 import { PlainException } from "../plain_exception";
 import type { FamilyKey } from "../recognition/family_table";
 import type { ScanResult } from "../scanning/scan_result";
