@@ -1,10 +1,11 @@
 import { Duration, setUncaughtHandler, TimeoutError } from "async_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChessboardConnectionFactory, startDriver } from "./chessboard_connection_factory";
-import { VirtualChessboard } from "./families/virtual/virtual_chessboard";
-import { DEFAULT_VIRTUAL_ARGS, VirtualDriver } from "./families/virtual/virtual_driver";
-import { DriverInit } from "./shell/driver_init";
-import { DriverInitState } from "./models/driver_init_state";
+import { ChessboardConnectionFactory } from "../chessboard_connection_factory";
+import { VirtualChessboard } from "../families/virtual/virtual_chessboard";
+import { DEFAULT_VIRTUAL_ARGS, VirtualDriver } from "../families/virtual/virtual_driver";
+import { DriverInitState } from "../models/driver_init_state";
+import { DriverInit } from "./driver_init";
+import { startDriver } from "./start_driver";
 
 /** A driver that reports its states at the given times (milliseconds after construction). */
 class ScriptedDriver extends DriverInit {
