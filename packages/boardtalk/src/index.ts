@@ -1,12 +1,7 @@
 // The board model, the byte channel, driver start, the board base with its capabilities, the
-// transformers and the factory. Family protocol classes are exported per family from their own
-// subpaths ("boardtalk/dgt", …), never from here.
+// transformers and the family descriptors. Family protocol classes are exported per family from
+// their own subpaths ("boardtalk/dgt", …), never from here.
 export { Chessboard } from "./chessboard";
-export {
-  ChessboardConnectionFactory,
-  DRIVER_START_TIMEOUT_MS,
-  startDriver,
-} from "./chessboard_connection_factory";
 export { Constants } from "./constants";
 export { CertaboChessboard } from "./families/certabo/certabo_chessboard";
 export type { CertaboArgs } from "./families/certabo/certabo_models";
@@ -188,6 +183,7 @@ export {
   serial8N1,
   UnsuitableChannelError,
 } from "./shell/family_descriptor";
+export { DRIVER_START_TIMEOUT_MS, startDriver } from "./shell/start_driver";
 export { DuplicateFilterTransformer } from "./transformer/duplicate_filter_transformer";
 export { OrientationDetectionTransformer } from "./transformer/orientation_detection_transformer";
 export {

@@ -1,16 +1,18 @@
-import { Duration } from "async_core";
 import {
-  ChessboardConnectionFactory,
+  CHESS_UP_DESCRIPTOR,
+  CHESSNUT_DESCRIPTOR,
   ChessnutChessboard,
   ChessUpChessboard,
   CommunicationType,
+  ICHESS_ONE_DESCRIPTOR,
   IChessChessboard,
+  SQUARE_OFF_DESCRIPTOR,
   SquareoffChessboard,
 } from "boardtalk";
 import { ChessnutBoardSim, FakeChannel, IChessBoardSim, SquareOffBoardSim } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-describe("connection factory: Chessnut, ChessUp, iChess One, Square Off", () => {
+describe("connecting through the family descriptors: Chessnut, ChessUp, iChess One, Square Off", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, "debug").mockImplementation(() => {});
@@ -22,42 +24,34 @@ describe("connection factory: Chessnut, ChessUp, iChess One, Square Off", () => 
 
   it.each([
     [
-      "connectToChessnutBoard",
+      "chessnut",
       ChessnutChessboard,
       () => {
         const channel = new FakeChannel(CommunicationType.ble, { withAck: true });
         new ChessnutBoardSim(channel);
-        return ChessboardConnectionFactory.connectToChessnutBoard({
-          client: channel.ackClient,
-          flag: true,
-          ackTimeout: Duration.milliseconds(1000),
-        });
+        return CHESSNUT_DESCRIPTOR.connect(channel.ackClient, {});
       },
     ],
+    ["chess_up", ChessUpChessboard, () => CHESS_UP_DESCRIPTOR.connect(new FakeChannel().client, {})],
     [
-      "connectToChessUpBoard",
-      ChessUpChessboard,
-      () => ChessboardConnectionFactory.connectToChessUpBoard({ client: new FakeChannel().client }),
-    ],
-    [
-      "connectToIChessChessboard",
+      "ichess_one",
       IChessChessboard,
       () => {
         const channel = new FakeChannel();
         new IChessBoardSim(channel);
-        return ChessboardConnectionFactory.connectToIChessChessboard({ client: channel.client });
+        return ICHESS_ONE_DESCRIPTOR.connect(channel.client, {});
       },
     ],
     [
-      "connectToSquareoffBoard",
+      "square_off",
       SquareoffChessboard,
       () => {
         const channel = new FakeChannel();
         new SquareOffBoardSim(channel);
-        return ChessboardConnectionFactory.connectToSquareoffBoard({ client: channel.client });
+        return SQUARE_OFF_DESCRIPTOR.connect(channel.client, {});
       },
     ],
-  ] as const)("%s returns its board class", async (_name, boardClass, connect) => {
+  ] as const)("%s starts its board class", async (_name, boardClass, connect) => {
     const pending = connect();
     await vi.advanceTimersByTimeAsync(300);
     const board = await pending;
