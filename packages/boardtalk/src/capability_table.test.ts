@@ -22,14 +22,15 @@ type Capability =
   | "AppBoardVerifier"
   | "PromotionSelect";
 
-const GUARDS: ReadonlyArray<readonly [Capability, (board: unknown) => boolean]> = [
-  ["Loggable", isLoggable],
-  ["LedController", isLedController],
-  ["BatteryMonitor", isBatteryMonitor],
-  ["ClockController", isClockController],
-  ["AppBoardObserver", isAppBoardObserver],
-  ["AppBoardVerifier", isAppBoardVerifier],
-  ["PromotionSelect", isPromotionSelect],
+/** A capability is the board's part, or the brand of a board that still mixes it in. */
+const GUARDS: ReadonlyArray<readonly [Capability, (board: Chessboard) => boolean]> = [
+  ["Loggable", (board) => board.log !== undefined || isLoggable(board)],
+  ["LedController", (board) => board.leds !== undefined || isLedController(board)],
+  ["BatteryMonitor", (board) => board.battery !== undefined || isBatteryMonitor(board)],
+  ["ClockController", (board) => board.clock !== undefined || isClockController(board)],
+  ["AppBoardObserver", (board) => board.follower !== undefined || isAppBoardObserver(board)],
+  ["AppBoardVerifier", (board) => board.verifier !== undefined || isAppBoardVerifier(board)],
+  ["PromotionSelect", (board) => board.promotion !== undefined || isPromotionSelect(board)],
 ];
 
 /** The contract: which board class has which capability. Do not change it to fit a board. */
