@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ClientConnectionStatus } from "../board_list/client_connection_status";
 import { BleDiscoveredDevice } from "./ble_discovered_device";
 import { BleConnectionState, type BleConnectionUpdate, type BlePlatform, BleStatus } from "./ble_platform";
-import type { ConnectorProtocol } from "./connector_protocol";
-import { ConnectorProtocolBle } from "./connector_protocol_ble";
-import type { ConnectorProtocolState } from "./connector_protocol_state";
+import { ConnectorProtocolBle } from "./ble_transport";
 import { familyTransport } from "./family_transports";
+import type { ConnectorProtocol } from "./transport";
+import type { ConnectorProtocolState } from "./transport_state";
 
 const CHESSNUT = (n: string) => `1b7e82${n}-2877-41c3-b46e-cf057c562023`;
 const NUS = (n: string) => `6e40000${n}-b5a3-f393-e0a9-e50e24dcca9e`;

@@ -9,8 +9,8 @@ import {
   type QualifiedCharacteristic,
 } from "./ble_platform";
 import type { ChessDeviceCharacteristics } from "./chess_device_characteristics";
-import { ConnectorProtocol } from "./connector_protocol";
-import { ConnectorProtocolState } from "./connector_protocol_state";
+import { ConnectorProtocol } from "./transport";
+import { ConnectorProtocolState } from "./transport_state";
 import type { Uuid } from "./uuid";
 
 /** How long a BLE connect, service discovery included, may take. */

@@ -10,7 +10,7 @@ import {
   FakeBlePlatform,
 } from "testkit";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { ConnectorProtocolBle } from "./connector_protocol_ble";
+import { ConnectorProtocolBle } from "./ble_transport";
 import { familyTransport } from "./family_transports";
 
 const CHESSNUT = (n: string) => `1b7e82${n}-2877-41c3-b46e-cf057c562023`;

@@ -1,7 +1,7 @@
 import { CommunicationType } from "boardtalk";
 import type { BtClassicDevice } from "./bt_classic_device";
-import { SerialConnectorProtocol } from "./serial_connector_protocol";
 import type { SerialLink, SerialPlatform } from "./serial_platform";
+import { SerialConnectorProtocol } from "./serial_transport";
 
 /** The Bluetooth classic (serial port profile) transport. `connect` resolves once the channel is up. */
 export class ConnectorProtocolBtClassic extends SerialConnectorProtocol {

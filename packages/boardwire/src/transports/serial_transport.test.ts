@@ -3,13 +3,13 @@ import { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard, flushMicrotasks }
 import { Deferred } from "testkit/boardwire";
 import { describe, expect, it, vi } from "vitest";
 import { ClientConnectionStatus } from "../board_list/client_connection_status";
-import type { ConnectorProtocol } from "./connector_protocol";
-import { ConnectorProtocolBtClassic } from "./connector_protocol_bt_classic";
-import type { ConnectorProtocolState } from "./connector_protocol_state";
-import { ConnectorProtocolUsb } from "./connector_protocol_usb";
+import { ConnectorProtocolBtClassic } from "./bt_classic_transport";
 import { familyTransport } from "./family_transports";
 import { USB_DEVICE_DETACHED } from "./serial_platform";
+import type { ConnectorProtocol } from "./transport";
+import type { ConnectorProtocolState } from "./transport_state";
 import { UsbDevice } from "./usb_device";
+import { ConnectorProtocolUsb } from "./usb_transport";
 
 const { connecting, connected, disconnected } = ClientConnectionStatus;
 

@@ -1,10 +1,10 @@
 import { reportUncaught } from "async_core";
 import { CommunicationClient, type CommunicationType } from "boardtalk";
 import { PlainException } from "../plain_exception";
-import { ConnectorProtocol } from "./connector_protocol";
-import { ConnectorProtocolState } from "./connector_protocol_state";
 import { closeQuietly, pipeInput } from "./serial_input";
 import type { SerialLink } from "./serial_platform";
+import { ConnectorProtocol } from "./transport";
+import { ConnectorProtocolState } from "./transport_state";
 
 /**
  * What the serial transports (USB and Bluetooth classic) share: one link per connect, its input

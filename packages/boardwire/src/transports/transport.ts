@@ -1,7 +1,7 @@
 import { BroadcastStream, reportUncaught, type Stream } from "async_core";
 import { ClientConnectionStatus } from "../board_list/client_connection_status";
-import { ConnectorProtocolState } from "./connector_protocol_state";
 import { QueuedWrites } from "./queued_writes";
+import { ConnectorProtocolState } from "./transport_state";
 
 /**
  * A transport: opens the link to one board and hands over its byte channel in a `connected`

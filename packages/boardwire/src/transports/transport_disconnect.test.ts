@@ -9,13 +9,13 @@ import {
   flushMicrotasks,
 } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ConnectorProtocol } from "./connector_protocol";
-import { ConnectorProtocolBle } from "./connector_protocol_ble";
-import { ConnectorProtocolBtClassic } from "./connector_protocol_bt_classic";
-import type { ConnectorProtocolState } from "./connector_protocol_state";
-import { ConnectorProtocolUsb } from "./connector_protocol_usb";
+import { ConnectorProtocolBle } from "./ble_transport";
+import { ConnectorProtocolBtClassic } from "./bt_classic_transport";
 import { familyTransport } from "./family_transports";
 import { QUEUED_WRITES_WAIT_MS } from "./queued_writes";
+import type { ConnectorProtocol } from "./transport";
+import type { ConnectorProtocolState } from "./transport_state";
+import { ConnectorProtocolUsb } from "./usb_transport";
 
 const NUS = (n: string) => `6e40000${n}-b5a3-f393-e0a9-e50e24dcca9e`;
 

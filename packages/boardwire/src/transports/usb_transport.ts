@@ -2,9 +2,9 @@ import type { Subscription } from "async_core";
 import { CommunicationType } from "boardtalk";
 import { PlainException } from "../plain_exception";
 import type { ChessDeviceUsbConfig } from "./chess_device_usb_config";
-import { SerialConnectorProtocol } from "./serial_connector_protocol";
 import { closeQuietly } from "./serial_input";
 import { type SerialPlatform, USB_DEVICE_DETACHED, type UsbSerialPort } from "./serial_platform";
+import { SerialConnectorProtocol } from "./serial_transport";
 import type { UsbDevice } from "./usb_device";
 
 /**
