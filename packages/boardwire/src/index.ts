@@ -89,14 +89,14 @@ export {
   type DiscoveryMap,
   type QualifiedCharacteristic,
 } from "./transports/ble_platform";
-export { BLE_CONNECTION_TIMEOUT_MS, ConnectorProtocolBle } from "./transports/ble_transport";
+export { BLE_CONNECTION_TIMEOUT_MS, BleTransport } from "./transports/ble_transport";
 export {
   BtBondState,
   BtClassicDevice,
   type BtClassicDeviceFields,
   BtClassicDeviceType,
 } from "./transports/bt_classic_device";
-export { ConnectorProtocolBtClassic } from "./transports/bt_classic_transport";
+export { BtClassicTransport } from "./transports/bt_classic_transport";
 export { ChessDeviceCharacteristics } from "./transports/chess_device_characteristics";
 export { ChessDeviceUsbConfig, PARITY_NONE } from "./transports/chess_device_usb_config";
 export { CommunicationProtocol, communicationProtocolText } from "./transports/communication_protocol";
@@ -120,8 +120,8 @@ export {
   type UsbSerialPort,
 } from "./transports/serial_platform";
 export { SERIAL_PORT_PROFILE_CLASS_ID } from "./transports/serial_port_profile";
-export { ConnectorProtocol } from "./transports/transport";
-export { ConnectorProtocolState } from "./transports/transport_state";
+export { Transport } from "./transports/transport";
+export { TransportState } from "./transports/transport_state";
 export { UsbDevice, type UsbDeviceFields } from "./transports/usb_device";
-export { ConnectorProtocolUsb } from "./transports/usb_transport";
+export { UsbTransport } from "./transports/usb_transport";
 export { Uuid } from "./transports/uuid";

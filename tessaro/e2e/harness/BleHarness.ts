@@ -5,8 +5,8 @@ import { setUncaughtHandler } from "async_core";
 import { type CommunicationClient, CommunicationClientWithAck } from "boardtalk";
 import {
   allFamilyBleServices,
+  BleTransport,
   bleStatusText,
-  ConnectorProtocolBle,
   clientConnectionStatusText,
   familyTransport,
 } from "boardwire";
@@ -25,7 +25,7 @@ export interface BleHarnessRecord {
 const log = document.getElementById("log")!;
 const platform = new WebBluetoothPlatform();
 let client: CommunicationClient | null = null;
-let transport: ConnectorProtocolBle | null = null;
+let transport: BleTransport | null = null;
 
 const record: BleHarnessRecord = {
   status: bleStatusText(platform.status),
@@ -61,7 +61,7 @@ document.getElementById("choose")!.addEventListener("click", () => {
       note(`chosen: ${device?.name ?? "nothing"}`);
       if (!device) return;
       const family = familyTransport("chessnut");
-      const ble = new ConnectorProtocolBle(platform, device, family.characteristics!, family.customBleMtu);
+      const ble = new BleTransport(platform, device, family.characteristics!, family.customBleMtu);
       transport = ble;
       ble.stateStream.listen((state) => {
         record.states.push(clientConnectionStatusText(state.status));

@@ -4,10 +4,10 @@ import {
   BleConnectionState,
   type BleConnectionUpdate,
   BleStatus,
+  BleTransport,
   ClientConnectionStatus,
-  ConnectorProtocolBle,
-  type ConnectorProtocolState,
   familyTransport,
+  type TransportState,
   Uuid,
 } from "boardwire";
 import { FakeBluetooth, FakeBluetoothDevice, flushMicrotasks } from "testkit";
@@ -40,8 +40,8 @@ function updatesOf(platform: WebBluetoothPlatform, id: string) {
 async function connectedTransport(device: FakeBluetoothDevice) {
   const { platform, record } = await chosen(device);
   const family = familyTransport("square_off");
-  const transport = new ConnectorProtocolBle(platform, record, family.characteristics!, family.customBleMtu);
-  const states: ConnectorProtocolState[] = [];
+  const transport = new BleTransport(platform, record, family.characteristics!, family.customBleMtu);
+  const states: TransportState[] = [];
   transport.stateStream.listen((state) => states.push(state));
   await transport.connect();
   await vi.advanceTimersByTimeAsync(1_000);

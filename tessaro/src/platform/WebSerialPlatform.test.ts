@@ -1,13 +1,13 @@
 import {
+  BtClassicTransport,
   ClientConnectionStatus,
-  ConnectorProtocolBtClassic,
-  type ConnectorProtocolState,
-  ConnectorProtocolUsb,
   familyTransport,
   knownUsbVendorIds,
+  type TransportState,
   USB_DEVICE_ATTACHED,
   USB_DEVICE_DETACHED,
   type UsbDeviceEvent,
+  UsbTransport,
 } from "boardwire";
 import { FakeSerial, FakeSerialPort, flushMicrotasks } from "testkit";
 import { describe, expect, it } from "vitest";
@@ -31,8 +31,8 @@ async function settle(): Promise<void> {
 
 async function connectDgt(serial: FakeSerial, platform = new WebSerialPlatform(serial)) {
   const [device] = await platform.usbDevices();
-  const transport = new ConnectorProtocolUsb(platform, device!, familyTransport("dgt").usbConfig!);
-  const states: ConnectorProtocolState[] = [];
+  const transport = new UsbTransport(platform, device!, familyTransport("dgt").usbConfig!);
+  const states: TransportState[] = [];
   transport.stateStream.listen((state) => states.push(state));
   await transport.connect();
   await settle();
@@ -242,8 +242,8 @@ describe("Web Serial: the USB transport over a port", () => {
     const platform = new WebSerialPlatform(serial);
     const [device] = await platform.usbDevices();
     breakIt(serial);
-    const transport = new ConnectorProtocolUsb(platform, device!, familyTransport("dgt").usbConfig!);
-    const states: ConnectorProtocolState[] = [];
+    const transport = new UsbTransport(platform, device!, familyTransport("dgt").usbConfig!);
+    const states: TransportState[] = [];
     transport.stateStream.listen((state) => states.push(state));
     await expect(transport.connect()).rejects.toThrow(message);
     await settle();
@@ -258,7 +258,7 @@ describe("Web Serial: the USB transport over a port", () => {
     let finishOpen!: () => void;
     const open = port.open.bind(port);
     port.open = (options) => new Promise<void>((resolve) => (finishOpen = resolve)).then(() => open(options));
-    const transport = new ConnectorProtocolUsb(platform, device!, familyTransport("dgt").usbConfig!);
+    const transport = new UsbTransport(platform, device!, familyTransport("dgt").usbConfig!);
     const attempt = transport.connect().catch((error: unknown) => error);
     await settle();
     await transport.disconnect();
@@ -278,8 +278,8 @@ describe("Web Serial: the Bluetooth classic transport over a port", () => {
     const serial = new FakeSerial([port]);
     const platform = new WebSerialPlatform(serial);
     const [device] = await platform.btClassicDevices();
-    const transport = new ConnectorProtocolBtClassic(platform, device!);
-    const states: ConnectorProtocolState[] = [];
+    const transport = new BtClassicTransport(platform, device!);
+    const states: TransportState[] = [];
     transport.stateStream.listen((state) => states.push(state));
     await transport.connect();
     await settle();

@@ -4,13 +4,13 @@ import {
   ChessboardDeviceConnector,
   ChessboardDeviceManager,
   CommunicationProtocol,
-  ConnectorProtocol,
-  ConnectorProtocolState,
   type ConnectorTarget,
   type CustomChessboardArgs,
   type FamilyKey,
   familyDescriptorOf,
   ScanResult,
+  Transport,
+  TransportState,
   VirtualDevice,
 } from "boardwire";
 
@@ -24,7 +24,7 @@ export type ScriptedConnect =
   | "pending";
 
 /** A transport whose behaviour a test scripts; it counts the calls it gets. */
-export class ScriptedTransport extends ConnectorProtocol {
+export class ScriptedTransport extends Transport {
   connectCalls = 0;
   disconnectCalls = 0;
   failure: Error = new Error("Link refused");
@@ -38,12 +38,12 @@ export class ScriptedTransport extends ConnectorProtocol {
 
   async connect(): Promise<void> {
     this.connectCalls += 1;
-    this.publish(ConnectorProtocolState.connecting);
+    this.publish(TransportState.connecting);
     if (this.behaviour === "fail") {
-      this.publish(ConnectorProtocolState.disconnected);
+      this.publish(TransportState.disconnected);
       throw this.failure;
     }
-    if (this.behaviour === "connect") this.publish(ConnectorProtocolState.connected(this.client));
+    if (this.behaviour === "connect") this.publish(TransportState.connected(this.client));
   }
 
   async disconnect(): Promise<void> {
@@ -52,12 +52,12 @@ export class ScriptedTransport extends ConnectorProtocol {
 
   /** The link comes up (for "pending"). */
   bringUp(): void {
-    this.publish(ConnectorProtocolState.connected(this.client));
+    this.publish(TransportState.connected(this.client));
   }
 
   /** The link goes away (board switched off, cable pulled). */
   drop(): void {
-    this.publish(ConnectorProtocolState.disconnected);
+    this.publish(TransportState.disconnected);
   }
 }
 
@@ -86,7 +86,7 @@ export class ScriptedConnector extends ChessboardDeviceConnector {
     super(manager, familyDescriptorOf(key));
   }
 
-  override async getProtocol(): Promise<ConnectorProtocol> {
+  override async getProtocol(): Promise<Transport> {
     if (this.protocolFailure) throw this.protocolFailure;
     const transport = new ScriptedTransport(this.behaviour);
     this.transports.push(transport);

@@ -24,10 +24,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CHESSBOARD_CONNECTORS, connectorDetails } from "../recognition/chessboard_connectors";
 import { ScanResult } from "../scanning/scan_result";
 import { BleDiscoveredDevice } from "../transports/ble_discovered_device";
-import { ConnectorProtocolBle } from "../transports/ble_transport";
+import { BleTransport } from "../transports/ble_transport";
 import { CommunicationProtocol } from "../transports/communication_protocol";
 import { UsbDevice } from "../transports/usb_device";
-import { ConnectorProtocolUsb } from "../transports/usb_transport";
+import { UsbTransport } from "../transports/usb_transport";
 import type { ChessboardDeviceConnector } from "./chessboard_device_connector";
 import { ChessboardDeviceManager } from "./chessboard_device_manager";
 import { ClientConnectionStatus as S } from "./client_connection_status";
@@ -116,11 +116,11 @@ describe("transports of the families", () => {
 
   it("iChess One is reached over BLE (MTU 50) and over USB at 115200 baud", async () => {
     const ble = await connectorFor("ichess_one", bleResult("iChessOne")).getProtocol();
-    expect(ble).toBeInstanceOf(ConnectorProtocolBle);
-    expect((ble as ConnectorProtocolBle).mtu).toBe(50);
+    expect(ble).toBeInstanceOf(BleTransport);
+    expect((ble as BleTransport).mtu).toBe(50);
     const usb = await connectorFor("ichess_one", usbResult(4292)).getProtocol();
-    expect(usb).toBeInstanceOf(ConnectorProtocolUsb);
-    expect((usb as ConnectorProtocolUsb).config).toMatchObject({
+    expect(usb).toBeInstanceOf(UsbTransport);
+    expect((usb as UsbTransport).config).toMatchObject({
       baudRate: 115200,
       dataBits: 8,
       stopBits: 1,

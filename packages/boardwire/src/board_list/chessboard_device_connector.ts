@@ -9,17 +9,17 @@ import { PlainException } from "../plain_exception";
 import type { FamilyKey } from "../recognition/family_table";
 import type { ScanResult } from "../scanning/scan_result";
 import { BleDiscoveredDevice } from "../transports/ble_discovered_device";
-import { ConnectorProtocolBle } from "../transports/ble_transport";
+import { BleTransport } from "../transports/ble_transport";
 import { BtClassicDevice } from "../transports/bt_classic_device";
-import { ConnectorProtocolBtClassic } from "../transports/bt_classic_transport";
+import { BtClassicTransport } from "../transports/bt_classic_transport";
 import type { ChessDeviceCharacteristics } from "../transports/chess_device_characteristics";
 import type { ChessDeviceUsbConfig } from "../transports/chess_device_usb_config";
 import { CommunicationProtocol } from "../transports/communication_protocol";
 import { transportOf } from "../transports/family_transports";
-import type { ConnectorProtocol } from "../transports/transport";
-import type { ConnectorProtocolState } from "../transports/transport_state";
+import type { Transport } from "../transports/transport";
+import type { TransportState } from "../transports/transport_state";
 import { UsbDevice } from "../transports/usb_device";
-import { ConnectorProtocolUsb } from "../transports/usb_transport";
+import { UsbTransport } from "../transports/usb_transport";
 import { ClientConnectionStatus } from "./client_connection_status";
 import { type ConnectContext, contextBle, contextSerial } from "./connect_context";
 import { type CustomChessboardArgs, familyConnectArgs } from "./custom_chessboard_args";
@@ -88,7 +88,7 @@ export class ChessboardDeviceConnector {
   private readonly states = new BroadcastStream<ChessboardConnectorState>();
   /** The current state; set before it is published. */
   state: ChessboardConnectorState = ChessboardConnectorState.initial;
-  private transport: ConnectorProtocol | null = null;
+  private transport: Transport | null = null;
   private transportSubscription: Subscription | null = null;
   private attempt: Attempt | null = null;
   private started = false;
@@ -142,7 +142,7 @@ export class ChessboardDeviceConnector {
   }
 
   /** Builds the transport for the board's scan result, over the platforms of the board's instance. */
-  async getProtocol(): Promise<ConnectorProtocol> {
+  async getProtocol(): Promise<Transport> {
     const { protocol, client } = this.manager.scanResult;
     const { context } = this.manager;
     switch (protocol) {
@@ -150,16 +150,16 @@ export class ChessboardDeviceConnector {
         if (!(client instanceof BleDiscoveredDevice)) throw new PlainException("Invalid client");
         const characteristics = this.characteristics;
         if (!characteristics) throw new PlainException("Characteristics not defined");
-        return new ConnectorProtocolBle(contextBle(context), client, characteristics, this.customBleMtu);
+        return new BleTransport(contextBle(context), client, characteristics, this.customBleMtu);
       }
       case CommunicationProtocol.btClassic:
         if (!(client instanceof BtClassicDevice)) throw new PlainException("Invalid client");
-        return new ConnectorProtocolBtClassic(contextSerial(context), client);
+        return new BtClassicTransport(contextSerial(context), client);
       case CommunicationProtocol.serialUsb: {
         if (!(client instanceof UsbDevice)) throw new PlainException("Invalid client");
         const config = this.usbConfig;
         if (!config) throw new PlainException("Characteristics not defined");
-        return new ConnectorProtocolUsb(contextSerial(context), client, config);
+        return new UsbTransport(contextSerial(context), client, config);
       }
       default:
         throw new PlainException("Unknown protocol");
@@ -201,7 +201,7 @@ export class ChessboardDeviceConnector {
     await this.closeTransport();
   }
 
-  private onTransportState(event: ConnectorProtocolState, customArgs: CustomChessboardArgs | null): void {
+  private onTransportState(event: TransportState, customArgs: CustomChessboardArgs | null): void {
     if (event.status === ClientConnectionStatus.connected) {
       if (!event.client) {
         this.failAttempt(new PlainException("Invalid client"));

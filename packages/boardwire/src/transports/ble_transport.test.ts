@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ClientConnectionStatus } from "../board_list/client_connection_status";
 import { BleDiscoveredDevice } from "./ble_discovered_device";
 import { BleConnectionState, type BleConnectionUpdate, type BlePlatform, BleStatus } from "./ble_platform";
-import { ConnectorProtocolBle } from "./ble_transport";
+import { BleTransport } from "./ble_transport";
 import { familyTransport } from "./family_transports";
-import type { ConnectorProtocol } from "./transport";
-import type { ConnectorProtocolState } from "./transport_state";
+import type { Transport } from "./transport";
+import type { TransportState } from "./transport_state";
 
 const CHESSNUT = (n: string) => `1b7e82${n}-2877-41c3-b46e-cf057c562023`;
 const NUS = (n: string) => `6e40000${n}-b5a3-f393-e0a9-e50e24dcca9e`;
@@ -25,21 +25,21 @@ function uartDevice(): FakeBleDevice {
   return new FakeBleDevice({ id: "AA:02", name: "ChessUp" }, [[NUS("1"), [NUS("3"), NUS("2")]]]);
 }
 
-function record(transport: ConnectorProtocol): ConnectorProtocolState[] {
-  const states: ConnectorProtocolState[] = [];
+function record(transport: Transport): TransportState[] {
+  const states: TransportState[] = [];
   transport.stateStream.listen((state) => states.push(state));
   return states;
 }
 
-const statuses = (states: ConnectorProtocolState[]) => states.map((state) => state.status);
+const statuses = (states: TransportState[]) => states.map((state) => state.status);
 
 function chessnutTransport(ble: FakeBlePlatform, device = ble.addDevice(chessnutDevice())) {
   const family = familyTransport("chessnut");
-  return new ConnectorProtocolBle(ble, device.record, family.characteristics!, family.customBleMtu);
+  return new BleTransport(ble, device.record, family.characteristics!, family.customBleMtu);
 }
 
 function uartTransport(ble: FakeBlePlatform, mtu: number | null, device = ble.addDevice(uartDevice())) {
-  return new ConnectorProtocolBle(ble, device.record, familyTransport("chess_up").characteristics!, mtu);
+  return new BleTransport(ble, device.record, familyTransport("chess_up").characteristics!, mtu);
 }
 
 let uncaught: unknown[];
@@ -231,11 +231,7 @@ describe("BLE transport: failures", () => {
       writeCharacteristicWithResponse: async () => {},
     };
     const device = new BleDiscoveredDevice({ id: "AA:03", name: "ChessUp" });
-    const transport = new ConnectorProtocolBle(
-      platform,
-      device,
-      familyTransport("chess_up").characteristics!,
-    );
+    const transport = new BleTransport(platform, device, familyTransport("chess_up").characteristics!);
     const states = record(transport);
     await transport.connect();
     const update = (state: BleConnectionState) => updates.add({ deviceId: "AA:03", state, failure: null });

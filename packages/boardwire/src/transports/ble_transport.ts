@@ -9,8 +9,8 @@ import {
   type QualifiedCharacteristic,
 } from "./ble_platform";
 import type { ChessDeviceCharacteristics } from "./chess_device_characteristics";
-import { ConnectorProtocol } from "./transport";
-import { ConnectorProtocolState } from "./transport_state";
+import { Transport } from "./transport";
+import { TransportState } from "./transport_state";
 import type { Uuid } from "./uuid";
 
 /** How long a BLE connect, service discovery included, may take. */
@@ -21,7 +21,7 @@ export const BLE_CONNECTION_TIMEOUT_MS = 10_000;
  * is up it builds the byte channel (with acknowledgements when the family has an acknowledgement
  * characteristic) and publishes it.
  */
-export class ConnectorProtocolBle extends ConnectorProtocol {
+export class BleTransport extends Transport {
   private connection: BleConnection | null = null;
   private updatesSubscription: Subscription | null = null;
   private started = false;
@@ -45,7 +45,7 @@ export class ConnectorProtocolBle extends ConnectorProtocol {
       throw new PlainException("Already connecting");
     }
     this.started = true;
-    this.publish(ConnectorProtocolState.connecting);
+    this.publish(TransportState.connecting);
     let connection: BleConnection;
     try {
       connection = this.ble.connect(this.device.id, {
@@ -103,7 +103,7 @@ export class ConnectorProtocolBle extends ConnectorProtocol {
     try {
       if (this.connecting) throw new PlainException("Already connecting");
       this.connecting = true;
-      this.publish(ConnectorProtocolState.connecting);
+      this.publish(TransportState.connecting);
       if (this.mtu !== null && this.ble.requestMtu) await this.ble.requestMtu(this.device.id, this.mtu);
       const chars = this.characteristics;
       const read = this.characteristic(chars.readServiceId, chars.readCharacteristicId);
@@ -119,11 +119,11 @@ export class ConnectorProtocolBle extends ConnectorProtocol {
         await this.ble.subscribeToCharacteristic(ackCharacteristic, (bytes) =>
           client.handleAckReceive(bytes),
         );
-        this.publish(ConnectorProtocolState.connected(client));
+        this.publish(TransportState.connected(client));
       } else {
         const client = new CommunicationClient(CommunicationType.ble, send);
         await this.ble.subscribeToCharacteristic(read, (bytes) => client.handleReceive(bytes));
-        this.publish(ConnectorProtocolState.connected(client));
+        this.publish(TransportState.connected(client));
       }
     } catch (error) {
       // The owner ended the link while the channel was being built: that is no failure, and

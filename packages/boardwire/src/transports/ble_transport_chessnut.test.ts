@@ -10,7 +10,7 @@ import {
   FakeBlePlatform,
 } from "testkit";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { ConnectorProtocolBle } from "./ble_transport";
+import { BleTransport } from "./ble_transport";
 import { familyTransport } from "./family_transports";
 
 const CHESSNUT = (n: string) => `1b7e82${n}-2877-41c3-b46e-cf057c562023`;
@@ -34,12 +34,7 @@ it("a Chessnut driver starts over the BLE transport: commands acknowledged, fram
   // The board acknowledges every command on its acknowledgement characteristic.
   device.onWrite(() => queueMicrotask(() => device.notify(CHESSNUT("71"), CHESSNUT("73"), CHESSNUT_ACK_OK)));
   const family = familyTransport("chessnut");
-  const transport = new ConnectorProtocolBle(
-    ble,
-    device.record,
-    family.characteristics!,
-    family.customBleMtu,
-  );
+  const transport = new BleTransport(ble, device.record, family.characteristics!, family.customBleMtu);
   const connected = transport.stateStream.firstWhere((state) => state.client !== null);
   await transport.connect();
   const { client } = await connected;

@@ -1,10 +1,10 @@
 import { CommunicationType } from "boardtalk";
 import type { BtClassicDevice } from "./bt_classic_device";
 import type { SerialLink, SerialPlatform } from "./serial_platform";
-import { SerialConnectorProtocol } from "./serial_transport";
+import { SerialTransport } from "./serial_transport";
 
 /** The Bluetooth classic (serial port profile) transport. `connect` resolves once the channel is up. */
-export class ConnectorProtocolBtClassic extends SerialConnectorProtocol {
+export class BtClassicTransport extends SerialTransport {
   protected readonly communicationType = CommunicationType.btClassic;
   protected readonly deviceLabel = "BT Device";
 

@@ -3,29 +3,29 @@ import { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard, flushMicrotasks }
 import { Deferred } from "testkit/boardwire";
 import { describe, expect, it, vi } from "vitest";
 import { ClientConnectionStatus } from "../board_list/client_connection_status";
-import { ConnectorProtocolBtClassic } from "./bt_classic_transport";
+import { BtClassicTransport } from "./bt_classic_transport";
 import { familyTransport } from "./family_transports";
 import { USB_DEVICE_DETACHED } from "./serial_platform";
-import type { ConnectorProtocol } from "./transport";
-import type { ConnectorProtocolState } from "./transport_state";
+import type { Transport } from "./transport";
+import type { TransportState } from "./transport_state";
 import { UsbDevice } from "./usb_device";
-import { ConnectorProtocolUsb } from "./usb_transport";
+import { UsbTransport } from "./usb_transport";
 
 const { connecting, connected, disconnected } = ClientConnectionStatus;
 
-function record(transport: ConnectorProtocol): ConnectorProtocolState[] {
-  const states: ConnectorProtocolState[] = [];
+function record(transport: Transport): TransportState[] {
+  const states: TransportState[] = [];
   transport.stateStream.listen((state) => states.push(state));
   return states;
 }
 
-const statuses = (states: ConnectorProtocolState[]) => states.map((state) => state.status);
+const statuses = (states: TransportState[]) => states.map((state) => state.status);
 
 const dgtBoard = () => new FakeUsbBoard({ vid: 1115, pid: 8, deviceId: 1 });
 const certaboBoard = () => new FakeUsbBoard({ vid: 4292, pid: 60000, deviceId: 1 });
 
 function usbTransport(serial: FakeSerialPlatform, board: FakeUsbBoard, family: "dgt" | "certabo" = "dgt") {
-  return new ConnectorProtocolUsb(serial, board.record, familyTransport(family).usbConfig!);
+  return new UsbTransport(serial, board.record, familyTransport(family).usbConfig!);
 }
 
 async function connectedUsb(serial: FakeSerialPlatform, board: FakeUsbBoard) {
@@ -178,7 +178,7 @@ describe("Bluetooth classic transport", () => {
   const dgtBt = () => new FakeBtClassicBoard({ name: "Bluetooth serial 1", address: "bt-serial-1" });
 
   async function connectedBt(serial: FakeSerialPlatform, board: FakeBtClassicBoard) {
-    const transport = new ConnectorProtocolBtClassic(serial, board.record);
+    const transport = new BtClassicTransport(serial, board.record);
     const states = record(transport);
     await transport.connect();
     await flushMicrotasks();
@@ -213,7 +213,7 @@ describe("Bluetooth classic transport", () => {
     const serial = new FakeSerialPlatform();
     const board = serial.pair(dgtBt());
     board.noInput = true;
-    const transport = new ConnectorProtocolBtClassic(serial, board.record);
+    const transport = new BtClassicTransport(serial, board.record);
     const states = record(transport);
     await expect(transport.connect()).rejects.toThrow("Failed to get input from BT Device");
     await flushMicrotasks();
@@ -226,7 +226,7 @@ describe("Bluetooth classic transport", () => {
     const board = serial.pair(dgtBt());
     const refused = new Error("NetworkError: Failed to open serial port.");
     board.failConnectWith = refused;
-    const transport = new ConnectorProtocolBtClassic(serial, board.record);
+    const transport = new BtClassicTransport(serial, board.record);
     const states = record(transport);
     await expect(transport.connect()).rejects.toBe(refused);
     await flushMicrotasks();
@@ -259,7 +259,7 @@ describe("disconnect() while the link is still coming up", () => {
       transport: "Bluetooth classic",
       start: (serial: FakeSerialPlatform) => {
         const board = serial.pair(new FakeBtClassicBoard({ name: "DGT_BT_1", address: "bt-serial-1" }));
-        return { board, transport: new ConnectorProtocolBtClassic(serial, board.record) };
+        return { board, transport: new BtClassicTransport(serial, board.record) };
       },
       hold: "connectBtClassic" as const,
     },

@@ -3,15 +3,15 @@ import { CommunicationClient, type CommunicationType } from "boardtalk";
 import { PlainException } from "../plain_exception";
 import { closeQuietly, pipeInput } from "./serial_input";
 import type { SerialLink } from "./serial_platform";
-import { ConnectorProtocol } from "./transport";
-import { ConnectorProtocolState } from "./transport_state";
+import { Transport } from "./transport";
+import { TransportState } from "./transport_state";
 
 /**
  * What the serial transports (USB and Bluetooth classic) share: one link per connect, its input
  * fed into the byte channel, and a link released on `disconnect()`, on a failed connect and when
  * its input ends. A link that opens after `disconnect()` is closed at once.
  */
-export abstract class SerialConnectorProtocol extends ConnectorProtocol {
+export abstract class SerialTransport extends Transport {
   private link: SerialLink | null = null;
   private released = false;
 
@@ -33,7 +33,7 @@ export abstract class SerialConnectorProtocol extends ConnectorProtocol {
     try {
       if (this.connecting) throw new PlainException("Already connecting");
       this.connecting = true;
-      this.publish(ConnectorProtocolState.connecting);
+      this.publish(TransportState.connecting);
       const link = await this.openLink();
       const client = new CommunicationClient(
         this.communicationType,
@@ -44,7 +44,7 @@ export abstract class SerialConnectorProtocol extends ConnectorProtocol {
       });
       if (!input) throw new PlainException(`Failed to get input from ${this.deviceLabel}`);
       this.afterConnect();
-      this.publish(ConnectorProtocolState.connected(client));
+      this.publish(TransportState.connected(client));
     } catch (error) {
       this.onDisconnect();
       throw error;

@@ -1,22 +1,22 @@
 import { BroadcastStream, reportUncaught, type Stream } from "async_core";
 import { ClientConnectionStatus } from "../board_list/client_connection_status";
 import { QueuedWrites } from "./queued_writes";
-import { ConnectorProtocolState } from "./transport_state";
+import { TransportState } from "./transport_state";
 
 /**
  * A transport: opens the link to one board and hands over its byte channel in a `connected`
  * state. One object serves one connect attempt. It keeps no current state; it publishes each
  * change once on `stateStream` (deferred delivery; an event with no listener is lost).
  */
-export abstract class ConnectorProtocol {
-  private readonly states = new BroadcastStream<ConnectorProtocolState>();
+export abstract class Transport {
+  private readonly states = new BroadcastStream<TransportState>();
   /** Set by the first connect attempt and never cleared. */
   protected connecting = false;
   private ended = false;
   /** The writes of the transport's byte channel; its send function goes through `track`. */
   protected readonly queuedWrites = new QueuedWrites();
 
-  get stateStream(): Stream<ConnectorProtocolState> {
+  get stateStream(): Stream<TransportState> {
     return this.states;
   }
 
@@ -32,7 +32,7 @@ export abstract class ConnectorProtocol {
    * Publishes a state. `disconnected` ends the transport: it is published once, later ones
    * (a detach event and then the input's end, say) are dropped.
    */
-  protected publish(state: ConnectorProtocolState): void {
+  protected publish(state: TransportState): void {
     if (this.ended) return;
     if (state.status === ClientConnectionStatus.disconnected) this.ended = true;
     this.states.add(state);
@@ -50,7 +50,7 @@ export abstract class ConnectorProtocol {
 
   /** Publishes `disconnected`, then releases the link without waiting. */
   protected onDisconnect(): void {
-    this.publish(ConnectorProtocolState.disconnected);
+    this.publish(TransportState.disconnected);
     this.disconnect().catch(reportUncaught);
   }
 }

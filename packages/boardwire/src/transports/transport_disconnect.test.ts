@@ -9,19 +9,19 @@ import {
   flushMicrotasks,
 } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ConnectorProtocolBle } from "./ble_transport";
-import { ConnectorProtocolBtClassic } from "./bt_classic_transport";
+import { BleTransport } from "./ble_transport";
+import { BtClassicTransport } from "./bt_classic_transport";
 import { familyTransport } from "./family_transports";
 import { QUEUED_WRITES_WAIT_MS } from "./queued_writes";
-import type { ConnectorProtocol } from "./transport";
-import type { ConnectorProtocolState } from "./transport_state";
-import { ConnectorProtocolUsb } from "./usb_transport";
+import type { Transport } from "./transport";
+import type { TransportState } from "./transport_state";
+import { UsbTransport } from "./usb_transport";
 
 const NUS = (n: string) => `6e40000${n}-b5a3-f393-e0a9-e50e24dcca9e`;
 
 /** One transport over its fake: how long a write takes, whether the link is open, and a drop by the device. */
 interface Rig {
-  readonly transport: ConnectorProtocol;
+  readonly transport: Transport;
   setWriteDelay(ms: number): void;
   isOpen(): boolean;
   written(): number[][];
@@ -38,11 +38,7 @@ const rigs: ReadonlyArray<{ name: string; make: () => Rig }> = [
         new FakeBleDevice({ id: "AA:02", name: "iChessOne" }, [[NUS("1"), [NUS("3"), NUS("2")]]]),
       );
       return {
-        transport: new ConnectorProtocolBle(
-          ble,
-          device.record,
-          familyTransport("ichess_one").characteristics!,
-        ),
+        transport: new BleTransport(ble, device.record, familyTransport("ichess_one").characteristics!),
         setWriteDelay: (ms) => {
           device.writeDelayMs = ms;
         },
@@ -58,7 +54,7 @@ const rigs: ReadonlyArray<{ name: string; make: () => Rig }> = [
       const serial = new FakeSerialPlatform();
       const board = serial.attach(new FakeUsbBoard({ vid: 4292, pid: 60000, deviceId: 1 }));
       return {
-        transport: new ConnectorProtocolUsb(serial, board.record, familyTransport("ichess_one").usbConfig!),
+        transport: new UsbTransport(serial, board.record, familyTransport("ichess_one").usbConfig!),
         setWriteDelay: (ms) => {
           board.writeDelayMs = ms;
         },
@@ -75,7 +71,7 @@ const rigs: ReadonlyArray<{ name: string; make: () => Rig }> = [
       const serial = new FakeSerialPlatform();
       const board = serial.pair(new FakeBtClassicBoard({ name: "DGT_BT_1", address: "bt-serial-1" }));
       return {
-        transport: new ConnectorProtocolBtClassic(serial, board.record),
+        transport: new BtClassicTransport(serial, board.record),
         setWriteDelay: (ms) => {
           board.writeDelayMs = ms;
         },
@@ -88,7 +84,7 @@ const rigs: ReadonlyArray<{ name: string; make: () => Rig }> = [
 ];
 
 async function connected(rig: Rig): Promise<CommunicationClient> {
-  const states: ConnectorProtocolState[] = [];
+  const states: TransportState[] = [];
   rig.transport.stateStream.listen((state) => states.push(state));
   await rig.transport.connect();
   await flushMicrotasks();

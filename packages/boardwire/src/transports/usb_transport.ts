@@ -4,14 +4,14 @@ import { PlainException } from "../plain_exception";
 import type { ChessDeviceUsbConfig } from "./chess_device_usb_config";
 import { closeQuietly } from "./serial_input";
 import { type SerialPlatform, USB_DEVICE_DETACHED, type UsbSerialPort } from "./serial_platform";
-import { SerialConnectorProtocol } from "./serial_transport";
+import { SerialTransport } from "./serial_transport";
 import type { UsbDevice } from "./usb_device";
 
 /**
  * The USB serial transport. `connect` resolves once the port is open and the channel is up; it
  * then watches for its device being detached.
  */
-export class ConnectorProtocolUsb extends SerialConnectorProtocol {
+export class UsbTransport extends SerialTransport {
   protected readonly communicationType = CommunicationType.usb;
   protected readonly deviceLabel = "USB Device";
   private eventSubscription: Subscription | null = null;
