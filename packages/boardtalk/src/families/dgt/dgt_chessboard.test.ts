@@ -199,8 +199,9 @@ describe("DGTChessboard", () => {
       expect(entry.text).not.toContain(key);
       expect([...(entry.buffer ?? [])].join(", ")).not.toContain(key);
     }
-    for (const line of trace) expect(line).not.toContain(key);
-    expect(trace).toContain("[99, 7, *, *, *, *, *, *, 0]");
+    const keyHex = DUMMY_DGT_KEY.map((byte) => byte.toString(16).padStart(2, "0")).join(" ");
+    for (const line of trace) expect([line.includes(key), line.includes(keyHex)]).toEqual([false, false]);
+    expect(trace).toContain("< 63 07 ** ** ** ** ** ** 00");
     board.dispose();
   });
 });

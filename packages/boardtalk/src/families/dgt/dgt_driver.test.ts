@@ -34,9 +34,11 @@ interface Started {
   driver: DGTDriver;
   trace: string[];
   states: DriverInitState[];
+  /** The driver's start: how it ended, once it has. */
+  started: Promise<unknown>;
 }
 
-/** A driver over a simulated board; `ready` runs the start delay and the handshake. */
+/** Starts a driver over a simulated board; `ready` runs the start delay and the handshake. */
 async function start(options: DGTBoardSimulatorOptions = {}, ready = true): Promise<Started> {
   const channel = new FakeChannel();
   const board = new DGTBoardSimulator(channel, options);
@@ -48,8 +50,12 @@ async function start(options: DGTBoardSimulatorOptions = {}, ready = true): Prom
   });
   const states: DriverInitState[] = [];
   driver.initStateStream.listen((state) => states.push(state));
+  const started = driver.start().then(
+    () => "started",
+    (error: unknown) => error,
+  );
   if (ready) await vi.advanceTimersByTimeAsync(300);
-  return { channel, board, driver, trace, states };
+  return { channel, board, driver, trace, states, started };
 }
 
 function collect<T>(stream: {
@@ -75,14 +81,21 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
-  it("waits 300 ms, then resets, reads serial, version and board, and reports initialized", async () => {
-    const { board, driver, states } = await start({}, false);
+  it("does nothing before start, then waits 300 ms, resets, reads serial, version and board, and reports initialized", async () => {
+    const channel = new FakeChannel();
+    const board = new DGTBoardSimulator(channel);
+    const driver = new DGTDriver({ developerKey: [], client: channel.client });
+    const states = collect<DriverInitState>(driver.initStateStream).values;
+    channel.deliver(fieldUpdateFrame("e2", null));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([board.commands, driver.pendingByteCount, states]).toEqual([[], 0, []]);
+    const started = driver.start();
     await vi.advanceTimersByTimeAsync(299);
     expect(board.commands).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    await started;
     expect(board.commands).toEqual([0x40, 0x45, 0x4d, 0x42]);
-    // initializing is added inside the constructor, before anyone can listen.
-    expect(states).toEqual([DriverInitState.initialized]);
+    expect(states).toEqual([DriverInitState.initializing, DriverInitState.initialized]);
     expect(driver.version).toBe("3.10");
     expect(driver.isPegasusBoard).toBe(false);
     expect(letters(driver.getBoardState())).toMatchObject({ e1: "K", d8: "q", a2: "P" });
@@ -102,30 +115,37 @@ describe("start-up", () => {
   it("sends an empty key as 63 01 00", async () => {
     const channel = new FakeChannel();
     const board = new DGTBoardSimulator(channel, PEGASUS);
-    new DGTDriver({ developerKey: [], client: channel.client, trace: null });
+    void new DGTDriver({ developerKey: [], client: channel.client, trace: null }).start();
     await vi.advanceTimersByTimeAsync(300);
     expect(board.commands).toContain(0x63);
     expect(channel.sentArrays()).toContainEqual([0x63, 0x01, 0x00]);
   });
 
-  it("never writes the developer key to the console", async () => {
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  it("writes nothing to the console without a trace", async () => {
+    const methods = ["debug", "log", "info", "warn", "error"] as const;
+    const spies = methods.map((method) => vi.spyOn(console, method).mockImplementation(() => {}));
     try {
-      const channel = new FakeChannel();
-      new DGTBoardSimulator(channel, PEGASUS);
-      new DGTDriver({ developerKey: DUMMY_KEY, client: channel.client });
+      const { channel } = await start(PEGASUS);
+      const quiet = new DGTDriver({ developerKey: DUMMY_KEY, client: channel.client });
+      void quiet.start();
+      channel.deliver(concatBytes([0x05], fieldUpdateFrame("e2", null)));
       await vi.advanceTimersByTimeAsync(300);
-      const lines = debug.mock.calls.map((call) => call.join(" "));
-      expect(lines).toContain("[99, 7, *, *, *, *, *, *, 0]");
-      const keyText = DUMMY_KEY.join(", ");
-      const keyHex = DUMMY_KEY.map((b) => b.toString(16)).join("");
-      for (const line of lines) {
-        expect(line).not.toContain(keyText);
-        expect(line.toLowerCase()).not.toContain(keyHex);
-      }
+      expect(spies.flatMap((spy) => spy.mock.calls)).toEqual([]);
     } finally {
-      debug.mockRestore();
+      for (const spy of spies) spy.mockRestore();
     }
+  });
+
+  it("masks the developer key in the trace", async () => {
+    const { trace } = await start(PEGASUS);
+    expect(trace).toContain("< 63 07 ** ** ** ** ** ** 00");
+    expect(trace).toContain("< 40");
+    const shown = [
+      DUMMY_KEY.join(", "),
+      DUMMY_KEY.map((b) => b.toString(16).padStart(2, "0")).join(" "),
+      DUMMY_KEY.map((b) => b.toString(16)).join(""),
+    ];
+    for (const line of trace) for (const key of shown) expect(line.toLowerCase()).not.toContain(key);
   });
 
   it("refuses a key entry that is no byte without showing the key", () => {
@@ -135,12 +155,14 @@ describe("start-up", () => {
     );
   });
 
-  it("stays initializing when the board does not answer a handshake request", async () => {
-    const { states, trace } = await start({ silentCommands: [0x4d] });
+  it("fails its start with the request's time-out when the board does not answer a handshake request", async () => {
+    const { states, started } = await start({ silentCommands: [0x4d] });
     await vi.advanceTimersByTimeAsync(DGT_REQUEST_TIMEOUT_MS);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(states).toEqual([]);
-    expect(trace.some((line) => line.startsWith("Error: TimeoutException"))).toBe(true);
+    expect(states).toEqual([DriverInitState.initializing]);
+    const error = await started;
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect((error as Error).message).toBe(`No answer to command 0x4d within ${DGT_REQUEST_TIMEOUT_MS} ms`);
   });
 
   it("is not thrown off by a stray byte while a handshake request waits", async () => {
@@ -151,6 +173,7 @@ describe("start-up", () => {
     });
     const driver = new DGTDriver({ developerKey: [], client: channel.client, trace: null });
     const messages = collect<DGTMessage>(driver.getMessageStream());
+    void driver.start();
     await vi.advanceTimersByTimeAsync(300);
     expect(board.commands).toEqual([0x40, 0x45, 0x4d, 0x42]);
     expect(messages.errors[0]).toBeInstanceOf(DGTInvalidMessageException);
@@ -231,20 +254,22 @@ describe("receiving", () => {
     new DGTBoardSimulator(channel);
     const driver = new DGTDriver({ developerKey: [], client: channel.client, trace: null });
     const states = collect(driver.initStateStream);
+    void driver.start();
     await vi.advanceTimersByTimeAsync(300);
-    expect(states.values).toEqual([DriverInitState.initialized]);
+    expect(states.values).toEqual([DriverInitState.initializing, DriverInitState.initialized]);
     expect(letters(driver.getBoardState())).toMatchObject({ e1: "K", d8: "q" });
   });
 
   it("keeps device information whose UTF-8 text has bytes with the top bit set", async () => {
     const { driver, states } = await start({ ...PEGASUS, deviceInfo: "Brett für Schach" });
-    expect(states).toEqual([DriverInitState.initialized]);
+    expect(states).toEqual([DriverInitState.initializing, DriverInitState.initialized]);
     expect(driver.isPegasusBoard).toBe(true);
   });
 
   it("ends every run of random bytes with a bounded buffer", async () => {
     const channel = new FakeChannel();
     const driver = new DGTDriver({ developerKey: [], client: channel.client, trace: null });
+    driver.start().catch(() => {});
     const errors: unknown[] = [];
     driver.getMessageStream().listen(() => {}, { onError: (e) => errors.push(e) });
     const next = seededRandom(42);

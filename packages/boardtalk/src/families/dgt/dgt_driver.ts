@@ -1,10 +1,10 @@
 import { BroadcastStream, Duration, delay, type Stream, TimeoutError } from "async_core";
-import { DriverInit } from "../../shell/driver_init";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
 import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
 import { armedRequest } from "../../shell/armed_request";
-import { appendBytes } from "../../shell/receive_buffer";
+import { DriverInit } from "../../shell/driver_init";
+import { DriverShell, type DriverTrace } from "../../shell/driver_shell";
 import type { BatteryStatus } from "./models/battery_status";
 import type { ClockMessage } from "./models/clock_message";
 import { DeviceTypeOverwrite } from "./models/device_type_overwrite";
@@ -12,7 +12,6 @@ import { type DGTPiece, PegasusPiece } from "./models/dgt_piece";
 import { DetailedFieldUpdate, FieldUpdate, FieldUpdateAction } from "./models/field_update";
 import type { LEDPattern } from "./models/led_pattern";
 import { BatteryUpdateAnswer, DGTMessageId, FieldUpdateAnswer, isPegasusVersion } from "./protocol/answers";
-import { bufferText } from "./protocol/bytes_text";
 import {
   ClockAnswer,
   type ClockCommand,
@@ -20,26 +19,8 @@ import {
   SendClockSetCommand,
 } from "./protocol/clock_protocol";
 import type { Command } from "./protocol/command";
-import {
-  AuthorizeWithDeveloperKey,
-  GetBoardCommand,
-  GetSerialNumberCommand,
-  GetVersionCommand,
-  RequestDeviceInfoCommand,
-  SendResetCommand,
-  SendUpdateBatteryCommand,
-  SendUpdateBoardCommand,
-  SendUpdateCommand,
-  SetLEDPatternCommand,
-} from "./protocol/commands";
-import {
-  checkDGTFrame,
-  DGTInvalidLsbException,
-  DGTInvalidMessageException,
-  DGTInvalidMsbException,
-  DGTMessage,
-  skipBadBytes,
-} from "./protocol/dgt_message";
+import { authorizeCommand, DGT_COMMANDS, ledPatternCommand } from "./protocol/commands";
+import { cutDGTMessage, DGT_MAX_BUFFER, type DGTMessage } from "./protocol/dgt_message";
 
 /** The wait before the start-up handshake. */
 export const DGT_START_DELAY = Duration.milliseconds(300);
@@ -47,7 +28,7 @@ export const DGT_START_DELAY = Duration.milliseconds(300);
 export const DGT_REQUEST_TIMEOUT_MS = 5000;
 
 /** A line of the driver's raw-traffic trace. */
-export type DGTTrace = (line: string) => void;
+export type DGTTrace = DriverTrace;
 
 /** What a connector hands the driver. */
 export interface DGTArgs {
@@ -61,14 +42,8 @@ export interface DGTArgs {
   readonly deviceType?: DeviceTypeOverwrite;
   /** Defaults to `DGT_START_DELAY` (300 ms). */
   readonly startDelay?: Duration;
-  /** Where raw traffic is written; `console.debug` by default, `null` for none. */
+  /** Where raw traffic is written; none by default. The developer key never shows in it. */
   readonly trace?: DGTTrace | null;
-}
-
-const defaultTrace: DGTTrace = (line) => console.debug(line);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 function emptyBoardMap(): Map<Square, DGTPiece | null> {
@@ -80,44 +55,41 @@ const clockAnswer = new ClockAnswer();
 const batteryAnswer = new BatteryUpdateAnswer();
 
 /**
- * Runs the DGT protocol over one byte channel: cuts received bytes into messages, answers
- * requests, keeps the pieces on the board, runs the start-up handshake and tells the classic
- * boards from the presence-sensing one.
+ * Runs the DGT protocol over one byte channel: its shell cuts received bytes into messages; it
+ * answers requests, keeps the pieces on the board, runs the start-up handshake and tells the
+ * classic boards from the presence-sensing one.
  */
 export class DGTDriver extends DriverInit {
   readonly deviceType: DeviceTypeOverwrite;
-  private readonly client: CommunicationClient;
   readonly #developerKey: Uint8Array;
   private readonly startDelay: Duration;
-  private readonly trace: DGTTrace | null;
+  private readonly shell: DriverShell<DGTMessage>;
 
-  private readonly messages = new BroadcastStream<DGTMessage>();
   private readonly boardUpdates = new BroadcastStream<FieldUpdate>();
   private readonly detailedUpdates = new BroadcastStream<DetailedFieldUpdate>();
   private readonly clockUpdates = new BroadcastStream<ClockMessage>();
   private readonly batteryUpdates = new BroadcastStream<BatteryStatus>();
 
-  private buffer: Uint8Array = new Uint8Array(0);
   private _version: string | null = null;
   private boardMap = emptyBoardMap();
   private lastPieces = new Map<Square, DGTPiece>();
   /** Set once the handshake has read the board; from then on field updates change the maps (the last pieces at once, the board map in the driver's own listener). */
   private tracking = false;
+  /** While the device information is awaited, its text may hold bytes with the top bit. */
+  private readingText = false;
 
   constructor(args: DGTArgs) {
     super();
-    this.client = args.client;
     this.#developerKey = checkedKey(args.developerKey);
     this.deviceType = args.deviceType ?? DeviceTypeOverwrite.none;
     this.startDelay = args.startDelay ?? DGT_START_DELAY;
-    this.trace = args.trace === undefined ? defaultTrace : args.trace;
-    this.addInitState(DriverInitState.uninitialized);
-    this.messages.listen(() => {}, { onError: (error) => this.trace?.(`Error: ${errorText(error)}`) });
-    this.client.receiveStream.listen((chunk) => this.handleInputStream(chunk));
-    this.init().catch((error: unknown) => {
-      // The board did not complete the start-up; the connection factory's time limit reports it.
-      this.trace?.(`Error: ${errorText(error)}`);
+    this.shell = new DriverShell({
+      client: args.client,
+      cut: (buffer) => cutDGTMessage(buffer, this.readingText),
+      maxBuffer: DGT_MAX_BUFFER,
+      trace: args.trace ?? null,
     });
+    this.addInitState(DriverInitState.uninitialized);
   }
 
   /** The version text the handshake read ("1.4"), or null before. */
@@ -132,12 +104,12 @@ export class DGTDriver extends DriverInit {
 
   /** Received bytes not yet cut into a message. */
   get pendingByteCount(): number {
-    return this.buffer.length;
+    return this.shell.bufferedBytes.length;
   }
 
   /** Every message received; parse failures arrive as error events. */
   getMessageStream(): Stream<DGTMessage> {
-    return this.messages;
+    return this.shell.messages;
   }
 
   /** A copy of the pieces on the board, all 64 squares, each piece a new object. */
@@ -169,7 +141,7 @@ export class DGTDriver extends DriverInit {
 
   /** Asks for the battery (0x4C) and returns the reply. */
   async getBatteryUpdate(): Promise<BatteryStatus> {
-    const status = await this.request(new SendUpdateBatteryCommand());
+    const status = await this.request(DGT_COMMANDS.battery);
     if (status == null) throw new Error("Could not get battery update");
     return status;
   }
@@ -177,24 +149,24 @@ export class DGTDriver extends DriverInit {
   /** Classic boards: report every change from now on (0x43). Nothing on the presence-sensing board. */
   async setBoardToUpdateMode(): Promise<void> {
     if (this.isPegasusBoard) return;
-    await this.send(new SendUpdateCommand());
+    await this.send(DGT_COMMANDS.updateMode);
   }
 
   /** Report every change from now on (0x44). */
   async setBoardToUpdateBoardMode(): Promise<void> {
-    await this.send(new SendUpdateBoardCommand());
+    await this.send(DGT_COMMANDS.updateBoardMode);
   }
 
   /** Presence-sensing board: ask for the battery (0x4C) without waiting for the reply. */
   async setBoardToUpdateBatteryMode(): Promise<void> {
     if (!this.isPegasusBoard) return;
-    await this.send(new SendUpdateBatteryCommand());
+    await this.send(DGT_COMMANDS.battery);
   }
 
   /** Presence-sensing board: show `pattern`. Nothing on a classic board. */
   async setLEDPattern(pattern: LEDPattern): Promise<void> {
     if (!this.isPegasusBoard) return;
-    await this.send(new SetLEDPatternCommand(pattern));
+    await this.send(ledPatternCommand(pattern));
   }
 
   /** Sets the clock's times and which side runs; returns the clock's acknowledgement. */
@@ -220,10 +192,14 @@ export class DGTDriver extends DriverInit {
     return command.resultOf(reply);
   }
 
-  /** Writes a command's frame; completes when the link has taken it. */
+  /** Stops receiving; the channel itself belongs to the transport. */
+  dispose(): void {
+    this.shell.dispose();
+  }
+
+  /** Writes a command's frame; completes when the link has taken it. The trace masks secrets. */
   private async send(command: Command<unknown>): Promise<void> {
-    this.trace?.(command.traceText());
-    await this.client.send(command.messageBuilder());
+    await this.shell.send(command.messageBuilder(), this.shell.trace ? command.traceText() : undefined);
   }
 
   /**
@@ -239,7 +215,7 @@ export class DGTDriver extends DriverInit {
     }
     const message = await armedRequest(
       (signal) =>
-        this.messages
+        this.shell.messages
           .firstWhere((message) => command.isResponse(message), {
             onError: "skip",
             timeoutMs: DGT_REQUEST_TIMEOUT_MS,
@@ -257,8 +233,11 @@ export class DGTDriver extends DriverInit {
     return answer.process(message.message);
   }
 
-  private async init(): Promise<void> {
+  /** Subscribes first (the board may answer inside a write), waits the start delay, shakes hands. */
+  protected override async startUp(): Promise<void> {
     this.addInitState(DriverInitState.initializing);
+    this.shell.messages.listen((message) => this.dispatch(message), { onError: () => {} });
+    this.shell.listen();
     await delay(this.startDelay.inMilliseconds);
     await this.reset();
     this.addInitState(DriverInitState.initialized);
@@ -266,15 +245,20 @@ export class DGTDriver extends DriverInit {
 
   /** The start-up handshake; each step waits for the one before. */
   private async reset(): Promise<void> {
-    await this.send(new SendResetCommand());
-    await this.request(new GetSerialNumberCommand());
-    this._version = await this.request(new GetVersionCommand());
+    await this.send(DGT_COMMANDS.reset);
+    await this.request(DGT_COMMANDS.serialNumber);
+    this._version = await this.request(DGT_COMMANDS.version);
     if (this.isPegasusBoard) {
-      await this.send(new AuthorizeWithDeveloperKey(this.#developerKey));
-      await this.request(new RequestDeviceInfoCommand());
-      await this.send(new SendResetCommand());
+      await this.send(authorizeCommand(this.#developerKey));
+      this.readingText = true;
+      try {
+        await this.request(DGT_COMMANDS.deviceInfo);
+      } finally {
+        this.readingText = false;
+      }
+      await this.send(DGT_COMMANDS.reset);
     }
-    const dump = await this.request(new GetBoardCommand());
+    const dump = await this.request(DGT_COMMANDS.board);
     if (dump != null) {
       const pegasus = this.isPegasusBoard;
       const map = emptyBoardMap();
@@ -300,41 +284,7 @@ export class DGTDriver extends DriverInit {
     }
   }
 
-  private handleInputStream(chunk: Uint8Array): void {
-    const trace = this.trace;
-    if (trace) trace(`received chunk ${bufferText(chunk)}`);
-    this.buffer = appendBytes(this.buffer, chunk);
-    if (trace) trace(`buffer ${bufferText(this.buffer)}`);
-    while (this.buffer.length > 0) {
-      try {
-        const check = checkDGTFrame(this.buffer);
-        if (check.kind === "short") break;
-        if (check.kind === "message") {
-          const message = DGTMessage.take(this.buffer, check.size);
-          this.buffer = this.buffer.subarray(check.size);
-          this.messages.add(message);
-          this.dispatch(message);
-          if (trace) trace(`> ${bufferText(message.message)}`);
-          continue;
-        }
-        const error =
-          check.kind === "invalid"
-            ? new DGTInvalidMessageException(this.buffer, check.reason)
-            : check.kind === "msb"
-              ? new DGTInvalidMsbException(this.buffer)
-              : new DGTInvalidLsbException(this.buffer);
-        this.buffer = skipBadBytes(this.buffer);
-        this.messages.addError(error);
-      } catch (error) {
-        this.messages.addError(error);
-        break;
-      }
-    }
-    if (trace) trace(`buffer ${bufferText(this.buffer)}`);
-    if (trace) trace(`done with chunk ${bufferText(chunk)}`);
-  }
-
-  /** Turns a message into the typed events of its id, at once and in arrival order. */
+  /** Turns a message into the typed events of its id, in arrival order. */
   private dispatch(message: DGTMessage): void {
     switch (message.code) {
       case DGTMessageId.fieldUpdate:

@@ -65,25 +65,22 @@ export {
 } from "./protocol/clock_protocol";
 export { Answer, Command, DataCommand } from "./protocol/command";
 export {
-  AuthorizeWithDeveloperKey,
-  GetBoardCommand,
-  GetSerialNumberCommand,
-  GetVersionCommand,
-  RequestDeviceInfoCommand,
-  SendResetCommand,
-  SendUpdateBatteryCommand,
-  SendUpdateBoardCommand,
-  SendUpdateCommand,
-  SetLEDPatternCommand,
+  AUTHORIZE_CODE,
+  authorizeCommand,
+  DGT_COMMANDS,
+  LED_PATTERN_CODE,
+  ledPatternCommand,
 } from "./protocol/commands";
 export {
   checkDGTFrame,
+  cutDGTMessage,
+  DGT_MAX_BUFFER,
+  DGT_MAX_MESSAGE_SIZE,
   type DGTFrameCheck,
   DGTInvalidLsbException,
   DGTInvalidMessageException,
   DGTInvalidMsbException,
   DGTMessage,
   DGTMessageException,
-  DGTMessageToShortException,
-  skipBadBytes,
+  resyncLength,
 } from "./protocol/dgt_message";

@@ -1,4 +1,4 @@
-import { bytesText } from "./bytes_text";
+import { hexText } from "../../../shell/driver_shell";
 import type { DGTMessage } from "./dgt_message";
 
 /** The reply a command expects: its message id and how its payload becomes a result. */
@@ -21,9 +21,9 @@ export class Command<T = void> {
     return Uint8Array.of(this.code);
   }
 
-  /** The frame as it may appear on the diagnostic console (commands carrying secrets redact them). */
+  /** The frame as the raw-traffic trace shows it (commands carrying secrets mask them). */
   traceText(): string {
-    return bytesText(this.messageBuilder());
+    return hexText(this.messageBuilder());
   }
 
   /** Whether `message` is the reply to this command. */

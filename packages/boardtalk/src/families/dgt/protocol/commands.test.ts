@@ -8,26 +8,24 @@ import {
   isPegasusVersion,
   RequestDeviceInfoAnswer,
 } from "./answers";
-import {
-  AuthorizeWithDeveloperKey,
-  GetBoardCommand,
-  GetVersionCommand,
-  SendResetCommand,
-  SendUpdateBatteryCommand,
-  SetLEDPatternCommand,
-} from "./commands";
+import { authorizeCommand, DGT_COMMANDS, ledPatternCommand } from "./commands";
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, "0")).join(" ");
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
 describe("outgoing frames", () => {
   it.each([
-    ["reset", new SendResetCommand(), "40"],
-    ["board dump request", new GetBoardCommand(), "42"],
-    ["battery request", new SendUpdateBatteryCommand(), "4c"],
-    ["version request", new GetVersionCommand(), "4d"],
-  ])("sends a %s as its code alone", (_name, command, expected) => {
+    ["reset", DGT_COMMANDS.reset, "40", null],
+    ["board dump request", DGT_COMMANDS.board, "42", 0x06],
+    ["classic update mode", DGT_COMMANDS.updateMode, "43", null],
+    ["presence-sensing update mode", DGT_COMMANDS.updateBoardMode, "44", null],
+    ["serial number request", DGT_COMMANDS.serialNumber, "45", 0x11],
+    ["device information request", DGT_COMMANDS.deviceInfo, "47", 0x12],
+    ["battery request", DGT_COMMANDS.battery, "4c", 0x20],
+    ["version request", DGT_COMMANDS.version, "4d", 0x13],
+  ])("sends a %s as its code alone, answered by message %s", (_name, command, expected, reply) => {
     expect(hex(command.messageBuilder())).toBe(expected);
+    expect(command.answer?.code ?? null).toBe(reply);
   });
 
   it.each([
@@ -47,7 +45,7 @@ describe("outgoing frames", () => {
       "60 07 05 02 00 02 0b 1b 00",
     ],
   ])("frames an LED pattern of %s", (_name, pattern, expected) => {
-    expect(hex(new SetLEDPatternCommand(pattern).messageBuilder())).toBe(expected);
+    expect(hex(ledPatternCommand(pattern).messageBuilder())).toBe(expected);
   });
 
   it("refuses an LED field for a name that is no square", () => {
@@ -57,16 +55,14 @@ describe("outgoing frames", () => {
   });
 
   it("frames the authorisation with a 6-byte key and with an empty key", () => {
-    expect(hex(new AuthorizeWithDeveloperKey([1, 2, 3, 4, 5, 6]).messageBuilder())).toBe(
-      "63 07 01 02 03 04 05 06 00",
-    );
-    expect(hex(new AuthorizeWithDeveloperKey([]).messageBuilder())).toBe("63 01 00");
+    expect(hex(authorizeCommand([1, 2, 3, 4, 5, 6]).messageBuilder())).toBe("63 07 01 02 03 04 05 06 00");
+    expect(hex(authorizeCommand([]).messageBuilder())).toBe("63 01 00");
   });
 
   it("never shows the key bytes in its trace text", () => {
-    const trace = new AuthorizeWithDeveloperKey([0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6]).traceText();
-    expect(trace).toBe("[99, 7, *, *, *, *, *, *, 0]");
-    expect(new SendResetCommand().traceText()).toBe("[64]");
+    const trace = authorizeCommand([0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6]).traceText();
+    expect(trace).toBe("63 07 ** ** ** ** ** ** 00");
+    expect(DGT_COMMANDS.reset.traceText()).toBe("40");
   });
 });
 

@@ -1,3 +1,5 @@
+import { type Cut, junk, message, SHORT } from "../../../shell/driver_shell";
+
 /**
  * Framing of the messages a DGT board sends. Byte 0 is 0x80 plus the message id (a byte with the
  * top bit set can only start a message); bytes 1 and 2 hold the message size, header included,
@@ -18,14 +20,6 @@ export class DGTMessageException extends Error {
 
   override toString(): string {
     return `${this.name}: ${this.message}`;
-  }
-}
-
-/** Not enough bytes yet: wait for more. */
-export class DGTMessageToShortException extends DGTMessageException {
-  constructor(buffer: Uint8Array) {
-    super("Message too short", buffer);
-    this.name = "DGTMessageToShortException";
   }
 }
 
@@ -64,26 +58,33 @@ export type DGTFrameCheck =
   | { readonly kind: "msb" }
   | { readonly kind: "lsb" };
 
-/** The device information (0x12) is UTF-8 text: the one payload whose bytes may have the top bit. */
+/**
+ * The device information (0x12) is UTF-8 text: the one payload whose bytes may have the top bit.
+ * It is read so only while the driver waits for it; any other time its payload is held to 7-bit
+ * bytes like every other, so junk holding its header cannot hide the frames behind it.
+ */
 const TEXT_MESSAGE_ID = 0x12;
 
 /**
- * Checks the front of `buffer`, in this order: fewer than 3 bytes, a first byte without the top
- * bit, a size byte with the top bit, a declared size below the header (which could never be
+ * Checks the front of `buffer`, in this order, each as soon as its byte is in: a first byte
+ * without the top bit, a size byte with the top bit, a declared size below the header (which could never be
  * consumed), a payload byte with the top bit among those received (that byte starts the next
- * message, so this one was cut short), a size larger than the buffer.
+ * message, so this one was cut short; with `textAllowed`, device information is exempt), fewer
+ * bytes than the header or the stated size.
  */
-export function checkDGTFrame(buffer: Uint8Array): DGTFrameCheck {
-  if (buffer.length < DGT_HEADER_SIZE) return { kind: "short" };
+export function checkDGTFrame(buffer: Uint8Array, textAllowed = false): DGTFrameCheck {
+  if (buffer.length === 0) return { kind: "short" };
   const start = buffer[0]!;
-  const msb = buffer[1]!;
-  const lsb = buffer[2]!;
   if ((start & 0x80) === 0) return { kind: "invalid", reason: "Invalid message start" };
+  if (buffer.length < 2) return { kind: "short" };
+  const msb = buffer[1]!;
   if ((msb & 0x80) !== 0) return { kind: "msb" };
+  if (buffer.length < DGT_HEADER_SIZE) return { kind: "short" };
+  const lsb = buffer[2]!;
   if ((lsb & 0x80) !== 0) return { kind: "lsb" };
   const size = msb * 128 + lsb;
   if (size < DGT_HEADER_SIZE) return { kind: "invalid", reason: `Invalid message size ${size}` };
-  if ((start & 0x7f) !== TEXT_MESSAGE_ID) {
+  if (!textAllowed || (start & 0x7f) !== TEXT_MESSAGE_ID) {
     const received = Math.min(size, buffer.length);
     for (let at = DGT_HEADER_SIZE; at < received; at++) {
       if ((buffer[at]! & 0x80) !== 0) return { kind: "invalid", reason: `Message cut short at byte ${at}` };
@@ -104,23 +105,6 @@ export class DGTMessage {
     readonly message: Uint8Array,
   ) {}
 
-  /** The message at the front of `buffer`, or one of the `DGTMessageException`s. */
-  static parse(buffer: Uint8Array): DGTMessage {
-    const check = checkDGTFrame(buffer);
-    switch (check.kind) {
-      case "message":
-        return DGTMessage.take(buffer, check.size);
-      case "short":
-        throw new DGTMessageToShortException(buffer);
-      case "invalid":
-        throw new DGTInvalidMessageException(buffer, check.reason);
-      case "msb":
-        throw new DGTInvalidMsbException(buffer);
-      case "lsb":
-        throw new DGTInvalidLsbException(buffer);
-    }
-  }
-
   /** The message of `size` bytes at the front of `buffer` (already checked). */
   static take(buffer: Uint8Array, size: number): DGTMessage {
     return new DGTMessage(buffer[0]! & 0x7f, size, buffer.slice(DGT_HEADER_SIZE, size));
@@ -132,14 +116,46 @@ export class DGTMessage {
 }
 
 /**
- * Resynchronises after a bad or cut message: the buffer from the first byte past the start byte
- * whose top bit is set, or an empty buffer when there is none. The search starts right after the start
- * byte whatever was wrong, since a bad size byte or a payload byte with the top bit may itself be
- * the start of the next message.
+ * How many bytes to skip after a bad or cut message: up to the first byte past the start byte
+ * whose top bit is set, or the whole buffer when there is none. The search starts right after the
+ * start byte whatever was wrong, since a bad size byte or a payload byte with the top bit may
+ * itself be the start of the next message.
  */
-export function skipBadBytes(buffer: Uint8Array): Uint8Array {
+export function resyncLength(buffer: Uint8Array): number {
   for (let at = 1; at < buffer.length; at++) {
-    if ((buffer[at]! & 0x80) !== 0) return buffer.subarray(at);
+    if ((buffer[at]! & 0x80) !== 0) return at;
   }
-  return new Uint8Array(0);
+  return buffer.length;
+}
+
+/** The largest size a header can state (two 7-bit groups). */
+export const DGT_MAX_MESSAGE_SIZE = 0x7f * 128 + 0x7f;
+
+/**
+ * The receive buffer's bound: twice the largest message a header can state. A partial message
+ * never holds more than one message's bytes, since any byte with the top bit ends it.
+ */
+export const DGT_MAX_BUFFER = 2 * DGT_MAX_MESSAGE_SIZE;
+
+/**
+ * The DGT framing for the driver shell: the message at the front of `buffer`, "short" while it
+ * may still become one, or the junk up to the next byte that can start a message, with the
+ * error that names what was wrong (the error keeps a copy of the buffer as it stood). Since data
+ * bytes are below 0x80, the first whole frame after junk always decodes (`textAllowed`, while
+ * device information is awaited, lets its text hold any byte).
+ */
+export function cutDGTMessage(buffer: Uint8Array, textAllowed = false): Cut<DGTMessage> {
+  const check = checkDGTFrame(buffer, textAllowed);
+  switch (check.kind) {
+    case "message":
+      return message(DGTMessage.take(buffer, check.size), check.size);
+    case "short":
+      return SHORT;
+    case "invalid":
+      return junk(resyncLength(buffer), new DGTInvalidMessageException(buffer, check.reason));
+    case "msb":
+      return junk(resyncLength(buffer), new DGTInvalidMsbException(buffer));
+    case "lsb":
+      return junk(resyncLength(buffer), new DGTInvalidLsbException(buffer));
+  }
 }
