@@ -54,7 +54,8 @@ export abstract class DriverInit {
     try {
       await ready;
     } catch (error) {
-      if (error instanceof TimeoutError) {
+      // A start-up that failed with a time-out of its own (an unanswered request) keeps it.
+      if (error instanceof TimeoutError && !failure.signal.aborted) {
         throw new TimeoutError(`The board did not report ready within ${timeoutMs} ms`);
       }
       throw error;
