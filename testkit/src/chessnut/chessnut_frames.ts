@@ -48,12 +48,14 @@ export const CHESSNUT_START: Readonly<Record<string, string>> = Object.freeze({
 /**
  * A board frame as the board sends it: 0x01, the length byte of the link, 32 bytes of piece
  * nibbles (h8-first, low nibble first), then filler up to the announced length.
- * `codes` overrides single nibbles by h8-first index (to build invalid frames).
+ * `codes` overrides single nibbles by h8-first index (to build invalid frames). The filler is
+ * marker-like by default; "zeros" gives a tail that holds no frame start.
  */
 export function chessnutFrame(
   position: Readonly<Record<string, string>>,
   type: CommunicationType = CommunicationType.ble,
   codes: Readonly<Record<number, number>> = {},
+  tail: "marker-like" | "zeros" = "marker-like",
 ): Uint8Array {
   const marker = type === CommunicationType.usb ? 0x3d : 0x24;
   const frame = new Uint8Array(2 + marker);
@@ -67,7 +69,7 @@ export function chessnutFrame(
   });
   // The tail (battery, timers …) is not read by the driver; fill it with bytes that could be
   // mistaken for markers to show that they are never looked at.
-  for (let i = 34; i < frame.length; i++) frame[i] = i % 2 === 0 ? 0x01 : marker;
+  if (tail === "marker-like") for (let i = 34; i < frame.length; i++) frame[i] = i % 2 === 0 ? 0x01 : marker;
   return frame;
 }
 

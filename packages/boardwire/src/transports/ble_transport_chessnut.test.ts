@@ -1,5 +1,5 @@
 import { Duration } from "async_core";
-import { CommunicationClientWithAck, DriverInitState } from "boardtalk";
+import { CommunicationClientWithAck } from "boardtalk";
 import { ChessnutDriver, INIT_COMMAND } from "boardtalk/chessnut";
 import {
   BLE_20,
@@ -45,9 +45,9 @@ it("a Chessnut driver starts over the BLE transport: commands acknowledged, fram
     flag: true,
     ackTimeout: Duration.milliseconds(1000),
   });
-  const initialized = driver.initStateStream.firstWhere((state) => state === DriverInitState.initialized);
+  const started = driver.start();
   await vi.advanceTimersByTimeAsync(0);
-  await initialized;
+  await started;
   expect(device.writtenArrays()).toEqual([[...INIT_COMMAND]]);
 
   const update = driver.boardUpdateStream.first();

@@ -45,18 +45,33 @@ describe("ChessnutChessboard", () => {
     expect(board.metadata.identifiesPieces).toBe(true);
   });
 
-  it("the factory fails after 10 s when the board never acknowledges", async () => {
-    vi.spyOn(console, "debug").mockImplementation(() => {});
+  it.each([
+    ["the board never acknowledges", (_channel: FakeChannel) => {}, /1000 ms/, 1000],
+    [
+      "the init write fails",
+      (channel: FakeChannel) => {
+        channel.failWith = new Error("link down");
+      },
+      /link down/,
+      0,
+    ],
+  ])("the factory fails with the start-up's own error when %s", async (_name, breakIt, error, ms) => {
     const channel = new FakeChannel(CommunicationType.ble, { withAck: true });
+    breakIt(channel);
+    const settled = vi.fn();
     const pending = connectToChessnutBoard({
       client: channel.ackClient,
       flag: true,
       ackTimeout: Duration.milliseconds(1000),
     });
-    const outcome = expect(pending).rejects.toThrow(/10000 ms/);
-    await vi.advanceTimersByTimeAsync(10_000);
+    pending.then(settled, settled);
+    if (ms > 0) {
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(settled).not.toHaveBeenCalled();
+    }
+    const outcome = expect(pending).rejects.toThrow(error);
+    await vi.advanceTimersByTimeAsync(1);
     await outcome;
-    vi.restoreAllMocks();
   });
 
   it("publishes frames as positions with real pieces", async () => {
@@ -73,8 +88,8 @@ describe("ChessnutChessboard", () => {
     channel.deliver(chessnutFrame({}, CommunicationType.ble, { 0: 15 }));
     await flushMicrotasks();
     expect(updates).toEqual([]);
-    expect(board.logs[0]!.text).toBe("Error while parsing update");
-    expect(board.logs[0]!.type).toBe(BoardLogMessageType.error);
+    expect(board.log.entries[0]!.text).toBe("Error while parsing update");
+    expect(board.log.entries[0]!.type).toBe(BoardLogMessageType.error);
   });
 
   it.each([
@@ -85,7 +100,7 @@ describe("ChessnutChessboard", () => {
     [["A1"], [0, 0, 0, 0, 0, 0, 0, 0x80]],
   ])("delta %j lights %j", async (squares, pattern) => {
     const { board, sim } = await connect();
-    await board.setDeltaLeds(squares.map(delta));
+    await board.leds.setDeltaLeds(squares.map(delta));
     expect(sim.ledCommands).toEqual([[0x0a, 0x08, ...pattern]]);
   });
 
@@ -94,16 +109,16 @@ describe("ChessnutChessboard", () => {
     sim.show(BLACK_AT_BOTTOM);
     await flushMicrotasks();
     expect(updates[0]!.reversed).toBe(true);
-    await board.setDeltaLeds([delta("a1")]);
+    await board.leds.setDeltaLeds([delta("a1")]);
     expect(sim.ledCommands).toEqual([[0x0a, 0x08, 0x01, 0, 0, 0, 0, 0, 0, 0]]);
   });
 
   it("a commit shows its squares and then the hint pattern again; reset is all dark", async () => {
     const { board, sim } = await connect();
-    await board.setDeltaLeds([delta("h8")]);
-    await board.setCommitMoveLeds(new BoardAppMove("e2", "e4", "a1"));
-    await board.resetLeds();
-    await board.setCommitMoveLeds(new BoardAppMove("e7", "e5"));
+    await board.leds.setDeltaLeds([delta("h8")]);
+    await board.leds.setCommitMoveLeds(new BoardAppMove("e2", "e4", "a1"));
+    await board.leds.resetLeds();
+    await board.leds.setCommitMoveLeds(new BoardAppMove("e7", "e5"));
     expect(sim.ledCommands).toEqual([
       [0x0a, 0x08, 0x01, 0, 0, 0, 0, 0, 0, 0],
       [0x0a, 0x08, 0, 0, 0, 0, 0x08, 0, 0, 0x80],
@@ -116,29 +131,29 @@ describe("ChessnutChessboard", () => {
 
   it("a name that is no square fails with 'Square not found.' and sends nothing", async () => {
     const { board, sim } = await connect();
-    await expect(board.setDeltaLeds([delta("e2"), delta("x9")])).rejects.toThrow("Square not found.");
+    await expect(board.leds.setDeltaLeds([delta("e2"), delta("x9")])).rejects.toThrow("Square not found.");
     expect(sim.ledCommands).toEqual([]);
     // The squares before the bad one are the new hint pattern.
-    await board.setCommitMoveLeds(new BoardAppMove("a2", "a3"));
+    await board.leds.setCommitMoveLeds(new BoardAppMove("a2", "a3"));
     expect(sim.ledCommands[1]).toEqual([0x0a, 0x08, 0, 0, 0, 0, 0, 0, 0x08, 0]);
   });
 
   it("an LED command without acknowledgement fails after 1 s and frees the lock", async () => {
     const { board, sim } = await connect();
     sim.silent = true;
-    const first = expect(board.setDeltaLeds([delta("e2")])).rejects.toThrow(/1000 ms/);
+    const first = expect(board.leds.setDeltaLeds([delta("e2")])).rejects.toThrow(/1000 ms/);
     await vi.advanceTimersByTimeAsync(1000);
     await first;
     sim.silent = false;
-    await board.resetLeds();
+    await board.leds.resetLeds();
     expect(sim.ledCommands).toHaveLength(2);
   });
 
   it("LED operations run one at a time in call order", async () => {
     const { board, sim } = await connect();
     await Promise.all([
-      board.setCommitMoveLeds(new BoardAppMove("e2", "e4")),
-      board.setDeltaLeds([delta("h1")]),
+      board.leds.setCommitMoveLeds(new BoardAppMove("e2", "e4")),
+      board.leds.setDeltaLeds([delta("h1")]),
     ]);
     expect(sim.ledCommands.map((command) => command.slice(2))).toEqual([
       [0, 0, 0, 0, 0x08, 0, 0, 0],

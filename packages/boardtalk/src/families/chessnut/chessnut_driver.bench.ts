@@ -1,6 +1,13 @@
 import { Duration } from "async_core";
 import { CommunicationType } from "boardtalk";
-import { CHESSNUT_START, chessnutFrame, concatBytes, FakeChannel, flushMicrotasks } from "testkit";
+import {
+  CHESSNUT_START,
+  ChessnutBoardSim,
+  chessnutFrame,
+  concatBytes,
+  FakeChannel,
+  flushMicrotasks,
+} from "testkit";
 import { bench, describe } from "vitest";
 import { ChessnutDriver } from "./chessnut_driver";
 
@@ -9,11 +16,13 @@ const frames = concatBytes(...Array.from({ length: 100 }, () => chessnutFrame(CH
 describe("Chessnut", () => {
   bench("100 frames in 20-byte chunks", async () => {
     const channel = new FakeChannel(CommunicationType.ble, { withAck: true });
+    new ChessnutBoardSim(channel);
     const driver = new ChessnutDriver({
       client: channel.ackClient,
       flag: true,
       ackTimeout: Duration.milliseconds(1000),
     });
+    await driver.start();
     let count = 0;
     driver.boardUpdateStream.listen(() => count++);
     channel.deliver(frames, { kind: "fixed", size: 20 });

@@ -5,6 +5,7 @@ import {
   CHESSNUT_ACK_OK,
   CHESSNUT_START,
   chessnutFrame,
+  chunk,
   concatBytes,
   FakeChannel,
   flushMicrotasks,
@@ -13,20 +14,26 @@ import {
 } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CHESSNUT_ACK_NEEDED, type ChessnutArgs, ChessnutDriver } from "./chessnut_driver";
-import { LEDPattern } from "./chessnut_protocol";
+import { chessnutMaxBuffer, LEDPattern, nextStartIndex } from "./chessnut_protocol";
 
-function startDriver(channel = new FakeChannel(CommunicationType.ble, { withAck: true })) {
+function startDriver(
+  channel = new FakeChannel(CommunicationType.ble, { withAck: true }),
+  trace?: (line: string) => void,
+) {
   const states: DriverInitState[] = [];
   const driver = new ChessnutDriver({
     client: channel.ackClient,
     flag: true,
     ackTimeout: Duration.milliseconds(1000),
+    ...(trace ? { trace } : {}),
   });
+  const started = driver.start();
+  started.catch(() => {});
   driver.initStateStream.listen((state) => states.push(state));
   const maps: Map<string, string>[] = [];
   const errors: unknown[] = [];
   driver.boardUpdateStream.listen((map) => maps.push(map), { onError: (e) => errors.push(e) });
-  return { channel, driver, states, maps, errors };
+  return { channel, driver, started, states, maps, errors };
 }
 
 /** The occupied squares of a square map, as "square=letter" texts in a8-first order. */
@@ -61,31 +68,61 @@ describe("ChessnutDriver start-up", () => {
     expect(states).toContain(DriverInitState.initialized);
   });
 
-  it("ignores other acknowledgements and never reports initialized without one", async () => {
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    const { channel, states } = startDriver();
+  it("ignores other acknowledgements and fails after 1 s without the right one", async () => {
+    const { channel, started, states } = startDriver();
+    const settled = vi.fn();
+    started.then(settled, settled);
     channel.deliverAck([0x23, 0x01, 0x01]);
     await vi.advanceTimersByTimeAsync(999);
-    expect(debug).not.toHaveBeenCalled();
+    expect(settled).not.toHaveBeenCalled();
+    const outcome = expect(started).rejects.toThrow(/1000 ms/);
     await vi.advanceTimersByTimeAsync(1);
-    expect(debug).toHaveBeenCalledOnce();
+    await outcome;
     channel.deliverAck(CHESSNUT_ACK_OK);
     await vi.advanceTimersByTimeAsync(5000);
     expect(states).toEqual([]);
-    debug.mockRestore();
   });
 
-  it("a failing init write reaches no uncaught handler", async () => {
+  it("a failing init write fails the start with its own error and reaches no uncaught handler", async () => {
     const uncaught: unknown[] = [];
     const previous = setUncaughtHandler((e) => uncaught.push(e));
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     const channel = new FakeChannel(CommunicationType.ble, { withAck: true });
     channel.failWith = new Error("link down");
-    startDriver(channel);
+    const { started } = startDriver(channel);
+    await expect(started).rejects.toThrow("link down");
     await vi.advanceTimersByTimeAsync(2000);
     expect(uncaught).toEqual([]);
     setUncaughtHandler(previous);
-    debug.mockRestore();
+  });
+
+  it("writes nothing to the console, whatever fails", async () => {
+    const spies = (["debug", "log", "info", "warn", "error"] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => {}),
+    );
+    try {
+      const silent = startDriver();
+      const failing = new FakeChannel(CommunicationType.ble, { withAck: true });
+      failing.failWith = new Error("link down");
+      const broken = startDriver(failing);
+      await vi.advanceTimersByTimeAsync(1000);
+      await expect(silent.started).rejects.toThrow();
+      await expect(broken.started).rejects.toThrow();
+      await expect(broken.driver.setLEDs(new LEDPattern())).rejects.toThrow("link down");
+      silent.channel.deliver(concatBytes([7, 7], chessnutFrame({}, CommunicationType.ble, { 3: 14 })));
+      await flushMicrotasks();
+      expect(silent.errors).toHaveLength(1);
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
+  it("traces writes and received chunks only when given a trace", async () => {
+    const lines: string[] = [];
+    const { channel } = startDriver(undefined, (line) => lines.push(line));
+    channel.deliver([0x01, 0x24, 0x00]);
+    await flushMicrotasks();
+    expect(lines).toEqual(["< 21 01 00", "> 01 24 00"]);
   });
 
   it("refuses a channel without acknowledgements", () => {
@@ -184,6 +221,60 @@ describe("ChessnutDriver frames", () => {
       await flushMicrotasks(2);
       expect(driver.bufferedBytes.length).toBeLessThan(38);
     }
+  });
+});
+
+describe("ChessnutDriver fuzz", () => {
+  // A frame start (01 24) has no check of its own: junk that holds one takes the first bytes of
+  // the frame after it. The rule held here: after junk, the second valid frame always decodes,
+  // and the first does too when the junk holds no frame start. Real positions are used, whose
+  // frames (their unread tail zeroed) hold no start but their own.
+  const positions = [
+    CHESSNUT_START,
+    { ...CHESSNUT_START, e2: "", e4: "P", e7: "", e5: "p", g1: "", f3: "N" },
+    { a1: "R", e1: "K", f2: "P", g2: "P", h2: "P", d4: "Q", c6: "n", e8: "k", f7: "p", g7: "p", h8: "r" },
+    { e1: "K", e8: "k", a7: "P" },
+    {},
+  ];
+  const frames = positions.map((position) => chessnutFrame(position, CommunicationType.ble, {}, "zeros"));
+  const bound = chessnutMaxBuffer(CommunicationType.ble);
+
+  it("the fuzz's frames hold no frame start but their own", () => {
+    for (const frame of frames) expect(nextStartIndex(frame.subarray(1), CommunicationType.ble)).toBe(-1);
+  });
+
+  it("3000 seeded streams of junk and two frames: nothing escapes, the buffer stays bounded, the second frame decodes", async () => {
+    const uncaught: unknown[] = [];
+    const previous = setUncaughtHandler((e) => uncaught.push(e));
+    const next = seededRandom(2024);
+    const pick = () => Math.floor(next() * frames.length);
+    const { channel, driver, maps } = startDriver();
+    let largest = 0;
+    const misses: string[] = [];
+    for (let round = 0; round < 3000; round++) {
+      const junk = Uint8Array.from({ length: Math.floor(next() * 90) }, () =>
+        next() < 0.2 ? (next() < 0.5 ? 0x01 : 0x24) : Math.floor(next() * 256),
+      );
+      const first = pick();
+      const second = pick();
+      const before = maps.length;
+      const bytes = concatBytes(junk, frames[first]!, frames[second]!);
+      for (const piece of chunk(bytes, { kind: "random", seed: round, maxSize: 45 })) {
+        channel.deliver(piece);
+        largest = Math.max(largest, driver.bufferedBytes.length);
+      }
+      await flushMicrotasks(3);
+      const got = maps.slice(before).map(pieces);
+      const wanted = pieces(ordered(positions[second]!));
+      const holdsStart = nextStartIndex(junk, CommunicationType.ble) >= 0;
+      if (!holdsStart && got.length < 2) misses.push(`round ${round}: the first frame was lost`);
+      if (JSON.stringify(got.at(-1)) !== JSON.stringify(wanted)) misses.push(`round ${round}: second frame`);
+    }
+    setUncaughtHandler(previous);
+    expect(misses).toEqual([]);
+    expect(uncaught).toEqual([]);
+    expect(largest).toBeLessThanOrEqual(bound);
+    expect(largest).toBeLessThan(38);
   });
 });
 

@@ -1,20 +1,20 @@
 import { BroadcastStream, type Duration, type Stream } from "async_core";
-import { DriverInit } from "../../shell/driver_init";
 import { CommunicationClientWithAck } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
 import type { PieceLetter } from "../../models/piece_letter";
 import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
 import { armedRequest } from "../../shell/armed_request";
-import { appendBytes } from "../../shell/receive_buffer";
+import { DriverInit } from "../../shell/driver_init";
+import { DriverShell, type DriverTrace } from "../../shell/driver_shell";
 import {
-  ChessnutMessage,
-  ChessnutMessageTooShortException,
+  type ChessnutMessage,
+  chessnutCut,
+  chessnutMaxBuffer,
   createBoardMap,
   INIT_COMMAND,
   isAckOk,
   type LEDPattern,
   ledCommand,
-  nextStartIndex,
 } from "./chessnut_protocol";
 
 export const CHESSNUT_ACK_NEEDED =
@@ -26,33 +26,40 @@ export interface ChessnutArgs {
   readonly flag: boolean;
   /** How long every wait for an acknowledgement lasts at most (the connector passes 1 s). */
   readonly ackTimeout: Duration;
+  /** Where the raw traffic of the data channel goes; none by default. */
+  readonly trace?: DriverTrace | null;
 }
 
 /**
- * Talks to a Chessnut board: assembles board frames from the received chunks, publishes one
- * square map per frame and sends LED patterns, waiting for the board's acknowledgement of each
+ * Talks to a Chessnut board: cuts board frames from the received chunks, publishes one square
+ * map per frame and sends LED patterns, waiting for the board's acknowledgement of each
  * command. Acknowledgements carry no command id, so a late acknowledgement of one command can
  * end the wait of the next; the protocol offers nothing better.
  */
 export class ChessnutDriver extends DriverInit {
-  private buffer: Uint8Array = new Uint8Array(0);
-  private readonly inputController = new BroadcastStream<ChessnutMessage>();
+  private readonly shell: DriverShell<ChessnutMessage>;
   private readonly boardUpdateController = new BroadcastStream<Map<Square, PieceLetter | "">>();
   private current: Map<Square, PieceLetter | ""> = new Map(SQUARES_A8_FIRST.map((square) => [square, ""]));
 
   constructor(readonly args: ChessnutArgs) {
     super();
     if (!(args.client instanceof CommunicationClientWithAck)) throw new Error(CHESSNUT_ACK_NEEDED);
-    this.addInitState(DriverInitState.uninitialized);
-    args.client.receiveStream.listen((chunk) => this.handleInputStream(chunk));
-    this.init().catch((error: unknown) => {
-      console.debug("Chessnut start-up failed:", error);
+    const type = args.client.type;
+    this.shell = new DriverShell({
+      client: args.client,
+      cut: chessnutCut(type),
+      maxBuffer: chessnutMaxBuffer(type),
+      trace: args.trace ?? null,
     });
+    this.shell.messages.listen((message) => this.decode(message), {
+      onError: (error) => this.boardUpdateController.addError(error),
+    });
+    this.addInitState(DriverInitState.uninitialized);
   }
 
   /** Every decoded frame, in order. */
   get inputStream(): Stream<ChessnutMessage> {
-    return this.inputController;
+    return this.shell.messages;
   }
 
   /** The square map (a8-first keys, "" for empty) of every valid frame; invalid frames are error events. */
@@ -67,29 +74,20 @@ export class ChessnutDriver extends DriverInit {
 
   /** The bytes received and not yet consumed. */
   get bufferedBytes(): Uint8Array {
-    return this.buffer.slice();
+    return this.shell.bufferedBytes;
   }
 
-  private async init(): Promise<void> {
+  /**
+   * Sends the init command and waits for its acknowledgement (armed before the write). The
+   * write itself is not waited for: an acknowledgement may come while it is still under way.
+   * Fails with the write's error, or with the time-out when no acknowledgement comes.
+   */
+  protected override async startUp(): Promise<void> {
     this.addInitState(DriverInitState.initializing);
-    this.inputController.listen(
-      (message) => {
-        let map: Map<Square, PieceLetter | "">;
-        try {
-          map = createBoardMap(message);
-        } catch (error) {
-          this.boardUpdateController.addError(error);
-          return;
-        }
-        this.newBoardState(map);
-      },
-      { onError: (error) => this.boardUpdateController.addError(error) },
-    );
+    this.shell.listen();
     const ack = this.getAckFuture();
-    this.send(Uint8Array.from(INIT_COMMAND)).catch((error: unknown) => {
-      console.debug("Chessnut init command failed:", error);
-    });
-    await ack;
+    const writeFailed = this.send(Uint8Array.from(INIT_COMMAND)).then(() => new Promise<never>(() => {}));
+    await Promise.race([ack, writeFailed]);
     this.addInitState(DriverInitState.initialized);
   }
 
@@ -106,7 +104,7 @@ export class ChessnutDriver extends DriverInit {
   }
 
   private send(bytes: Uint8Array): Promise<void> {
-    return this.args.client.send(bytes);
+    return this.shell.send(bytes);
   }
 
   /**
@@ -121,32 +119,20 @@ export class ChessnutDriver extends DriverInit {
     );
   }
 
-  private handleInputStream(chunk: Uint8Array): void {
-    this.buffer = appendBytes(this.buffer, chunk);
-    const type = this.args.client.type;
-    while (this.buffer.length > 0) {
-      const start = nextStartIndex(this.buffer, type);
-      if (start < 0) {
-        // No frame start: the last byte may be the first half of one.
-        this.buffer = this.buffer.slice(this.buffer.length - 1);
-        return;
-      }
-      if (start > 0) this.buffer = this.buffer.slice(start);
-      let message: ChessnutMessage;
-      try {
-        message = ChessnutMessage.parse(this.buffer, type);
-      } catch (error) {
-        if (error instanceof ChessnutMessageTooShortException) return;
-        this.inputController.addError(error);
-        this.buffer = new Uint8Array(0);
-        return;
-      }
-      this.buffer = this.buffer.slice(message.length);
-      this.inputController.add(message);
-    }
+  /** Stops receiving; the streams end. */
+  dispose(): void {
+    this.shell.dispose();
+    this.boardUpdateController.close();
   }
 
-  private newBoardState(map: Map<Square, PieceLetter | "">): void {
+  private decode(message: ChessnutMessage): void {
+    let map: Map<Square, PieceLetter | "">;
+    try {
+      map = createBoardMap(message);
+    } catch (error) {
+      this.boardUpdateController.addError(error);
+      return;
+    }
     this.current = map;
     this.boardUpdateController.add(map);
   }

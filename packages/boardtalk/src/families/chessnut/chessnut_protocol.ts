@@ -1,6 +1,7 @@
 import { CommunicationType } from "../../models/communication_type";
 import type { PieceLetter } from "../../models/piece_letter";
 import { SQUARES_A8_FIRST, SQUARES_H8_FIRST, type Square } from "../../models/squares";
+import { type Cut, junk, message, SHORT } from "../../shell/driver_shell";
 
 /**
  * The Chessnut wire format: board frames of piece nibbles in h8-first order, LED patterns with
@@ -79,14 +80,6 @@ export class ChessnutMessageException extends Error {
   }
 }
 
-/** The buffer does not hold a whole frame yet. */
-export class ChessnutMessageTooShortException extends ChessnutMessageException {
-  constructor(buffer: Uint8Array) {
-    super("Chessnut frame incomplete", buffer);
-    this.name = "ChessnutMessageTooShortException";
-  }
-}
-
 /** One board frame: the 64 piece codes in h8-first order. */
 export class ChessnutMessage {
   constructor(
@@ -97,20 +90,46 @@ export class ChessnutMessage {
     readonly bytes: Uint8Array,
   ) {}
 
-  /**
-   * Reads the frame that starts at the buffer's first byte (a marker). Throws
-   * `ChessnutMessageTooShortException` while the frame is incomplete.
-   */
-  static parse(buffer: Uint8Array, type: CommunicationType): ChessnutMessage {
-    const length = frameLength(type);
-    if (buffer.length < length) throw new ChessnutMessageTooShortException(buffer.slice());
-    const codes: number[] = [];
+  /** Reads a whole frame (markers first); bytes past the 32 piece bytes are not read. */
+  static fromFrame(frame: Uint8Array): ChessnutMessage {
+    const codes: number[] = new Array(64);
     for (let i = 0; i < PIECES_BYTES; i++) {
-      const byte = buffer[PIECES_OFFSET + i]!;
-      codes.push(byte & 0x0f, byte >> 4);
+      const byte = frame[PIECES_OFFSET + i] ?? 0;
+      codes[2 * i] = byte & 0x0f;
+      codes[2 * i + 1] = byte >> 4;
     }
-    return new ChessnutMessage(codes, length, buffer.slice(0, length));
+    return new ChessnutMessage(codes, frame.length, frame);
   }
+}
+
+/**
+ * The most bytes a Chessnut driver keeps while a frame is incomplete: two frames of the link.
+ * The cut below keeps at most one frame less a byte, so the bound is never reached by frames.
+ */
+export function chessnutMaxBuffer(type: CommunicationType): number {
+  return 2 * frameLength(type);
+}
+
+/**
+ * The framing of a link: bytes before the first frame start are junk (silently: the board
+ * sends nothing between frames that the app reads); a start waits until its whole frame is
+ * there. A start has no check of its own, so junk that ends in `01 24` (`01 3D` over USB)
+ * takes the next frame's first bytes as its own: that frame is lost, and the one after it
+ * decodes again (the tail of a frame is not read and must hold no frame start for that). A lone
+ * trailing 0x01 is kept: it may be the first half of a start.
+ */
+export function chessnutCut(type: CommunicationType): (buffer: Uint8Array) => Cut<ChessnutMessage> {
+  const length = frameLength(type);
+  return (buffer) => {
+    const start = nextStartIndex(buffer, type);
+    if (start > 0) return junk(start);
+    if (start < 0) {
+      const keep = buffer[buffer.length - 1] === FRAME_MARKER_FIRST ? 1 : 0;
+      return buffer.length > keep ? junk(buffer.length - keep) : SHORT;
+    }
+    if (buffer.length < length) return SHORT;
+    return message(ChessnutMessage.fromFrame(buffer.slice(0, length)), length);
+  };
 }
 
 /**
