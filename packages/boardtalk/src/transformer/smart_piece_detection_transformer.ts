@@ -55,9 +55,16 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
   }
 
   transform(board: Chessboard, update: BoardUpdate): BoardUpdate | null {
-    const appBoard: BoardMap = isAppBoardObserver(board) ? board.appBoard.board : new Map();
+    const appBoard: BoardMap =
+      board.follower?.position.board ?? (isAppBoardObserver(board) ? board.appBoard.board : new Map());
     const boardMap = update.position.map;
-    const verifierBoard = isAppBoardVerifier(board) ? board : null;
+    // A board with a verifier part, or one that still mixes the verifier in.
+    const verifying = board.verifier !== undefined || isAppBoardVerifier(board);
+    const verifier = board.verifier
+      ? board.verifier.check
+      : isAppBoardVerifier(board)
+        ? board.appBoardVerifier
+        : null;
     const candidates: SmartPieceDetectionState[] = [];
 
     for (const hypothesis of this.#states) {
@@ -77,8 +84,7 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
           this.#states = [candidate];
           return update.copyWithBoardMap(appBoard);
         }
-        if (verifierBoard !== null) {
-          const verifier = verifierBoard.appBoardVerifier;
+        if (verifying) {
           if (verifier === null || verifier(new BoardPosition(candidate.boardMap))) {
             this.#states = [candidate];
             return update.copyWithBoardMap(candidate.boardMap);
