@@ -4,7 +4,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CommunicationClient } from "../models/communication_client";
 import { CommunicationType } from "../models/communication_type";
 import { DriverInit, DriverInitState } from "./driver_init";
-import { type Cut, DriverShell, junk, message, ReceiveOverflowError, SHORT } from "./driver_shell";
+import {
+  type Cut,
+  type CutFunction,
+  DriverShell,
+  junk,
+  message,
+  ReceiveOverflowError,
+  SHORT,
+  short,
+} from "./driver_shell";
 
 /** A toy framing: 0xAA, a length byte n ≤ 8, then n payload bytes; 0xFF is a bad byte. */
 function cut(buffer: Uint8Array): Cut<number[]> {
@@ -17,7 +26,7 @@ function cut(buffer: Uint8Array): Cut<number[]> {
   return message([...buffer.subarray(2, 2 + length)], 2 + length);
 }
 
-function shellOver(options: { maxBuffer?: number; cut?: (b: Uint8Array) => Cut<number[]> } = {}) {
+function shellOver(options: { maxBuffer?: number; cut?: CutFunction<number[]> } = {}) {
   const client = new CommunicationClient(CommunicationType.ble, async () => {});
   const shell = new DriverShell({ client, cut: options.cut ?? cut, maxBuffer: options.maxBuffer ?? 20 });
   const messages: number[][] = [];
@@ -96,6 +105,58 @@ describe("DriverShell", () => {
       [0xaa, 1, 1],
       [0xaa, 1, 2],
     ]);
+  });
+
+  describe("a framing that looks for an end byte", () => {
+    /** Lines ending in 0x0a; counts every byte it looks at. */
+    function lineShell(maxBuffer = 4096) {
+      let looked = 0;
+      const scannedArgs: number[] = [];
+      const lines: CutFunction<number[]> = (buffer, scanned) => {
+        scannedArgs.push(scanned);
+        for (let i = scanned; i < buffer.length; i++) {
+          looked += 1;
+          if (buffer[i] === 0x0a) return message([...buffer.subarray(0, i)], i + 1);
+        }
+        return short(buffer.length);
+      };
+      return { ...shellOver({ cut: lines, maxBuffer }), looked: () => looked, scannedArgs };
+    }
+
+    it("looks at each byte of a long line in small chunks once", async () => {
+      const { shell, messages, looked } = lineShell();
+      const line = [...Array(800).fill(0x31), 0x0a];
+      const bytes = [...line, ...line, ...line];
+      for (let i = 0; i < bytes.length; i += 20) shell.receive(Uint8Array.from(bytes.slice(i, i + 20)));
+      await flushMicrotasks();
+      expect(messages).toHaveLength(3);
+      expect(looked()).toBe(bytes.length);
+    });
+
+    it.each([
+      ["a message", [1, 0x0a, 2], [3], [0, 0, 1]],
+      ["bytes dropped by the bound", [1, 2, 3, 4, 5, 6], [7], [0, 4]],
+    ])("passes on what the last look scanned, after %s", async (_case, first, second, expected) => {
+      const { shell, scannedArgs } = lineShell(4);
+      shell.receive(Uint8Array.from(first));
+      shell.receive(Uint8Array.from(second));
+      await flushMicrotasks();
+      expect(scannedArgs).toEqual(expected);
+    });
+  });
+
+  it("cuts the buffered bytes again when the framing's rule changed", async () => {
+    let open = false;
+    const { shell, messages } = shellOver({
+      cut: (b, scanned) => (open ? cut(b) : short(Math.max(scanned, 1))),
+    });
+    shell.receive(Uint8Array.of(0xaa, 1, 4, 0xaa, 0, 0xaa));
+    await flushMicrotasks();
+    expect(messages).toEqual([]);
+    open = true;
+    shell.recut();
+    await flushMicrotasks();
+    expect([messages, [...shell.bufferedBytes]]).toEqual([[[4], []], [0xaa]]);
   });
 
   it("listens to the channel once, and not after dispose", async () => {

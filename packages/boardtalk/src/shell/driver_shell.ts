@@ -4,21 +4,32 @@ import type { CommunicationClient } from "../models/communication_client";
 /**
  * What a family's framing makes of the front of its receive buffer:
  * - a whole message and the bytes it took;
- * - "short": the buffer may still become a message, wait for more bytes;
+ * - "short": the buffer may still become a message, wait for more bytes; `scanned` front bytes
+ *   hold nothing the framing looks for (no line end, say), so its next look may start there;
  * - junk: so many leading bytes start no message; with `error`, the junk is reported.
  */
 export type Cut<M> =
   | { readonly kind: "message"; readonly message: M; readonly length: number }
-  | { readonly kind: "short" }
+  | { readonly kind: "short"; readonly scanned?: number }
   | { readonly kind: "junk"; readonly length: number; readonly error?: unknown };
 
-/** A family's framing: a pure function of the buffer, which it must not keep or change. */
-export type CutFunction<M> = (buffer: Uint8Array) => Cut<M>;
+/**
+ * A family's framing: a pure function of the buffer, which it must not keep or change.
+ * `scanned` is what the previous call's "short" said of the same front bytes (0 after anything
+ * else), so a framing that looks for an end marker looks at each byte about once, however
+ * small the chunks of a long message are.
+ */
+export type CutFunction<M> = (buffer: Uint8Array, scanned: number) => Cut<M>;
 
 /** One line of a driver's raw-traffic trace. */
 export type DriverTrace = (line: string) => void;
 
 export const SHORT: Cut<never> = Object.freeze({ kind: "short" });
+
+/** Wait for more bytes; the first `scanned` bytes need no second look. */
+export function short(scanned: number): Cut<never> {
+  return { kind: "short", scanned };
+}
 
 export function message<M>(value: M, length: number): Cut<M> {
   return { kind: "message", message: value, length };
@@ -64,6 +75,8 @@ export class DriverShell<M> {
   private storage = new Uint8Array(0);
   private start = 0;
   private end = 0;
+  /** What the last "short" said of the front bytes; 0 once they changed. */
+  private scanned = 0;
   private subscription: Subscription | null = null;
   private disposed = false;
 
@@ -105,6 +118,14 @@ export class DriverShell<M> {
     this.bound();
   }
 
+  /** Cuts the buffered bytes again, for a framing whose rule changed since it last looked. */
+  recut(): void {
+    if (this.disposed) return;
+    this.scanned = 0;
+    this.cutAll();
+    this.bound();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.subscription?.cancel();
@@ -132,15 +153,20 @@ export class DriverShell<M> {
       const view = this.storage.subarray(this.start, this.end);
       let cut: Cut<M>;
       try {
-        cut = this.options.cut(view);
+        cut = this.options.cut(view, Math.min(this.scanned, view.length));
       } catch (error) {
         this.report(error);
         this.start += 1;
+        this.scanned = 0;
         continue;
       }
-      if (cut.kind === "short") return;
+      if (cut.kind === "short") {
+        this.scanned = Math.min(Math.max(0, Math.floor(cut.scanned ?? 0) || 0), view.length);
+        return;
+      }
       const length = Math.min(Math.max(1, Math.floor(cut.length) || 1), view.length);
       this.start += length;
+      this.scanned = 0;
       if (cut.kind === "message") {
         this.output.add(cut.message);
       } else if (cut.error !== undefined) {
@@ -154,6 +180,7 @@ export class DriverShell<M> {
     if (live <= this.options.maxBuffer) return;
     const dropped = live - this.options.maxBuffer;
     this.start += dropped;
+    this.scanned = Math.max(0, this.scanned - dropped);
     this.report(new ReceiveOverflowError(dropped));
   }
 
