@@ -17,7 +17,8 @@ import {
 } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectToIChessChessboard } from "./connect_to_ichess";
-import type { IChessChessboard } from "./ichess_chessboard";
+import { IChessChessboard } from "./ichess_chessboard";
+import { IChessDriver } from "./ichess_driver";
 
 // Any text, as an untyped caller may pass it: the board checks the name.
 const delta = (square: string) => new BoardPieceDelta(square as Square, BoardPieceDeltaAction.pieceMissing);
@@ -32,12 +33,12 @@ async function connect(setup: (sim: IChessBoardSim) => void = () => {}) {
   await vi.advanceTimersByTimeAsync(100);
   const board: IChessChessboard = await pending;
   const battery: BoardBatteryUpdate[] = [];
-  board.onBatteryUpdate.listen((update) => battery.push(update));
+  board.battery.stream.listen((update) => battery.push(update));
   return { channel, sim, board, battery };
 }
 
 const texts = (board: IChessChessboard, type = BoardLogMessageType.message) =>
-  board.logs.filter((log) => log.type === type).map((log) => log.text);
+  board.log.entries.filter((log) => log.type === type).map((log) => log.text);
 
 describe("IChessChessboard", () => {
   let uncaught: unknown[];
@@ -51,6 +52,22 @@ describe("IChessChessboard", () => {
     vi.useRealTimers();
     setUncaughtHandler(previous);
     expect(uncaught).toEqual([]);
+  });
+
+  it("a board that is made does nothing until started", async () => {
+    const channel = new FakeChannel();
+    const sim = new IChessBoardSim(channel);
+    const driver = new IChessDriver({ client: channel.client });
+    const started = driver.start();
+    await vi.advanceTimersByTimeAsync(100);
+    await started;
+    const board = new IChessChessboard(driver);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sim.received).toEqual([]);
+    await board.start();
+    await flushMicrotasks();
+    expect(sim.received).toEqual(["RH", "CPIRQ", "RP"]);
+    board.dispose();
   });
 
   it("reads the version, subscribes, asks for the position and follows changes", async () => {
@@ -100,8 +117,8 @@ describe("IChessChessboard", () => {
     expect(sim.received).not.toContain("RB");
     await vi.advanceTimersByTimeAsync(1);
     expect(battery).toHaveLength(1);
-    expect(board.batteryStatus.batteryLevel).toBe(level);
-    expect(board.batteryStatus.isCharging).toBe(charging);
+    expect(board.battery.status.batteryLevel).toBe(level);
+    expect(board.battery.status.isCharging).toBe(charging);
     expect(texts(board)).toContain(text);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(battery).toHaveLength(2);
@@ -115,7 +132,7 @@ describe("IChessChessboard", () => {
     await vi.advanceTimersByTimeAsync(18_000);
     expect(texts(board, BoardLogMessageType.error)).toContain("Error while updating battery");
     expect(battery).toEqual([]);
-    expect(board.batteryStatus.batteryLevel).toBe(0);
+    expect(board.battery.status.batteryLevel).toBe(0);
     board.dispose();
   });
 
@@ -126,7 +143,7 @@ describe("IChessChessboard", () => {
     bad[3] = 0xf0;
     channel.deliver(bad);
     await flushMicrotasks();
-    const errors = board.logs.filter((log) => log.type === BoardLogMessageType.error);
+    const errors = board.log.entries.filter((log) => log.type === BoardLogMessageType.error);
     expect(errors.map((log) => log.text).sort()).toEqual([
       "Error while parsing message",
       "Error while parsing update",
@@ -160,9 +177,9 @@ describe("IChessChessboard", () => {
       const { channel, board } = await connect();
       await flushMicrotasks();
       channel.clearSent();
-      await board.setDeltaLeds([delta("a8"), delta("h1")]);
-      await board.setCommitMoveLeds(new BoardAppMove("e2", "e4"));
-      await board.resetLeds();
+      await board.leds.setDeltaLeds([delta("a8"), delta("h1")]);
+      await board.leds.setCommitMoveLeds(new BoardAppMove("e2", "e4"));
+      await board.leds.resetLeds();
       expect(channel.sentArrays()).toEqual([
         EL([0x01, 0, 0, 0, 0, 0, 0, 0x80]),
         EL([0, 0, 0, 0, 0x10, 0, 0, 0]),
@@ -185,9 +202,9 @@ describe("IChessChessboard", () => {
       await flushMicrotasks();
       expect(board.lastUpdate.reversed).toBe(true);
       channel.clearSent();
-      await board.setDeltaLeds([delta("a8")]);
+      await board.leds.setDeltaLeds([delta("a8")]);
       expect(channel.sentArrays()).toEqual([EL([0, 0, 0, 0, 0, 0, 0, 0x80])]);
-      await expect(board.setDeltaLeds([delta("b2"), delta("j1")])).rejects.toThrow("Square not found.");
+      await expect(board.leds.setDeltaLeds([delta("b2"), delta("j1")])).rejects.toThrow("Square not found.");
       expect(channel.sent).toHaveLength(1);
       board.dispose();
     });
@@ -196,7 +213,7 @@ describe("IChessChessboard", () => {
       const { channel, board } = await connect();
       await flushMicrotasks();
       channel.hang = true;
-      const outcome = expect(board.resetLeds()).rejects.toThrow(/1000 ms/);
+      const outcome = expect(board.leds.resetLeds()).rejects.toThrow(/1000 ms/);
       await vi.advanceTimersByTimeAsync(1000);
       await outcome;
       channel.hang = false;

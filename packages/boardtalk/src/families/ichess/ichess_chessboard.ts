@@ -1,15 +1,11 @@
 import { formatDecimal, type Subscription } from "async_core";
 import { Chessboard } from "../../chessboard";
-import type { BatteryMonitor } from "../../interfaces/battery_monitor";
-import { LED_CONTROLLER, type LedController } from "../../interfaces/led_controller";
 import { SquareSetLedController } from "../../led_lock";
-import { BasicLogger } from "../../mixins/basic_logger";
-import { BatteryStreamController } from "../../mixins/battery_stream_controller";
-import type { BoardAppMove } from "../../models/board_app_move";
 import { BoardBatteryUpdate } from "../../models/board_battery_update";
 import { BoardLogMessageType } from "../../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../../models/board_metadata";
-import type { BoardPieceDelta } from "../../models/board_piece_delta";
+import { BatteryPart } from "../../parts/board_battery";
+import { BoardLogPart } from "../../parts/board_log";
 import { followBoardReadings } from "../../shell/board_readings";
 import { letterBoardMap } from "../../shell/square_maps";
 import type { IChessDriver } from "./ichess_driver";
@@ -21,29 +17,37 @@ export const ICHESS_BATTERY_POLL_MS = 15_000;
  * An iChess One: identifies every piece, pushes its position on every change once subscribed,
  * reports its battery (polled every 15 s) and lights squares.
  */
-export class IChessChessboard
-  extends BatteryStreamController(BasicLogger(Chessboard<IChessDriver>))
-  implements BatteryMonitor, LedController
-{
+export class IChessChessboard extends Chessboard<IChessDriver> {
   static readonly metadata = new BoardMetadata("iChess One", Manufacturer.ichess, true);
-  readonly [LED_CONTROLLER] = true as const;
-  readonly #leds: SquareSetLedController<LEDPatternSingleColor>;
-  readonly #subscriptions: Subscription[] = [];
-  readonly #batteryTimer: ReturnType<typeof setInterval>;
-
-  constructor(driver: IChessDriver) {
-    super(driver, IChessChessboard.metadata);
-    this.#leds = new SquareSetLedController<LEDPatternSingleColor>(this, {
+  override readonly log = new BoardLogPart();
+  override readonly battery = new BatteryPart();
+  override readonly leds: SquareSetLedController<LEDPatternSingleColor> =
+    new SquareSetLedController<LEDPatternSingleColor>(this, {
       create: () => new LEDPatternSingleColor(),
       send: (pattern) => this.driver.setLeds(pattern),
       reset: () => this.driver.resetLeds(),
     });
+  readonly #subscriptions: Subscription[] = [];
+  #batteryTimer: ReturnType<typeof setInterval> | null = null;
+  #started = false;
+
+  constructor(driver: IChessDriver) {
+    super(driver, IChessChessboard.metadata);
+  }
+
+  /**
+   * Logs every answer, follows the positions, starts the battery poll (first run after 15 s)
+   * and, without waiting, reads the version, subscribes to changes and asks for the position.
+   */
+  override async start(): Promise<void> {
+    if (this.#started || this.isDisposed) return;
+    this.#started = true;
     this.#subscriptions.push(
-      driver.inputStream.listen(
-        (answer) => this.addLogMessage(BoardLogMessageType.message, "Received message", answer.bytes),
+      this.driver.inputStream.listen(
+        (answer) => this.log.add(BoardLogMessageType.message, "Received message", answer.bytes),
         {
           onError: (error) =>
-            this.addLogMessage(
+            this.log.add(
               BoardLogMessageType.error,
               "Error while parsing message",
               error instanceof IChessMessageException ? error.buffer : null,
@@ -51,7 +55,7 @@ export class IChessChessboard
             ),
         },
       ),
-      followBoardReadings(this, driver.getBoardUpdateStream(), letterBoardMap),
+      followBoardReadings(this, this.log, this.driver.getBoardUpdateStream(), letterBoardMap),
     );
     this.#batteryTimer = setInterval(() => {
       this.driver
@@ -63,7 +67,7 @@ export class IChessChessboard
   }
 
   private logError(text: string, error: unknown): void {
-    this.addLogMessage(BoardLogMessageType.error, text, null, error);
+    this.log.add(BoardLogMessageType.error, text, null, error);
   }
 
   /**
@@ -73,7 +77,7 @@ export class IChessChessboard
   private async init(): Promise<void> {
     try {
       const version = await this.driver.getHardwareVersion();
-      this.addLogMessage(BoardLogMessageType.message, `iChess One Version: ${version.version}`);
+      this.log.add(BoardLogMessageType.message, `iChess One Version: ${version.version}`);
     } catch (error) {
       this.logError("Error while requesting version", error);
     }
@@ -91,26 +95,17 @@ export class IChessChessboard
 
   private updateBattery(status: BatteryStatusMessage): void {
     if (this.isDisposed) return;
-    this.addLogMessage(
+    this.log.add(
       BoardLogMessageType.message,
       `Battery Update ${formatDecimal(status.batteryLevel)}% ${status.isCharging ? "Charging" : "Discharging"}`,
     );
-    this.updateBatteryStatus(new BoardBatteryUpdate(status.batteryLevel, status.isCharging));
+    this.battery.update(new BoardBatteryUpdate(status.batteryLevel, status.isCharging));
   }
 
-  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
-    return this.#leds.setDeltaLeds(deltas);
-  }
-
-  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
-    return this.#leds.setCommitMoveLeds(move);
-  }
-
-  resetLeds(): Promise<void> {
-    return this.#leds.resetLeds();
-  }
-
-  /** Stops the battery poll and switches the board off; the channel may already be closed. */
+  /**
+   * Stops the battery poll, switches the board off (the channel may already be closed) and
+   * stops listening to it.
+   */
   override dispose(): void {
     super.dispose();
     try {
@@ -120,7 +115,8 @@ export class IChessChessboard
     } catch (error) {
       this.logError("Error while switching the board off", error);
     }
-    clearInterval(this.#batteryTimer);
+    if (this.#batteryTimer !== null) clearInterval(this.#batteryTimer);
     for (const subscription of this.#subscriptions) subscription.cancel();
+    this.driver.dispose();
   }
 }

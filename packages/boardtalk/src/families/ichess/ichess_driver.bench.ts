@@ -8,6 +8,7 @@ describe("iChess One", () => {
   bench("100 positions in 20-byte chunks", async () => {
     const channel = new FakeChannel();
     const driver = new IChessDriver({ client: channel.client });
+    void driver.start();
     let count = 0;
     driver.getBoardUpdateStream().listen(() => count++);
     channel.deliver(positions, { kind: "fixed", size: 20 });

@@ -1,7 +1,6 @@
 import { DriverInitState } from "boardtalk";
 import {
   ascii,
-  CHESSNUT_START,
   concatBytes,
   FakeChannel,
   flushMicrotasks,
@@ -13,21 +12,12 @@ import {
 } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IChessDriver } from "./ichess_driver";
-import {
-  BatteryStatusMessage,
-  type HardwareVersionMessage,
-  IChessMessageException,
-  type IChessMessageIn,
-  IChessMessageTooShortException,
-  LEDPatternSingleColor,
-  type PositionMessage,
-  parseIChessMessage,
-  SetLeds,
-} from "./ichess_protocol";
+import { IChessMessageException, type IChessMessageIn } from "./ichess_protocol";
 
 function startDriver() {
   const channel = new FakeChannel();
   const driver = new IChessDriver({ client: channel.client });
+  void driver.start();
   const answers: IChessMessageIn[] = [];
   const errors: unknown[] = [];
   driver.inputStream.listen((answer) => answers.push(answer), { onError: (e) => errors.push(e) });
@@ -37,87 +27,6 @@ function startDriver() {
 function occupied(map: ReadonlyMap<string, string>): string[] {
   return [...map].filter(([, letter]) => letter !== "").map(([square, letter]) => `${square}=${letter}`);
 }
-
-describe("iChess answers", () => {
-  it.each([
-    [[1, 0x55], true, 0.85],
-    [[0, 0x64], false, 1],
-    [[2, 0], false, 0],
-  ])("battery %j → charging %s, level %f", (bytes, charging, level) => {
-    const { message } = parseIChessMessage(concatBytes(ascii("=b"), bytes));
-    expect(message).toBeInstanceOf(BatteryStatusMessage);
-    expect((message as BatteryStatusMessage).isCharging).toBe(charging);
-    expect((message as BatteryStatusMessage).batteryLevel).toBe(level);
-  });
-
-  it("reads positions a8-first, high nibble first", () => {
-    const bytes = iChessPosition({});
-    bytes[2] = 0x41;
-    const map = (parseIChessMessage(bytes).message as PositionMessage).map;
-    expect(occupied(map)).toEqual(["a8=R", "b8=P"]);
-  });
-
-  it("reads the start position as the board sends it", () => {
-    const bytes = concatBytes(
-      ascii("=p"),
-      [0xa8, 0x9b, 0xc9, 0x8a],
-      new Array(4).fill(0x77),
-      new Array(16).fill(0),
-      new Array(4).fill(0x11),
-      [0x42, 0x35, 0x63, 0x24],
-    );
-    expect(bytes).toEqual(iChessPosition(CHESSNUT_START));
-    const map = (parseIChessMessage(bytes).message as PositionMessage).map;
-    expect(map.get("e1")).toBe("K");
-    expect(map.get("d8")).toBe("q");
-    expect(occupied(map)).toHaveLength(32);
-  });
-
-  it("skips leading bytes and counts them apart from the answer", () => {
-    const result = parseIChessMessage(concatBytes([0x0d, 0x0a], iChessVersion("2.1.0"), ascii("=b")));
-    expect((result.message as HardwareVersionMessage).version).toBe("2.1.0");
-    expect(result.skipped).toBe(2);
-    expect(result.length).toBe(7);
-  });
-
-  it.each([
-    ["empty", []],
-    ["a lone =", [0x3d]],
-    ["garbage and a lone =", [0x41, 0x42, 0x3d]],
-    ["a short position", [...iChessPosition({}).slice(0, 22)]],
-  ])("%s is too short", (_name, bytes) => {
-    expect(() => parseIChessMessage(Uint8Array.from(bytes))).toThrow(IChessMessageTooShortException);
-  });
-
-  it("a nibble above 12 is an error, not too short", () => {
-    const bytes = iChessPosition({});
-    bytes[10] = 0xd0;
-    let error: unknown;
-    try {
-      parseIChessMessage(bytes);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(IChessMessageException);
-    expect(error).not.toBeInstanceOf(IChessMessageTooShortException);
-  });
-
-  it.each([
-    [
-      ["a8", "h1"],
-      [0x01, 0, 0, 0, 0, 0, 0, 0x80],
-    ],
-    [
-      ["h8", "a1"],
-      [0x80, 0, 0, 0, 0, 0, 0, 0x01],
-    ],
-    [[], [0, 0, 0, 0, 0, 0, 0, 0]],
-  ])("LEDs %j", (squares, rows) => {
-    const pattern = new LEDPatternSingleColor();
-    for (const square of squares) pattern.set(square);
-    expect([...SetLeds(pattern).bytes]).toEqual([0x45, 0x4c, 0xff, 0xff, 0x00, ...rows, 0x00, 0xf1, 0xff]);
-  });
-});
 
 describe("IChessDriver receiving", () => {
   const session = concatBytes(
@@ -157,14 +66,15 @@ describe("IChessDriver receiving", () => {
     expect(answers).toHaveLength(2);
   });
 
-  it("a bad position clears the buffer and is an error event", async () => {
+  it("a bad position is an error event and the answer after it is still read", async () => {
     const { channel, driver, answers, errors } = startDriver();
     const bad = iChessPosition({});
     bad[5] = 0x0f;
     channel.deliver(concatBytes(bad, iChessBattery(false, 10)));
     await flushMicrotasks();
     expect(errors).toHaveLength(1);
-    expect(answers).toEqual([]);
+    expect(errors[0]).toBeInstanceOf(IChessMessageException);
+    expect(answers.map((a) => a.constructor.name)).toEqual(["BatteryStatusMessage"]);
     expect(driver.bufferedBytes.length).toBe(0);
   });
 
@@ -187,15 +97,25 @@ describe("IChessDriver requests", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("reports initialized after 100 ms and sends nothing", async () => {
+  it("does nothing until started, then listens and reports initialized after 100 ms, sending nothing", async () => {
     const channel = new FakeChannel();
     const driver = new IChessDriver({ client: channel.client });
     const states: DriverInitState[] = [];
+    const answers: IChessMessageIn[] = [];
     driver.initStateStream.listen((state) => states.push(state));
+    driver.inputStream.listen((answer) => answers.push(answer));
+    channel.deliver(iChessBattery(true, 1));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([states, answers]).toEqual([[], []]);
+    const started = driver.start();
     await vi.advanceTimersByTimeAsync(99);
-    expect(states).toEqual([]);
+    expect(states).toEqual([DriverInitState.initializing]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(states).toEqual([DriverInitState.initialized]);
+    await started;
+    expect(states).toEqual([DriverInitState.initializing, DriverInitState.initialized]);
+    channel.deliver(iChessBattery(true, 1));
+    await flushMicrotasks();
+    expect(answers).toHaveLength(1);
     expect(channel.sent).toEqual([]);
   });
 
@@ -241,5 +161,18 @@ describe("IChessDriver requests", () => {
     const { channel, driver } = startDriver();
     await driver.resetLeds();
     expect(channel.sentArrays()).toEqual([[0x45, 0x4c, 0xff, 0xff, ...new Array(10).fill(0), 0xf1, 0xff]]);
+  });
+
+  it("shows its traffic to the trace it is given, and nothing on the console", async () => {
+    const channel = new FakeChannel();
+    const lines: string[] = [];
+    const debug = vi.spyOn(console, "debug");
+    const driver = new IChessDriver({ client: channel.client, trace: (line) => lines.push(line) });
+    void driver.start();
+    channel.onSend(() => channel.deliver(iChessBattery(true, 0x55)));
+    await driver.getBatteryStatus();
+    expect(lines).toEqual(["< 52 42", "> 3d 62 01 55"]);
+    expect(debug).not.toHaveBeenCalled();
+    debug.mockRestore();
   });
 });

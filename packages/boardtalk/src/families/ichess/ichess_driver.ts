@@ -1,23 +1,23 @@
-import { BroadcastStream, delay, type Stream } from "async_core";
-import { DriverInit } from "../../shell/driver_init";
+import { delay, type Stream } from "async_core";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
 import type { PieceLetter } from "../../models/piece_letter";
 import type { Square } from "../../models/squares";
 import { armedRequest } from "../../shell/armed_request";
-import { appendBytes, cutMessages } from "../../shell/receive_buffer";
+import { DriverInit } from "../../shell/driver_init";
+import { DriverShell, type DriverTrace } from "../../shell/driver_shell";
 import {
   BatteryStatusMessage,
   BoardOff,
+  cutIChessAnswer,
   GetHardwareVersion,
   HardwareVersionMessage,
+  ICHESS_MAX_BUFFER,
   type IChessMessageIn,
   type IChessMessageOut,
-  IChessMessageTooShortException,
   type LEDPatternSingleColor,
   LEDPatternSingleColor as NewPattern,
   PositionMessage,
-  parseIChessMessage,
   RequestBatteryStatus,
   RequestPosition,
   SetLeds,
@@ -26,6 +26,8 @@ import {
 
 export interface IChessArgs {
   readonly client: CommunicationClient;
+  /** Where the raw traffic goes; none for no trace. */
+  readonly trace?: DriverTrace;
 }
 
 export const ICHESS_START_DELAY_MS = 100;
@@ -33,37 +35,43 @@ export const ICHESS_REQUEST_TIMEOUT_MS = 3000;
 
 /**
  * Talks to an iChess One board: cuts answers from the received bytes, offers the requests with
- * their answers, and publishes the square map of every position the board sends.
+ * their answers, and publishes the square map of every position the board sends. Nothing is
+ * received or sent before `start`.
  */
 export class IChessDriver extends DriverInit {
-  private buffer: Uint8Array = new Uint8Array(0);
-  private readonly inputController = new BroadcastStream<IChessMessageIn>();
+  private readonly shell: DriverShell<IChessMessageIn>;
 
   constructor(readonly args: IChessArgs) {
     super();
+    this.shell = new DriverShell({
+      client: args.client,
+      cut: cutIChessAnswer,
+      maxBuffer: ICHESS_MAX_BUFFER,
+      trace: args.trace ?? null,
+    });
     this.addInitState(DriverInitState.uninitialized);
-    args.client.receiveStream.listen((chunk) => this.handleInputStream(chunk));
-    void this.init();
   }
 
   /** Every answer received, in order; unreadable bytes are error events. */
   get inputStream(): Stream<IChessMessageIn> {
-    return this.inputController;
+    return this.shell.messages;
   }
 
   /** The bytes received and not yet consumed. */
   get bufferedBytes(): Uint8Array {
-    return this.buffer.slice();
+    return this.shell.bufferedBytes;
   }
 
-  private async init(): Promise<void> {
+  /** Listens to the board, then waits 100 ms; nothing is sent. */
+  protected override async startUp(): Promise<void> {
+    this.shell.listen();
     this.addInitState(DriverInitState.initializing);
     await delay(ICHESS_START_DELAY_MS);
     this.addInitState(DriverInitState.initialized);
   }
 
   private send(message: IChessMessageOut): Promise<void> {
-    return this.args.client.send(message.bytes);
+    return this.shell.send(message.bytes);
   }
 
   /** Arms the wait for an answer of `type`, sends, and awaits the answer (3 s at most). */
@@ -73,7 +81,7 @@ export class IChessDriver extends DriverInit {
   ): Promise<T> {
     return armedRequest(
       (signal) =>
-        this.inputController.firstWhere((value) => value instanceof type, {
+        this.shell.messages.firstWhere((value) => value instanceof type, {
           timeoutMs: ICHESS_REQUEST_TIMEOUT_MS,
           signal,
         }) as Promise<T>,
@@ -99,7 +107,7 @@ export class IChessDriver extends DriverInit {
 
   /** The square map (a8-first keys, "" for empty) of every position answer. */
   getBoardUpdateStream(): Stream<Map<Square, PieceLetter | "">> {
-    return this.inputController
+    return this.shell.messages
       .where((message) => message instanceof PositionMessage)
       .map((message) => (message as PositionMessage).map);
   }
@@ -116,12 +124,8 @@ export class IChessDriver extends DriverInit {
     return this.send(BoardOff);
   }
 
-  private handleInputStream(chunk: Uint8Array): void {
-    this.buffer = cutMessages(
-      appendBytes(this.buffer, chunk),
-      parseIChessMessage,
-      (error) => (error instanceof IChessMessageTooShortException ? error.skipped : null),
-      this.inputController,
-    );
+  /** Stops listening to the board; writes still go out. */
+  dispose(): void {
+    this.shell.dispose();
   }
 }

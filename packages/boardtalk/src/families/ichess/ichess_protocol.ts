@@ -1,5 +1,6 @@
 import type { PieceLetter } from "../../models/piece_letter";
 import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
+import { type Cut, junk, message, SHORT } from "../../shell/driver_shell";
 
 /**
  * The iChess One protocol: short ASCII requests; answers start with "=" and a lower-case
@@ -59,18 +60,6 @@ export class IChessMessageException extends Error {
   }
 }
 
-/** The buffer does not hold a whole answer yet. */
-export class IChessMessageTooShortException extends IChessMessageException {
-  constructor(
-    buffer: Uint8Array,
-    /** Leading bytes that can start no answer and may be dropped. */
-    readonly skipped = 0,
-  ) {
-    super("iChess answer incomplete", buffer);
-    this.name = "IChessMessageTooShortException";
-  }
-}
-
 /** An answer of the board; `bytes` are the bytes it was read from. */
 export abstract class IChessMessageIn {
   constructor(readonly bytes: Uint8Array) {}
@@ -107,54 +96,75 @@ export class PositionMessage extends IChessMessageIn {
   /** Throws `IChessMessageException` for a nibble outside the piece table. */
   constructor(bytes: Uint8Array) {
     super(bytes);
+    const bad = badNibble(bytes);
+    if (bad !== null) throw bad;
     this.map = new Map();
     SQUARES_A8_FIRST.forEach((square, index) => {
-      const byte = bytes[2 + (index >> 1)]!;
-      const nibble = index % 2 === 0 ? byte >> 4 : byte & 0x0f;
-      const letter = ICHESS_PIECE_NIBBLES[nibble];
-      if (letter === undefined) {
-        throw new IChessMessageException(`Unknown piece nibble ${nibble} on ${square}`, bytes);
-      }
-      this.map.set(square, letter);
+      this.map.set(square, ICHESS_PIECE_NIBBLES[nibbleAt(bytes, index)]!);
     });
   }
+
+  /** The answer of `bytes`, or the error of its first nibble outside the piece table. */
+  static read(bytes: Uint8Array): PositionMessage | IChessMessageException {
+    return badNibble(bytes) ?? new PositionMessage(bytes);
+  }
 }
 
-export interface IChessParseResult {
-  readonly message: IChessMessageIn;
-  /** Bytes dropped before the answer. */
-  readonly skipped: number;
-  /** Bytes of the answer itself. */
-  readonly length: number;
+/** The nibble of square `index` (a8-first): byte 2 + index / 2, high nibble for even squares. */
+function nibbleAt(bytes: Uint8Array, index: number): number {
+  const byte = bytes[2 + (index >> 1)]!;
+  return index % 2 === 0 ? byte >> 4 : byte & 0x0f;
 }
 
-const ANSWERS: ReadonlyArray<readonly [number, number, (bytes: Uint8Array) => IChessMessageIn]> = [
-  [0x62, BatteryStatusMessage.size, (bytes) => new BatteryStatusMessage(bytes)], // "=b"
-  [0x68, HardwareVersionMessage.size, (bytes) => new HardwareVersionMessage(bytes)], // "=h"
-  [0x70, PositionMessage.size, (bytes) => new PositionMessage(bytes)], // "=p"
-];
+/** The error of a position's first nibble outside the piece table; null when there is none. */
+function badNibble(bytes: Uint8Array): IChessMessageException | null {
+  for (let index = 0; index < SQUARES_A8_FIRST.length; index++) {
+    const nibble = nibbleAt(bytes, index);
+    if (ICHESS_PIECE_NIBBLES[nibble] === undefined) {
+      return new IChessMessageException(
+        `Unknown piece nibble ${nibble} on ${SQUARES_A8_FIRST[index]}`,
+        bytes,
+      );
+    }
+  }
+  return null;
+}
+
+interface AnswerKind {
+  readonly size: number;
+  read(bytes: Uint8Array): IChessMessageIn | IChessMessageException;
+}
+
+/** The answers by the letter after their "=": length and how they are read. */
+const ANSWERS: ReadonlyMap<number, AnswerKind> = new Map<number, AnswerKind>([
+  [0x62, { size: BatteryStatusMessage.size, read: (bytes) => new BatteryStatusMessage(bytes) }], // "=b"
+  [0x68, { size: HardwareVersionMessage.size, read: (bytes) => new HardwareVersionMessage(bytes) }], // "=h"
+  [0x70, { size: PositionMessage.size, read: (bytes) => PositionMessage.read(bytes) }], // "=p"
+]);
+
+/** The receive buffer's bound: twice the longest answer (a position, 34 bytes). */
+export const ICHESS_MAX_BUFFER = 2 * PositionMessage.size;
 
 /**
- * Reads the first answer of the buffer, skipping bytes that cannot start one. Throws
- * `IChessMessageTooShortException` while the answer is incomplete (a lone "=" included; its
- * `skipped` tells how many leading bytes can go) and `IChessMessageException` for an answer
- * that cannot be read. The buffer is not changed.
+ * Cuts the first answer from the front of the buffer. Bytes before an "=" are junk, skipped
+ * without an error, and so is an "=" that starts no known answer; an answer still incomplete
+ * (a lone "=" included) is short. A position with a nibble outside the piece table is junk of
+ * one byte with its error: the bytes after its "=" are read again, so an answer among them is
+ * still found. The header has no check, so junk that ends in "=b" or "=h" takes the first
+ * bytes of the next answer for its own.
  */
-export function parseIChessMessage(buffer: Uint8Array): IChessParseResult {
-  let at = 0;
-  while (at < buffer.length) {
-    if (buffer[at] === EQUALS) {
-      if (at + 1 >= buffer.length) throw new IChessMessageTooShortException(buffer.slice(at), at);
-      const answer = ANSWERS.find(([letter]) => letter === buffer[at + 1]);
-      if (answer) {
-        const [, length, build] = answer;
-        if (buffer.length - at < length) throw new IChessMessageTooShortException(buffer.slice(at), at);
-        return { message: build(buffer.slice(at, at + length)), skipped: at, length };
-      }
-    }
-    at += 1;
+export function cutIChessAnswer(buffer: Uint8Array): Cut<IChessMessageIn> {
+  if (buffer.length === 0) return SHORT;
+  if (buffer[0] !== EQUALS) {
+    const next = buffer.indexOf(EQUALS);
+    return junk(next < 0 ? buffer.length : next);
   }
-  throw new IChessMessageTooShortException(new Uint8Array(0), buffer.length);
+  if (buffer.length < 2) return SHORT;
+  const answer = ANSWERS.get(buffer[1]!);
+  if (answer === undefined) return junk(1);
+  if (buffer.length < answer.size) return SHORT;
+  const read = answer.read(buffer.slice(0, answer.size));
+  return read instanceof IChessMessageException ? junk(1, read) : message(read, answer.size);
 }
 
 const A8_INDEX: ReadonlyMap<string, number> = new Map(
