@@ -54,8 +54,8 @@ async function millenniumSession(chunking: Chunking) {
     sim.move(fen);
     await vi.advanceTimersByTimeAsync(1);
   }
-  await board.setDeltaLeds([new BoardPieceDelta("g1", BoardPieceDeltaAction.pieceMissing)]);
-  await board.setCommitMoveLeds(new BoardAppMove("g1", "f3"));
+  await board.leds.setDeltaLeds([new BoardPieceDelta("g1", BoardPieceDeltaAction.pieceMissing)]);
+  await board.leds.setCommitMoveLeds(new BoardAppMove("g1", "f3"));
   return { fens: [...new Set(fens)], sent: channel.sent.map(chessLinkText) };
 }
 

@@ -1,13 +1,10 @@
 import type { Subscription } from "async_core";
 import { Chessboard } from "../../chessboard";
-import { LED_CONTROLLER, type LedController } from "../../interfaces/led_controller";
 import { LedPatternController, ledSquareIndex } from "../../led_lock";
-import { BasicLogger } from "../../mixins/basic_logger";
-import type { BoardAppMove } from "../../models/board_app_move";
 import type { BoardMetadata } from "../../models/board_metadata";
 import type { BoardPiece } from "../../models/board_piece";
-import type { BoardPieceDelta } from "../../models/board_piece_delta";
 import type { Square } from "../../models/squares";
+import { BoardLogPart } from "../../parts/board_log";
 import { followBoardReadings } from "../../shell/board_readings";
 import type { CertaboDriver, CertaboReading } from "./certabo_driver";
 import { CertaboMessageException } from "./certabo_message";
@@ -20,12 +17,9 @@ function patternOf(squares: Iterable<string>): LEDPattern {
   return pattern;
 }
 
-/** What the Certabo and Tabutronic boards share: the reading subscription and the LEDs. */
-export abstract class CertaboBoardBase
-  extends BasicLogger(Chessboard<CertaboDriver>)
-  implements LedController
-{
-  readonly [LED_CONTROLLER] = true as const;
+/** What the Certabo and Tabutronic boards share: the reading subscription, the log and the LEDs. */
+export abstract class CertaboBoardBase extends Chessboard<CertaboDriver> {
+  override readonly log = new BoardLogPart();
   override readonly leds: LedPatternController<LEDPattern>;
   private readonly readings: Subscription;
 
@@ -40,6 +34,7 @@ export abstract class CertaboBoardBase
     });
     this.readings = followBoardReadings(
       this,
+      this.log,
       driver.boardUpdateStream,
       (reading) => this.mapBoardState(reading),
       (error) => (error instanceof CertaboMessageException ? error.buffer : null),
@@ -57,18 +52,6 @@ export abstract class CertaboBoardBase
 
   /** The piece of an occupied square. */
   protected abstract pieceOf(id: PieceId): BoardPiece;
-
-  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
-    return this.leds.setDeltaLeds(deltas);
-  }
-
-  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
-    return this.leds.setCommitMoveLeds(move);
-  }
-
-  resetLeds(): Promise<void> {
-    return this.leds.resetLeds();
-  }
 
   override dispose(): void {
     this.readings.cancel();

@@ -117,7 +117,7 @@ describe("readings", () => {
     const { reading, board } = await connected("tabutronic");
     reading(":1 2 x 4 5 6 7 8\r\n", 30);
     await flushMicrotasks();
-    const entry = board.logs[0]!;
+    const entry = board.log.entries[0]!;
     expect(entry.type).toBe(BoardLogMessageType.error);
     expect(entry.text).toBe("Error while parsing update");
     expect(String.fromCharCode(...entry.buffer!)).toBe(":1 2 x 4 5 6 7 8\r");
@@ -129,7 +129,7 @@ describe("LEDs", () => {
 
   it("lights d4 and e5 whatever their action, three writes 100 ms apart", async () => {
     const { board, channel } = await connected("certabo");
-    const done = board.setDeltaLeds([
+    const done = board.leds.setDeltaLeds([
       new BoardPieceDelta("d4", BoardPieceDeltaAction.pieceMissing),
       new BoardPieceDelta("E5" as Square, BoardPieceDeltaAction.pieceNeedsRemoval),
     ]);
@@ -140,8 +140,8 @@ describe("LEDs", () => {
 
   it("shows the commit frame three times, then the stored frame three times", async () => {
     const { board, channel } = await connected("certabo");
-    const hint = board.setDeltaLeds([new BoardPieceDelta("a8", BoardPieceDeltaAction.pieceMissing)]);
-    const commit = board.setCommitMoveLeds(new BoardAppMove("g1", "h1"));
+    const hint = board.leds.setDeltaLeds([new BoardPieceDelta("a8", BoardPieceDeltaAction.pieceMissing)]);
+    const commit = board.leds.setCommitMoveLeds(new BoardAppMove("g1", "h1"));
     await vi.advanceTimersByTimeAsync(1_000);
     await Promise.all([hint, commit]);
     const lit = frames(channel.sent).map(certaboLitSquares);
@@ -159,7 +159,7 @@ describe("LEDs", () => {
     await flushMicrotasks();
     expect(board.lastUpdate.reversed).toBe(true);
     channel.clearSent();
-    const done = board.setDeltaLeds([new BoardPieceDelta("e2", BoardPieceDeltaAction.pieceMissing)]);
+    const done = board.leds.setDeltaLeds([new BoardPieceDelta("e2", BoardPieceDeltaAction.pieceMissing)]);
     await vi.advanceTimersByTimeAsync(200);
     await done;
     expect(certaboLitSquares(channel.sent[0]!)).toEqual(["d7"]);
@@ -168,10 +168,10 @@ describe("LEDs", () => {
   it('fails with "Square not found." on z9, sends nothing and keeps the dark pattern', async () => {
     const { board, channel } = await connected("certabo");
     await expect(
-      board.setDeltaLeds([new BoardPieceDelta("z9" as Square, BoardPieceDeltaAction.pieceMissing)]),
+      board.leds.setDeltaLeds([new BoardPieceDelta("z9" as Square, BoardPieceDeltaAction.pieceMissing)]),
     ).rejects.toThrow(new Error("Square not found."));
     expect(channel.sent).toEqual([]);
-    const commit = board.setCommitMoveLeds(new BoardAppMove("e2", "e4"));
+    const commit = board.leds.setCommitMoveLeds(new BoardAppMove("e2", "e4"));
     await vi.advanceTimersByTimeAsync(1_000);
     await commit;
     expect(frames(channel.sent).slice(3)).toEqual(Array(3).fill([0, 0, 0, 0, 0, 0, 0, 0]));
@@ -180,11 +180,11 @@ describe("LEDs", () => {
   it("fails an LED write that takes more than 1 s and frees the lock", async () => {
     const { board, channel } = await connected("certabo");
     channel.hang = true;
-    const failure = board.resetLeds().catch((error: unknown) => error);
+    const failure = board.leds.resetLeds().catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(await failure).toBeInstanceOf(TimeoutError);
     channel.hang = false;
-    const next = board.resetLeds();
+    const next = board.leds.resetLeds();
     await vi.advanceTimersByTimeAsync(200);
     await expect(next).resolves.toBeUndefined();
   });

@@ -1,25 +1,20 @@
 import type { Subscription } from "async_core";
 import { Chessboard } from "../../chessboard";
-import { LED_CONTROLLER, type LedController } from "../../interfaces/led_controller";
 import { LedPatternController } from "../../led_lock";
-import { BasicLogger } from "../../mixins/basic_logger";
-import type { BoardAppMove } from "../../models/board_app_move";
 import { BoardLogMessageType } from "../../models/board_log_message";
 import type { BoardMetadata } from "../../models/board_metadata";
 import type { BoardPiece } from "../../models/board_piece";
-import { type BoardPieceDelta, BoardPieceDeltaAction } from "../../models/board_piece_delta";
+import { BoardPieceDeltaAction } from "../../models/board_piece_delta";
 import type { Square } from "../../models/squares";
+import { BoardLogPart } from "../../parts/board_log";
 import { followBoardReadings } from "../../shell/board_readings";
 import { LEDPattern } from "./led_pattern";
 import type { MillenniumDriver } from "./millennium_driver";
 import { runMillenniumStart } from "./millennium_start";
 
-/** What the two ChessLink boards share: the report subscription, the start-up and the LEDs. */
-export abstract class MillenniumBoardBase
-  extends BasicLogger(Chessboard<MillenniumDriver>)
-  implements LedController
-{
-  readonly [LED_CONTROLLER] = true as const;
+/** What the two ChessLink boards share: the report subscription, the start-up, the log and the LEDs. */
+export abstract class MillenniumBoardBase extends Chessboard<MillenniumDriver> {
+  override readonly log = new BoardLogPart();
   override readonly leds: LedPatternController<LEDPattern>;
   private readonly reports: Subscription;
 
@@ -43,14 +38,14 @@ export abstract class MillenniumBoardBase
       },
       send: (pattern) => this.driver.setLeds(pattern),
     });
-    this.reports = followBoardReadings(this, driver.getBoardUpdateStream(), (squares) =>
+    this.reports = followBoardReadings(this, this.log, driver.getBoardUpdateStream(), (squares) =>
       this.mapBoardState(squares),
     );
     this.init().catch((error: unknown) => this.logStartFailure(error));
   }
 
   private logStartFailure(error: unknown): void {
-    this.addLogMessage(BoardLogMessageType.error, "Error while initializing board", null, error);
+    this.log.add(BoardLogMessageType.error, "Error while initializing board", null, error);
   }
 
   /** Runs the start steps in order, then reads the status (see `runMillenniumStart`). */
@@ -70,18 +65,6 @@ export abstract class MillenniumBoardBase
 
   /** The board's start sequence: its setting steps in order, then the status. */
   protected abstract init(): Promise<void>;
-
-  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
-    return this.leds.setDeltaLeds(deltas);
-  }
-
-  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
-    return this.leds.setCommitMoveLeds(move);
-  }
-
-  resetLeds(): Promise<void> {
-    return this.leds.resetLeds();
-  }
 
   override dispose(): void {
     this.reports.cancel();

@@ -93,7 +93,7 @@ describe("start", () => {
   it("sets brightness, reports, scan time 41 ms, then reads the start position", async () => {
     const { board, sim } = await connect("0001");
     expect(sim.received).toEqual(["V", "W040E", "W0203", "W0114", "S"]);
-    expect(board.logs.at(-1)?.text).toBe("Initialize Millennium Chessboard 0.1");
+    expect(board.log.entries.at(-1)?.text).toBe("Initialize Millennium Chessboard 0.1");
     const map = board.lastUpdate.position.map;
     expect(map.get("e1")?.letter).toBe("K");
     expect(map.get("d1")?.letter).toBe("Q");
@@ -105,7 +105,7 @@ describe("start", () => {
   it("starts an eONE without a scan time and reports every piece as P", async () => {
     const { board, sim } = await connect("0201", "one");
     expect(sim.received).toEqual(["V", "I00", "W0600", "W040E", "W0203", "S"]);
-    expect(board.logs.at(-1)?.text).toBe("Initialize Millennium eOne Chessboard 2.1");
+    expect(board.log.entries.at(-1)?.text).toBe("Initialize Millennium eOne Chessboard 2.1");
     const map = board.lastUpdate.position.map;
     const occupied = [...map.entries()].filter(([, piece]) => piece !== null);
     expect(occupied).toHaveLength(32);
@@ -145,7 +145,7 @@ describe("start", () => {
       await vi.advanceTimersByTimeAsync(400_000);
       expect(steps()).toEqual(step === "S" ? sent : [...sent, step]);
       await vi.advanceTimersByTimeAsync(7 * 200_000);
-      expect(board.logs.filter((log) => log.type === BoardLogMessageType.error)).toEqual([]);
+      expect(board.log.entries.filter((log) => log.type === BoardLogMessageType.error)).toEqual([]);
     },
   );
 
@@ -159,10 +159,10 @@ describe("start", () => {
     const { board, updates, channel } = await connect("0001", "", { silentOn: ["W04"] });
     await vi.advanceTimersByTimeAsync(2_000);
     expect(updates).toHaveLength(1);
-    expect(board.logs.map((log) => log.type)).not.toContain(BoardLogMessageType.error);
+    expect(board.log.entries.map((log) => log.type)).not.toContain(BoardLogMessageType.error);
     await vi.advanceTimersByTimeAsync(7 * 200_000);
-    expect(board.logs[0]?.type).toBe(BoardLogMessageType.error);
-    expect(board.logs[0]?.text).toBe("Error while initializing board");
+    expect(board.log.entries[0]?.type).toBe(BoardLogMessageType.error);
+    expect(board.log.entries[0]?.text).toBe("Error while initializing board");
     channel.deliver(statusReport("8/8/8/8/8/8/8/K7"));
     await flushMicrotasks();
     expect(updates).toHaveLength(2);
@@ -183,7 +183,7 @@ describe("start", () => {
     await flushMicrotasks();
     expect(updates).toHaveLength(0);
     // The second failure repeats the first entry and is counted on it.
-    expect(board.logs[0]).toMatchObject({
+    expect(board.log.entries[0]).toMatchObject({
       type: BoardLogMessageType.error,
       text: "Error while parsing update",
       count: 2,
@@ -196,7 +196,7 @@ describe("LEDs", () => {
   it("lights e2 steadily on LEDs 28, 29, 37 and 38", async () => {
     const { board, channel } = await connect("0102");
     channel.clearSent();
-    await board.setDeltaLeds([new BoardPieceDelta("e2", BoardPieceDeltaAction.pieceMissing)]);
+    await board.leds.setDeltaLeds([new BoardPieceDelta("e2", BoardPieceDeltaAction.pieceMissing)]);
     expect(ledFrames(channel.sent).map(lit)).toEqual([
       [
         [28, "FF"],
@@ -211,14 +211,14 @@ describe("LEDs", () => {
     const { board, channel } = await connect("0102", "", { fen: BLACK_AT_BOTTOM });
     expect(board.lastUpdate.reversed).toBe(true);
     channel.clearSent();
-    await board.setDeltaLeds([new BoardPieceDelta("E2" as Square, BoardPieceDeltaAction.pieceMissing)]);
+    await board.leds.setDeltaLeds([new BoardPieceDelta("E2" as Square, BoardPieceDeltaAction.pieceMissing)]);
     expect(lit(ledFrames(channel.sent)[0]!).map(([i]) => i)).toEqual([42, 43, 51, 52]);
   });
 
   it("lets a later square win on shared LEDs and blinks squares to clear", async () => {
     const { board, channel } = await connect("0102");
     channel.clearSent();
-    await board.setDeltaLeds([
+    await board.leds.setDeltaLeds([
       new BoardPieceDelta("a1", BoardPieceDeltaAction.pieceMissing),
       new BoardPieceDelta("b1", BoardPieceDeltaAction.pieceNeedsRemoval),
     ]);
@@ -236,10 +236,10 @@ describe("LEDs", () => {
   it("shows a commit, then the remembered hint again; an empty hint list goes dark", async () => {
     const { board, channel } = await connect("0102");
     channel.clearSent();
-    await board.setDeltaLeds([new BoardPieceDelta("e2", BoardPieceDeltaAction.pieceNeedsRemoval)]);
-    await board.setCommitMoveLeds(new BoardAppMove("e2", "e4"));
-    await board.setDeltaLeds([]);
-    await board.setCommitMoveLeds(new BoardAppMove("g1", "f3", "e8"));
+    await board.leds.setDeltaLeds([new BoardPieceDelta("e2", BoardPieceDeltaAction.pieceNeedsRemoval)]);
+    await board.leds.setCommitMoveLeds(new BoardAppMove("e2", "e4"));
+    await board.leds.setDeltaLeds([]);
+    await board.leds.setCommitMoveLeds(new BoardAppMove("g1", "f3", "e8"));
     const frames = ledFrames(channel.sent).map(lit);
     const leds = (square: number[], value: string) => square.map((i) => [i, value]);
     expect(frames).toEqual([
@@ -258,32 +258,32 @@ describe("LEDs", () => {
     const { board, channel } = await connect("0102");
     channel.clearSent();
     await expect(
-      board.setDeltaLeds([new BoardPieceDelta("z9" as Square, BoardPieceDeltaAction.pieceMissing)]),
+      board.leds.setDeltaLeds([new BoardPieceDelta("z9" as Square, BoardPieceDeltaAction.pieceMissing)]),
     ).rejects.toThrow(/Square not found/);
     expect(ledFrames(channel.sent)).toEqual([]);
-    await board.resetLeds();
+    await board.leds.resetLeds();
     expect(ledFrames(channel.sent)).toHaveLength(1);
   });
 
   it("returns at once on a performance board, waits for the answer on others (at most 1 s)", async () => {
     const performance = await connect("0102", "", { silentOn: ["L"] });
     const done = vi.fn();
-    performance.board.resetLeds().then(done);
+    performance.board.leds.resetLeds().then(done);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toHaveBeenCalled();
 
     const exclusive = await connect("0001");
     const answered = vi.fn();
-    exclusive.board.resetLeds().then(answered);
+    exclusive.board.leds.resetLeds().then(answered);
     await vi.advanceTimersByTimeAsync(1);
     expect(answered).toHaveBeenCalled();
 
     exclusive.sim.silentOn.add("L");
-    const failure = exclusive.board.resetLeds().catch((error: unknown) => error);
+    const failure = exclusive.board.leds.resetLeds().catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(await failure).toBeInstanceOf(TimeoutError);
     // The next operation gets the lock.
     exclusive.sim.silentOn.clear();
-    await expect(exclusive.board.resetLeds()).resolves.toBeUndefined();
+    await expect(exclusive.board.leds.resetLeds()).resolves.toBeUndefined();
   });
 });

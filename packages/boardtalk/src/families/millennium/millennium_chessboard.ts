@@ -24,10 +24,7 @@ export class MillenniumChessboard extends MillenniumBoardBase {
   }
 
   protected async init(): Promise<void> {
-    this.addLogMessage(
-      BoardLogMessageType.message,
-      `Initialize Millennium Chessboard ${this.driver.version}`,
-    );
+    this.log.add(BoardLogMessageType.message, `Initialize Millennium Chessboard ${this.driver.version}`);
     await this.runStart([
       () => this.driver.setLedBrightness(),
       () => this.driver.setAutomaticReports(),

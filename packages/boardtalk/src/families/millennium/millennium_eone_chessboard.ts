@@ -17,10 +17,7 @@ export class MillenniumEoneChessboard extends MillenniumBoardBase {
   }
 
   protected async init(): Promise<void> {
-    this.addLogMessage(
-      BoardLogMessageType.message,
-      `Initialize Millennium eOne Chessboard ${this.driver.version}`,
-    );
+    this.log.add(BoardLogMessageType.message, `Initialize Millennium eOne Chessboard ${this.driver.version}`);
     await this.runStart([() => this.driver.setLedBrightness(), () => this.driver.setAutomaticReports()]);
   }
 }
