@@ -180,6 +180,21 @@ describe("DriverShell", () => {
     shell.receive(Uint8Array.of(0xaa));
     expect(lines).toEqual(["< 10 ab", "< key <hidden>", "> aa"]);
   });
+
+  it("traces a received chunk as the family shows it", () => {
+    const lines: string[] = [];
+    const client = new CommunicationClient(CommunicationType.ble, async () => {});
+    const traceReceived = (chunk: Uint8Array) => `R > ${chunk.length} bytes`;
+    const shell = new DriverShell({
+      client,
+      cut,
+      maxBuffer: 8,
+      trace: (line) => lines.push(line),
+      traceReceived,
+    });
+    shell.receive(Uint8Array.of(0xaa, 0));
+    expect(lines).toEqual(["R > 2 bytes"]);
+  });
 });
 
 class ScriptedDriver extends DriverInit {

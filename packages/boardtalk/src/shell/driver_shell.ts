@@ -59,6 +59,8 @@ export interface DriverShellOptions<M> {
   readonly maxBuffer: number;
   /** Where raw traffic goes; none for no trace. */
   readonly trace?: DriverTrace | null;
+  /** The trace line of a received chunk; by default "> " and its bytes in hex. */
+  readonly traceReceived?: (chunk: Uint8Array) => string;
 }
 
 /**
@@ -112,7 +114,8 @@ export class DriverShell<M> {
   /** Takes one received chunk: appends it and cuts every whole message. */
   receive(chunk: Uint8Array): void {
     if (this.disposed) return;
-    this.trace?.(`> ${hexText(chunk)}`);
+    const trace = this.trace;
+    if (trace) trace(this.options.traceReceived?.(chunk) ?? `> ${hexText(chunk)}`);
     this.append(chunk);
     this.cutAll();
     this.bound();
