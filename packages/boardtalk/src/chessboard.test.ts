@@ -14,14 +14,14 @@ import {
 import { AppBoardSettableVerifier } from "./mixins/app_board_settable_verifier";
 import { AppBoardStreamController } from "./mixins/app_board_stream_controller";
 import { BasicLogger } from "./mixins/basic_logger";
-import { DriverInit } from "./shell/driver_init";
 import { PromotionSelectController } from "./mixins/promotion_select_controller";
 import { AppBoardState } from "./models/app_board_state";
 import { BoardLogMessage, BoardLogMessageType, boardLogLine } from "./models/board_log_message";
 import { BoardMetadata, Manufacturer } from "./models/board_metadata";
 import { BoardPiece } from "./models/board_piece";
-import type { BoardUpdate } from "./models/board_update";
+import { type BoardUpdate, mirrorMap } from "./models/board_update";
 import { SquareUpdateType } from "./models/square_update";
+import { DriverInit } from "./shell/driver_init";
 import type { UpdateTransformer } from "./update_transformer";
 
 class NullDriver extends DriverInit {}
@@ -191,6 +191,89 @@ describe("Chessboard updates", () => {
     expect(done).toHaveBeenCalledOnce();
     expect(data).not.toHaveBeenCalled();
     expect(board.lastUpdate.position.map.size).toBe(0);
+  });
+
+  describe("square updates of a published update", () => {
+    const texts = (update: BoardUpdate | undefined) => update?.squareUpdates.map(String);
+    /** The same squares as `mapOf`, with the keys walked a1 first. */
+    const a1First = (placement: string) => new Map([...mapOf(placement)].reverse());
+
+    it.each([
+      ["a8-first reading", mapOf, ["d8: q (Pickup)", "e4: P (Set)", "h4: q (Set)", "e2: P (Pickup)"]],
+      ["a1-first reading", a1First, ["e2: P (Pickup)", "h4: q (Set)", "e4: P (Set)", "d8: q (Pickup)"]],
+    ])("follow the new reading's keys in their order (%s)", async (_name, read, expected) => {
+      const board = new PlainBoard();
+      const seen = collect(board);
+      board.updateBoardState(read("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR"));
+      board.updateBoardState(read("rnb1kbnr/pppppppp/8/8/4P2q/8/PPPP1PPP/RNBQKBNR"));
+      await Promise.resolve();
+      expect(texts(seen[1])).toEqual(expected);
+    });
+
+    it("follow the reading's key order when single squares change, not the order they are given in", async () => {
+      const board = new PlainBoard();
+      const seen = collect(board);
+      board.updateBoardState(mapOf("8/8/8/8/8/8/4P3/4K3"));
+      board.updateSquares(
+        new Map([
+          ["e4", new BoardPiece("P")],
+          ["e2", null],
+          ["a8", new BoardPiece("k")],
+        ]),
+      );
+      await Promise.resolve();
+      expect(texts(seen[1])).toEqual(["a8: k (Set)", "e4: P (Set)", "e2: P (Pickup)"]);
+      expect(seen[1]!.position.map.get("e1")).toBe(seen[0]!.position.map.get("e1"));
+    });
+
+    it("are counted from the last published position, past a dropped reading", async () => {
+      let drop = false;
+      const gate: UpdateTransformer = { transform: (_b, update) => (drop ? null : update) };
+      const board = new PlainBoard([gate]);
+      const seen = collect(board);
+      board.updateBoardState(mapOf("8/8/8/8/8/8/4P3/4K3"));
+      drop = true;
+      board.updateBoardState(mapOf("8/8/8/8/8/8/8/4K3"));
+      drop = false;
+      board.updateBoardState(mapOf("8/8/8/8/4P3/8/8/4K3"));
+      await Promise.resolve();
+      expect(texts(seen[1])).toEqual(["e4: P (Set)", "e2: P (Pickup)"]);
+    });
+
+    it("are mirrored with the position on a board that stands reversed", async () => {
+      const board = new PlainBoard();
+      const seen = collect(board);
+      const reversedStart = mirrorMap(mapOf("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR"));
+      board.updateBoardState(reversedStart);
+      const afterE4 = new Map(reversedStart);
+      afterE4.set("d7", null);
+      afterE4.set("d5", new BoardPiece("P"));
+      board.updateBoardState(afterE4);
+      board.updateSquares(new Map([["d2", null]]));
+      await Promise.resolve();
+      expect(seen.map((update) => [update.reversed, texts(update)?.length])).toEqual([
+        [true, 32],
+        [true, 2],
+        [true, 1],
+      ]);
+      expect([texts(seen[1]), texts(seen[2])]).toEqual([
+        ["e4: P (Set)", "e2: P (Pickup)"],
+        ["e7: p (Pickup)"],
+      ]);
+    });
+
+    it("are none for a reading of new pieces with the same letters, which still passes as changed", async () => {
+      const board = new PlainBoard();
+      const seen = collect(board);
+      board.updateBoardState(mapOf("8/8/8/8/8/8/4P3/4K3"));
+      board.updateBoardState(mapOf("8/8/8/8/8/8/4P3/4K3"));
+      board.updateSquares(new Map([["e4", null]]));
+      await Promise.resolve();
+      expect(seen.map((update) => [update.hasChanged, texts(update)])).toEqual([
+        [true, ["e2: P (Set)", "e1: K (Set)"]],
+        [true, []],
+      ]);
+    });
   });
 
   it("starts with two empty positions, not reversed, not forced", () => {
