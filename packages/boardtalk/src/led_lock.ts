@@ -57,11 +57,13 @@ export interface LedPatternAdapter<P> {
   send(pattern: P): Promise<void>;
 }
 
-export interface LedPatternOptions {
+export interface LedPatternOptions<P = never> {
   /** Send the remembered hint pattern again after a commit pattern. Default true. */
   restoreAfterCommit?: boolean;
   /** Bound of one write in milliseconds, null for none. Default 1000. */
   writeTimeoutMs?: number | null;
+  /** The remembered pattern before the first hint or reset (it is not sent). Default: every LED off. */
+  initial?: P;
 }
 
 /**
@@ -77,13 +79,13 @@ export class LedPatternController<P> {
   constructor(
     private readonly board: Chessboard,
     private readonly adapter: LedPatternAdapter<P>,
-    options: LedPatternOptions = {},
+    options: LedPatternOptions<P> = {},
   ) {
     this.lock = new LedLock(
       options.writeTimeoutMs === undefined ? LED_WRITE_TIMEOUT_MS : options.writeTimeoutMs,
     );
     this.restoreAfterCommit = options.restoreAfterCommit ?? true;
-    this.current = adapter.off();
+    this.current = options.initial ?? adapter.off();
   }
 
   /** The remembered hint pattern. */

@@ -1,6 +1,5 @@
 import { BoardPiece } from "../../models/board_piece";
 import type { PieceLetter } from "../../models/piece_letter";
-import { SquareUpdate, SquareUpdateType } from "../../models/square_update";
 import type { Square } from "../../models/squares";
 import type { DGTPiece } from "./models/dgt_piece";
 import { type DetailedFieldUpdate, FieldUpdateAction } from "./models/field_update";
@@ -12,16 +11,15 @@ function boardLetter(piece: DGTPiece): PieceLetter {
 }
 
 /**
- * A field update as a square update, or null when it names no piece (a lift from a square
- * nothing was set on). A presence-sensing board's piece has an empty letter and still counts.
+ * The square a field update changes and the piece now on it (a new object; null for a lift), or
+ * null when it names no piece (a lift from a square nothing was set on). A presence-sensing
+ * board's piece has an empty letter and still counts.
  */
-export function mapDGTUpdate(update: DetailedFieldUpdate): SquareUpdate | null {
+export function squareChangeOf(update: DetailedFieldUpdate): ReadonlyMap<Square, BoardPiece | null> | null {
   if (update.piece == null) return null;
-  return new SquareUpdate(
-    update.field,
-    new BoardPiece(boardLetter(update.piece)),
-    update.action === FieldUpdateAction.pickup ? SquareUpdateType.pickUp : SquareUpdateType.setDown,
-  );
+  const piece =
+    update.action === FieldUpdateAction.setdown ? new BoardPiece(boardLetter(update.piece)) : null;
+  return new Map([[update.field, piece]]);
 }
 
 /** The driver's board as a square map of new piece objects: each piece by its own letter. */

@@ -71,6 +71,47 @@ describe("connectToDGTBoard", () => {
   });
 });
 
+describe("a DGT board's start", () => {
+  it.each([
+    ["a classic board", [3, 10], DGTChessboard, [0x43, 0x4c]],
+    ["the presence-sensing board", [1, 4], DGTPegasusChessboard, [0x4c, 0x44, 0x4c]],
+  ] as const)("%s sends, polls and publishes nothing before start", async (_name, version, kind, first) => {
+    const channel = new FakeChannel();
+    const simulator = new DGTBoardSimulator(channel, { version });
+    const starting = startDriver(new DGTDriver({ developerKey: [], client: channel.client }));
+    await vi.advanceTimersByTimeAsync(300);
+    const driver = await starting;
+    const handshake = simulator.commands.length;
+    const board = new kind(driver);
+    simulator.lift("e2");
+    await vi.advanceTimersByTimeAsync(3 * DGT_BATTERY_POLL_MS);
+    expect([
+      simulator.commands.slice(handshake),
+      board.lastUpdate.position.map.size,
+      board.log.entries,
+    ]).toEqual([[], 0, []]);
+    await board.start();
+    await flushMicrotasks(50);
+    expect(simulator.commands.slice(handshake)).toEqual(first);
+    expect(board.lastUpdate.position.map.get("e2") ?? null).toBeNull();
+    expect(board.lastUpdate.position.map.get("e1")).toBeDefined();
+    board.dispose();
+  });
+
+  it.each([
+    ["a classic board", [3, 10]],
+    ["the presence-sensing board", [1, 4]],
+  ] as const)("%s stops receiving when disposed", async (_name, version) => {
+    const { board, channel } = await startDGTBoard({ version });
+    const messages: unknown[] = [];
+    board.driver.getMessageStream().listen((message) => messages.push(message));
+    board.dispose();
+    channel.deliver(fieldUpdateFrame("e2", null));
+    await flushMicrotasks();
+    expect([messages, board.driver.pendingByteCount]).toEqual([[], 0]);
+  });
+});
+
 describe("DGTChessboard", () => {
   it("starts with no battery reading and no clock", async () => {
     const channel = new FakeChannel();
@@ -78,9 +119,9 @@ describe("DGTChessboard", () => {
     const starting = startDriver(new DGTDriver({ developerKey: [], client: channel.client, trace: null }));
     await vi.advanceTimersByTimeAsync(300);
     const board = new DGTChessboard(await starting);
-    expect(board.batteryStatus).toBe(BoardBatteryUpdate.initial);
-    expect(board.clockState.isConnected).toBe(false);
-    expect(board.clockState.isWritable).toBe(false);
+    expect(board.battery.status).toBe(BoardBatteryUpdate.initial);
+    expect(board.clock.state.isConnected).toBe(false);
+    expect(board.clock.state.isWritable).toBe(false);
     expect(board.metadata).toMatchObject({ name: "DGT Chessboard", identifiesPieces: true });
     board.dispose();
   });
@@ -90,7 +131,7 @@ describe("DGTChessboard", () => {
     expect(board.lastUpdate.position.fen).toBe("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR");
     expect(simulator.commands.slice(4)).toEqual([0x43, 0x4c]);
     await flushMicrotasks();
-    expect(board.batteryStatus).toMatchObject({ batteryLevel: 0.85, isCharging: true });
+    expect(board.battery.status).toMatchObject({ batteryLevel: 0.85, isCharging: true });
     board.dispose();
   });
 
@@ -101,12 +142,12 @@ describe("DGTChessboard", () => {
   ])("logs %j and publishes the reading", async (text, percent, charging, level) => {
     const { board, simulator } = await classic();
     const published: BoardBatteryUpdate[] = [];
-    board.onBatteryUpdate.listen((update) => published.push(update));
+    board.battery.stream.listen((update) => published.push(update));
     simulator.reply(batteryFrame(percent, charging));
     await flushMicrotasks();
-    expect(board.logs[0]?.text).toBe(text);
+    expect(board.log.entries[0]?.text).toBe(text);
     expect(published.map((u) => [u.batteryLevel, u.isCharging])).toEqual([[level, charging]]);
-    expect(board.batteryStatus).toBe(published[0]);
+    expect(board.battery.status).toBe(published[0]);
     board.dispose();
   });
 
@@ -116,7 +157,7 @@ describe("DGTChessboard", () => {
     await vi.advanceTimersByTimeAsync(DGT_BATTERY_POLL_MS);
     expect(batteryRequests(channel)).toBe(1); // still waiting for the first one
     await vi.advanceTimersByTimeAsync(DGT_REQUEST_TIMEOUT_MS - DGT_BATTERY_POLL_MS);
-    const failure = board.logs.find((entry) => entry.text === "Could not get battery update");
+    const failure = board.log.entries.find((entry) => entry.text === "Could not get battery update");
     expect(failure?.type).toBe(BoardLogMessageType.error);
     expect(failure?.error).toBeInstanceOf(TimeoutError);
     await vi.advanceTimersByTimeAsync(1000); // 6 s
@@ -152,7 +193,20 @@ describe("DGTChessboard", () => {
     board.dispose();
   });
 
-  it("publishes again when a square that is already empty is reported empty", async () => {
+  it("takes a field update as its one square: every other square keeps its piece", async () => {
+    const { board, simulator } = await classic();
+    const before = board.lastUpdate.position.map;
+    simulator.move("g1", "f3");
+    await flushMicrotasks();
+    const after = board.lastUpdate.position.map;
+    expect(after.get("f3")?.letter).toBe("N");
+    const changed = [...after].filter(([square, piece]) => piece !== (before.get(square) ?? null));
+    expect(changed.map(([square]) => square).sort()).toEqual(["f3", "g1"]);
+    board.dispose();
+  });
+
+  // A reading travels as the changed square: one that changes nothing is a duplicate.
+  it("publishes nothing for a square reported empty again, and the next change as usual", async () => {
     const { board, simulator } = await classic();
     simulator.move("e2", "e4");
     await flushMicrotasks();
@@ -160,9 +214,12 @@ describe("DGTChessboard", () => {
     board.updateStream.listen((update) => updates.push(update));
     simulator.lift("e2");
     await flushMicrotasks();
-    expect(updates).toHaveLength(1);
-    expect(updates[0]!.position.fen).toBe("rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR");
-    expect(updates[0]!.squareUpdates).toEqual([]);
+    expect(updates).toHaveLength(0);
+    simulator.lift("e4");
+    await flushMicrotasks();
+    expect(updates.map((u) => [u.position.fen, u.squareUpdates.map(String)])).toEqual([
+      ["rnbqkbnr/pppppppp/8/8/8/8/PPPP1PPP/RNBQKBNR", ["e4: P (Pickup)"]],
+    ]);
     board.dispose();
   });
 
@@ -171,8 +228,8 @@ describe("DGTChessboard", () => {
     simulator.reply(Uint8Array.of(0x05), fieldUpdateFrame("e2", null));
     await flushMicrotasks();
     const [received, error] = [
-      board.logs.find((e) => e.text === "Received message"),
-      board.logs.find((e) => e.type === BoardLogMessageType.error),
+      board.log.entries.find((e) => e.text === "Received message"),
+      board.log.entries.find((e) => e.type === BoardLogMessageType.error),
     ];
     expect([...(received?.buffer ?? [])]).toEqual([52, 0]);
     expect(error?.text).toBe("Error while parsing message");
@@ -185,7 +242,7 @@ describe("DGTChessboard", () => {
     simulator.reply(Uint8Array.of(0x8e, 0x00, 0x05, 99, 0x01));
     simulator.lift("a1");
     await flushMicrotasks();
-    expect(board.logs.some((e) => e.text === "Error while parsing update")).toBe(true);
+    expect(board.log.entries.some((e) => e.text === "Error while parsing update")).toBe(true);
     expect(board.lastUpdate.position.map.get("a1")).toBeNull();
     board.dispose();
   });
@@ -195,7 +252,7 @@ describe("DGTChessboard", () => {
     await flushMicrotasks();
     const key = DUMMY_DGT_KEY.join(", ");
     const loggable = board as DGTPegasusChessboard;
-    for (const entry of loggable.logs) {
+    for (const entry of loggable.log.entries) {
       expect(entry.text).not.toContain(key);
       expect([...(entry.buffer ?? [])].join(", ")).not.toContain(key);
     }
@@ -214,7 +271,7 @@ describe("DGTChessboard clock", () => {
   ])("sends run state %s as flags %d and waits for the acknowledgement", async (runState, flags) => {
     const { board, channel } = await classic();
     channel.clearSent();
-    await board.clockSet(
+    await board.clock.set(
       runState,
       new Duration({ hours: 1, minutes: 5, seconds: 30 }),
       Duration.seconds(187),
@@ -228,12 +285,12 @@ describe("DGTChessboard clock", () => {
   it("shows a text and fails an unacknowledged one with a time-out", async () => {
     const { board, channel, simulator } = await classic();
     channel.clearSent();
-    await board.clockText("N G1 >F3", Duration.milliseconds(400));
+    await board.clock.text("N G1 >F3", Duration.milliseconds(400));
     expect(channel.sentArrays()[0]).toEqual([
       0x2b, 0x0c, 0x03, 0x0c, 0x4e, 0x20, 0x47, 0x31, 0x20, 0x3e, 0x46, 0x33, 0x06, 0x00,
     ]);
     simulator.clock = false;
-    const outcome = expect(board.clockText("MATE", Duration.zero)).rejects.toBeInstanceOf(TimeoutError);
+    const outcome = expect(board.clock.text("MATE", Duration.zero)).rejects.toBeInstanceOf(TimeoutError);
     await vi.advanceTimersByTimeAsync(DGT_REQUEST_TIMEOUT_MS);
     await outcome;
     board.dispose();
@@ -241,15 +298,15 @@ describe("DGTChessboard clock", () => {
 
   it("fails a command the clock refuses, and only that one", async () => {
     const { board } = await classic({ refusedClockCommands: [0x0c] });
-    await expect(board.clockText("MATE", Duration.zero)).rejects.toThrow("Clock refused command 0x0c");
-    await board.clockSet(ClockRunState.paused, Duration.zero, Duration.zero);
+    await expect(board.clock.text("MATE", Duration.zero)).rejects.toThrow("Clock refused command 0x0c");
+    await board.clock.set(ClockRunState.paused, Duration.zero, Duration.zero);
     board.dispose();
   });
 
   it("turns a time report into the clock state", async () => {
     const { board, simulator } = await classic();
     const states: ClockState[] = [];
-    board.clockStream.listen((state) => states.push(state));
+    board.clock.stream.listen((state) => states.push(state));
     simulator.reply(
       clockTimeFrame(
         { hours: 0, minutes: 4, seconds: 59 },
@@ -260,11 +317,11 @@ describe("DGTChessboard clock", () => {
     await flushMicrotasks();
     expect(states).toHaveLength(1);
     const state = states[0]!;
-    expect(board.clockState).toBe(state);
+    expect(board.clock.state).toBe(state);
     expect([state.isConnected, state.isWritable]).toEqual([true, false]);
     expect([state.left.timeLeft.toString(), state.left.isRunning]).toEqual(["0:04:59.000000", true]);
     expect([state.right.timeLeft.toString(), state.right.isRunning]).toEqual(["1:25:30.000000", false]);
-    expect(board.logs[0]?.text).toBe("Clock message: ClockAnswerType.info");
+    expect(board.log.entries[0]?.text).toBe("Clock message: ClockAnswerType.info");
     board.dispose();
   });
 
@@ -277,7 +334,7 @@ describe("DGTChessboard clock", () => {
     const zero = { hours: 0, minutes: 0, seconds: 0 };
     simulator.reply(clockTimeFrame(zero, zero, status));
     await flushMicrotasks();
-    const state = board.clockState;
+    const state = board.clock.state;
     expect([state.isConnected, state.left.isRunning, state.right.isRunning]).toEqual([
       connected,
       leftRunning,
@@ -288,12 +345,12 @@ describe("DGTChessboard clock", () => {
 
   it("keeps the last mode and logs acknowledgements without changing the clock state", async () => {
     const { board, simulator } = await classic();
-    const before = board.clockState;
+    const before = board.clock.state;
     simulator.reply(clockAckFrame(CLOCK_ACK.mode, { mode: 0x2a }), clockAckFrame(CLOCK_ACK.beep));
     await flushMicrotasks();
     expect(board.lastClockMode).toBe(0x2a);
-    expect(board.clockState).toBe(before);
-    expect(board.logs.map((e) => e.text).filter((text) => text.startsWith("Clock"))).toEqual([
+    expect(board.clock.state).toBe(before);
+    expect(board.log.entries.map((e) => e.text).filter((text) => text.startsWith("Clock"))).toEqual([
       "Clock message: ClockAnswerType.beepAck",
       "Clock message: ClockAnswerType.modeAck",
     ]);
@@ -304,7 +361,7 @@ describe("DGTChessboard clock", () => {
     const { board, simulator } = await classic();
     simulator.reply(Uint8Array.of(0x8d, 0x00, 0x05, 0x0a, 0x00));
     await flushMicrotasks();
-    expect(board.logs[0]?.text).toBe("Error while parsing clock message");
+    expect(board.log.entries[0]?.text).toBe("Error while parsing clock message");
     board.dispose();
   });
 });

@@ -1,15 +1,15 @@
 import type { Duration, Subscription } from "async_core";
 import { Chessboard } from "../../chessboard";
-import type { BatteryMonitor } from "../../interfaces/battery_monitor";
-import { CLOCK_CONTROLLER, type ClockController } from "../../interfaces/clock_controller";
-import { BasicLogger } from "../../mixins/basic_logger";
-import { BatteryStreamController } from "../../mixins/battery_stream_controller";
-import { ClockStreamContoller } from "../../mixins/clock_stream_controller";
 import { BoardLogMessageType } from "../../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../../models/board_metadata";
+import type { BoardPiece } from "../../models/board_piece";
 import { ClockRunState } from "../../models/clock_run_state";
 import { ClockSideState } from "../../models/clock_side_state";
 import { ClockState } from "../../models/clock_state";
+import type { Square } from "../../models/squares";
+import { BatteryPart } from "../../parts/board_battery";
+import { ClockPart } from "../../parts/board_clock";
+import { BoardLogPart } from "../../parts/board_log";
 import { mapDGTBoardState } from "./dgt_board_mapping";
 import type { DGTDriver } from "./dgt_driver";
 import { listenToDGTDriver } from "./dgt_driver_listeners";
@@ -30,37 +30,24 @@ export const DGT_WRITABLE_CLOCK_MODE = 25;
  * A classic DGT board (serial, USB or Bluetooth classic): it reports every piece by type and
  * colour, has a battery that is polled every 3 s and may have a chess clock attached.
  */
-export class DGTChessboard
-  extends ClockStreamContoller(BatteryStreamController(BasicLogger(Chessboard<DGTDriver>)))
-  implements BatteryMonitor, ClockController
-{
+export class DGTChessboard extends Chessboard<DGTDriver> {
   static readonly metadata = new BoardMetadata("DGT Chessboard", Manufacturer.dgt, true);
-  readonly [CLOCK_CONTROLLER] = true as const;
+
+  override readonly log = new BoardLogPart();
+  override readonly battery = new BatteryPart();
+  override readonly clock = new ClockPart({
+    set: (runState, left, right) => this.clockSet(runState, left, right),
+    text: (text, beep) => this.clockText(text, beep),
+  });
 
   readonly #subscriptions: Subscription[] = [];
   #batteryUpdateTimer: ReturnType<typeof setInterval> | null = null;
   #batteryRequestPending = false;
   #lastClockMode = 0;
+  #started = false;
 
   constructor(driver: DGTDriver) {
     super(driver, DGTChessboard.metadata);
-    this.#subscriptions.push(
-      ...listenToDGTDriver(
-        driver,
-        this,
-        () => this.publishBoard(),
-        (status) => this.updateBatteryStatus(status),
-      ),
-      driver.getClockUpdateStream().listen((message) => this.handleClockMessage(message), {
-        onError: (error) =>
-          this.addLogMessage(BoardLogMessageType.error, "Error while parsing clock message", null, error),
-      }),
-    );
-    this.publishBoard();
-    this.#batteryUpdateTimer = setInterval(() => void this.requestBattery(), DGT_BATTERY_POLL_MS);
-    this.init().catch((error: unknown) =>
-      this.addLogMessage(BoardLogMessageType.error, "Could not start the board", null, error),
-    );
   }
 
   /** The last mode the clock reported (0 until it reports one). */
@@ -68,14 +55,44 @@ export class DGTChessboard
     return this.#lastClockMode;
   }
 
+  /**
+   * Follows the driver, publishes its board, starts the battery poll and then, without waiting
+   * for the board's replies, sets update mode and asks for a first battery reading (a failure
+   * goes to the board log). Later calls do nothing.
+   */
+  override async start(): Promise<void> {
+    if (this.#started || this.isDisposed) return;
+    this.#started = true;
+    this.#subscriptions.push(
+      ...listenToDGTDriver(this.driver, this.log, (change) => this.takeSquares(change), this.battery),
+      this.driver.getClockUpdateStream().listen((message) => this.handleClockMessage(message), {
+        onError: (error) =>
+          this.log.add(BoardLogMessageType.error, "Error while parsing clock message", null, error),
+      }),
+    );
+    this.publishBoard();
+    this.#batteryUpdateTimer = setInterval(() => void this.requestBattery(), DGT_BATTERY_POLL_MS);
+    this.init().catch((error: unknown) =>
+      this.log.add(BoardLogMessageType.error, "Could not start the board", null, error),
+    );
+  }
+
+  override dispose(): void {
+    if (this.#batteryUpdateTimer !== null) clearInterval(this.#batteryUpdateTimer);
+    this.#batteryUpdateTimer = null;
+    for (const subscription of this.#subscriptions) subscription.cancel();
+    this.driver.dispose();
+    super.dispose();
+  }
+
   /** Update mode, then a first battery reading. */
-  async init(): Promise<void> {
+  private async init(): Promise<void> {
     await this.driver.setBoardToUpdateMode();
     await this.requestBattery();
   }
 
   /** Sets the clock's times and which side runs; completes when the clock acknowledges. */
-  async clockSet(runState: ClockRunState, left: Duration, right: Duration): Promise<void> {
+  private async clockSet(runState: ClockRunState, left: Duration, right: Duration): Promise<void> {
     const leftRunning = runState === ClockRunState.leftRunning;
     const rightRunning = runState === ClockRunState.rightRunning;
     const paused = runState === ClockRunState.paused;
@@ -83,16 +100,8 @@ export class DGTChessboard
   }
 
   /** Shows a text of up to 8 characters on the clock and beeps for `beep`. */
-  async clockText(text: string, beep: Duration): Promise<void> {
+  private async clockText(text: string, beep: Duration): Promise<void> {
     await this.driver.clockText(text, beep);
-  }
-
-  override dispose(): void {
-    if (this.#batteryUpdateTimer !== null) clearInterval(this.#batteryUpdateTimer);
-    this.#batteryUpdateTimer = null;
-    for (const subscription of this.#subscriptions) subscription.cancel();
-    this.closeBatteryStream();
-    super.dispose();
   }
 
   /**
@@ -108,7 +117,7 @@ export class DGTChessboard
       .then(
         () => {},
         (error: unknown) => {
-          this.addLogMessage(BoardLogMessageType.error, "Could not get battery update", null, error);
+          this.log.add(BoardLogMessageType.error, "Could not get battery update", null, error);
         },
       )
       .finally(() => {
@@ -116,23 +125,32 @@ export class DGTChessboard
       });
   }
 
+  /** The driver's whole board, read once at start; later readings come square by square. */
   private publishBoard(): void {
     try {
       this.updateBoardState(mapDGTBoardState(this.driver.getBoardState()));
     } catch (error) {
-      this.addLogMessage(BoardLogMessageType.error, "Error while parsing update", null, error);
+      this.log.add(BoardLogMessageType.error, "Error while parsing update", null, error);
+    }
+  }
+
+  private takeSquares(change: ReadonlyMap<Square, BoardPiece | null>): void {
+    try {
+      this.updateSquares(change);
+    } catch (error) {
+      this.log.add(BoardLogMessageType.error, "Error while parsing update", null, error);
     }
   }
 
   private handleClockMessage(message: ClockMessage): void {
-    this.addLogMessage(BoardLogMessageType.message, `Clock message: ${clockAnswerTypeText(message.type)}`);
+    this.log.add(BoardLogMessageType.message, `Clock message: ${clockAnswerTypeText(message.type)}`);
     if (message.type === ClockAnswerType.modeAck) {
       this.#lastClockMode = (message as ClockModeMessage).mode;
       return;
     }
     if (message.type !== ClockAnswerType.info) return;
     const { left, right, status } = message as ClockInfoMessage;
-    this.updateClockState(
+    this.clock.update(
       new ClockState(
         status.connected,
         this.#lastClockMode === DGT_WRITABLE_CLOCK_MODE,

@@ -44,14 +44,15 @@ const hex = (channel: FakeChannel) =>
 // Any text, as an untyped caller may pass it: the board checks the name.
 const delta = (square: string) => new BoardPieceDelta(square as Square, BoardPieceDeltaAction.pieceMissing);
 
-/** Records the maps the board itself hands to the transformers. */
+/** Records the maps the board itself hands to the transformers (forced re-runs aside). */
 function recordReadings(board: DGTPegasusChessboard): BoardMap[] {
   const readings: BoardMap[] = [];
-  const original = board.updateBoardState.bind(board);
-  board.updateBoardState = (map, force = false) => {
-    if (!force) readings.push(new Map(map));
-    original(map, force);
-  };
+  const first = board.transformers[0]!;
+  const original = first.transform.bind(first);
+  vi.spyOn(first, "transform").mockImplementation((target, update) => {
+    if (!update.force) readings.push(new Map(update.position.map));
+    return original(target, update);
+  });
   return readings;
 }
 
@@ -60,8 +61,8 @@ describe("DGTPegasusChessboard start-up", () => {
     const { board, simulator } = await pegasus();
     expect(simulator.commands.slice(7)).toEqual([0x4c, 0x44, 0x4c]);
     await flushMicrotasks();
-    expect(board.batteryStatus).toMatchObject({ batteryLevel: 0.85, isCharging: true });
-    expect(board.logs.some((e) => e.text === "Battery update: 0.85, Charging")).toBe(true);
+    expect(board.battery.status).toMatchObject({ batteryLevel: 0.85, isCharging: true });
+    expect(board.log.entries.some((e) => e.text === "Battery update: 0.85, Charging")).toBe(true);
     expect(board.lastUpdate.position.fen).toBe(START);
     expect(board.metadata).toMatchObject({ name: "DGT Pegasus", identifiesPieces: false });
     board.dispose();
@@ -70,13 +71,26 @@ describe("DGTPegasusChessboard start-up", () => {
   it("publishes the board after a battery request that gets no reply fails", async () => {
     const { board } = await pegasus({ answerBattery: false });
     await flushMicrotasks();
-    expect(board.batteryStatus).toBe(BoardBatteryUpdate.initial);
+    expect(board.battery.status).toBe(BoardBatteryUpdate.initial);
     expect(board.lastUpdate.position.map.size).toBe(0);
     await vi.advanceTimersByTimeAsync(DGT_REQUEST_TIMEOUT_MS);
-    const failure = board.logs.find((e) => e.type === BoardLogMessageType.error);
+    const failure = board.log.entries.find((e) => e.type === BoardLogMessageType.error);
     expect(failure?.text).toBe("Could not get battery update");
     expect(failure?.error).toBeInstanceOf(TimeoutError);
     expect(board.lastUpdate.position.fen).toBe(START);
+    board.dispose();
+  });
+
+  it("publishes the whole board at the first field update while the battery reply is still awaited", async () => {
+    const { board, simulator } = await pegasus({ answerBattery: false });
+    simulator.lift("e2");
+    await flushMicrotasks();
+    const occupied = [...board.lastUpdate.position.map].filter(([, piece]) => piece != null);
+    expect(occupied).toHaveLength(31);
+    expect(board.lastUpdate.position.map.get("e2") ?? null).toBeNull();
+    simulator.lift("d2");
+    await flushMicrotasks();
+    expect([...board.lastUpdate.position.map.values()].filter((piece) => piece != null)).toHaveLength(30);
     board.dispose();
   });
 
@@ -121,10 +135,34 @@ describe("DGTPegasusChessboard readings", () => {
     await flushMicrotasks();
     const updates: BoardUpdate[] = [];
     board.updateStream.listen((update) => updates.push(update));
-    await board.updateAppBoard(AppBoardState.initial);
+    await board.follower.update(AppBoardState.initial);
     await flushMicrotasks();
-    expect(board.appBoard).toBe(AppBoardState.initial);
+    expect(board.follower.position).toBe(AppBoardState.initial);
     expect(updates).toHaveLength(1);
+    board.dispose();
+  });
+
+  it("asks the game's verifier, once one is set, which candidate of a capture to publish", async () => {
+    const { board, simulator } = await pegasus();
+    await flushMicrotasks();
+    for (const [from, to] of [
+      ["e2", "e4"],
+      ["d7", "d5"],
+    ])
+      simulator.move(from!, to!);
+    await flushMicrotasks();
+    const asked: string[] = [];
+    // Only the pawn taking on d5 is legal.
+    board.verifier.check = (position) => {
+      asked.push(position.fen);
+      return position.fen === "rnbqkbnr/ppp1pppp/8/3P4/8/8/PPPP1PPP/RNBQKBNR";
+    };
+    simulator.lift("e4");
+    simulator.lift("d5");
+    simulator.place("d5", "P");
+    await flushMicrotasks();
+    expect(asked.length).toBeGreaterThan(0);
+    expect(board.lastUpdate.position.fen).toBe("rnbqkbnr/ppp1pppp/8/3P4/8/8/PPPP1PPP/RNBQKBNR");
     board.dispose();
   });
 
@@ -132,8 +170,8 @@ describe("DGTPegasusChessboard readings", () => {
     const { board, simulator } = await pegasus();
     simulator.reply(batteryFrame(100, false));
     await flushMicrotasks();
-    expect(board.logs[0]?.text).toBe("Battery update: 1.0, Not charging");
-    expect(board.batteryStatus.batteryLevel).toBe(1);
+    expect(board.log.entries[0]?.text).toBe("Battery update: 1.0, Not charging");
+    expect(board.battery.status.batteryLevel).toBe(1);
     board.dispose();
   });
 });
@@ -142,18 +180,18 @@ describe("DGTPegasusChessboard LEDs", () => {
   it.each([
     [
       "hints on e2 and e4",
-      (b: DGTPegasusChessboard) => b.setDeltaLeds([delta("e2"), delta("e4")]),
+      (b: DGTPegasusChessboard) => b.leds.setDeltaLeds([delta("e2"), delta("e4")]),
       "60 07 05 04 00 02 34 24 00",
     ],
-    ["a reset", (b: DGTPegasusChessboard) => b.resetLeds(), "60 05 05 07 01 02 00"],
+    ["a reset", (b: DGTPegasusChessboard) => b.leds.resetLeds(), "60 05 05 07 01 02 00"],
     [
       "a commit e2-e4",
-      (b: DGTPegasusChessboard) => b.setCommitMoveLeds(new BoardAppMove("e2", "e4")),
+      (b: DGTPegasusChessboard) => b.leds.setCommitMoveLeds(new BoardAppMove("e2", "e4")),
       "60 06 05 07 01 02 24 00",
     ],
     [
       "a commit with a king in check on e8",
-      (b: DGTPegasusChessboard) => b.setCommitMoveLeds(new BoardAppMove("e2", "e4", "e8")),
+      (b: DGTPegasusChessboard) => b.leds.setCommitMoveLeds(new BoardAppMove("e2", "e4", "e8")),
       "60 07 05 07 01 02 24 04 00",
     ],
   ])("sends %s as one frame", async (_name, operate, expected) => {
@@ -169,24 +207,24 @@ describe("DGTPegasusChessboard LEDs", () => {
     channel.clearSent();
     const reversed = new BoardUpdate(board.lastUpdate.position, board.lastUpdate.previousPosition, true);
     vi.spyOn(board, "lastUpdate", "get").mockReturnValue(reversed);
-    await board.setDeltaLeds([delta("e2"), delta("e4")]);
-    await board.setCommitMoveLeds(new BoardAppMove("e7", "e5", "e1"));
+    await board.leds.setDeltaLeds([delta("e2"), delta("e4")]);
+    await board.leds.setCommitMoveLeds(new BoardAppMove("e7", "e5", "e1"));
     expect(hex(channel)).toEqual(["60 07 05 04 00 02 0b 1b 00", "60 07 05 07 01 02 23 03 00"]);
     board.dispose();
   });
 
   it("does not send the hint pattern again after a commit, and keeps it as the current pattern", async () => {
     const { board, channel } = await pegasus();
-    expect(board.currentPattern).toMatchObject({
+    expect(board.leds.currentPattern).toMatchObject({
       speed: LEDPatternSpeed.speed2,
       repeat: LEDPatternRepeat.forever,
     });
-    await board.setDeltaLeds([delta("d2")]);
-    const hint = board.currentPattern;
+    await board.leds.setDeltaLeds([delta("d2")]);
+    const hint = board.leds.currentPattern;
     channel.clearSent();
-    await board.setCommitMoveLeds(new BoardAppMove("d2", "d4"));
+    await board.leds.setCommitMoveLeds(new BoardAppMove("d2", "d4"));
     expect(hex(channel)).toEqual(["60 06 05 07 01 02 23 00"]);
-    expect(board.currentPattern).toBe(hint);
+    expect(board.leds.currentPattern).toBe(hint);
     board.dispose();
   });
 
@@ -194,9 +232,9 @@ describe("DGTPegasusChessboard LEDs", () => {
     const { board, channel } = await pegasus();
     channel.clearSent();
     const calls = [
-      board.setCommitMoveLeds(new BoardAppMove("e2", "e4")),
-      board.setDeltaLeds([delta("a1")]),
-      board.resetLeds(),
+      board.leds.setCommitMoveLeds(new BoardAppMove("e2", "e4")),
+      board.leds.setDeltaLeds([delta("a1")]),
+      board.leds.resetLeds(),
     ];
     await Promise.all(calls);
     expect(hex(channel)).toEqual([
@@ -210,8 +248,8 @@ describe("DGTPegasusChessboard LEDs", () => {
   it("fails an LED call for a name that is no square and goes on with the next", async () => {
     const { board, channel } = await pegasus();
     channel.clearSent();
-    await expect(board.setDeltaLeds([delta("z9")])).rejects.toThrow("Square not found.");
-    await board.resetLeds();
+    await expect(board.leds.setDeltaLeds([delta("z9")])).rejects.toThrow("Square not found.");
+    await board.leds.resetLeds();
     expect(hex(channel)).toEqual(["60 05 05 07 01 02 00"]);
     board.dispose();
   });

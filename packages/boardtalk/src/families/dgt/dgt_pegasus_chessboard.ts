@@ -1,17 +1,14 @@
 import type { Subscription } from "async_core";
 import { Chessboard } from "../../chessboard";
-import type { BatteryMonitor } from "../../interfaces/battery_monitor";
-import { LED_CONTROLLER, type LedController } from "../../interfaces/led_controller";
-import { LedLock, ledSquare } from "../../led_lock";
-import { AppBoardSettableVerifier } from "../../mixins/app_board_settable_verifier";
-import { AppBoardStreamController } from "../../mixins/app_board_stream_controller";
-import { BasicLogger } from "../../mixins/basic_logger";
-import { BatteryStreamController } from "../../mixins/battery_stream_controller";
-import type { BoardAppMove } from "../../models/board_app_move";
+import { LedPatternController } from "../../led_lock";
 import { BoardLogMessageType } from "../../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../../models/board_metadata";
-import type { BoardPieceDelta } from "../../models/board_piece_delta";
-import { LedStyleConfig } from "../../models/led_style_config";
+import type { BoardPiece } from "../../models/board_piece";
+import type { Square } from "../../models/squares";
+import { BatteryPart } from "../../parts/board_battery";
+import { BoardLogPart } from "../../parts/board_log";
+import { BoardVerifier } from "../../parts/board_verifier";
+import { GameFollowerPart } from "../../parts/game_follower";
 import { DuplicateFilterTransformer } from "../../transformer/duplicate_filter_transformer";
 import { OrientationDetectionTransformer } from "../../transformer/orientation_detection_transformer";
 import { SmartPieceDetectionTransformer } from "../../transformer/smart_piece_detection_transformer";
@@ -24,45 +21,51 @@ import { LEDPattern, LEDPatternBrightness, LEDPatternRepeat, LEDPatternSpeed } f
 /**
  * The DGT Pegasus: a Bluetooth LE board that senses only whether a square is occupied and has
  * one LED per square. It reports every occupied square as "P"; its transformers restore the
- * pieces with the help of the game position and the game's verifier.
+ * pieces with the help of the game position (its follower) and the game's verifier.
  */
-export class DGTPegasusChessboard
-  extends AppBoardSettableVerifier(
-    AppBoardStreamController(BatteryStreamController(BasicLogger(Chessboard<DGTDriver>))),
-  )
-  implements LedController, BatteryMonitor
-{
+export class DGTPegasusChessboard extends Chessboard<DGTDriver> {
   static readonly metadata = new BoardMetadata("DGT Pegasus", Manufacturer.dgt, false);
-  readonly [LED_CONTROLLER] = true as const;
+
+  override readonly log = new BoardLogPart();
+  override readonly battery = new BatteryPart();
+  override readonly follower = new GameFollowerPart(() => this.retriggerBoardUpdate());
+  override readonly verifier = new BoardVerifier();
+  /**
+   * Hints blink until replaced, a commit flashes once and leaves the hint pattern as it is (it
+   * is not sent again); writes are not bounded here: an operation completes when the client has
+   * taken the frame.
+   */
+  override readonly leds: LedPatternController<LEDPattern> = new LedPatternController<LEDPattern>(
+    this,
+    {
+      off: () => LEDPattern.ofSquares(LEDPatternSpeed.speed7, LEDPatternRepeat.once, []),
+      hint: (deltas) =>
+        LEDPattern.ofSquares(
+          LEDPatternSpeed.speed4,
+          LEDPatternRepeat.forever,
+          deltas.map((delta) => delta.square),
+        ),
+      commit: (squares) => LEDPattern.ofSquares(LEDPatternSpeed.speed7, LEDPatternRepeat.once, squares),
+      send: (pattern) => this.driver.setLEDPattern(pattern),
+    },
+    {
+      restoreAfterCommit: false,
+      writeTimeoutMs: null,
+      initial: new LEDPattern(
+        LEDPatternSpeed.speed2,
+        LEDPatternRepeat.forever,
+        LEDPatternBrightness.middle,
+        [],
+      ),
+    },
+  );
 
   readonly #subscriptions: Subscription[] = [];
-  /** LED writes are not bounded here: an operation completes when the client has taken the frame. */
-  readonly #ledLock = new LedLock(null);
-  #currentPattern = new LEDPattern(
-    LEDPatternSpeed.speed2,
-    LEDPatternRepeat.forever,
-    LEDPatternBrightness.middle,
-    [],
-  );
+  #started = false;
+  #boardRead = false;
 
   constructor(driver: DGTDriver) {
     super(driver, DGTPegasusChessboard.metadata);
-    this.#subscriptions.push(
-      ...listenToDGTDriver(
-        driver,
-        this,
-        () => this.publishBoard(),
-        (status) => this.updateBatteryStatus(status),
-      ),
-    );
-    this.init().catch((error: unknown) =>
-      this.addLogMessage(BoardLogMessageType.error, "Could not start the board", null, error),
-    );
-  }
-
-  /** The pattern of the last hint or reset (not changed by a commit). */
-  get currentPattern(): LEDPattern {
-    return this.#currentPattern;
   }
 
   protected override createTransformers(): UpdateTransformer[] {
@@ -73,57 +76,59 @@ export class DGTPegasusChessboard
     ];
   }
 
-  /** Lights the squares of the hints (blinking) and keeps that pattern as the current one. */
-  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
-    return this.#ledLock.run(async () => {
-      const squares = deltas.map((delta) => ledSquare(this, delta.square));
-      this.#currentPattern = LEDPattern.ofSquares(LEDPatternSpeed.speed4, LEDPatternRepeat.forever, squares);
-      await this.#ledLock.write(this.driver.setLEDPattern(this.#currentPattern));
-    });
-  }
-
-  /** Flashes the move's target (and the checked king) once; the current pattern is not sent again. */
-  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
-    return this.#ledLock.run(async () => {
-      const squares = LedStyleConfig.getCommitSquares(move).map((square) => ledSquare(this, square));
-      const pattern = LEDPattern.ofSquares(LEDPatternSpeed.speed7, LEDPatternRepeat.once, squares);
-      await this.#ledLock.write(this.driver.setLEDPattern(pattern));
-    });
-  }
-
-  /** Switches every LED off and keeps the dark pattern as the current one. */
-  resetLeds(): Promise<void> {
-    return this.#ledLock.run(async () => {
-      this.#currentPattern = LEDPattern.ofSquares(LEDPatternSpeed.speed7, LEDPatternRepeat.once, []);
-      await this.#ledLock.write(this.driver.setLEDPattern(this.#currentPattern));
-    });
+  /**
+   * Follows the driver, then, without waiting: battery and board reports on, a first battery
+   * reading, then the board. The board is published even when the battery request fails. Later
+   * calls do nothing.
+   */
+  override async start(): Promise<void> {
+    if (this.#started || this.isDisposed) return;
+    this.#started = true;
+    this.#subscriptions.push(
+      ...listenToDGTDriver(this.driver, this.log, (change) => this.takeSquares(change), this.battery),
+    );
+    this.init().catch((error: unknown) =>
+      this.log.add(BoardLogMessageType.error, "Could not start the board", null, error),
+    );
   }
 
   override dispose(): void {
     for (const subscription of this.#subscriptions) subscription.cancel();
+    this.driver.dispose();
     super.dispose();
   }
 
-  /**
-   * Battery and board reports on, a first battery reading, then the board. The board is
-   * published even when the battery request fails.
-   */
   private async init(): Promise<void> {
     await this.driver.setBoardToUpdateBatteryMode();
     await this.driver.setBoardToUpdateBoardMode();
     try {
       await this.driver.getBatteryUpdate();
     } catch (error) {
-      this.addLogMessage(BoardLogMessageType.error, "Could not get battery update", null, error);
+      this.log.add(BoardLogMessageType.error, "Could not get battery update", null, error);
     }
     this.publishBoard();
   }
 
+  /** The driver's whole board, read at start; later readings come square by square. */
   private publishBoard(): void {
+    this.#boardRead = true;
     try {
       this.updateBoardState(mapPegasusBoardState(this.driver.getBoardState()));
     } catch (error) {
-      this.addLogMessage(BoardLogMessageType.error, "Error while parsing update", null, error);
+      this.log.add(BoardLogMessageType.error, "Error while parsing update", null, error);
+    }
+  }
+
+  /** A changed square; before the start has read the whole board, the whole board (the driver's holds the change). */
+  private takeSquares(change: ReadonlyMap<Square, BoardPiece | null>): void {
+    if (!this.#boardRead) {
+      this.publishBoard();
+      return;
+    }
+    try {
+      this.updateSquares(change);
+    } catch (error) {
+      this.log.add(BoardLogMessageType.error, "Error while parsing update", null, error);
     }
   }
 }

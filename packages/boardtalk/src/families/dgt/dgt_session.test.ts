@@ -52,19 +52,19 @@ async function runSession(chunking: Chunking): Promise<Observed> {
   const observed: Observed = {
     positions: [board.lastUpdate.position.fen],
     clocks: [],
-    batteries: [battery(board.batteryStatus.batteryLevel, board.batteryStatus.isCharging)],
+    batteries: [battery(board.battery.status.batteryLevel, board.battery.status.isCharging)],
     errors: [],
   };
   board.updateStream.listen((update) => observed.positions.push(update.position.fen));
-  board.clockStream.listen((state) =>
+  board.clock.stream.listen((state) =>
     observed.clocks.push(
       `${state.isConnected} ${state.left.timeLeft} ${state.left.isRunning} ${state.right.timeLeft} ${state.right.isRunning}`,
     ),
   );
-  board.onBatteryUpdate.listen((update) =>
+  board.battery.stream.listen((update) =>
     observed.batteries.push(battery(update.batteryLevel, update.isCharging)),
   );
-  board.logStream.listen((entry) => {
+  board.log.stream.listen((entry) => {
     if (entry.error != null) observed.errors.push(entry.text);
   });
   simulator.reply(SCRIPT);
