@@ -29,7 +29,7 @@ async function connect() {
   const updates: BoardUpdate[] = [];
   const promotions: BoardPiece[] = [];
   board.updateStream.listen((update) => updates.push(update));
-  board.promotionStream.listen((piece) => promotions.push(piece));
+  board.promotion.stream.listen((piece) => promotions.push(piece));
   return { channel, board, updates, promotions };
 }
 
@@ -76,8 +76,8 @@ describe("ChessUpChessboard", () => {
     channel.deliver(chessUpRawState(["e2"]));
     await flushMicrotasks();
     channel.clearSent();
-    await board.updateAppBoard(state("8/8/8/8/8/8/4P3/8"));
-    await board.updateAppBoard(state("8/8/8/8/8/8/4P3/8"));
+    await board.follower.update(state("8/8/8/8/8/8/4P3/8"));
+    await board.follower.update(state("8/8/8/8/8/8/4P3/8"));
     await flushMicrotasks();
     expect(channel.sentArrays().map((bytes) => [bytes[0], bytes.length])).toEqual([
       [0x51, 73],
@@ -85,7 +85,7 @@ describe("ChessUpChessboard", () => {
     ]);
     // The same occupancy is published again after each push: the re-run is forced.
     expect(updates).toHaveLength(3);
-    expect(board.appBoard.board.get("e2")?.letter).toBe("P");
+    expect(board.follower.position.board.get("e2")?.letter).toBe("P");
     board.dispose();
   });
 
@@ -96,10 +96,10 @@ describe("ChessUpChessboard", () => {
     ["a capture only", "8/8/8/8/8/8/8/qQ6", "8/8/8/8/8/8/8/Q7", null],
   ])("%s", async (_name, before, after, expected) => {
     const { channel, board } = await connect();
-    await board.updateAppBoard(state(before));
+    await board.follower.update(state(before));
     expect(promotionWrites(channel)).toEqual([]);
     channel.clearSent();
-    await board.updateAppBoard(state(after));
+    await board.follower.update(state(after));
     await flushMicrotasks();
     if (expected === null) {
       expect(promotionWrites(channel)).toEqual([]);
@@ -112,19 +112,19 @@ describe("ChessUpChessboard", () => {
 
   it("the first push never sends a promotion", async () => {
     const { channel, board } = await connect();
-    await board.updateAppBoard(state("QQQQ4/8/8/8/8/8/8/8"));
+    await board.follower.update(state("QQQQ4/8/8/8/8/8/8/8"));
     expect(promotionWrites(channel)).toEqual([]);
     board.dispose();
   });
 
   it("an unacknowledged promotion is logged after 3 s", async () => {
     const { board } = await connect();
-    await board.updateAppBoard(state("8/8/8/8/8/8/8/8"));
-    await board.updateAppBoard(state("Q7/8/8/8/8/8/8/8"));
+    await board.follower.update(state("8/8/8/8/8/8/8/8"));
+    await board.follower.update(state("Q7/8/8/8/8/8/8/8"));
     await vi.advanceTimersByTimeAsync(3000);
-    expect(board.logs.filter((log) => log.type === BoardLogMessageType.error).map((log) => log.text)).toEqual(
-      ["Error while sending promotion"],
-    );
+    expect(
+      board.log.entries.filter((log) => log.type === BoardLogMessageType.error).map((log) => log.text),
+    ).toEqual(["Error while sending promotion"]);
     board.dispose();
   });
 

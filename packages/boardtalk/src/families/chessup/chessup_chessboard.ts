@@ -1,14 +1,14 @@
 import type { Subscription } from "async_core";
 import { Chessboard } from "../../chessboard";
-import { AppBoardStreamController } from "../../mixins/app_board_stream_controller";
-import { BasicLogger } from "../../mixins/basic_logger";
-import { PromotionSelectController } from "../../mixins/promotion_select_controller";
 import type { AppBoardState } from "../../models/app_board_state";
 import { BoardLogMessageType } from "../../models/board_log_message";
 import { BoardMetadata, Manufacturer } from "../../models/board_metadata";
 import { BoardPiece } from "../../models/board_piece";
 import type { BoardMap } from "../../models/board_position";
 import type { PieceLetter } from "../../models/piece_letter";
+import { BoardLogPart } from "../../parts/board_log";
+import { GameFollowerPart } from "../../parts/game_follower";
+import { PromotionChoicePart } from "../../parts/promotion_choice";
 import { presenceBoardMap } from "../../shell/square_maps";
 import { DuplicateFilterTransformer } from "../../transformer/duplicate_filter_transformer";
 import { SmartPieceDetectionTransformer } from "../../transformer/smart_piece_detection_transformer";
@@ -30,18 +30,34 @@ export const CHESSUP_PROMOTION_CANDIDATES: readonly PieceLetter[] = Object.freez
 
 /**
  * A ChessUp board: senses occupancy only and relies on smart piece detection against the game
- * position the app pushes, which it also forwards to the hardware. A push that holds exactly
- * one more of a piece than the push before is taken as a promotion and told to the board.
+ * position it follows, which it also forwards to the hardware. A game position that holds
+ * exactly one more of a piece than the one before is taken as a promotion and told to the
+ * board; a promotion piece chosen on the board is published by its promotion part.
  */
-export class ChessUpChessboard extends PromotionSelectController(
-  AppBoardStreamController(BasicLogger(Chessboard<ChessUpDriver>)),
-) {
+export class ChessUpChessboard extends Chessboard<ChessUpDriver> {
   static readonly metadata = new BoardMetadata("ChessUp Board", Manufacturer.chessup, false);
+  override readonly log = new BoardLogPart();
+  override readonly follower = new GameFollowerPart(
+    () => this.retriggerBoardUpdate(),
+    async (state) => this.tellBoard(state),
+  );
+  override readonly promotion = new PromotionChoicePart();
   #previousState: AppBoardState | null = null;
   readonly #subscriptions: Subscription[] = [];
+  #started = false;
 
   constructor(driver: ChessUpDriver) {
     super(driver, ChessUpChessboard.metadata);
+  }
+
+  /**
+   * Follows the occupancy reports and the promotion choices of the board, logs the driver's
+   * failed acknowledgements, and asks the board for occupancy (not waited for).
+   */
+  override async start(): Promise<void> {
+    if (this.#started || this.isDisposed) return;
+    this.#started = true;
+    const driver = this.driver;
     this.#subscriptions.push(
       driver.getRawStateStream().listen(
         (state) => {
@@ -56,11 +72,12 @@ export class ChessUpChessboard extends PromotionSelectController(
       driver.inputStream.listen(
         (message) => {
           if (message instanceof BoardPawnPromotionMessage) {
-            this.sendPromotion(new BoardPiece(message.piece ?? "Q"));
+            this.promotion.choose(new BoardPiece(message.piece ?? "Q"));
           }
         },
         { onError: () => {} },
       ),
+      driver.failures.listen((failure) => this.logError(failure.text, failure.error)),
     );
     driver
       .enableRawBoardStream()
@@ -72,11 +89,11 @@ export class ChessUpChessboard extends PromotionSelectController(
   }
 
   private logError(text: string, error: unknown): void {
-    this.addLogMessage(BoardLogMessageType.error, text, null, error);
+    this.log.add(BoardLogMessageType.error, text, null, error);
   }
 
-  /** Forwards the game position to the board and tells it about a promotion. */
-  protected override async afterAppBoardUpdate(state: AppBoardState): Promise<void> {
+  /** Forwards the game position to the board (not waited for) and tells it about a promotion. */
+  private tellBoard(state: AppBoardState): void {
     this.driver
       .boardPositionUpdate(state)
       .catch((error: unknown) => this.logError("Error while sending position", error));
@@ -90,8 +107,10 @@ export class ChessUpChessboard extends PromotionSelectController(
    * `previous`; nothing when there is none.
    */
   sendPromotionPiece(previous: AppBoardState, current: AppBoardState): void {
+    const before = letterCounts(previous.board);
+    const after = letterCounts(current.board);
     for (const letter of CHESSUP_PROMOTION_CANDIDATES) {
-      if (count(current.board, letter) === count(previous.board, letter) + 1) {
+      if ((after.get(letter) ?? 0) === (before.get(letter) ?? 0) + 1) {
         this.driver
           .sendPawnPromotion(letter)
           .catch((error: unknown) => this.logError("Error while sending promotion", error));
@@ -102,13 +121,17 @@ export class ChessUpChessboard extends PromotionSelectController(
 
   override dispose(): void {
     for (const subscription of this.#subscriptions) subscription.cancel();
+    this.#subscriptions.length = 0;
+    this.driver.dispose();
     super.dispose();
   }
 }
 
-function count(board: BoardMap, letter: PieceLetter): number {
-  const piece = new BoardPiece(letter);
-  let n = 0;
-  for (const value of board.values()) if (BoardPiece.equal(value, piece)) n += 1;
-  return n;
+/** How many pieces of each letter a map holds. */
+function letterCounts(board: BoardMap): Map<PieceLetter, number> {
+  const counts = new Map<PieceLetter, number>();
+  for (const piece of board.values()) {
+    if (piece != null) counts.set(piece.letter, (counts.get(piece.letter) ?? 0) + 1);
+  }
+  return counts;
 }

@@ -6,14 +6,18 @@ const states = concatBytes(
   ...Array.from({ length: 100 }, () => concatBytes([0xb8, 0, 0], chessUpRawState(CHESSUP_START_OCCUPIED))),
 );
 
+// One started driver: its start waits 100 ms, which is not what is measured.
+const channel = new FakeChannel();
+const driver = new ChessUpDriver({ client: channel.client });
+await driver.start();
+
 describe("ChessUp", () => {
   bench("100 raw states with events in 20-byte chunks", async () => {
-    const channel = new FakeChannel();
-    const driver = new ChessUpDriver({ client: channel.client });
     let count = 0;
-    driver.getRawStateStream().listen(() => count++);
+    const subscription = driver.getRawStateStream().listen(() => count++);
     channel.deliver(states, { kind: "fixed", size: 20 });
     await flushMicrotasks();
+    subscription.cancel();
     if (count !== 100) throw new Error(`got ${count} states`);
   });
 });

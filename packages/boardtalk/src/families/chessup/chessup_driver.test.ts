@@ -4,6 +4,7 @@ import {
   chessUpMoveFromBoard,
   chessUpPromotionChoice,
   chessUpRawState,
+  chunk,
   concatBytes,
   FakeChannel,
   flushMicrotasks,
@@ -16,23 +17,46 @@ import {
   BoardPawnPromotionMessage,
   type BoardPositionMessage,
   BoardPositionUpdate,
+  CHESSUP_MAX_BUFFER,
   type ChessUpMessageIn,
-  ChessUpMessageTooShortException,
+  type ChessUpParseOptions,
+  chessUpCut,
   LoadFenReadyMessage,
   PawnPromotionMessage,
-  parseChessUpMessage,
   RawBoardStateMessage,
 } from "./chessup_protocol";
 
 const PROMOTION_CODE = [0xa3, 0x37];
 
-function startDriver(promotionMessageCode: readonly number[] | null = PROMOTION_CODE) {
+function startDriver(
+  promotionMessageCode: readonly number[] | null = PROMOTION_CODE,
+  trace?: (line: string) => void,
+) {
   const channel = new FakeChannel();
-  const driver = new ChessUpDriver({ client: channel.client, promotionMessageCode });
+  const driver = new ChessUpDriver({
+    client: channel.client,
+    promotionMessageCode,
+    ...(trace ? { trace } : {}),
+  });
+  const started = driver.start();
   const messages: ChessUpMessageIn[] = [];
   const errors: unknown[] = [];
   driver.inputStream.listen((message) => messages.push(message), { onError: (e) => errors.push(e) });
-  return { channel, driver, messages, errors };
+  return { channel, driver, started, messages, errors };
+}
+
+/** Cuts `bytes` as the driver shell does: the messages, and the bytes left waiting. */
+function cutAll(bytes: ArrayLike<number>, options: ChessUpParseOptions = {}) {
+  const cut = chessUpCut(options);
+  const messages: ChessUpMessageIn[] = [];
+  let buffer = Uint8Array.from(bytes);
+  while (buffer.length > 0) {
+    const result = cut(buffer);
+    if (result.kind === "short") break;
+    if (result.kind === "message") messages.push(result.message);
+    buffer = buffer.slice(result.length);
+  }
+  return { messages, rest: [...buffer] };
 }
 
 function names(messages: readonly ChessUpMessageIn[]): string[] {
@@ -43,48 +67,42 @@ function occupied(state: ReadonlyMap<string, boolean>): string[] {
   return [...state].filter(([, on]) => on).map(([square]) => square);
 }
 
-describe("ChessUp parsing", () => {
+describe("ChessUp framing (cut)", () => {
   it("reads occupancy rank 8 first with bit 0 = file a", () => {
     const bytes = Uint8Array.from([0xfd, 0xfd, 0x01, 0, 0, 0, 0, 0, 0, 0x80]);
-    const { message } = parseChessUpMessage(bytes);
+    const [message] = cutAll(bytes).messages;
     expect(message).toBeInstanceOf(RawBoardStateMessage);
     expect(occupied((message as RawBoardStateMessage).state.state)).toEqual(["a8", "h1"]);
     expect(chessUpRawState(["a8", "h1"])).toEqual(bytes);
   });
 
+  const raw = [...chessUpRawState(["a1"])];
   it.each([
-    ["move ack then promotion ack", [0x22, 0x23], ["BoardMoveAckMessage", "BoardPromotionAckMessage"]],
-    ["two unknown bytes then load-FEN ready", [0x00, 0x00, 0xb1], ["LoadFenReadyMessage"]],
-    ["touched and released", [0xb8, 1, 2, 0xbb], ["PieceTouchedMessage", "PieceReleasedMessage"]],
+    ["move ack then promotion ack", [0x22, 0x23], ["BoardMoveAckMessage", "BoardPromotionAckMessage"], []],
+    ["two unknown bytes then load-FEN ready", [0x00, 0x00, 0xb1], ["LoadFenReadyMessage"], []],
+    ["touched and released", [0xb8, 1, 2, 0xbb], ["PieceTouchedMessage", "PieceReleasedMessage"], []],
     [
       "battery and start position",
       [0x33, 9, 0xb0, 1],
       ["BatteryChargingMessage", "BoardPiecesInStartPositionMessage"],
+      [],
     ],
-    ["an FD not followed by FD is dropped", [0xfd, 0x22], ["BoardMoveAckMessage"]],
-  ])("%s", (_name, bytes, expected) => {
-    const found: string[] = [];
-    let buffer = Uint8Array.from(bytes);
-    while (buffer.length > 0) {
-      try {
-        const { message, skipped } = parseChessUpMessage(buffer);
-        found.push(message.constructor.name);
-        buffer = buffer.slice(skipped + message.len);
-      } catch (error) {
-        expect(error).toBeInstanceOf(ChessUpMessageTooShortException);
-        break;
-      }
-    }
-    expect(found).toEqual(expected);
-  });
-
-  it.each([
-    ["a lone FD", [0xfd]],
-    ["a lone A3", [0xa3]],
-    ["A3 35 and three bytes", [0xa3, 0x35, 1, 2, 3]],
-    ["a position with 50 bytes", [0x67, ...new Array(50).fill(64)]],
-  ])("%s is too short", (_name, bytes) => {
-    expect(() => parseChessUpMessage(Uint8Array.from(bytes))).toThrow(ChessUpMessageTooShortException);
+    ["an FD not followed by FD is dropped", [0xfd, 0x22], ["BoardMoveAckMessage"], []],
+    ["junk before a raw state", [0x01, 0x02, 0x03, ...raw], ["RawBoardStateMessage"], []],
+    ["a stray position code costs only itself", [0x67, 64, 64, ...raw], ["RawBoardStateMessage"], []],
+    ["a stray info code costs only itself", [0xb2, 0x41, 0x42, ...raw], ["RawBoardStateMessage"], []],
+    ["a lone FD waits", [0x22, 0xfd], ["BoardMoveAckMessage"], [0xfd]],
+    ["a lone A3 waits", [0xa3], [], [0xa3]],
+    ["A3 35 and three bytes wait", [0xa3, 0x35, 1, 2, 3], [], [0xa3, 0x35, 1, 2, 3]],
+    [
+      "a position with 50 bytes waits",
+      [0x67, ...new Array(50).fill(64)],
+      [],
+      [0x67, ...new Array(50).fill(64)],
+    ],
+  ])("%s", (_name, bytes, expected, rest) => {
+    const result = cutAll(bytes);
+    expect({ names: names(result.messages), rest: result.rest }).toEqual({ names: expected, rest });
   });
 
   it("reads a position a1-first; codes outside the table are no piece", () => {
@@ -93,7 +111,8 @@ describe("ChessUp parsing", () => {
     bytes[1] = 5; // a1 = K
     bytes[64] = 13; // h8 = k
     bytes[2] = 7; // b1: not a code
-    const message = parseChessUpMessage(bytes).message as BoardPositionMessage;
+    bytes[70] = 0xff; // past the squares: not read
+    const message = cutAll(bytes).messages[0] as BoardPositionMessage;
     expect(message.pieces.get("a1")).toBe("K");
     expect(message.pieces.get("h8")).toBe("k");
     expect(message.pieces.get("b1")).toBeNull();
@@ -101,15 +120,82 @@ describe("ChessUp parsing", () => {
 
   it("recognises a promotion choice only with a configured code", () => {
     const choice = chessUpPromotionChoice(PROMOTION_CODE, 2);
-    const withCode = parseChessUpMessage(choice, { promotionCode: PROMOTION_CODE }).message;
+    const withCode = cutAll(choice, { promotionCode: PROMOTION_CODE }).messages[0];
     expect(withCode).toBeInstanceOf(BoardPawnPromotionMessage);
     expect((withCode as BoardPawnPromotionMessage).piece).toBe("N");
-    const unknown = parseChessUpMessage(chessUpPromotionChoice(PROMOTION_CODE, 99), {
-      promotionCode: PROMOTION_CODE,
-    }).message as BoardPawnPromotionMessage;
+    const unknown = cutAll(chessUpPromotionChoice(PROMOTION_CODE, 99), { promotionCode: PROMOTION_CODE })
+      .messages[0] as BoardPawnPromotionMessage;
     expect(unknown.piece).toBeNull();
     // Without a code its bytes are unknown and dropped.
-    expect(() => parseChessUpMessage(choice)).toThrow(ChessUpMessageTooShortException);
+    expect(cutAll(choice)).toEqual({ messages: [], rest: [] });
+  });
+
+  const session = concatBytes(
+    [0x07, 0xfd],
+    chessUpRawState(["e2", "e4"]),
+    [0x22, 0x99],
+    chessUpMoveFromBoard(),
+    chessUpRawState(["e4"]),
+  );
+
+  it.each(Array.from({ length: session.length - 1 }, (_, i) => i + 1))(
+    "junk and messages split after byte %i read the same",
+    async (split) => {
+      const { channel, driver, messages, errors } = startDriver(null);
+      channel.deliver(session.slice(0, split));
+      channel.deliver(session.slice(split));
+      await flushMicrotasks();
+      expect({ names: names(messages), errors }).toEqual({
+        names: [
+          "RawBoardStateMessage",
+          "BoardMoveAckMessage",
+          "MoveFromBoardMessage",
+          "RawBoardStateMessage",
+        ],
+        errors: [],
+      });
+      expect(driver.bufferedBytes.length).toBe(0);
+    },
+  );
+});
+
+describe("ChessUpDriver fuzz", () => {
+  // A code has no check, and occupancy bytes can hold any code, so junk can take the first bytes
+  // of the messages right behind it, and those bytes' remains can in turn look like codes. The
+  // rule held here: after junk, the third valid message and every one after it decode. (The
+  // position and info codes are checked against their piece and text bytes, so a stray one
+  // cannot hide the 71 or 16 bytes behind it.)
+  const squares = "abcdefgh"
+    .split("")
+    .flatMap((file) => "12345678".split("").map((rank) => `${file}${rank}`));
+
+  it("3000 seeded streams of junk and valid messages: nothing escapes, the buffer stays bounded, the third message on decodes", async () => {
+    const uncaught: unknown[] = [];
+    const previous = setUncaughtHandler((e) => uncaught.push(e));
+    const next = seededRandom(2024);
+    const { channel, driver, messages } = startDriver(null);
+    let largest = 0;
+    const misses: string[] = [];
+    for (let round = 0; round < 3000; round++) {
+      const junk = Uint8Array.from({ length: Math.floor(next() * 60) }, () => Math.floor(next() * 256));
+      const density = 0.2 + next() * 0.4;
+      const sent = Array.from({ length: 5 }, () =>
+        next() < 0.2 ? chessUpMoveFromBoard() : chessUpRawState(squares.filter(() => next() < density)),
+      );
+      const before = messages.length;
+      for (const piece of chunk(concatBytes(junk, ...sent), { kind: "random", seed: round, maxSize: 25 })) {
+        channel.deliver(piece);
+        largest = Math.max(largest, driver.bufferedBytes.length);
+      }
+      await flushMicrotasks(2);
+      const got = messages.slice(before).map((message) => [...message.bytes].join(" "));
+      const wanted = sent.slice(2).map((bytes) => [...bytes].join(" "));
+      if (JSON.stringify(got.slice(-wanted.length)) !== JSON.stringify(wanted)) misses.push(`round ${round}`);
+    }
+    setUncaughtHandler(previous);
+    expect(misses).toEqual([]);
+    expect(uncaught).toEqual([]);
+    expect(largest).toBeLessThanOrEqual(CHESSUP_MAX_BUFFER);
   });
 });
 
@@ -214,12 +300,21 @@ describe("ChessUpDriver", () => {
     expect(names(messages)).toEqual(["RawBoardStateMessage"]);
   });
 
-  it("reports initialized after 100 ms and sends nothing", async () => {
+  it("listens only once started, reports initialized after 100 ms and sends nothing", async () => {
     const channel = new FakeChannel();
     const driver = new ChessUpDriver({ client: channel.client });
+    const messages: ChessUpMessageIn[] = [];
+    driver.inputStream.listen((message) => messages.push(message));
+    channel.deliver([0x22]);
+    await flushMicrotasks();
+    expect(messages).toEqual([]);
+    const started = driver.start();
     const states: DriverInitState[] = [];
     driver.initStateStream.listen((state) => states.push(state));
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(states).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
     expect(states).toEqual([DriverInitState.initialized]);
     expect(channel.sent).toEqual([]);
   });
@@ -237,18 +332,36 @@ describe("ChessUpDriver", () => {
     await outcome;
   });
 
-  it("failing acknowledgement writes reach no uncaught handler", async () => {
+  it("a failing acknowledgement write is a failure of the driver, not of the console or the uncaught handler", async () => {
     const uncaught: unknown[] = [];
     const previous = setUncaughtHandler((e) => uncaught.push(e));
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    const { channel } = startDriver();
-    channel.failWith = new Error("gone");
-    channel.deliver(chessUpMoveFromBoard());
+    const spies = (["debug", "log", "info", "warn", "error"] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => {}),
+    );
+    try {
+      const { channel, driver } = startDriver();
+      const failures: string[] = [];
+      driver.failures.listen((failure) =>
+        failures.push(`${failure.text}: ${(failure.error as Error).message}`),
+      );
+      channel.failWith = new Error("gone");
+      channel.deliver(chessUpMoveFromBoard());
+      await flushMicrotasks();
+      expect(failures).toEqual(["Error while sending acknowledgement: gone"]);
+      expect(uncaught).toEqual([]);
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      setUncaughtHandler(previous);
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
+  it("traces writes and received chunks only when given a trace", async () => {
+    const lines: string[] = [];
+    const { channel } = startDriver(null, (line) => lines.push(line));
+    channel.deliver(chessUpMoveFromBoard([1, 2, 3, 4]));
     await flushMicrotasks();
-    expect(uncaught).toEqual([]);
-    expect(debug).toHaveBeenCalled();
-    setUncaughtHandler(previous);
-    debug.mockRestore();
+    expect(lines).toEqual(["> a3 35 01 02 03 04", "< 21"]);
   });
 
   it("enables the raw stream with 0x50", async () => {

@@ -1,23 +1,23 @@
 import { BroadcastStream, delay, type Stream } from "async_core";
-import { DriverInit } from "../../shell/driver_init";
 import type { AppBoardState } from "../../models/app_board_state";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
 import { armedRequest } from "../../shell/armed_request";
-import { appendBytes, cutMessages } from "../../shell/receive_buffer";
+import { DriverInit } from "../../shell/driver_init";
+import { DriverShell, type DriverTrace } from "../../shell/driver_shell";
 import {
   BoardPawnPromotionMessage,
   BoardPositionUpdate,
   BoardPromotionAckMessage,
+  CHESSUP_MAX_BUFFER,
   type ChessUpMessageIn,
   type ChessUpMessageOut,
-  ChessUpMessageTooShortException,
+  chessUpCut,
   EnableRawStreamMessage,
   MoveAckMessage,
   MoveFromBoardMessage,
   PawnPromotionAckMessage,
   PawnPromotionMessage,
-  parseChessUpMessage,
   type RawBoardState,
   RawBoardStateMessage,
 } from "./chessup_protocol";
@@ -29,6 +29,14 @@ export interface ChessUpArgs {
    * is recognised unless one is given here.
    */
   readonly promotionMessageCode?: readonly number[] | null;
+  /** Where the raw traffic goes; none by default. */
+  readonly trace?: DriverTrace | null;
+}
+
+/** Something the driver did on its own that failed: what it was doing, and the error. */
+export interface ChessUpDriverFailure {
+  readonly text: string;
+  readonly error: unknown;
 }
 
 export const CHESSUP_START_DELAY_MS = 100;
@@ -36,32 +44,44 @@ export const CHESSUP_PROMOTION_TIMEOUT_MS = 3000;
 
 /**
  * Talks to a ChessUp board: cuts the board's messages from the received bytes, acknowledges
- * moves and promotion choices, and sends the game position and promotion pieces.
+ * moves and promotion choices, and sends the game position and promotion pieces. Nothing is
+ * received or sent before `start`.
  */
 export class ChessUpDriver extends DriverInit {
-  private buffer: Uint8Array = new Uint8Array(0);
-  private readonly inputController = new BroadcastStream<ChessUpMessageIn>();
+  private readonly shell: DriverShell<ChessUpMessageIn>;
+  private readonly failureController = new BroadcastStream<ChessUpDriverFailure>();
 
   constructor(readonly args: ChessUpArgs) {
     super();
+    this.shell = new DriverShell({
+      client: args.client,
+      cut: chessUpCut({ promotionCode: args.promotionMessageCode ?? null }),
+      maxBuffer: CHESSUP_MAX_BUFFER,
+      trace: args.trace ?? null,
+    });
     this.addInitState(DriverInitState.uninitialized);
-    args.client.receiveStream.listen((chunk) => this.handleInputStream(chunk));
-    void this.init();
   }
 
   /** Every message of the board, in order; unreadable input is an error event. */
   get inputStream(): Stream<ChessUpMessageIn> {
-    return this.inputController;
+    return this.shell.messages;
+  }
+
+  /** The writes the driver makes by itself (acknowledgements) that failed; the board logs them. */
+  get failures(): Stream<ChessUpDriverFailure> {
+    return this.failureController;
   }
 
   /** The bytes received and not yet consumed. */
   get bufferedBytes(): Uint8Array {
-    return this.buffer.slice();
+    return this.shell.bufferedBytes;
   }
 
-  private async init(): Promise<void> {
+  /** Listens to the board, answers its moves and promotion choices, and is ready 100 ms later. */
+  protected override async startUp(): Promise<void> {
     this.addInitState(DriverInitState.initializing);
-    this.inputController.listen((message) => this.sendAck(message), { onError: () => {} });
+    this.shell.listen();
+    this.shell.messages.listen((message) => this.sendAck(message), { onError: () => {} });
     await delay(CHESSUP_START_DELAY_MS);
     this.addInitState(DriverInitState.initialized);
   }
@@ -71,11 +91,13 @@ export class ChessUpDriver extends DriverInit {
     if (message instanceof MoveFromBoardMessage) ack = MoveAckMessage();
     else if (message instanceof BoardPawnPromotionMessage) ack = PawnPromotionAckMessage();
     if (ack === null) return;
-    this.send(ack).catch((error: unknown) => console.debug("ChessUp acknowledgement failed:", error));
+    this.send(ack).catch((error: unknown) =>
+      this.failureController.add({ text: "Error while sending acknowledgement", error }),
+    );
   }
 
   private send(message: ChessUpMessageOut): Promise<void> {
-    return this.args.client.send(message.bytes);
+    return this.shell.send(message.bytes);
   }
 
   /** Asks the board to report occupancy. */
@@ -85,7 +107,7 @@ export class ChessUpDriver extends DriverInit {
 
   /** The occupancy of every raw-state message. */
   getRawStateStream(): Stream<RawBoardState> {
-    return this.inputController
+    return this.shell.messages
       .where((message) => message instanceof RawBoardStateMessage)
       .map((message) => (message as RawBoardStateMessage).state);
   }
@@ -103,7 +125,7 @@ export class ChessUpDriver extends DriverInit {
     const message = PawnPromotionMessage(letter);
     await armedRequest(
       (signal) =>
-        this.inputController.firstWhere((value) => value instanceof BoardPromotionAckMessage, {
+        this.shell.messages.firstWhere((value) => value instanceof BoardPromotionAckMessage, {
           timeoutMs: CHESSUP_PROMOTION_TIMEOUT_MS,
           onError: "skip",
           signal,
@@ -112,16 +134,9 @@ export class ChessUpDriver extends DriverInit {
     );
   }
 
-  private handleInputStream(chunk: Uint8Array): void {
-    const options = { promotionCode: this.args.promotionMessageCode ?? null };
-    this.buffer = cutMessages(
-      appendBytes(this.buffer, chunk),
-      (buffer) => {
-        const { message, skipped } = parseChessUpMessage(buffer, options);
-        return { message, skipped, length: message.len };
-      },
-      (error) => (error instanceof ChessUpMessageTooShortException ? error.skipped : null),
-      this.inputController,
-    );
+  /** Stops receiving; the streams end. */
+  dispose(): void {
+    this.shell.dispose();
+    this.failureController.close();
   }
 }

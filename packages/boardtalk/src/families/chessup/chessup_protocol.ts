@@ -2,6 +2,7 @@ import { parseStrictInt } from "async_core";
 import type { AppBoardState } from "../../models/app_board_state";
 import type { PieceLetter } from "../../models/piece_letter";
 import { SQUARES_A1_FIRST, SQUARES_A8_FIRST, type Square } from "../../models/squares";
+import { type Cut, junk, message, SHORT } from "../../shell/driver_shell";
 
 /**
  * The ChessUp binary protocol: messages that start with a one- or two-byte code. The board
@@ -45,18 +46,6 @@ export class ChessUpMessageException extends Error {
   ) {
     super(message);
     this.name = "ChessUpMessageException";
-  }
-}
-
-/** The buffer does not hold a whole message yet. */
-export class ChessUpMessageTooShortException extends ChessUpMessageException {
-  constructor(
-    buffer: Uint8Array,
-    /** Leading bytes that start no message and may be dropped. */
-    readonly skipped = 0,
-  ) {
-    super("ChessUp message incomplete", buffer);
-    this.name = "ChessUpMessageTooShortException";
   }
 }
 
@@ -140,26 +129,37 @@ export class BoardPawnPromotionMessage extends ChessUpMessageIn {
   }
 }
 
-type MessageKind = readonly [
-  code: readonly number[],
-  len: number,
-  build: (bytes: Uint8Array) => ChessUpMessageIn,
-];
+interface MessageKind {
+  readonly code: readonly number[];
+  readonly len: number;
+  readonly build: (bytes: Uint8Array) => ChessUpMessageIn;
+  /**
+   * Bytes [from, to) that are text or piece codes, all below 0x80 in a real message: a byte
+   * at or above it there shows that the code byte was junk, before the message is whole.
+   */
+  readonly below0x80?: readonly [from: number, to: number];
+}
 
 /** The board's messages, in the order they are tested. */
 const MESSAGES: readonly MessageKind[] = [
-  [[0xfd, 0xfd], 10, (b) => new RawBoardStateMessage(b)],
-  [[0x33], 2, (b) => new BatteryChargingMessage(b)],
-  [[0xb2], 17, (b) => new BoardInfoMessage(b)],
-  [[0x22], 1, (b) => new BoardMoveAckMessage(b)],
-  [[0x67], 72, (b) => new BoardPositionMessage(b)],
-  [[0x23], 1, (b) => new BoardPromotionAckMessage(b)],
-  [[0xb1], 1, (b) => new LoadFenReadyMessage(b)],
-  [[0xa3, 0x35], 6, (b) => new MoveFromBoardMessage(b)],
-  [[0xb0], 2, (b) => new BoardPiecesInStartPositionMessage(b)],
-  [[0xb8], 3, (b) => new PieceTouchedMessage(b)],
-  [[0xbb], 1, (b) => new PieceReleasedMessage(b)],
+  { code: [0xfd, 0xfd], len: 10, build: (b) => new RawBoardStateMessage(b) },
+  { code: [0x33], len: 2, build: (b) => new BatteryChargingMessage(b) },
+  { code: [0xb2], len: 17, build: (b) => new BoardInfoMessage(b), below0x80: [1, 17] },
+  { code: [0x22], len: 1, build: (b) => new BoardMoveAckMessage(b) },
+  { code: [0x67], len: 72, build: (b) => new BoardPositionMessage(b), below0x80: [1, 65] },
+  { code: [0x23], len: 1, build: (b) => new BoardPromotionAckMessage(b) },
+  { code: [0xb1], len: 1, build: (b) => new LoadFenReadyMessage(b) },
+  { code: [0xa3, 0x35], len: 6, build: (b) => new MoveFromBoardMessage(b) },
+  { code: [0xb0], len: 2, build: (b) => new BoardPiecesInStartPositionMessage(b) },
+  { code: [0xb8], len: 3, build: (b) => new PieceTouchedMessage(b) },
+  { code: [0xbb], len: 1, build: (b) => new PieceReleasedMessage(b) },
 ];
+
+/** The longest message, the position (72 bytes). */
+const LONGEST_MESSAGE = 72;
+
+/** The most bytes the ChessUp driver keeps while a message is incomplete: two of the longest. */
+export const CHESSUP_MAX_BUFFER = 2 * LONGEST_MESSAGE;
 
 export interface ChessUpParseOptions {
   /**
@@ -167,12 +167,6 @@ export interface ChessUpParseOptions {
    * none is recognised unless one is given; it is tested after every other code.
    */
   readonly promotionCode?: readonly number[] | null;
-}
-
-export interface ChessUpParseResult {
-  readonly message: ChessUpMessageIn;
-  /** Unknown bytes dropped before the message. */
-  readonly skipped: number;
 }
 
 function matchAt(buffer: Uint8Array, at: number, code: readonly number[]): "match" | "prefix" | "no" {
@@ -183,31 +177,45 @@ function matchAt(buffer: Uint8Array, at: number, code: readonly number[]): "matc
   return "match";
 }
 
+function hasHighByte(buffer: Uint8Array, [from, to]: readonly [number, number]): boolean {
+  const end = Math.min(to, buffer.length);
+  for (let i = from; i < end; i++) if (buffer[i]! >= 0x80) return true;
+  return false;
+}
+
 /**
- * Reads the first message of the buffer, dropping unknown leading bytes one at a time. Throws
- * `ChessUpMessageTooShortException` (with the bytes that may be dropped) while the message is
- * incomplete, also when the buffer ends inside a two-byte code. The buffer is not changed.
+ * The ChessUp framing. The codes are tested at the buffer's start in table order, the
+ * promotion choice last; the first that matches decides, and its message waits until it is
+ * whole. A buffer that ends inside a two-byte code waits too. Bytes that start no code are
+ * junk up to the next byte that may start one (silently, as the board's unknown messages
+ * are), and so is a position or info code whose text or piece bytes show it was none.
+ *
+ * Codes have no check and occupancy bytes can hold any value, so junk may take the first
+ * bytes of a message behind it; the text and piece bytes checked above keep a stray 0x67 or
+ * 0xB2 from taking up to 71 bytes.
  */
-export function parseChessUpMessage(
-  buffer: Uint8Array,
-  options: ChessUpParseOptions = {},
-): ChessUpParseResult {
+export function chessUpCut(options: ChessUpParseOptions = {}): (buffer: Uint8Array) => Cut<ChessUpMessageIn> {
   const kinds: MessageKind[] = [...MESSAGES];
   if (options.promotionCode && options.promotionCode.length > 0) {
-    kinds.push([options.promotionCode, 6, (b) => new BoardPawnPromotionMessage(b)]);
+    kinds.push({ code: options.promotionCode, len: 6, build: (b) => new BoardPawnPromotionMessage(b) });
   }
-  for (let at = 0; at < buffer.length; at++) {
+  const mayStartAt = (buffer: Uint8Array, at: number) =>
+    kinds.some((kind) => matchAt(buffer, at, kind.code) !== "no");
+  return (buffer) => {
     let prefix = false;
-    for (const [code, len, build] of kinds) {
-      const match = matchAt(buffer, at, code);
+    for (const kind of kinds) {
+      const match = matchAt(buffer, 0, kind.code);
       if (match === "prefix") prefix = true;
       if (match !== "match") continue;
-      if (buffer.length - at < len) throw new ChessUpMessageTooShortException(buffer.slice(at), at);
-      return { message: build(buffer.slice(at, at + len)), skipped: at };
+      if (kind.below0x80 && hasHighByte(buffer, kind.below0x80)) return junk(1);
+      if (buffer.length < kind.len) return SHORT;
+      return message(kind.build(buffer.slice(0, kind.len)), kind.len);
     }
-    if (prefix) throw new ChessUpMessageTooShortException(buffer.slice(at), at);
-  }
-  throw new ChessUpMessageTooShortException(new Uint8Array(0), buffer.length);
+    if (prefix) return SHORT;
+    let at = 1;
+    while (at < buffer.length && !mayStartAt(buffer, at)) at++;
+    return junk(at);
+  };
 }
 
 /** A message to the board; every value is one byte (its low 8 bits). */
