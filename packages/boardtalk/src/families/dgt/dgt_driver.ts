@@ -85,7 +85,7 @@ export class DGTDriver extends DriverInit {
     this.startDelay = args.startDelay ?? DGT_START_DELAY;
     this.shell = new DriverShell({
       client: args.client,
-      cut: (buffer) => cutDGTMessage(buffer, this.readingText),
+      cut: (buffer, scanned) => cutDGTMessage(buffer, scanned, this.readingText),
       maxBuffer: DGT_MAX_BUFFER,
       trace: args.trace ?? null,
     });
@@ -254,7 +254,9 @@ export class DGTDriver extends DriverInit {
       try {
         await this.request(DGT_COMMANDS.deviceInfo);
       } finally {
+        // Bytes behind the text were let through by its rule: they are looked at again.
         this.readingText = false;
+        this.shell.recut();
       }
       await this.send(DGT_COMMANDS.reset);
     }

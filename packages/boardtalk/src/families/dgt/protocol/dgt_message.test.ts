@@ -33,7 +33,7 @@ function shell(textAllowed = false) {
   const client = new CommunicationClient(CommunicationType.ble, async () => {});
   const shell = new DriverShell<DGTMessage>({
     client,
-    cut: (buffer) => cutDGTMessage(buffer, textAllowed),
+    cut: (buffer, scanned) => cutDGTMessage(buffer, scanned, textAllowed),
     maxBuffer: DGT_MAX_BUFFER,
   });
   const messages: number[][] = [];
@@ -73,12 +73,20 @@ describe("cutDGTMessage", () => {
   });
 
   it.each([
-    ["no bytes", []],
-    ["a start byte", [0x8e]],
-    ["a start byte and size MSB", [0x8e, 0x00]],
-    ["a field update missing one payload byte", [0x8e, 0x00, 0x05, 0x0c]],
-  ])("waits for more after %s", (_name, input) => {
-    expect(cutDGTMessage(Uint8Array.from(input)).kind).toBe("short");
+    ["no bytes", [], undefined],
+    ["a start byte", [0x8e], undefined],
+    ["a start byte and size MSB", [0x8e, 0x00], undefined],
+    ["a field update missing one payload byte", [0x8e, 0x00, 0x05, 0x0c], 4],
+  ])("waits for more after %s, with the bytes it checked", (_name, input, scanned) => {
+    expect(cutDGTMessage(Uint8Array.from(input))).toEqual({ kind: "short", ...(scanned ? { scanned } : {}) });
+  });
+
+  it("checks the payload bytes of a partial message only from where its last look ended", () => {
+    const partial = bytes(0x86, 0x00, 0x43, 0x01, 0x02);
+    expect(cutDGTMessage(partial)).toEqual({ kind: "short", scanned: 5 });
+    const grown = bytes(0x86, 0x00, 0x43, 0x01, 0x02, 0x03, 0x93);
+    expect(cutDGTMessage(grown, 5).kind).toBe("junk");
+    expect(cutDGTMessage(grown.subarray(0, 6), 5)).toEqual({ kind: "short", scanned: 6 });
   });
 
   // Junk is skipped up to the next byte with the top bit, which may start the next message.
@@ -103,7 +111,7 @@ describe("cutDGTMessage", () => {
 
   it("reads device information text with top-bit bytes only while it is awaited", () => {
     const frame = deviceInfoFrame("für");
-    const awaited = cutDGTMessage(frame, true);
+    const awaited = cutDGTMessage(frame, 0, true);
     expect(awaited.kind === "message" && new TextDecoder().decode(awaited.message.message)).toBe("für");
     expect(cutDGTMessage(frame).kind).toBe("junk");
     expect(cutDGTMessage(deviceInfoFrame("plain")).kind).toBe("message");

@@ -1,4 +1,4 @@
-import { type Cut, junk, message, SHORT } from "../../../shell/driver_shell";
+import { type Cut, junk, message, SHORT, short } from "../../../shell/driver_shell";
 
 /**
  * Framing of the messages a DGT board sends. Byte 0 is 0x80 plus the message id (a byte with the
@@ -53,7 +53,8 @@ export class DGTInvalidLsbException extends DGTMessageException {
 /** What the front of a receive buffer holds, without building an exception. */
 export type DGTFrameCheck =
   | { readonly kind: "message"; readonly size: number }
-  | { readonly kind: "short" }
+  /** `scanned`: so many front bytes are checked already (header and payload bytes so far). */
+  | { readonly kind: "short"; readonly scanned?: number }
   | { readonly kind: "invalid"; readonly reason: string }
   | { readonly kind: "msb" }
   | { readonly kind: "lsb" };
@@ -70,9 +71,10 @@ const TEXT_MESSAGE_ID = 0x12;
  * without the top bit, a size byte with the top bit, a declared size below the header (which could never be
  * consumed), a payload byte with the top bit among those received (that byte starts the next
  * message, so this one was cut short; with `textAllowed`, device information is exempt), fewer
- * bytes than the header or the stated size.
+ * bytes than the header or the stated size. Payload bytes before `scanned` are known to be
+ * fine from an earlier look at the same message.
  */
-export function checkDGTFrame(buffer: Uint8Array, textAllowed = false): DGTFrameCheck {
+export function checkDGTFrame(buffer: Uint8Array, textAllowed = false, scanned = 0): DGTFrameCheck {
   if (buffer.length === 0) return { kind: "short" };
   const start = buffer[0]!;
   if ((start & 0x80) === 0) return { kind: "invalid", reason: "Invalid message start" };
@@ -86,11 +88,11 @@ export function checkDGTFrame(buffer: Uint8Array, textAllowed = false): DGTFrame
   if (size < DGT_HEADER_SIZE) return { kind: "invalid", reason: `Invalid message size ${size}` };
   if (!textAllowed || (start & 0x7f) !== TEXT_MESSAGE_ID) {
     const received = Math.min(size, buffer.length);
-    for (let at = DGT_HEADER_SIZE; at < received; at++) {
+    for (let at = Math.max(DGT_HEADER_SIZE, scanned); at < received; at++) {
       if ((buffer[at]! & 0x80) !== 0) return { kind: "invalid", reason: `Message cut short at byte ${at}` };
     }
   }
-  if (size > buffer.length) return { kind: "short" };
+  if (size > buffer.length) return { kind: "short", scanned: buffer.length };
   return { kind: "message", size };
 }
 
@@ -142,15 +144,16 @@ export const DGT_MAX_BUFFER = 2 * DGT_MAX_MESSAGE_SIZE;
  * may still become one, or the junk up to the next byte that can start a message, with the
  * error that names what was wrong (the error keeps a copy of the buffer as it stood). Since data
  * bytes are below 0x80, the first whole frame after junk always decodes (`textAllowed`, while
- * device information is awaited, lets its text hold any byte).
+ * device information is awaited, lets its text hold any byte). `scanned` is what the shell
+ * passes back from the last "short", so a long message in small chunks is checked once.
  */
-export function cutDGTMessage(buffer: Uint8Array, textAllowed = false): Cut<DGTMessage> {
-  const check = checkDGTFrame(buffer, textAllowed);
+export function cutDGTMessage(buffer: Uint8Array, scanned = 0, textAllowed = false): Cut<DGTMessage> {
+  const check = checkDGTFrame(buffer, textAllowed, scanned);
   switch (check.kind) {
     case "message":
       return message(DGTMessage.take(buffer, check.size), check.size);
     case "short":
-      return SHORT;
+      return check.scanned === undefined ? SHORT : short(check.scanned);
     case "invalid":
       return junk(resyncLength(buffer), new DGTInvalidMessageException(buffer, check.reason));
     case "msb":
