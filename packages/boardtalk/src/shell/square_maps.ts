@@ -10,9 +10,18 @@ export function letterBoardMap(map: ReadonlyMap<Square, PieceLetter | "">): Boar
   return result;
 }
 
-/** What a presence-sensing board knows: a new "P" on every occupied square, empty elsewhere (a8-first). */
-export function presenceBoardMap(occupied: ReadonlyMap<Square, boolean>): BoardMap {
-  return new Map(
-    SQUARES_A8_FIRST.map((square) => [square, occupied.get(square) ? new BoardPiece("P") : null]),
-  );
+/**
+ * What a presence-sensing board knows: a "P" on every occupied square, empty elsewhere
+ * (a8-first). The "P" is new unless `previous` has a piece on that square, which it keeps, so
+ * a reading that shows the same squares as the last one holds the same pieces.
+ */
+export function presenceBoardMap(
+  occupied: ReadonlyMap<Square, boolean>,
+  previous: BoardMap | null = null,
+): BoardMap {
+  const map = new Map<Square, BoardPiece | null>();
+  for (const square of SQUARES_A8_FIRST) {
+    map.set(square, occupied.get(square) ? (previous?.get(square) ?? new BoardPiece("P")) : null);
+  }
+  return map;
 }

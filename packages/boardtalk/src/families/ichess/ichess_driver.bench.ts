@@ -14,5 +14,6 @@ describe("iChess One", () => {
     channel.deliver(positions, { kind: "fixed", size: 20 });
     await flushMicrotasks();
     if (count !== 100) throw new Error(`got ${count} positions`);
+    driver.dispose();
   });
 });

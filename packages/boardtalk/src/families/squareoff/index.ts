@@ -8,6 +8,7 @@ export {
   BatteryStatusAnswer,
   BoardStateMessage,
   Command,
+  cutSquareOffMessage,
   FieldUpdate,
   FieldUpdateAnswer,
   GetBoard,
@@ -20,5 +21,4 @@ export {
   SQUAREOFF_SQUARES,
   SquareOffCodes,
   SquareOffMessage,
-  type SquareOffParseResult,
 } from "./squareoff_protocol";

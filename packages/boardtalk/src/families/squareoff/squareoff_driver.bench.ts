@@ -14,18 +14,14 @@ const states = concatBytes(
 
 describe("Square Off", () => {
   bench("100 board states in 20-byte chunks", async () => {
-    const debug = console.debug;
-    console.debug = () => {};
-    try {
-      const channel = new FakeChannel();
-      const driver = new SquareoffDriver({ client: channel.client });
-      let count = 0;
-      driver.getBoardUpdateStream().listen(() => count++);
-      channel.deliver(states, { kind: "fixed", size: 20 });
-      await flushMicrotasks();
-      if (count !== 100) throw new Error(`got ${count} states`);
-    } finally {
-      console.debug = debug;
-    }
+    const channel = new FakeChannel();
+    const driver = new SquareoffDriver({ client: channel.client });
+    void driver.start();
+    let count = 0;
+    driver.getBoardUpdateStream().listen(() => count++);
+    channel.deliver(states, { kind: "fixed", size: 20 });
+    await flushMicrotasks();
+    if (count !== 100) throw new Error(`got ${count} states`);
+    driver.dispose();
   });
 });

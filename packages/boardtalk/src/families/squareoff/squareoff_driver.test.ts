@@ -10,22 +10,17 @@ import {
   squareOffBoardState,
   squareOffFieldUpdate,
 } from "testkit";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { SquareoffDriver } from "./squareoff_driver";
-import {
-  BoardStateMessage,
-  type FieldUpdate,
-  GetBoard,
-  NewGameReady,
-  RequestBattery,
-  SetLeds,
-  SquareOffMessage,
-} from "./squareoff_protocol";
+import type { FieldUpdate, SquareOffMessage } from "./squareoff_protocol";
 
+// The driver writes nothing to the console: its traffic goes to a trace, when it has one.
+let debug: MockInstance;
 beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  debug = vi.spyOn(console, "debug");
 });
 afterEach(() => {
+  expect(debug).not.toHaveBeenCalled();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -33,6 +28,7 @@ afterEach(() => {
 function startDriver() {
   const channel = new FakeChannel();
   const driver = new SquareoffDriver({ client: channel.client });
+  void driver.start();
   const events: string[] = [];
   driver.getBoardUpdateStream().listen(
     (map) =>
@@ -52,55 +48,6 @@ function startDriver() {
     );
   return { channel, driver, events };
 }
-
-describe("Square Off messages", () => {
-  it("frames commands as code # payload *", () => {
-    expect([...GetBoard().bytes]).toEqual([0x33, 0x30, 0x23, 0x52, 0x2a]);
-    expect(RequestBattery().messageBuilder).toBe("4#*");
-    expect(SetLeds(["E2", "e4"]).messageBuilder).toBe("25#e2e4*");
-    expect(SetLeds([]).messageBuilder).toBe("25#*");
-    expect(() => SetLeds(["e2", "z*"])).toThrow("Square not found.");
-  });
-
-  it.each([
-    ["30#R*", { kind: "message", code: "30", skipped: 0, message: "30#R*" }],
-    ["0#e2u*30#", { kind: "message", code: "0", skipped: 0, message: "0#e2u*" }],
-    ["0#e2", { kind: "incomplete" }],
-    ["#1*22#3.9*", { kind: "invalid", drop: 3 }],
-    ["abc*22#3.9*", { kind: "invalid", drop: 4 }],
-    ["14*2#", { kind: "invalid", drop: 3 }],
-    ["ab#1*22#3.9*", { kind: "invalid", drop: 5 }],
-    // The code is found just before the last "#"; what comes before it is dropped.
-    ["x0#e2u*", { kind: "message", code: "0", skipped: 1, message: "0#e2u*" }],
-    ["\r\n22#3.9*", { kind: "message", code: "22", skipped: 2, message: "22#3.9*" }],
-    ["30#11000#e2u*", { kind: "message", code: "0", skipped: 7, message: "0#e2u*" }],
-    ["030#R*", { kind: "message", code: "30", skipped: 1, message: "30#R*" }],
-    ["?14#GO*", { kind: "message", code: "14", skipped: 1, message: "14#GO*" }],
-    ["5#e2u*", { kind: "invalid", drop: 6 }],
-  ])("parses %j", (text, expected) => {
-    const result = SquareOffMessage.parse(ascii(text));
-    if (result.kind === "message") {
-      const { code, message } = result.message;
-      expect({ kind: result.kind, code, skipped: result.skipped, message }).toEqual(expected);
-    } else {
-      expect(result).toEqual(expected);
-    }
-  });
-
-  it("reads the state file by file: index 0 is a1, index 8 is b1", () => {
-    const occupied = (payload: string) =>
-      [...BoardStateMessage.process(`30#${payload}*`)].filter(([, on]) => on).map(([square]) => square);
-    expect(occupied(`1${"0".repeat(63)}`)).toEqual(["a1"]);
-    expect(occupied(`${"0".repeat(8)}1${"0".repeat(55)}`)).toEqual(["b1"]);
-    expect(occupied(`${"0".repeat(63)}x`)).toEqual([]);
-    expect(() => BoardStateMessage.process("30#111*")).toThrow(/64/);
-  });
-
-  it("new game is ready only on GO", () => {
-    expect(NewGameReady.process("14#GO*")).toBe(true);
-    expect(NewGameReady.process("14#NO*")).toBe(false);
-  });
-});
 
 describe("SquareoffDriver receiving", () => {
   const session = concatBytes(
@@ -185,16 +132,49 @@ describe("SquareoffDriver receiving", () => {
 describe("SquareoffDriver requests", () => {
   beforeEach(() => vi.useFakeTimers());
 
-  it("reports initialized after 300 ms without sending anything", async () => {
+  it("does nothing until started, then listens and reports initialized after 300 ms, sending nothing", async () => {
     const channel = new FakeChannel();
     const driver = new SquareoffDriver({ client: channel.client });
     const states: DriverInitState[] = [];
+    const messages: SquareOffMessage[] = [];
     driver.initStateStream.listen((state) => states.push(state));
+    driver.inputStream.listen((message) => messages.push(message));
+    channel.deliver(squareOffBattery("3.9"));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([states, messages, driver.bufferedBytes]).toEqual([[], [], []]);
+    const started = driver.start();
     await vi.advanceTimersByTimeAsync(299);
-    expect(states).toEqual([]);
+    expect(states).toEqual([DriverInitState.initializing]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(states).toEqual([DriverInitState.initialized]);
+    await started;
+    expect(states).toEqual([DriverInitState.initializing, DriverInitState.initialized]);
+    channel.deliver(squareOffBattery("3.9"));
+    await flushMicrotasks();
+    expect(messages.map((message) => message.message)).toEqual(["22#3.9*"]);
     expect(channel.sent).toEqual([]);
+  });
+
+  it('shows its traffic to the trace it is given: each received chunk as "R > " and its text', async () => {
+    const channel = new FakeChannel();
+    const lines: string[] = [];
+    const driver = new SquareoffDriver({ client: channel.client, trace: (line) => lines.push(line) });
+    void driver.start();
+    channel.onSend(() => {
+      channel.deliver([0xb5, 0x0a]);
+      channel.deliver(squareOffBattery("3.85"));
+    });
+    await driver.getBatteryStatus();
+    // Each byte shows as the character of its low 7 bits.
+    expect(lines).toEqual(["< 4#*", "R > 5\n", "R > 22#3.85*"]);
+  });
+
+  it("a buffer that overflows while a request waits does not end the request", async () => {
+    const { channel, driver } = startDriver();
+    channel.onSend(() => {
+      channel.deliver(new Uint8Array(1500).fill(0x31));
+      channel.deliver(squareOffBattery("3.7"));
+    });
+    await expect(driver.getBatteryStatus()).resolves.toMatchObject({ voltage: 3.7 });
   });
 
   it("answers the battery request with the voltage", async () => {

@@ -1,5 +1,6 @@
 import { FormatException, parseStrictDouble } from "async_core";
 import { FILES, isSquare, RANKS, type Square } from "../../models/squares";
+import { type Cut, junk, message, SHORT } from "../../shell/driver_shell";
 
 /**
  * The Square Off text protocol: every message in both directions is a code, "#", a payload
@@ -11,7 +12,10 @@ export const SQUAREOFF_SQUARES: readonly Square[] = Object.freeze(
   FILES.flatMap((file) => RANKS.map((rank): Square => `${file}${rank}`)),
 );
 
-/** Keep at most this many received bytes; older ones are dropped. */
+/**
+ * The receive buffer's bound: at most this many bytes are kept while no "*" has come, older
+ * ones are dropped. Far above twice the longest message (a board state, 68 characters).
+ */
 export const SQUAREOFF_BUFFER_CAP = 1000;
 
 export const SquareOffCodes = Object.freeze({
@@ -53,38 +57,42 @@ export class SquareOffMessage {
     const hash = this.message.indexOf("#");
     return hash < 0 ? "" : this.message.slice(hash + 1, this.message.length - 1);
   }
-
-  /**
-   * Reads the first message of a buffer. The protocol has no start marker, so a message is
-   * found from its end: the first "*", the last "#" before it, and the longest received code
-   * just before that "#". Bytes before the code (a stray byte, a line end, the rest of a
-   * message cut short) are skipped without an error; no payload holds a "#".
-   */
-  static parse(buffer: ArrayLike<number>): SquareOffParseResult {
-    const text = bytesToText(buffer);
-    const star = text.indexOf("*");
-    if (star < 0) return { kind: "incomplete" };
-    const hash = text.lastIndexOf("#", star);
-    const code = hash < 0 ? undefined : RECEIVED_CODES.find((c) => text.endsWith(c, hash));
-    // Text up to "*" without "#", or without a code before it, cannot be read: drop it.
-    if (code === undefined) return { kind: "invalid", drop: star + 1 };
-    const start = hash - code.length;
-    return {
-      kind: "message",
-      skipped: start,
-      message: new SquareOffMessage(code, text.slice(start, star + 1)),
-    };
-  }
 }
 
-export type SquareOffParseResult =
-  | { kind: "incomplete" }
-  | { kind: "invalid"; drop: number }
-  | { kind: "message"; skipped: number; message: SquareOffMessage };
+const STAR = 0x2a;
+const HASH = 0x23;
 
-function bytesToText(bytes: ArrayLike<number>): string {
+/** Whether the bytes just before `end` spell `code`. */
+function codeEndsAt(buffer: Uint8Array, code: string, end: number): boolean {
+  const start = end - code.length;
+  if (start < 0) return false;
+  for (let i = 0; i < code.length; i++) if (buffer[start + i] !== code.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * Cuts the first message from the front of the buffer. A message ends at its "*", which works
+ * as a line end: the protocol has no start marker, so a message is found from its end: the
+ * first "*", the last "#" before it, and the longest received code just before that "#".
+ * Bytes before the code (a stray byte, a line end, the rest of a message cut short) are junk,
+ * and so is text up to a "*" without a "#" or a code before it; neither is an error (no
+ * payload holds a "#" or a "*"). Without a "*" the buffer is short.
+ */
+export function cutSquareOffMessage(buffer: Uint8Array): Cut<SquareOffMessage> {
+  const star = buffer.indexOf(STAR);
+  if (star < 0) return SHORT;
+  const hash = buffer.lastIndexOf(HASH, star);
+  const code = hash < 0 ? undefined : RECEIVED_CODES.find((c) => codeEndsAt(buffer, c, hash));
+  if (code === undefined) return junk(star + 1);
+  const start = hash - code.length;
+  if (start > 0) return junk(start);
+  return message(new SquareOffMessage(code, bytesToText(buffer, star + 1)), star + 1);
+}
+
+/** The first `length` bytes as text, one character per byte. */
+function bytesToText(bytes: Uint8Array, length: number): string {
   let text = "";
-  for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]!);
+  for (let i = 0; i < length; i++) text += String.fromCharCode(bytes[i]!);
   return text;
 }
 
