@@ -1,14 +1,17 @@
 import { Duration, setUncaughtHandler, type UncaughtHandler } from "async_core";
 import {
   type AppBoardState,
+  BoardLogPart,
   type Chessboard,
   ClockRunState,
   ClockState,
   DGTChessboard,
   DGTPegasusChessboard,
+  GameFollowerPart,
 } from "boardtalk";
 import { makeObservable, observableRef, runInAction } from "mobx";
-import { makeDGTBoard, makeDGTPegasusBoard } from "testkit";
+import { makeDGTBoard, makeDGTPegasusBoard, START_PLACEMENT } from "testkit";
+import { FakeChessboard } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RecordingPlayer, TestAppPlayer, TestEnginePlayer } from "../../testing/TestPlayers";
 import { ChessMove, SpecialChessMoveResignGame } from "../ChessMove";
@@ -233,6 +236,21 @@ describe("boards that follow the game", () => {
     controller.cleanup();
     controller.boardView.syncChessboardAppBoardObserver();
     expect(updates).toHaveLength(count);
+  });
+
+  it("a board with a follower part gets the game after every turn event; a failed update goes to its log part", async () => {
+    const updates: AppBoardState[] = [];
+    const follower = new GameFollowerPart(() => {});
+    vi.spyOn(follower, "update").mockImplementation(async (state) => {
+      updates.push(state);
+      if (updates.length === 2) throw new Error("board gone");
+    });
+    const log = new BoardLogPart();
+    const board = new FakeChessboard(false, START_PLACEMENT, { follower, log });
+    const { white } = await startGame({ board });
+    await play(white, "e2e4");
+    expect(updates.at(-1)?.fen).toBe("rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1");
+    expect(log.entries.map((entry) => entry.text)).toContain("Could not update the app board");
   });
 
   it("the owner's board out of sync counts only for the person to move", async () => {

@@ -110,9 +110,13 @@ export class AppGameSync implements GameSync {
   syncChessboardAppBoardObserver(controller: GameController): void {
     if (!controller.isRunning) return;
     const board = this.board();
-    if (board === null || !isAppBoardObserver(board)) return;
+    if (board === null) return;
+    // A board follows the game by its follower part, or still by the observer mixin.
+    const follower =
+      board.follower ?? (isAppBoardObserver(board) ? { update: board.updateAppBoard.bind(board) } : null);
+    if (follower === null) return;
     const state = controller.boardView.getAppBoardState();
-    catchInto(board, "Could not update the app board", () => board.updateAppBoard(state));
+    catchInto(board, "Could not update the app board", () => follower.update(state));
   }
 
   resetClock(_controller: GameController): void {
@@ -195,7 +199,8 @@ export class AppGameSync implements GameSync {
 /** Starts a board write; a failure goes to the board's log. */
 function catchInto(board: Chessboard, text: string, write: () => Promise<void>): void {
   const log = (error: unknown) => {
-    if (isLoggable(board)) board.addLogMessage(BoardLogMessageType.error, text, null, error);
+    if (board.log) board.log.add(BoardLogMessageType.error, text, null, error);
+    else if (isLoggable(board)) board.addLogMessage(BoardLogMessageType.error, text, null, error);
     else reportUncaught(error);
   };
   try {
