@@ -1,7 +1,7 @@
 import { BroadcastStream, Duration, setUncaughtHandler } from "async_core";
-import type { Chessboard, Square } from "boardtalk";
+import { BoardLogPart, type Chessboard, type Square } from "boardtalk";
 import { flushMicrotasks } from "testkit";
-import { FakeChessboard, FakeLedChessboard } from "testkit/board";
+import { FakeChessboard, FakeLedChessboard, FakeLeds } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestEnginePlayer } from "../../testing/TestPlayers";
 import { PieceSyncDeltaEntry, SyncDeltaType } from "../board/BoardGameSyncStatus";
@@ -75,7 +75,8 @@ class FakeOnlineGame implements OnlinePlayerGame {
 
 interface Options {
   fen?: string;
-  board?: "led" | "plain" | "presence" | null;
+  /** "parts": a board with only LED and log parts (no LED operations of its own). */
+  board?: "led" | "parts" | "plain" | "presence" | null;
   blackApp?: boolean;
   sloppy?: boolean;
   online?: FakeOnlineGame;
@@ -100,9 +101,11 @@ async function setup(options: Options = {}) {
   const board =
     kind === "led"
       ? new FakeLedChessboard(true, placement)
-      : kind === null
-        ? null
-        : new FakeChessboard(kind === "plain", placement);
+      : kind === "parts"
+        ? new FakeChessboard(true, placement, { leds: new FakeLeds(), log: new BoardLogPart() })
+        : kind === null
+          ? null
+          : new FakeChessboard(kind === "plain", placement);
   connections.firstConnectedBoard = board;
   const leds = { disableLeds: options.disableLeds ?? false };
   withEnvironment({
@@ -134,7 +137,7 @@ async function setup(options: Options = {}) {
     }
   };
   const history = () => controller.history.map((move) => move.uci);
-  const ledLog = () => (board instanceof FakeLedChessboard ? board.leds.commands : []);
+  const ledLog = () => (board?.leds instanceof FakeLeds ? board.leds.commands : []);
   return { controller, white, black, board, connections, steps, history, ledLog, leds };
 }
 
@@ -246,6 +249,17 @@ describe("AppPlayer with a board", () => {
     expect(t.history()).toEqual(["e2e4"]);
     expect(uncaught.length).toBeGreaterThan(0);
     uncaught.length = 0;
+  });
+
+  it("a board's LED part gets the LED commands, and a failing one goes to its log part", async () => {
+    const t = await setup({ board: "parts" });
+    t.white.sendDeltaToBoard([new PieceSyncDeltaEntry("e4", null, SyncDeltaType.pieceMissing)]);
+    expect(t.ledLog().at(-1)).toBe("delta e4:pieceMissing");
+    (t.board?.leds as FakeLeds).fail = new Error("write failed");
+    await t.steps("-e2", "+e4");
+    await flushMicrotasks();
+    expect(t.history()).toEqual(["e2e4"]);
+    expect(t.board?.log?.entries.map((entry) => entry.text)).toContain("Could not set the LEDs");
   });
 
   it("in a sloppy two-player game each player ignores the other side's pieces", async () => {

@@ -1,6 +1,7 @@
 import { reportUncaught, type Subscription } from "async_core";
 import {
   BoardAppMove,
+  type BoardLeds,
   BoardLogMessageType,
   BoardPieceDelta,
   BoardPieceDeltaAction,
@@ -425,15 +426,18 @@ export class AppPlayer extends Player implements AppPlayerHooks {
       .catch((error: unknown) => this.logLedError(error));
   }
 
-  private ledBoard() {
+  /** The board's LEDs: its LED part, or a board that still mixes the LED operations in. */
+  private ledBoard(): BoardLeds | null {
     const board = this.chessboard;
-    if (board === null || !isLedController(board) || this.environment.ledSettings().disableLeds) return null;
-    return board;
+    if (board === null || this.environment.ledSettings().disableLeds) return null;
+    return board.leds ?? (isLedController(board) ? board : null);
   }
 
   private logLedError(error: unknown): void {
     const board = this.chessboard;
-    if (board !== null && isLoggable(board)) {
+    if (board?.log) {
+      board.log.add(BoardLogMessageType.error, "Could not set the LEDs", null, error);
+    } else if (board !== null && isLoggable(board)) {
       board.addLogMessage(BoardLogMessageType.error, "Could not set the LEDs", null, error);
     } else {
       reportUncaught(error);
