@@ -1,5 +1,7 @@
+import type { Square } from "boardtalk";
+import { Chess } from "chess.js";
 import { describe, expect, it } from "vitest";
-import { ChessPosition, InvalidFenError, STANDARD_START_FEN } from "./ChessPosition";
+import { ChessPosition, InvalidFenError, listMovesFrom, STANDARD_START_FEN } from "./ChessPosition";
 
 function play(...moves: string[]): ChessPosition {
   const position = ChessPosition.standard();
@@ -90,12 +92,19 @@ describe("ChessPosition legal moves by squares", () => {
     ["black promotions", "4k3/8/8/8/8/8/p7/1N2K3 b - - 0 1"],
     ["a pinned knight in check", "4k3/4r3/8/8/8/8/4N3/4K3 w - - 0 1"],
   ])("lists every legal move of %s, square by square", (_name, fen) => {
-    const position = ChessPosition.fromFen(fen);
-    const expected = position.legalMoves().map(key).sort();
     const squares = ["a", "b", "c", "d", "e", "f", "g", "h"].flatMap((file) =>
       ["1", "2", "3", "4", "5", "6", "7", "8"].map((rank) => `${file}${rank}`),
     );
-    expect(squares.flatMap((square) => position.legalMovesFrom(square).map(key)).sort()).toEqual(expected);
+    const expected = ChessPosition.fromFen(fen).legalMoves().map(key).sort();
+    const listed = (position: ChessPosition) =>
+      squares.flatMap((square) => position.legalMovesFrom(square).map(key)).sort();
+    expect(listed(ChessPosition.fromFen(fen))).toEqual(expected);
+    // Without the library's move generator the moves are read back from their notation.
+    const library = new Chess(fen);
+    const publicOnly = { moves: (options: { square: Square }) => library.moves(options) } as unknown as Chess;
+    expect(squares.flatMap((square) => listMovesFrom(publicOnly, square as Square).map(key)).sort()).toEqual(
+      expected,
+    );
   });
 
   it.each<[string, string, Parameters<ChessPosition["move"]>[0]]>([
@@ -139,6 +148,21 @@ describe("ChessPosition legal moves by squares", () => {
     const position = ChessPosition.fromFen(fen);
     expect(position.isLegal(move)).toBe(position.copy().move(move) !== null);
     expect(position.fen).toBe(ChessPosition.fromFen(fen).fen);
+  });
+
+  // The end of the game is read from the same lists: they must agree with the library's own answers.
+  it.each([
+    ["a running game", STANDARD_START_FEN],
+    ["checkmate", "rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq - 1 3"],
+    ["check met only by a knight, after pieces that cannot move", "7k/8/8/pp6/PP6/8/2N3PP/r6K w - - 0 1"],
+    ["stalemate", "7k/5Q2/6K1/8/8/8/8/8 b - - 0 1"],
+    ["stalemate with a blocked pawn", "7k/5Q2/6K1/p7/P7/8/8/8 b - - 0 1"],
+    ["insufficient material", "8/8/4k3/8/8/3K4/8/8 w - - 0 1"],
+    ["fifty moves", "4k3/8/8/8/8/8/4P3/4K3 w - - 100 80"],
+  ])("reads the end in %s as the library does", (_name, fen) => {
+    const library = new Chess(fen);
+    const position = ChessPosition.fromFen(fen);
+    expect([position.isCheckmate, position.isDraw]).toEqual([library.isCheckmate(), library.isDraw()]);
   });
 
   it("lists anew after every move and undo", () => {

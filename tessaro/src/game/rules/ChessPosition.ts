@@ -108,12 +108,18 @@ export class ChessPosition {
   }
 
   get isCheckmate(): boolean {
-    return this.chess.isCheckmate();
+    return this.chess.isCheck() && !this.hasLegalMove();
   }
 
   /** Fifty moves, stalemate, insufficient material or threefold repetition. */
   get isDraw(): boolean {
-    return this.chess.isDraw();
+    const chess = this.chess;
+    return (
+      chess.isDrawByFiftyMoves() ||
+      (!chess.isCheck() && !this.hasLegalMove()) ||
+      chess.isInsufficientMaterial() ||
+      chess.isThreefoldRepetition()
+    );
   }
 
   get moveNumber(): number {
@@ -187,7 +193,7 @@ export class ChessPosition {
     if (!isSquare(square)) return [];
     const known = this.legalBySquare.get(square);
     if (known !== undefined) return known;
-    const moves = this.chess.moves({ square }).map((san) => squareMoveOf(square, san));
+    const moves = listMovesFrom(this.chess, square);
     this.legalBySquare.set(square, moves);
     return moves;
   }
@@ -206,6 +212,17 @@ export class ChessPosition {
     return this.legalMovesFrom(from).some(
       (legal) => legal.to === to && (legal.promotion === null || legal.promotion === promotion),
     );
+  }
+
+  /** Whether the side to move has a legal move: its squares are asked in turn, up to the first that has one. */
+  private hasLegalMove(): boolean {
+    const turn = this.chess.turn();
+    for (const row of this.chess.board()) {
+      for (const cell of row) {
+        if (cell !== null && cell.color === turn && this.legalMovesFrom(cell.square).length > 0) return true;
+      }
+    }
+    return false;
   }
 
   castlingRights(side: Color): { k: boolean; q: boolean } {
@@ -295,6 +312,31 @@ function namesPromotion(text: string, promotion: string | undefined): boolean {
   if (!promotion) return true;
   const bare = text.trim().replace(/[+#]?[?!]*$/, "");
   return bare.slice(-1).toLowerCase() === promotion;
+}
+
+/** The library's own move generator: squares as 0x88 indexes, and no notation built for the moves. */
+interface LibMoveGenerator {
+  _moves(options: { square: Square; legal: boolean }): ReadonlyArray<{ to: number; promotion?: string }>;
+}
+
+const RANK_OF_ROW = "87654321";
+const FILE_OF_COLUMN = "abcdefgh";
+
+/**
+ * The legal moves from a square. The public list writes every move in standard notation, which
+ * plays each move again to see whether it gives check: that costs more than finding the moves.
+ * Where the library has its generator (a private method of the version in use), it is asked
+ * directly; otherwise the notation is read back.
+ */
+export function listMovesFrom(chess: Chess, from: Square): LegalSquareMove[] {
+  const generator = (chess as unknown as Partial<LibMoveGenerator>)._moves;
+  if (typeof generator !== "function")
+    return chess.moves({ square: from }).map((san) => squareMoveOf(from, san));
+  return generator.call(chess, { square: from, legal: true }).map((move) => ({
+    from,
+    to: `${FILE_OF_COLUMN.charAt(move.to & 15)}${RANK_OF_ROW.charAt(move.to >> 4)}` as Square,
+    promotion: move.promotion ?? null,
+  }));
 }
 
 /** A legal move from `from` given in standard notation, as squares (castling as the king's move). */
