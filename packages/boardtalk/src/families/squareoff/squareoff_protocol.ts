@@ -12,12 +12,6 @@ export const SQUAREOFF_SQUARES: readonly Square[] = Object.freeze(
   FILES.flatMap((file) => RANKS.map((rank): Square => `${file}${rank}`)),
 );
 
-/**
- * The receive buffer's bound: at most this many bytes are kept while no "*" has come, older
- * ones are dropped. Far above twice the longest message (a board state, 68 characters).
- */
-export const SQUAREOFF_BUFFER_CAP = 1000;
-
 export const SquareOffCodes = Object.freeze({
   boardState: "30",
   newGame: "14",
@@ -69,6 +63,12 @@ function codeEndsAt(buffer: Uint8Array, code: string, end: number): boolean {
   for (let i = 0; i < code.length; i++) if (buffer[start + i] !== code.charCodeAt(i)) return false;
   return true;
 }
+
+/**
+ * The receive buffer's bound: at most this many bytes are kept while no "*" has come, older
+ * ones are dropped. Far above twice the longest message (a board state, 68 characters).
+ */
+export const SQUAREOFF_BUFFER_CAP = 1000;
 
 /**
  * Cuts the first message from the front of the buffer. A message ends at its "*", which works
