@@ -126,6 +126,7 @@ describe("noise", () => {
   it.each([1, 2, 3, 4, 5])("a Certabo driver reads lines after random bytes (seed %i)", async (seed) => {
     const channel = new FakeChannel(CommunicationType.usb);
     const driver = new CertaboDriver({ client: channel.client, pieceBindings: new Map() });
+    driver.start().catch(() => {});
     const messages: unknown[] = [];
     driver.inputStream.listen((message) => messages.push(message), { onError: () => {} });
     channel.deliver(ascii(certaboUsbLine(startChips())));

@@ -2,7 +2,7 @@ import type { Subscription } from "async_core";
 import { Chessboard } from "../../chessboard";
 import { LedPatternController, ledSquareIndex } from "../../led_lock";
 import type { BoardMetadata } from "../../models/board_metadata";
-import type { BoardPiece } from "../../models/board_piece";
+import { BoardPiece } from "../../models/board_piece";
 import type { Square } from "../../models/squares";
 import { BoardLogPart } from "../../parts/board_log";
 import { followBoardReadings } from "../../shell/board_readings";
@@ -21,7 +21,9 @@ function patternOf(squares: Iterable<string>): LEDPattern {
 export abstract class CertaboBoardBase extends Chessboard<CertaboDriver> {
   override readonly log = new BoardLogPart();
   override readonly leds: LedPatternController<LEDPattern>;
-  private readonly readings: Subscription;
+  private readings: Subscription | null = null;
+  /** The last reading taken when all its pieces were bound, so a repeat of it gives the same position. */
+  private lastBoundReading: CertaboReading | null = null;
 
   constructor(driver: CertaboDriver, metadata: BoardMetadata) {
     super(driver, metadata);
@@ -32,10 +34,19 @@ export abstract class CertaboBoardBase extends Chessboard<CertaboDriver> {
       commit: (squares) => patternOf(squares),
       send: (pattern) => this.driver.setLEDs(pattern),
     });
-    this.readings = followBoardReadings(
+  }
+
+  /**
+   * Follows the driver's confirmed readings from now on. The driver sends its confirmed reading
+   * again with every line; a repeat of a reading whose pieces are all bound would only give the
+   * same piece objects on the same squares, so it is passed over.
+   */
+  override async start(): Promise<void> {
+    if (this.isDisposed) return;
+    this.readings ??= followBoardReadings(
       this,
       this.log,
-      driver.boardUpdateStream,
+      this.driver.boardUpdateStream.where((reading) => reading !== this.lastBoundReading),
       (reading) => this.mapBoardState(reading),
       (error) => (error instanceof CertaboMessageException ? error.buffer : null),
     );
@@ -44,17 +55,25 @@ export abstract class CertaboBoardBase extends Chessboard<CertaboDriver> {
   /** A confirmed reading as pieces; a square whose id is missing or all 0 is empty. */
   mapBoardState(reading: CertaboReading): Map<Square, BoardPiece | null> {
     const map = new Map<Square, BoardPiece | null>();
+    let allBound = true;
     for (const [square, id] of reading) {
-      map.set(square, CertaboProtocol.isEmpty(id) ? null : this.pieceOf(id));
+      if (CertaboProtocol.isEmpty(id)) {
+        map.set(square, null);
+        continue;
+      }
+      const bound = this.boundPiece(id, square);
+      if (bound === null) allBound = false;
+      map.set(square, bound ?? new BoardPiece("P"));
     }
+    this.lastBoundReading = allBound ? reading : null;
     return map;
   }
 
-  /** The piece of an occupied square. */
-  protected abstract pieceOf(id: PieceId): BoardPiece;
+  /** The piece bound to the chip on an occupied square; null for none (it reads as a new "P"). */
+  protected abstract boundPiece(id: PieceId, square: Square): BoardPiece | null;
 
   override dispose(): void {
-    this.readings.cancel();
+    this.readings?.cancel();
     super.dispose();
   }
 }

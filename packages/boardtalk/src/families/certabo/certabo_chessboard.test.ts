@@ -87,6 +87,21 @@ describe("readings", () => {
     expect(updates).toHaveLength(1);
   });
 
+  it("publishes each new position of a fully bound board once, however often the board repeats it", async () => {
+    const chips = startChips();
+    const bindings = new Map(
+      [...chips].map(([square, id]) => [idText(id), new BoardPiece(square[1]! < "3" ? "P" : "p")]),
+    );
+    const { reading, updates, board } = await connected("certabo", bindings);
+    const moved = new Map(chips);
+    moved.set("e4", chips.get("e2")!);
+    moved.delete("e2");
+    for (const position of [chips, moved, moved, chips]) reading(certaboUsbLine(position), 5);
+    await flushMicrotasks();
+    expect(updates.map((update) => update.position.map.get("e4")?.letter ?? "-")).toEqual(["-", "P", "-"]);
+    expect(board.lastUpdate.position.map.get("e2")).toBe(bindings.get(idText(chips.get("e2")!)));
+  });
+
   it.each([
     [[0, 0, 0, 0, 0], null],
     [[0, 0, 0, 0, 1], "P"],

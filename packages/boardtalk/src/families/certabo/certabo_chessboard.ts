@@ -1,5 +1,6 @@
 import { BoardMetadata, Manufacturer } from "../../models/board_metadata";
-import { BoardPiece } from "../../models/board_piece";
+import type { BoardPiece } from "../../models/board_piece";
+import type { Square } from "../../models/squares";
 import { CertaboBoardBase } from "./certabo_board_base";
 import type { CertaboDriver } from "./certabo_driver";
 import { CertaboProtocol, type PieceId } from "./certabo_protocol";
@@ -11,11 +12,22 @@ import { CertaboProtocol, type PieceId } from "./certabo_protocol";
 export class CertaboChessboard extends CertaboBoardBase {
   static readonly metadata = new BoardMetadata("Certabo Chessboard", Manufacturer.certabo, true);
 
+  /**
+   * The chip last read on each square and its bound piece (null: unbound). The bindings do not
+   * change while connected, so a chip that stays on its square is looked up once.
+   */
+  private readonly lastChips = new Map<Square, { readonly id: PieceId; readonly piece: BoardPiece | null }>();
+
   constructor(driver: CertaboDriver) {
     super(driver, CertaboChessboard.metadata);
   }
 
-  protected pieceOf(id: PieceId): BoardPiece {
-    return this.driver.pieceBindings.get(CertaboProtocol.encodeId(id)) ?? new BoardPiece("P");
+  protected boundPiece(id: PieceId, square: Square): BoardPiece | null {
+    let chip = this.lastChips.get(square);
+    if (chip === undefined || !CertaboProtocol.equalId(chip.id, id)) {
+      chip = { id, piece: this.driver.pieceBindings.get(CertaboProtocol.encodeId(id)) ?? null };
+      this.lastChips.set(square, chip);
+    }
+    return chip.piece;
   }
 }

@@ -10,10 +10,12 @@ describe("Certabo", () => {
   bench("100 readings in 20-byte chunks", async () => {
     const channel = new FakeChannel(CommunicationType.usb);
     const driver = new CertaboDriver({ client: channel.client, pieceBindings: new Map() });
+    const started = driver.start();
     let count = 0;
     driver.boardUpdateStream.listen(() => count++);
     channel.deliver(lines, { kind: "fixed", size: 20 });
     await flushMicrotasks();
+    await started;
     if (count !== 100) throw new Error(`got ${count} readings`);
   });
 });

@@ -39,6 +39,8 @@ afterEach(() => {
 function start(type: CommunicationType) {
   const channel = new FakeChannel(type);
   const driver = new CertaboDriver({ client: channel.client, pieceBindings: new Map() });
+  // A board that never sends a good line fails the start; these tests look at the states.
+  driver.start().catch(() => {});
   const states: DriverInitState[] = [];
   const messages: CertaboMessage[] = [];
   const readings: CertaboReading[] = [];

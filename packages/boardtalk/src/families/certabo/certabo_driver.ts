@@ -1,12 +1,18 @@
-import { BroadcastStream, Duration, delay, reportUncaught, type Stream } from "async_core";
-import { DriverInit } from "../../shell/driver_init";
+import { BroadcastStream, Duration, delay, type Stream } from "async_core";
 import { CommunicationType } from "../../models/communication_type";
 import { DriverInitState } from "../../models/driver_init_state";
 import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
-import { appendBytes } from "../../shell/receive_buffer";
+import { DriverInit } from "../../shell/driver_init";
+import { DriverShell, ReceiveOverflowError } from "../../shell/driver_shell";
 import { CertaboMessage } from "./certabo_message";
 import { type CertaboArgs, CertaboBoardType, IntegrityCheckType } from "./certabo_models";
-import { CertaboProtocol, type PieceId } from "./certabo_protocol";
+import {
+  CERTABO_MAX_BUFFER,
+  type CertaboLineRule,
+  CertaboProtocol,
+  cutCertaboLine,
+  type PieceId,
+} from "./certabo_protocol";
 import type { LEDPattern } from "./led_pattern";
 
 /** A square map of piece ids, a8 … h1. */
@@ -18,14 +24,12 @@ export type CertaboReading = ReadonlyMap<Square, PieceId>;
  */
 export const RECEIVE_THRESHOLD = 384;
 /**
- * A buffer longer than this without a line feed is cut to its newest bytes (more than twice
- * the longest line: 320 numbers of up to three digits).
+ * A buffer longer than this without a line feed loses its oldest bytes, and the line they were
+ * cut from is skipped.
  */
-export const RECEIVE_CAP = 4096;
+export const RECEIVE_CAP = CERTABO_MAX_BUFFER;
 /** Readings compared to confirm a position. */
 const HISTORY_LENGTH = 3;
-const COLON = 0x3a;
-const LINE_FEED = 0x0a;
 
 /**
  * Reads Certabo and Tabutronic boards: cuts the byte stream into lines of numbers, recognises
@@ -37,23 +41,33 @@ export class CertaboDriver extends DriverInit {
   /** The pause between the three writes of an LED frame. */
   readonly ledRepeatPause = Duration.milliseconds(100);
 
+  private readonly shell: DriverShell<Uint8Array>;
   private readonly messageController = new BroadcastStream<CertaboMessage>();
   private readonly boardUpdateController = new BroadcastStream<CertaboReading>();
-  private buffer = new Uint8Array(0);
-  private busy = false;
   /** Drop the next line: it may have been joined in the middle. */
   private skipLine: boolean;
-  private history: CertaboReading[] = [];
+  /** The newest readings first, as the lines' ids. */
+  private readonly history: (readonly PieceId[])[] = [];
+  private confirmedIds: readonly PieceId[] | null = null;
   private confirmed: CertaboReading = new Map(
     SQUARES_A8_FIRST.map((square) => [square, CertaboProtocol.emptyFieldId]),
   );
 
   constructor(readonly args: CertaboArgs) {
     super();
+    const usb = args.client.type === CommunicationType.usb;
     // A Bluetooth stream has no line start marker, so its first line may be a tail.
-    this.skipLine = args.client.type !== CommunicationType.usb;
+    this.skipLine = !usb;
+    const waiting: CertaboLineRule = { usb, minBuffer: RECEIVE_THRESHOLD };
+    const reading: CertaboLineRule = { usb, minBuffer: 0 };
+    this.shell = new DriverShell({
+      client: args.client,
+      cut: (buffer, scanned) =>
+        cutCertaboLine(buffer, scanned, this.boardType === CertaboBoardType.unknown ? waiting : reading),
+      maxBuffer: CERTABO_MAX_BUFFER,
+      trace: args.trace ?? null,
+    });
     this.addInitState(DriverInitState.uninitialized);
-    this.init().catch(reportUncaught);
   }
 
   /** Every parsed line; lines that cannot be read arrive as error events. */
@@ -74,78 +88,64 @@ export class CertaboDriver extends DriverInit {
     return this.args.pieceBindings;
   }
 
-  private async init(): Promise<void> {
+  /** Reads lines from now on; ready with the first line that parses. The board is never written to. */
+  protected override async startUp(): Promise<void> {
     this.addInitState(DriverInitState.initializing);
-    this.args.client.receiveStream.listen((chunk) => this.handleInputStream(chunk));
-    this.inputStream.listen((message) => this.newBoardState(CertaboDriver.createBoardMap(message)), {
-      onError: (error) => this.boardUpdateController.addError(error),
+    this.shell.messages.listen((line) => this.handleLine(line), {
+      onError: (error) => this.handleReceiveError(error),
     });
+    this.shell.listen();
     await this.inputStream.first({ onError: "skip" });
     this.addInitState(DriverInitState.initialized);
   }
 
-  private handleInputStream(chunk: Uint8Array): void {
-    this.buffer = appendBytes(this.buffer, chunk);
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      this.readLines();
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  /** Every pass takes one whole line through its line feed, or stops to wait for more bytes. */
-  private readLines(): void {
-    const usb = this.args.client.type === CommunicationType.usb;
-    while (this.boardType !== CertaboBoardType.unknown || this.buffer.length >= RECEIVE_THRESHOLD) {
-      if (usb) {
-        const colon = this.buffer.findIndex((byte) => (byte & 0x7f) === COLON);
-        if (colon > 0) this.buffer = this.buffer.subarray(colon);
-      }
-      // The board's text is 7-bit: a line feed, like the colon, is read from the low 7 bits.
-      const lineEnd = this.buffer.findIndex((byte) => (byte & 0x7f) === LINE_FEED);
-      if (lineEnd < 0) {
-        if (this.buffer.length > RECEIVE_CAP) {
-          this.buffer = this.buffer.slice(this.buffer.length - RECEIVE_CAP);
-          this.skipLine = true;
-        }
-        return;
-      }
-      const line = this.buffer.slice(0, lineEnd);
-      this.buffer = this.buffer.subarray(lineEnd + 1);
-      if (this.skipLine) {
-        this.skipLine = false;
-        continue;
-      }
-      this.handleLine(line);
-    }
-  }
-
   private handleLine(line: Uint8Array): void {
+    if (this.skipLine) {
+      this.skipLine = false;
+      return;
+    }
     const type = this.args.client.type;
     try {
       if (this.boardType === CertaboBoardType.unknown) {
         const detected = CertaboMessage.detect(CertaboMessage.messageText(line, type));
         if (detected === CertaboBoardType.unknown) return;
         this.boardType = detected;
+        // The lines still buffered were waiting for the kind.
+        this.shell.recut();
       }
-      this.messageController.add(CertaboMessage.parse(line, type, this.boardType));
+      const message = CertaboMessage.parse(line, type, this.boardType);
+      this.messageController.add(message);
+      this.newBoardState(message.fieldIds);
     } catch (error) {
-      this.messageController.addError(error);
+      this.fail(error);
     }
+  }
+
+  private handleReceiveError(error: unknown): void {
+    // The oldest bytes of a line were dropped: what is left of it is a tail.
+    if (error instanceof ReceiveOverflowError) this.skipLine = true;
+    this.fail(error);
+  }
+
+  private fail(error: unknown): void {
+    this.messageController.addError(error);
+    this.boardUpdateController.addError(error);
   }
 
   /** The map from the square names a8 … h1 to the message's 64 piece ids. */
   static createBoardMap(message: CertaboMessage): CertaboReading {
-    return new Map(SQUARES_A8_FIRST.map((square, i) => [square, message.fieldIds[i]!]));
+    return readingOf(message.fieldIds);
   }
 
-  private newBoardState(reading: CertaboReading): void {
-    this.history.unshift(reading);
+  private newBoardState(ids: readonly PieceId[]): void {
+    this.history.unshift(ids);
     if (this.history.length < HISTORY_LENGTH) return;
     this.history.length = HISTORY_LENGTH;
-    if (CertaboDriver.checkStatesAreEqual(this.history)) this.confirmed = reading;
+    if (this.history.every((other) => other === ids || sameIds(other, ids))) {
+      // An unchanged position keeps its reading, so followers see the same map again.
+      if (this.confirmedIds === null || !sameIds(this.confirmedIds, ids)) this.confirmed = readingOf(ids);
+      this.confirmedIds = ids;
+    }
     this.boardUpdateController.add(this.confirmed);
   }
 
@@ -161,14 +161,22 @@ export class CertaboDriver extends DriverInit {
   /** Writes the frame three times, 100 ms apart; completes after the third write. */
   async setLEDs(pattern: LEDPattern): Promise<void> {
     const bytes = pattern.pattern;
-    await this.send(bytes);
+    await this.shell.send(bytes);
     await delay(this.ledRepeatPause.inMilliseconds);
-    await this.send(bytes);
+    await this.shell.send(bytes);
     await delay(this.ledRepeatPause.inMilliseconds);
-    await this.send(bytes);
+    await this.shell.send(bytes);
   }
+}
 
-  private send(bytes: Uint8Array): Promise<void> {
-    return this.args.client.send(bytes);
-  }
+function readingOf(ids: readonly PieceId[]): CertaboReading {
+  const map = new Map<Square, PieceId>();
+  for (let i = 0; i < SQUARES_A8_FIRST.length; i++) map.set(SQUARES_A8_FIRST[i]!, ids[i]!);
+  return map;
+}
+
+function sameIds(a: readonly PieceId[], b: readonly PieceId[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!CertaboProtocol.equalId(a[i], b[i])) return false;
+  return true;
 }

@@ -29,12 +29,65 @@ export class CertaboInvalidMessageLengthException extends CertaboMessageExceptio
   }
 }
 
-const DECIMAL = /^\d{1,10}$/;
+const COLON = 0x3a;
+const BLANK = 0x20;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+/** The most digits of one number. */
+const MAX_DIGITS = 10;
 
-function textOfBytes(bytes: Uint8Array): string {
+function textOfBytes(bytes: Uint8Array, from = 0, to = bytes.length): string {
   let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte & 0x7f);
+  for (let i = from; i < to; i++) text += String.fromCharCode(bytes[i]! & 0x7f);
   return text;
+}
+
+/** What `String.prototype.trim` removes of a 7-bit text: tab, line feed, VT, FF, CR and blank. */
+function isTrimmed(code: number): boolean {
+  return code === BLANK || (code >= 0x09 && code <= 0x0d);
+}
+
+function lastColon(line: Uint8Array): number {
+  for (let i = line.length - 1; i >= 0; i--) if ((line[i]! & 0x7f) === COLON) return i;
+  return -1;
+}
+
+/**
+ * The numbers of a line's message text, read from its 7-bit bytes: the text after the last ":"
+ * (a USB line must have one), trimmed, split at single blanks, each part 1 to 10 decimal digits.
+ */
+function lineNumbers(line: Uint8Array, type: CommunicationType): number[] {
+  const colon = lastColon(line);
+  if (colon < 0 && type === CommunicationType.usb) throw new CertaboInvalidMessageException(line);
+  let from = colon + 1;
+  let to = line.length;
+  while (from < to && isTrimmed(line[from]! & 0x7f)) from++;
+  while (to > from && isTrimmed(line[to - 1]! & 0x7f)) to--;
+  if (from === to) throw new CertaboInvalidMessageLengthException("Line without numbers", line);
+  const numbers: number[] = [];
+  let partStart = from;
+  let value = 0;
+  for (let i = from; i <= to; i++) {
+    const code = i < to ? line[i]! & 0x7f : BLANK;
+    if (code === BLANK) {
+      const digits = i - partStart;
+      if (digits < 1 || digits > MAX_DIGITS) throw notDecimal(line, partStart, i);
+      numbers.push(value);
+      value = 0;
+      partStart = i + 1;
+    } else if (code >= DIGIT_0 && code <= DIGIT_9) {
+      value = value * 10 + (code - DIGIT_0);
+    } else {
+      let partEnd = i;
+      while (partEnd < to && (line[partEnd]! & 0x7f) !== BLANK) partEnd++;
+      throw notDecimal(line, partStart, partEnd);
+    }
+  }
+  return numbers;
+}
+
+function notDecimal(line: Uint8Array, from: number, to: number): CertaboMessageException {
+  return new CertaboMessageException(`Not a decimal number: "${textOfBytes(line, from, to)}"`, line);
 }
 
 /**
@@ -74,13 +127,7 @@ export abstract class CertaboMessage {
    * `CertaboMessageException` for a part that is not a decimal number.
    */
   static parse(line: Uint8Array, type: CommunicationType, boardType: CertaboBoardType): CertaboMessage {
-    const text = CertaboMessage.messageText(line, type).trim();
-    if (text === "") throw new CertaboInvalidMessageLengthException("Line without numbers", line);
-    const parts = text.split(" ");
-    const numbers = parts.map((part) => {
-      if (!DECIMAL.test(part)) throw new CertaboMessageException(`Not a decimal number: "${part}"`, line);
-      return Number(part);
-    });
+    const numbers = lineNumbers(line, type);
     let ids: PieceId[];
     switch (boardType) {
       case CertaboBoardType.certabo:
@@ -103,9 +150,9 @@ export abstract class CertaboMessage {
     if (numbers.length !== 320) {
       throw new CertaboInvalidMessageLengthException(`Expected 320 numbers, got ${numbers.length}`, line);
     }
-    return Array.from({ length: 64 }, (_, square) =>
-      Object.freeze(numbers.slice(square * 5, square * 5 + 5)),
-    );
+    const ids: PieceId[] = new Array(64);
+    for (let square = 0; square < 64; square++) ids[square] = numbers.slice(square * 5, square * 5 + 5);
+    return ids;
   }
 
   /** 8 rank values; bit 7 is file a, bit 0 file h; higher bits are ignored. */
@@ -115,7 +162,7 @@ export abstract class CertaboMessage {
     }
     const ids: PieceId[] = [];
     for (const value of numbers) {
-      for (let file = 0; file < 8; file++) ids.push(Object.freeze([0, 0, 0, 0, (value >> (7 - file)) & 1]));
+      for (let file = 0; file < 8; file++) ids.push([0, 0, 0, 0, (value >> (7 - file)) & 1]);
     }
     return ids;
   }

@@ -1,6 +1,7 @@
 import { enumText } from "async_core";
 import type { BoardPiece } from "../../models/board_piece";
 import type { CommunicationClient } from "../../models/communication_client";
+import type { DriverTrace } from "../../shell/driver_shell";
 
 /** What the Certabo connector hands to the driver. */
 export interface CertaboArgs {
@@ -10,6 +11,8 @@ export interface CertaboArgs {
    * such as "12,0,255,7,31") to the piece it stands for. Empty when the user has bound none.
    */
   readonly pieceBindings: ReadonlyMap<string, BoardPiece>;
+  /** Where the raw traffic goes; none for no trace. */
+  readonly trace?: DriverTrace | null;
 }
 
 /** The board kind, recognised from the first good line. */

@@ -81,6 +81,16 @@ describe("CertaboMessage", () => {
     expect(occupied(message).sort()).toEqual([...squares].sort());
   });
 
+  it("reads the low 7 bits of every byte, as the board's text", () => {
+    const plain = ascii(":1 2 3 4 5 6 7 255\r");
+    const read = (bytes: Uint8Array) =>
+      CertaboMessage.parse(bytes, CommunicationType.usb, CertaboBoardType.tabutronic).fieldIds;
+    expect(read(plain.map((byte) => byte | 0x80))).toEqual(read(plain));
+    expect(
+      occupied(CertaboMessage.parse(plain, CommunicationType.usb, CertaboBoardType.tabutronic)),
+    ).toHaveLength(20);
+  });
+
   it("takes the text after the last colon of a USB line", () => {
     const text = `junk:more:${"1 ".repeat(7)}1\r`;
     const message = CertaboMessage.parse(ascii(text), CommunicationType.usb, CertaboBoardType.tabutronic);
@@ -104,6 +114,13 @@ describe("CertaboMessage", () => {
     ["a number with junk", "0 0 0 12a 0 0 0 0", CommunicationType.ble, CertaboMessageException],
     ["a signed number", "0 0 0 -1 0 0 0 0", CommunicationType.ble, CertaboMessageException],
     ["double spaces", "0 0  0 0 0 0 0 0", CommunicationType.ble, CertaboMessageException],
+    [
+      "a number of eleven digits",
+      "0 0 0 12345678901 0 0 0 0",
+      CommunicationType.ble,
+      CertaboMessageException,
+    ],
+    ["a tab between numbers", "0 0 0\t0 0 0 0 0", CommunicationType.ble, CertaboMessageException],
   ])("refuses %s", (_name, text, type, kind) => {
     const parse = () => CertaboMessage.parse(ascii(text), type, CertaboBoardType.tabutronic);
     expect(parse).toThrow(kind);

@@ -1,5 +1,6 @@
 import { BoardMetadata, Manufacturer } from "../../models/board_metadata";
-import { BoardPiece } from "../../models/board_piece";
+import type { BoardPiece } from "../../models/board_piece";
+import type { Square } from "../../models/squares";
 import { CertaboBoardBase } from "./certabo_board_base";
 import type { CertaboDriver } from "./certabo_driver";
 import type { PieceId } from "./certabo_protocol";
@@ -12,7 +13,7 @@ export class CertaboTabutronicChessboard extends CertaboBoardBase {
     super(driver, CertaboTabutronicChessboard.metadata);
   }
 
-  protected pieceOf(_id: PieceId): BoardPiece {
-    return new BoardPiece("P");
+  protected boundPiece(_id: PieceId, _square: Square): BoardPiece | null {
+    return null;
   }
 }

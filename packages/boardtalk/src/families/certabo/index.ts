@@ -20,6 +20,12 @@ export {
   IntegrityCheckType,
   integrityCheckTypeText,
 } from "./certabo_models";
-export { CertaboProtocol, type PieceId } from "./certabo_protocol";
+export {
+  CERTABO_MAX_BUFFER,
+  type CertaboLineRule,
+  CertaboProtocol,
+  cutCertaboLine,
+  type PieceId,
+} from "./certabo_protocol";
 export { CERTABO_DESCRIPTOR } from "./descriptor";
 export { LEDPattern } from "./led_pattern";
