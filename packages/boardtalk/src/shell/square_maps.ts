@@ -16,7 +16,7 @@ export function letterBoardMap(map: ReadonlyMap<Square, PieceLetter | "">): Boar
  * a reading that shows the same squares as the last one holds the same pieces.
  */
 export function presenceBoardMap(
-  occupied: ReadonlyMap<Square, boolean>,
+  occupied: Pick<ReadonlyMap<Square, boolean>, "get">,
   previous: BoardMap | null = null,
 ): BoardMap {
   const map = new Map<Square, BoardPiece | null>();

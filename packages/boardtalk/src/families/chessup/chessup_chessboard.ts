@@ -62,7 +62,7 @@ export class ChessUpChessboard extends Chessboard<ChessUpDriver> {
       driver.getRawStateStream().listen(
         (state) => {
           try {
-            this.updateBoardState(presenceBoardMap(state.state));
+            this.updateBoardState(presenceBoardMap(state));
           } catch (error) {
             this.logError("Error while parsing update", error);
           }

@@ -72,7 +72,14 @@ describe("ChessUp framing (cut)", () => {
     const bytes = Uint8Array.from([0xfd, 0xfd, 0x01, 0, 0, 0, 0, 0, 0, 0x80]);
     const [message] = cutAll(bytes).messages;
     expect(message).toBeInstanceOf(RawBoardStateMessage);
-    expect(occupied((message as RawBoardStateMessage).state.state)).toEqual(["a8", "h1"]);
+    const state = (message as RawBoardStateMessage).state;
+    expect(occupied(state.state)).toEqual(["a8", "h1"]);
+    expect([state.get("a8"), state.get("h1"), state.get("b8"), state.get("a1")]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect(chessUpRawState(["a8", "h1"])).toEqual(bytes);
   });
 

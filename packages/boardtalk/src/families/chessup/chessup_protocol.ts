@@ -1,7 +1,7 @@
 import { parseStrictInt } from "async_core";
 import type { AppBoardState } from "../../models/app_board_state";
 import type { PieceLetter } from "../../models/piece_letter";
-import { SQUARES_A1_FIRST, SQUARES_A8_FIRST, type Square } from "../../models/squares";
+import { SQUARES_A1_FIRST, SQUARES_A8_FIRST, type Square, squareIndex } from "../../models/squares";
 import { type Cut, junk, message, SHORT } from "../../shell/driver_shell";
 
 /**
@@ -33,10 +33,16 @@ export function byteToPiece(code: number): PieceLetter | null {
   return ChessUpProtocol.pieces.get(code) ?? null;
 }
 
+/** Letter → its first code in the table. */
+const PIECE_CODES: ReadonlyMap<string, number> = new Map(
+  [...ChessUpProtocol.pieces].reverse().map(([code, letter]) => [letter, code]),
+);
+
 /** The first code of a letter. Throws for a letter outside the table. */
 export function pieceToByte(letter: string): number {
-  for (const [code, piece] of ChessUpProtocol.pieces) if (piece === letter) return code;
-  throw new Error(`No ChessUp code for piece "${letter}"`);
+  const code = PIECE_CODES.get(letter);
+  if (code === undefined) throw new Error(`No ChessUp code for piece "${letter}"`);
+  return code;
 }
 
 export class ChessUpMessageException extends Error {
@@ -49,19 +55,39 @@ export class ChessUpMessageException extends Error {
   }
 }
 
-/** Occupancy of the 64 squares, a8-first keys. */
+/**
+ * Occupancy of the 64 squares, as the board sends it: byte r is rank 8 − r, bit f is file
+ * a + f. A square is looked up in the bits; the whole map is made only when it is read.
+ */
 export class RawBoardState {
-  constructor(readonly state: ReadonlyMap<Square, boolean>) {}
+  readonly #bits: Uint8Array;
+  #state: ReadonlyMap<Square, boolean> | null = null;
+
+  /** `bits`: the 8 occupancy bytes (copied). */
+  constructor(bits: ArrayLike<number>) {
+    this.#bits = new Uint8Array(8);
+    for (let r = 0; r < 8; r++) this.#bits[r] = bits[r] ?? 0;
+  }
 
   /** 8 bytes: byte r is rank 8 − r, bit f is file a + f. */
   static fromBytes(bytes: ArrayLike<number>): RawBoardState {
-    const state = new Map<Square, boolean>();
-    for (let r = 0; r < 8; r++) {
-      for (let f = 0; f < 8; f++) {
-        state.set(SQUARES_A8_FIRST[r * 8 + f]!, ((bytes[r]! >> f) & 1) === 1);
-      }
-    }
-    return new RawBoardState(state);
+    return new RawBoardState(bytes);
+  }
+
+  /** Whether `square` is occupied (false for a name that is no square). */
+  get(square: Square): boolean {
+    const index = squareIndex(square);
+    return index >= 0 && this.occupiedAt(index);
+  }
+
+  /** The occupancy of every square, a8-first keys. */
+  get state(): ReadonlyMap<Square, boolean> {
+    this.#state ??= new Map(SQUARES_A8_FIRST.map((square, index) => [square, this.occupiedAt(index)]));
+    return this.#state;
+  }
+
+  private occupiedAt(index: number): boolean {
+    return ((this.#bits[index >> 3]! >> (index & 7)) & 1) === 1;
   }
 }
 
@@ -76,7 +102,7 @@ export class RawBoardStateMessage extends ChessUpMessageIn {
   readonly state: RawBoardState;
   constructor(bytes: Uint8Array) {
     super(bytes);
-    this.state = RawBoardState.fromBytes(bytes.slice(2, 10));
+    this.state = RawBoardState.fromBytes(bytes.subarray(2, 10));
   }
 }
 export class BatteryChargingMessage extends ChessUpMessageIn {
@@ -222,7 +248,9 @@ export function chessUpCut(options: ChessUpParseOptions = {}): (buffer: Uint8Arr
 export class ChessUpMessageOut {
   readonly bytes: Uint8Array;
   constructor(values: readonly number[]) {
-    this.bytes = Uint8Array.from(values, (value) => value & 0xff);
+    const bytes = new Uint8Array(values.length);
+    for (let i = 0; i < values.length; i++) bytes[i] = values[i]! & 0xff;
+    this.bytes = bytes;
   }
 }
 
@@ -243,22 +271,20 @@ export function PawnPromotionMessage(letter: string): ChessUpMessageOut {
 export function BoardPositionUpdate(state: AppBoardState): ChessUpMessageOut {
   const fields = state.fen.split(" ");
   if (fields.length < 6) throw new Error("Invalid FEN string");
-  const halfmove = parseStrictInt(fields[4]!);
-  const fullmove = parseStrictInt(fields[5]!);
+  const values = new Array<number>(73);
+  values[0] = 0x51;
+  SQUARES_A1_FIRST.forEach((square, index) => {
+    const piece = state.board.get(square);
+    values[1 + index] = piece == null ? ChessUpProtocol.empty : pieceToByte(piece.letter);
+  });
   const rights = state.castlingRights;
-  return new ChessUpMessageOut([
-    0x51,
-    ...SQUARES_A1_FIRST.map((square) => {
-      const piece = state.board.get(square);
-      return piece == null ? ChessUpProtocol.empty : pieceToByte(piece.letter);
-    }),
-    state.turn === "w" ? 0 : 1,
-    rights.whiteKingSide ? 1 : 0,
-    rights.whiteQueenSide ? 1 : 0,
-    rights.blackKingSide ? 1 : 0,
-    rights.blackQueenSide ? 1 : 0,
-    0x00,
-    halfmove,
-    fullmove,
-  ]);
+  values[65] = state.turn === "w" ? 0 : 1;
+  values[66] = rights.whiteKingSide ? 1 : 0;
+  values[67] = rights.whiteQueenSide ? 1 : 0;
+  values[68] = rights.blackKingSide ? 1 : 0;
+  values[69] = rights.blackQueenSide ? 1 : 0;
+  values[70] = 0x00;
+  values[71] = parseStrictInt(fields[4]!);
+  values[72] = parseStrictInt(fields[5]!);
+  return new ChessUpMessageOut(values);
 }
