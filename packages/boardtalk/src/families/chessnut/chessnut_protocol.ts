@@ -137,19 +137,20 @@ export function chessnutCut(type: CommunicationType): (buffer: Uint8Array) => Cu
  * for a code outside the piece table: such a frame gives no position.
  */
 export function createBoardMap(message: ChessnutMessage): Map<Square, PieceLetter | ""> {
-  const letters = new Map<Square, PieceLetter | "">();
-  message.codes.forEach((code, index) => {
-    const letter = CHESSNUT_PIECE_CODES[code];
-    if (letter === undefined) {
+  const codes = message.codes;
+  codes.forEach((code, index) => {
+    if (CHESSNUT_PIECE_CODES[code] === undefined) {
       throw new ChessnutMessageException(
         `Unknown piece code ${code} on ${SQUARES_H8_FIRST[index]}`,
         message.bytes,
       );
     }
-    letters.set(SQUARES_H8_FIRST[index]!, letter);
   });
   const map = new Map<Square, PieceLetter | "">();
-  for (const square of SQUARES_A8_FIRST) map.set(square, letters.get(square)!);
+  // a8-first index j is rank (j >> 3) from the top and file (j & 7) from a; h8-first counts
+  // the files from h.
+  for (let j = 0; j < 64; j++)
+    map.set(SQUARES_A8_FIRST[j]!, CHESSNUT_PIECE_CODES[codes[(j & ~7) | (7 - (j & 7))]!]!);
   return map;
 }
 
