@@ -1,7 +1,9 @@
 import { enumText } from "async_core";
-import { type BoardMap, SQUARES_A8_FIRST, type Square } from "boardtalk";
+import { type BoardMap, type BoardPiece, SQUARES_A8_FIRST, type Square } from "boardtalk";
 import type { GameMap } from "../rules/ChessConvert";
 import { Piece } from "../rules/Piece";
+
+const STANDARD_SQUARES: ReadonlySet<string> = new Set(SQUARES_A8_FIRST);
 
 /** How a square differs from the game. The order is used to sort LED hints (missing first). */
 export enum SyncDeltaType {
@@ -55,7 +57,10 @@ export class BoardGameSyncStatus {
     return this.inSyncMemo;
   }
 
-  /** The differing squares, in the board map's order (then any squares only the game lists). */
+  /**
+   * The differing squares, in the board map's order, then the rest of the 64 squares, then any
+   * other squares only the game lists.
+   */
   get delta(): readonly PieceSyncDeltaEntry[] {
     if (this.deltaMemo === null) this.deltaMemo = this.computeDelta();
     return this.deltaMemo;
@@ -63,44 +68,51 @@ export class BoardGameSyncStatus {
 
   private computeDelta(): PieceSyncDeltaEntry[] {
     const entries: PieceSyncDeltaEntry[] = [];
-    if (this.boardMap.size === 0) return entries;
-    for (const square of this.squares()) {
-      const boardPiece = this.boardMap.get(square) ?? null;
-      const gamePiece = this.gameMap?.get(square) ?? null;
-      if (this.agrees(boardPiece?.letter ?? null, gamePiece?.letter ?? null)) continue;
-      if (gamePiece === null) {
-        entries.push(
-          new PieceSyncDeltaEntry(
-            square,
-            new Piece(boardPiece?.letter ?? ""),
-            SyncDeltaType.pieceNeedsRemoval,
-          ),
-        );
-      } else {
-        entries.push(new PieceSyncDeltaEntry(square, gamePiece, SyncDeltaType.pieceMissing));
-      }
+    const board = this.boardMap;
+    if (board.size === 0) return entries;
+    let standard = 0;
+    for (const [square, piece] of board) {
+      if (STANDARD_SQUARES.has(square)) standard++;
+      this.compare(square, piece ?? null, entries);
+    }
+    if (standard < STANDARD_SQUARES.size) {
+      for (const square of SQUARES_A8_FIRST) if (!board.has(square)) this.compare(square, null, entries);
+    }
+    for (const square of this.gameMap?.keys() ?? []) {
+      if (!STANDARD_SQUARES.has(square) && !board.has(square)) this.compare(square, null, entries);
     }
     return entries;
+  }
+
+  private compare(square: Square, boardPiece: BoardPiece | null, entries: PieceSyncDeltaEntry[]): void {
+    const gamePiece = this.gameMap?.get(square) ?? null;
+    if (this.agrees(boardPiece?.letter ?? null, gamePiece?.letter ?? null)) return;
+    if (gamePiece === null) {
+      entries.push(
+        new PieceSyncDeltaEntry(square, new Piece(boardPiece?.letter ?? ""), SyncDeltaType.pieceNeedsRemoval),
+      );
+    } else {
+      entries.push(new PieceSyncDeltaEntry(square, gamePiece, SyncDeltaType.pieceMissing));
+    }
   }
 
   private agrees(board: string | null, game: string | null): boolean {
     if (board === null || game === null) return board === game;
     return !this.identifiesPieces || board === game;
   }
+}
 
-  /** The board's squares in its order, then the remaining squares of the 64 and of the game map. */
-  private *squares(): Generator<Square> {
-    const seen = new Set<Square>();
-    for (const square of this.boardMap.keys()) {
-      seen.add(square);
-      yield square;
-    }
-    for (const square of SQUARES_A8_FIRST) {
-      if (!seen.has(square)) {
-        seen.add(square);
-        yield square;
-      }
-    }
-    for (const square of this.gameMap?.keys() ?? []) if (!seen.has(square)) yield square;
-  }
+/**
+ * The comparison of a board's map with the game. `boardMap` is null when no board is connected;
+ * a connected board that has published nothing yet counts as an empty board.
+ */
+export function syncStatusOf(
+  boardMap: BoardMap | null,
+  gameMap: GameMap,
+  identifiesPieces: boolean,
+): BoardGameSyncStatus {
+  let map: BoardMap = boardMap ?? new Map();
+  if (boardMap !== null && boardMap.size === 0)
+    map = new Map(SQUARES_A8_FIRST.map((square) => [square, null]));
+  return new BoardGameSyncStatus(map, gameMap, identifiesPieces);
 }
