@@ -3,6 +3,7 @@ import {
   ascii,
   type Chunking,
   certaboUsbLine,
+  chessLinkFrame,
   chessLinkText,
   FakeChannel,
   flushMicrotasks,
@@ -99,6 +100,51 @@ describe("scripted sessions", () => {
   });
 });
 
+describe("raw traffic", () => {
+  const CONSOLE = ["log", "info", "debug", "warn", "error"] as const;
+
+  it("goes to the trace the app passes, and nothing of either family reaches the console", async () => {
+    const spies = CONSOLE.map((name) => vi.spyOn(console, name).mockImplementation(() => {}));
+    try {
+      const millenniumTrace: string[] = [];
+      const { args } = millenniumBoardChannel({ version: "0001" });
+      const pending = connectToMillenniumBoard({ ...args, trace: (line) => millenniumTrace.push(line) });
+      await vi.advanceTimersByTimeAsync(300);
+      const millennium = await pending;
+      await vi.advanceTimersByTimeAsync(1);
+      // "V" with its checksum and odd parity, and the version answer "v0001" + checksum.
+      expect(millenniumTrace.slice(0, 2)).toEqual(["< d6 b5 b6", `> ${hexOf(chessLinkFrame("v0001"))}`]);
+
+      const certaboTrace: string[] = [];
+      const channel = new FakeChannel(CommunicationType.usb);
+      const connecting = connectToCertaboBoard({
+        client: channel.client,
+        pieceBindings: new Map(),
+        trace: (line) => certaboTrace.push(line),
+      });
+      channel.deliver(ascii(certaboUsbLine(startChips()).repeat(3)));
+      const certabo = await connecting;
+      expect(certaboTrace).toHaveLength(1);
+      expect(certaboTrace[0]!.startsWith("> 3a 31 32 20")).toBe(true);
+
+      // A failing start and unreadable bytes stay quiet as well.
+      const silent = millenniumBoardChannel({ version: "0102", silentOn: ["V"] });
+      const failing = connectToMillenniumBoard(silent.args).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await failing).toBeInstanceOf(Error);
+      channel.deliver(noise(9, 500));
+      await flushMicrotasks();
+      millennium.dispose();
+      certabo.dispose();
+      expect(spies.map((spy) => spy.mock.calls.length)).toEqual(CONSOLE.map(() => 0));
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});
+
+const hexOf = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
+
 function noise(seed: number, length: number): Uint8Array {
   const next = seededRandom(seed);
   return Uint8Array.from({ length }, () => Math.floor(next() * 256));
@@ -110,6 +156,7 @@ describe("noise", () => {
     async (seed) => {
       const channel = new FakeChannel(CommunicationType.ble);
       const driver = new MillenniumDriver({ client: channel.client, startDelay: MILLENNIUM_START_DELAY });
+      driver.start().catch(() => {});
       const maps: unknown[] = [];
       driver.getBoardUpdateStream().listen((map) => maps.push(map), { onError: () => {} });
       channel.deliver(noise(seed, 3000), { kind: "random", seed, maxSize: 64 });

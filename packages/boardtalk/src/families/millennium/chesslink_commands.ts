@@ -1,5 +1,4 @@
 import { type Duration, delay, type Stream, TimeoutError } from "async_core";
-import type { CommunicationClient } from "../../models/communication_client";
 import type { Square } from "../../models/squares";
 import {
   type Answer,
@@ -16,6 +15,11 @@ import { ChessLinkMessage } from "./chesslink_message";
 import { type EONESettings, RequestConfig, StatusReportSendInterval } from "./chesslink_models";
 import type { LEDPattern } from "./led_pattern";
 
+/** Where a command is written: the driver's shell (or any channel with the same `send`). */
+export interface ChessLinkSender {
+  send(bytes: Uint8Array): Promise<void>;
+}
+
 /** A command: its text, the answer it expects, and how it is written and awaited. */
 export abstract class Command<T> {
   abstract readonly code: string;
@@ -31,10 +35,10 @@ export abstract class Command<T> {
     return ChessLinkMessage.encode(this.messageBuilder());
   }
 
-  /** Writes the command in one piece; completes when the client's send completes. */
-  send(client: CommunicationClient): Promise<void> {
+  /** Writes the command in one piece; completes when the write completes. */
+  send(sender: ChessLinkSender): Promise<void> {
     try {
-      return client.send(this.encode());
+      return sender.send(this.encode());
     } catch (error) {
       return Promise.reject(error);
     }
@@ -58,14 +62,14 @@ export abstract class Command<T> {
    * again after `config.retryDelay` while retries remain.
    */
   async request(
-    client: CommunicationClient,
+    sender: ChessLinkSender,
     messages: Stream<ChessLinkMessage>,
     config: RequestConfig = RequestConfig.standard,
   ): Promise<T> {
     let current = config;
     for (;;) {
       try {
-        return await this.requestOnce(client, messages, current.timeout);
+        return await this.requestOnce(sender, messages, current.timeout);
       } catch (error) {
         if (current.retries < 1) throw error;
         await delay(current.retryDelay.inMilliseconds);
@@ -75,7 +79,7 @@ export abstract class Command<T> {
   }
 
   private async requestOnce(
-    client: CommunicationClient,
+    sender: ChessLinkSender,
     messages: Stream<ChessLinkMessage>,
     timeout: Duration,
   ): Promise<T> {
@@ -88,7 +92,7 @@ export abstract class Command<T> {
         ),
       );
     }, timeout.inMilliseconds);
-    this.send(client).catch((error: unknown) => abort.abort(error));
+    this.send(sender).catch((error: unknown) => abort.abort(error));
     try {
       return await response;
     } finally {

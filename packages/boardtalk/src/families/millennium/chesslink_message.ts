@@ -2,6 +2,7 @@
  * ChessLink framing: 7-bit ASCII text, a two-digit exclusive-or checksum at the end, and an
  * odd-parity bit in bit 7 of every byte on the wire.
  */
+import { type Cut, junk, message, SHORT } from "../../shell/driver_shell";
 
 /** The first characters of every answer the board sends ("v", "i00", "s", "w0…", "l"). */
 const ANSWER_START = new Set(Array.from("viswl", (c) => c.charCodeAt(0)));
@@ -9,10 +10,13 @@ const ANSWER_START = new Set(Array.from("viswl", (c) => c.charCodeAt(0)));
 /** The longest message the board sends: a status report ("s", 64 squares, checksum). */
 export const MAX_MESSAGE_LENGTH = 67;
 
+/** The most bytes kept while a message is incomplete: twice the longest message. */
+export const CHESSLINK_MAX_BUFFER = 2 * MAX_MESSAGE_LENGTH;
+
 const HEX_DIGIT = /^[0-9A-Fa-f]$/;
 const CHECKSUM_LEAD = /^[0-7]$/;
 
-/** Bytes to drop from the front of the receive buffer; they cannot be (part of) a message. */
+/** Bytes dropped from the front of the receive buffer: they cannot be (part of) a message. */
 export class ChessLinkInvalidMessageException extends Error {
   constructor(
     readonly removeCount: number,
@@ -20,14 +24,6 @@ export class ChessLinkInvalidMessageException extends Error {
   ) {
     super(message);
     this.name = "ChessLinkInvalidMessageException";
-  }
-}
-
-/** The buffer holds no complete message yet. */
-export class ChessLinkUncompleteMessage extends Error {
-  constructor() {
-    super("Incomplete message");
-    this.name = "ChessLinkUncompleteMessage";
   }
 }
 
@@ -114,55 +110,106 @@ export class ChessLinkMessage {
       start = p + 2;
     }
   }
+}
 
-  /**
-   * Reads the message at the front of `buffer`.
-   *
-   * - A message that validates at the front is returned.
-   * - Bytes that cannot begin an answer, in front of the first one that can, are dropped
-   *   (`ChessLinkInvalidMessageException`).
-   * - When the front does not validate but a later answer start does, the bytes before that one
-   *   are dropped.
-   * - A front that does not validate yet is kept (`ChessLinkUncompleteMessage`) until either a
-   *   later message validates or `MAX_MESSAGE_LENGTH` characters have arrived without a valid
-   *   checksum, which proves it garbage.
-   * - With `checkParity`, a byte with even parity ends the readable part: complete messages in
-   *   front of it are still read, then everything up to and including it is dropped.
-   */
-  static parse(buffer: Uint8Array, checkParity: boolean): ChessLinkMessage {
-    let limit = buffer.length;
-    let badParity = -1;
-    if (checkParity) {
-      badParity = buffer.findIndex((byte) => !hasOddParity(byte));
-      if (badParity >= 0) limit = badParity;
+/**
+ * Cuts the message at the front of `buffer` (bytes as received):
+ *
+ * - A message that validates at the front is taken, unless an answer starting inside it
+ *   validates too: then the front was junk that ran into that answer, and goes.
+ * - Bytes that cannot begin an answer, in front of the first one that can, are junk.
+ * - A front that does not validate while a later answer start does is junk up to that start.
+ * - A front that does not validate yet is kept ("short") until either a later message validates
+ *   or `MAX_MESSAGE_LENGTH` characters have arrived without a valid checksum, which proves it
+ *   junk, together with the answer starts after it that are proven junk the same way.
+ * - With `checkParity`, a byte with even parity ends the readable part: complete messages in
+ *   front of it are still read, then everything up to and including it is junk, with the runs
+ *   after it that begin no answer and end in another such byte.
+ *
+ * Every junk is reported with a `ChessLinkInvalidMessageException` of its length.
+ */
+export function cutChessLink(buffer: Uint8Array, checkParity: boolean): Cut<ChessLinkMessage> {
+  const badParity = checkParity ? nextBadParity(buffer, 0) : -1;
+  const limit = badParity >= 0 ? badParity : buffer.length;
+  const first = nextAnswerStart(buffer, 0, limit);
+  if (first < 0) {
+    if (badParity < 0) return limit > 0 ? dropped(limit) : SHORT;
+    // What follows up to the next bad-parity byte begins no answer either: junk in one piece.
+    let end = badParity + 1;
+    for (;;) {
+      const bad = nextBadParity(buffer, end);
+      const stop = bad >= 0 ? bad : buffer.length;
+      if (nextAnswerStart(buffer, end, stop) >= 0) break;
+      end = bad >= 0 ? bad + 1 : stop;
+      if (bad < 0) break;
     }
-    const first = nextAnswerStart(buffer, 0, limit);
-    if (first < 0) {
-      if (badParity >= 0) throw new ChessLinkInvalidMessageException(badParity + 1);
-      if (limit > 0) throw new ChessLinkInvalidMessageException(limit);
-      throw new ChessLinkUncompleteMessage();
-    }
-    if (first > 0) throw new ChessLinkInvalidMessageException(first);
-
-    // Only the first MAX_MESSAGE_LENGTH characters can hold the front message.
-    let chars = "";
-    const window = Math.min(limit, MAX_MESSAGE_LENGTH);
-    for (let i = 0; i < window; i++) chars += String.fromCharCode(buffer[i]! & 0x7f);
-
-    const length = ChessLinkMessage.validLengthAt(chars, 0);
-    if (length > 0) return new ChessLinkMessage(chars[0]!, length, chars.slice(0, length));
-
-    if (limit >= MAX_MESSAGE_LENGTH) {
-      // The front had room for any message and none validated: it is garbage.
-      const next = nextAnswerStart(buffer, 1, limit);
-      throw new ChessLinkInvalidMessageException(next > 0 ? next : limit);
-    }
-    for (let q = nextAnswerStart(buffer, 1, limit); q > 0; q = nextAnswerStart(buffer, q + 1, limit)) {
-      if (ChessLinkMessage.validLengthAt(chars, q) > 0) throw new ChessLinkInvalidMessageException(q);
-    }
-    if (badParity >= 0) throw new ChessLinkInvalidMessageException(badParity + 1);
-    throw new ChessLinkUncompleteMessage();
+    return dropped(end);
   }
+  if (first > 0) return dropped(first);
+
+  const length = validLength(buffer, 0, limit);
+  if (length > 0) {
+    for (let q = nextAnswerStart(buffer, 1, length); q > 0; q = nextAnswerStart(buffer, q + 1, length)) {
+      if (validLength(buffer, q, limit) > 0) return dropped(q);
+    }
+    let text = "";
+    for (let i = 0; i < length; i++) text += String.fromCharCode(buffer[i]! & 0x7f);
+    return message(new ChessLinkMessage(text[0]!, length, text), length);
+  }
+  if (limit >= MAX_MESSAGE_LENGTH) {
+    // The front had room for any message and none validated: it is junk, and so is every later
+    // answer start that had room too and did not validate.
+    let next = nextAnswerStart(buffer, 1, limit);
+    while (next > 0 && limit - next >= MAX_MESSAGE_LENGTH && validLength(buffer, next, limit) < 0) {
+      next = nextAnswerStart(buffer, next + 1, limit);
+    }
+    return dropped(next > 0 ? next : limit);
+  }
+  for (let q = nextAnswerStart(buffer, 1, limit); q > 0; q = nextAnswerStart(buffer, q + 1, limit)) {
+    if (validLength(buffer, q, limit) > 0) return dropped(q);
+  }
+  return badParity >= 0 ? dropped(badParity + 1) : SHORT;
+}
+
+function dropped(length: number): Cut<never> {
+  return junk(length, new ChessLinkInvalidMessageException(length));
+}
+
+/** The value of a hexadecimal digit's code, or -1. */
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  if (code >= 0x41 && code <= 0x46) return code - 0x37;
+  if (code >= 0x61 && code <= 0x66) return code - 0x57;
+  return -1;
+}
+
+/**
+ * `ChessLinkMessage.validLengthAt` on received bytes (their low 7 bits): the length of the
+ * message starting at `from` when one of its checksum candidates validates, else -1.
+ */
+function validLength(buffer: Uint8Array, from: number, end: number): number {
+  const last = Math.min(end, from + MAX_MESSAGE_LENGTH);
+  let sum = buffer[from]! & 0x7f;
+  let p = from + 1;
+  while (p + 1 < last) {
+    const lead = buffer[p]! & 0x7f;
+    const second = hexValue(buffer[p + 1]! & 0x7f);
+    if (lead >= 0x30 && lead <= 0x37 && second >= 0) {
+      if (sum === ((lead - 0x30) << 4) + second) return p - from + 2;
+      // The next candidate starts two places on.
+      sum ^= lead ^ (buffer[p + 1]! & 0x7f);
+      p += 2;
+    } else {
+      sum ^= lead;
+      p += 1;
+    }
+  }
+  return -1;
+}
+
+function nextBadParity(buffer: Uint8Array, from: number): number {
+  for (let i = from; i < buffer.length; i++) if (!hasOddParity(buffer[i]!)) return i;
+  return -1;
 }
 
 function nextAnswerStart(buffer: Uint8Array, from: number, end: number): number {

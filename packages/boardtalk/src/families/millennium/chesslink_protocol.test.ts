@@ -1,6 +1,17 @@
 import { Duration } from "async_core";
-import { ascii, chessLinkFrame, chessLinkFrameWithChecksum, statusReport, statusSquares } from "testkit";
+import {
+  ascii,
+  chessLinkChecksum,
+  chessLinkFrame,
+  chessLinkFrameWithChecksum,
+  flushMicrotasks,
+  statusReport,
+  statusSquares,
+} from "testkit";
 import { describe, expect, it } from "vitest";
+import { CommunicationClient } from "../../models/communication_client";
+import { CommunicationType } from "../../models/communication_type";
+import { DriverShell } from "../../shell/driver_shell";
 import { GetInformationAnswer, GetStatusAnswer, GetVersionAnswer } from "./chesslink_answers";
 import {
   GetInformation,
@@ -13,9 +24,10 @@ import {
   SetScanTime,
 } from "./chesslink_commands";
 import {
+  CHESSLINK_MAX_BUFFER,
   ChessLinkInvalidMessageException,
   ChessLinkMessage,
-  ChessLinkUncompleteMessage,
+  cutChessLink,
 } from "./chesslink_message";
 import { EONESettings } from "./chesslink_models";
 import { LEDPattern } from "./led_pattern";
@@ -63,63 +75,124 @@ describe("command encoding", () => {
   });
 });
 
-describe("ChessLinkMessage.parse", () => {
+/** What the cut makes of a buffer: "short", "junk n" (with its error) or the message text. */
+function outcome(buffer: Uint8Array, parity: boolean): string {
+  const cut = cutChessLink(buffer, parity);
+  if (cut.kind === "short") return "short";
+  if (cut.kind === "message") {
+    expect([cut.length, cut.message.length, cut.message.code]).toEqual([
+      cut.message.message.length,
+      cut.message.message.length,
+      cut.message.message[0],
+    ]);
+    return cut.message.message;
+  }
+  expect(cut.error).toBeInstanceOf(ChessLinkInvalidMessageException);
+  expect((cut.error as ChessLinkInvalidMessageException).removeCount).toBe(cut.length);
+  return `junk ${cut.length}`;
+}
+
+const bytesOf = (...parts: ArrayLike<number>[]) =>
+  Uint8Array.from(parts.flatMap((part) => [...Array.from(part)]));
+const withFlippedBit7 = (bytes: Uint8Array, at: number) => {
+  const copy = bytes.slice();
+  copy[at] = copy[at]! ^ 0x80;
+  return copy;
+};
+const EMPTY_REPORT = statusReport("8/8/8/8/8/8/8/8");
+
+describe("cutChessLink", () => {
   it.each([
-    ["v0102 with checksum 75", chessLinkFrameWithChecksum("v0102", "75"), "v010275"],
-    ["v020A05", chessLinkFrame("v020A"), "v020A05"],
-    ["i0055mm69 (a false candidate 55 first)", chessLinkFrameWithChecksum("i0055mm", "69"), "i0055mm69"],
-  ])("reads %s", (_name, bytes, message) => {
-    const parsed = ChessLinkMessage.parse(bytes, true);
-    expect(parsed.message).toBe(message);
-    expect(parsed.length).toBe(message.length);
-    expect(parsed.code).toBe(message[0]);
+    ["v0102 with checksum 75", chessLinkFrameWithChecksum("v0102", "75"), true, "v010275"],
+    ["v020A05", chessLinkFrame("v020A"), true, "v020A05"],
+    [
+      "i0055mm69 (a false candidate 55 first)",
+      chessLinkFrameWithChecksum("i0055mm", "69"),
+      true,
+      "i0055mm69",
+    ],
+    [
+      "only the first of two messages",
+      bytesOf(chessLinkFrame("v0102"), chessLinkFrame("w02")),
+      true,
+      "v010275",
+    ],
+    [
+      "the beginning of an answer that already holds a digit pair (v01)",
+      chessLinkFrame("v0102").slice(0, 3),
+      true,
+      "short",
+    ],
+    ["bytes that cannot begin an answer", bytesOf(ascii("xyz"), chessLinkFrame("v0102")), false, "junk 3"],
+    ["a message with a wrong checksum, for now", chessLinkFrameWithChecksum("v0102", "76"), true, "short"],
+    [
+      "a message with a wrong checksum once a later one validates",
+      bytesOf(chessLinkFrameWithChecksum("v0102", "76"), EMPTY_REPORT),
+      true,
+      "junk 7",
+    ],
+    [
+      "a front without a valid checksum within the longest message",
+      ascii(`s${"1".repeat(70)}`),
+      false,
+      "junk 71",
+    ],
+    [
+      "a flood of answer starts that cannot validate, up to its last 66",
+      ascii("s".repeat(1200)),
+      false,
+      "junk 1134",
+    ],
+    [
+      "junk that validates into the next answer",
+      bytesOf(chessLinkFrameWithChecksum("v", ""), chessLinkFrame("w02")),
+      false,
+      "junk 1",
+    ],
+    [
+      "a message in front of a bad-parity byte",
+      bytesOf(chessLinkFrame("w02"), withFlippedBit7(EMPTY_REPORT, 10)),
+      true,
+      `w02${chessLinkChecksum("w02")}`,
+    ],
+    ["the bytes through a bad-parity byte", withFlippedBit7(EMPTY_REPORT, 10), true, "junk 11"],
+    [
+      "runs of bytes that begin no answer, each ended by a bad-parity byte, in one piece",
+      bytesOf(
+        withFlippedBit7(withFlippedBit7(chessLinkFrameWithChecksum("....", ""), 1), 3),
+        chessLinkFrame("w02"),
+      ),
+      true,
+      "junk 4",
+    ],
+    [
+      "a report with bit 7 flipped, parity unchecked",
+      withFlippedBit7(EMPTY_REPORT, 10),
+      false,
+      text(EMPTY_REPORT),
+    ],
+  ])("cuts %s", (_name, bytes, parity, expected) => {
+    expect(outcome(bytes, parity)).toBe(expected);
   });
 
-  it("reads only the first message of a buffer holding two", () => {
-    const both = new Uint8Array([...chessLinkFrame("v0102"), ...chessLinkFrame("w02")]);
-    expect(ChessLinkMessage.parse(both, true).message).toBe("v010275");
-  });
-
-  it("keeps the beginning of an answer that already holds a digit pair (v01) as incomplete", () => {
-    const part = chessLinkFrame("v0102").slice(0, 3);
-    expect(() => ChessLinkMessage.parse(part, true)).toThrow(ChessLinkUncompleteMessage);
-  });
-
-  it("drops bytes that cannot begin an answer", () => {
-    const bytes = new Uint8Array([...ascii("xyz"), ...chessLinkFrame("v0102")]);
-    const error = catchParse(bytes, false);
-    expect(error).toBeInstanceOf(ChessLinkInvalidMessageException);
-    expect((error as ChessLinkInvalidMessageException).removeCount).toBe(3);
-  });
-
-  it("drops a message with a wrong checksum once a later one validates", () => {
-    const bad = chessLinkFrameWithChecksum("v0102", "76");
-    const waiting = catchParse(bad, true);
-    expect(waiting).toBeInstanceOf(ChessLinkUncompleteMessage);
-    const withStatus = new Uint8Array([...bad, ...statusReport("8/8/8/8/8/8/8/8")]);
-    const error = catchParse(withStatus, true) as ChessLinkInvalidMessageException;
-    expect(error.removeCount).toBe(bad.length);
-    expect(ChessLinkMessage.parse(withStatus.subarray(error.removeCount), true).code).toBe("s");
-  });
-
-  it("gives up on a front that holds no valid checksum within the longest message", () => {
-    const junk = ascii(`s${"1".repeat(70)}`);
-    const error = catchParse(junk, false) as ChessLinkInvalidMessageException;
-    expect(error).toBeInstanceOf(ChessLinkInvalidMessageException);
-    expect(error.removeCount).toBe(junk.length);
-  });
-
-  it("reads complete messages in front of a bad-parity byte, then drops through it", () => {
-    const good = chessLinkFrame("w02");
-    const report = statusReport("8/8/8/8/8/8/8/8");
-    const broken = report.slice();
-    broken[10] = broken[10]! ^ 0x80;
-    const buffer = new Uint8Array([...good, ...broken]);
-    expect(ChessLinkMessage.parse(buffer, true).message).toBe(text(good));
-    const error = catchParse(buffer.subarray(good.length), true) as ChessLinkInvalidMessageException;
-    expect(error.removeCount).toBe(11);
-    // Without the check the flipped bit 7 is simply dropped and the report reads.
-    expect(ChessLinkMessage.parse(broken, false).code).toBe("s");
+  it.each([
+    ["a status report after a broken answer", chessLinkFrameWithChecksum("v0102", "76"), EMPTY_REPORT],
+    ["a version answer after bytes that begin no answer", ascii("x1.Q"), chessLinkFrame("v0102")],
+  ])("cuts %s, split after every byte", async (_name, junk, frame) => {
+    const stream = bytesOf(junk, frame);
+    for (let split = 1; split < stream.length; split++) {
+      const cut: string[] = [];
+      const shell = new DriverShell({
+        client: new CommunicationClient(CommunicationType.ble, async () => {}),
+        cut: (buffer) => cutChessLink(buffer, true),
+        maxBuffer: CHESSLINK_MAX_BUFFER,
+      });
+      shell.messages.listen((m) => cut.push(m.message), { onError: () => {} });
+      shell.receive(stream.subarray(0, split));
+      shell.receive(stream.subarray(split));
+      await flushMicrotasks();
+      expect(cut).toEqual([text(frame)]);
+    }
   });
 
   it("finds checksum candidates at a start position, upper or lower case second digit", () => {
@@ -129,15 +202,6 @@ describe("ChessLinkMessage.parse", () => {
     expect(ChessLinkMessage.nextChecksumIndex("0102", { start: 3 })).toBe(-1);
   });
 });
-
-function catchParse(bytes: Uint8Array, parity: boolean): unknown {
-  try {
-    ChessLinkMessage.parse(bytes, parity);
-  } catch (error) {
-    return error;
-  }
-  throw new Error("parse did not throw");
-}
 
 describe("answers", () => {
   it.each([

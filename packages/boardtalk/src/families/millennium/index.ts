@@ -11,6 +11,7 @@ export {
   SetScanTimeAck,
 } from "./chesslink_answers";
 export {
+  type ChessLinkSender,
   Command,
   GetInformation,
   GetStatus,
@@ -22,9 +23,10 @@ export {
   SetScanTime,
 } from "./chesslink_commands";
 export {
+  CHESSLINK_MAX_BUFFER,
   ChessLinkInvalidMessageException,
   ChessLinkMessage,
-  ChessLinkUncompleteMessage,
+  cutChessLink,
 } from "./chesslink_message";
 export {
   ChessLinkBoardType,

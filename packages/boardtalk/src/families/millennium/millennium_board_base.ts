@@ -16,7 +16,7 @@ import { runMillenniumStart } from "./millennium_start";
 export abstract class MillenniumBoardBase extends Chessboard<MillenniumDriver> {
   override readonly log = new BoardLogPart();
   override readonly leds: LedPatternController<LEDPattern>;
-  private readonly reports: Subscription;
+  private reports: Subscription | null = null;
 
   constructor(driver: MillenniumDriver, metadata: BoardMetadata) {
     super(driver, metadata);
@@ -38,7 +38,15 @@ export abstract class MillenniumBoardBase extends Chessboard<MillenniumDriver> {
       },
       send: (pattern) => this.driver.setLeds(pattern),
     });
-    this.reports = followBoardReadings(this, this.log, driver.getBoardUpdateStream(), (squares) =>
+  }
+
+  /**
+   * Follows the status reports from now on and runs the board's start sequence, without
+   * waiting for it: a failed step goes to the log, and reports are shown meanwhile.
+   */
+  override async start(): Promise<void> {
+    if (this.isDisposed || this.reports) return;
+    this.reports = followBoardReadings(this, this.log, this.driver.getBoardUpdateStream(), (squares) =>
       this.mapBoardState(squares),
     );
     this.init().catch((error: unknown) => this.logStartFailure(error));
@@ -67,7 +75,7 @@ export abstract class MillenniumBoardBase extends Chessboard<MillenniumDriver> {
   protected abstract init(): Promise<void>;
 
   override dispose(): void {
-    this.reports.cancel();
+    this.reports?.cancel();
     super.dispose();
   }
 }

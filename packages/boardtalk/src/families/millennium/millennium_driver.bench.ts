@@ -13,6 +13,7 @@ const reports = concatBytes(...Array.from({ length: 100 }, (_, i) => statusRepor
 const channel = new FakeChannel(CommunicationType.ble);
 new MillenniumBoardSimulator(channel, { version: "0001" });
 const driver = new MillenniumDriver({ client: channel.client, startDelay: MILLENNIUM_START_DELAY });
+await driver.start();
 
 describe("Millennium", () => {
   bench("100 status reports in 20-byte chunks", async () => {

@@ -39,9 +39,11 @@ function start(options: MillenniumBoardOptions, type = CommunicationType.ble) {
   const channel = new FakeChannel(type);
   const board = new MillenniumBoardSimulator(channel, options);
   const driver = new MillenniumDriver({ client: channel.client, startDelay: MILLENNIUM_START_DELAY });
+  const started = driver.start();
+  started.catch(() => {});
   const states: DriverInitState[] = [];
   driver.initStateStream.listen((state) => states.push(state));
-  return { channel, board, driver, states };
+  return { channel, board, driver, states, started };
 }
 
 describe("start-up", () => {
@@ -58,7 +60,7 @@ describe("start-up", () => {
     expect(board.received).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await flushMicrotasks();
-    // initializing is added inside the constructor, before anyone can listen.
+    // initializing is added when the start begins, before anyone can listen.
     expect(states).toEqual([DriverInitState.initialized]);
     expect(driver.version).toBe(text);
     expect(driver.boardType).toBe(type);
@@ -66,14 +68,14 @@ describe("start-up", () => {
   });
 
   it("never reports initialized when the board does not answer V, and gives up after four tries", async () => {
-    const { states, board } = start({ version: "0102", silentOn: ["V"] });
-    await vi.advanceTimersByTimeAsync(300 + 200_000 * 4 + 200_000 * 3 - 1);
+    const { states, board, started } = start({ version: "0102", silentOn: ["V"] });
+    const failure = started.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await failure).toBeInstanceOf(TimeoutError);
+    await vi.advanceTimersByTimeAsync(300 + 200_000 * 4 + 200_000 * 3 - 10_000);
     expect(board.received).toEqual(["V", "V", "V", "V"]);
-    expect(uncaught).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
     expect(states).toEqual([]);
-    expect(uncaught).toHaveLength(1);
-    expect(uncaught[0]).toBeInstanceOf(TimeoutError);
+    expect(uncaught).toEqual([]);
   });
 
   it("retries a request whose answer cannot be read", async () => {
@@ -84,6 +86,7 @@ describe("start-up", () => {
       channel.deliver(tries === 1 ? chessLinkFrame("vZZ01") : chessLinkFrame("v0102"));
     });
     const driver = new MillenniumDriver({ client: channel.client, startDelay: MILLENNIUM_START_DELAY });
+    driver.start().catch(() => {});
     await vi.advanceTimersByTimeAsync(300);
     expect(driver.version).toBe("");
     await vi.advanceTimersByTimeAsync(200_000);
@@ -243,16 +246,19 @@ describe("receiving", () => {
     expect(maps).toHaveLength(1);
   });
 
-  it("cuts a flood to its last 1000 bytes and still reads what follows", async () => {
+  it("drops a flood as unreadable, keeps no more than two messages' worth and still reads what follows", async () => {
     const { driver, channel } = start({ version: "0201", machineName: "one" });
     await vi.advanceTimersByTimeAsync(300);
-    const { maps } = await collectUpdates(driver);
+    const { maps, errors } = await collectUpdates(driver);
     channel.deliver(ascii("s".repeat(1200)));
     await flushMicrotasks();
-    expect(driver.droppedByteCount).toBeLessThanOrEqual(1000);
+    expect(driver.droppedByteCount).toBe(1200 - 66);
     channel.deliver(statusReport(START));
     await flushMicrotasks();
     expect(maps).toHaveLength(1);
+    expect(driver.droppedByteCount).toBe(1200);
+    // One error for the flood, one for the rest of it in front of the report.
+    expect(errors).toHaveLength(2);
   });
 
   it("reports a status that cannot be read as an error of the update stream", async () => {

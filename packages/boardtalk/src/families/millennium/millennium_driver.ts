@@ -1,9 +1,9 @@
-import { BroadcastStream, Duration, delay, reportUncaught, type Stream } from "async_core";
-import { DriverInit } from "../../shell/driver_init";
+import { Duration, delay, type Stream } from "async_core";
 import type { CommunicationClient } from "../../models/communication_client";
 import { DriverInitState } from "../../models/driver_init_state";
 import type { Square } from "../../models/squares";
-import { appendBytes } from "../../shell/receive_buffer";
+import { DriverInit } from "../../shell/driver_init";
+import { DriverShell, type DriverTrace } from "../../shell/driver_shell";
 import { GetStatusAnswer, STATUS_SQUARES } from "./chesslink_answers";
 import {
   GetInformation,
@@ -15,7 +15,12 @@ import {
   SetLeds,
   SetScanTime,
 } from "./chesslink_commands";
-import { ChessLinkInvalidMessageException, ChessLinkMessage } from "./chesslink_message";
+import {
+  CHESSLINK_MAX_BUFFER,
+  ChessLinkInvalidMessageException,
+  type ChessLinkMessage,
+  cutChessLink,
+} from "./chesslink_message";
 import { ChessLinkBoardType, type EONESettings, RequestConfig } from "./chesslink_models";
 import type { LEDPattern } from "./led_pattern";
 
@@ -24,18 +29,17 @@ export interface MillenniumArgs {
   readonly client: CommunicationClient;
   /** The pause before the handshake (the connector passes `MILLENNIUM_START_DELAY`). */
   readonly startDelay: Duration;
+  /** Where the raw traffic goes; none for no trace. */
+  readonly trace?: DriverTrace | null;
 }
 
 /** The usual pause before the handshake: 300 ms. */
 export const MILLENNIUM_START_DELAY = Duration.milliseconds(300);
 
-/** The receive buffer keeps at most this many unconsumed bytes (the newest). */
-const BUFFER_CAP = 1000;
-
 /**
- * Speaks ChessLink over one byte channel: reassembles received bytes into messages, pairs
- * answers with requests, learns the board model at start-up and offers the board's status
- * reports as square maps.
+ * Speaks ChessLink over one byte channel: cuts received bytes into messages, pairs answers with
+ * requests, learns the board model at start-up and offers the board's status reports as square
+ * maps.
  */
 export class MillenniumDriver extends DriverInit {
   static readonly rows: readonly string[] = ["1", "2", "3", "4", "5", "6", "7", "8"];
@@ -49,23 +53,22 @@ export class MillenniumDriver extends DriverInit {
   /** Bytes dropped as unreadable since the start (for diagnostics). */
   droppedByteCount = 0;
 
-  private readonly messageController = new BroadcastStream<ChessLinkMessage>();
-  private buffer = new Uint8Array(0);
+  private readonly shell: DriverShell<ChessLinkMessage>;
 
   constructor(readonly args: MillenniumArgs) {
     super();
+    this.shell = new DriverShell({
+      client: args.client,
+      cut: (buffer) => cutChessLink(buffer, this.checksParity),
+      maxBuffer: CHESSLINK_MAX_BUFFER,
+      trace: args.trace ?? null,
+    });
     this.addInitState(DriverInitState.uninitialized);
-    args.client.receiveStream.listen((chunk) => this.handleInputStream(chunk));
-    this.init().catch(reportUncaught);
   }
 
   /** Every parsed message; unreadable bytes that were dropped arrive as error events. */
   get inputStream(): Stream<ChessLinkMessage> {
-    return this.messageController;
-  }
-
-  private get client(): CommunicationClient {
-    return this.args.client;
+    return this.shell.messages;
   }
 
   private get checksParity(): boolean {
@@ -81,8 +84,15 @@ export class MillenniumDriver extends DriverInit {
     return this.boardType === ChessLinkBoardType.performance;
   }
 
-  private async init(): Promise<void> {
+  /** Listens, waits the start delay, then asks the version (and the name of a version 2 board). */
+  protected override async startUp(): Promise<void> {
     this.addInitState(DriverInitState.initializing);
+    this.shell.messages.listen(() => {}, {
+      onError: (error) => {
+        if (error instanceof ChessLinkInvalidMessageException) this.droppedByteCount += error.removeCount;
+      },
+    });
+    this.shell.listen();
     await delay(this.args.startDelay.inMilliseconds);
     this.version = await this.getVersion();
     if (this.version.startsWith("0.")) {
@@ -103,85 +113,54 @@ export class MillenniumDriver extends DriverInit {
     this.addInitState(DriverInitState.initialized);
   }
 
-  private handleInputStream(chunk: Uint8Array): void {
-    const joined = appendBytes(this.buffer, chunk);
-    this.buffer = joined.length > BUFFER_CAP ? joined.slice(joined.length - BUFFER_CAP) : joined;
-
-    let dropped = 0;
-    const reportDropped = () => {
-      if (dropped === 0) return;
-      this.droppedByteCount += dropped;
-      this.messageController.addError(new ChessLinkInvalidMessageException(dropped));
-      dropped = 0;
-    };
-    while (this.buffer.length > 0) {
-      let message: ChessLinkMessage;
-      try {
-        message = ChessLinkMessage.parse(this.buffer, this.checksParity);
-      } catch (error) {
-        if (error instanceof ChessLinkInvalidMessageException) {
-          const count = Math.max(1, Math.min(error.removeCount, this.buffer.length));
-          dropped += count;
-          this.buffer = this.buffer.subarray(count);
-          continue;
-        }
-        break;
-      }
-      reportDropped();
-      this.messageController.add(message);
-      this.buffer = this.buffer.subarray(message.length);
-    }
-    reportDropped();
-  }
-
   /** Status reports (sent on change and as the answer to `getStatus`) as square maps; an unreadable report is an error event. */
   getBoardUpdateStream(): Stream<Map<Square, string | null>> {
     return this.inputStream.where((m) => m.code === "s").map((m) => GetStatusAnswer.process(m.message));
   }
 
   getVersion(): Promise<string> {
-    return new GetVersion().request(this.client, this.inputStream);
+    return new GetVersion().request(this.shell, this.inputStream);
   }
 
   getMachineName(): Promise<string> {
-    return new GetInformation().request(this.client, this.inputStream);
+    return new GetInformation().request(this.shell, this.inputStream);
   }
 
   getStatus(): Promise<Map<Square, string | null>> {
-    return new GetStatus().request(this.client, this.inputStream);
+    return new GetStatus().request(this.shell, this.inputStream);
   }
 
   /** Writes "S" once without waiting for its answer, which arrives on the board update stream. */
   sendStatusRequest(): Promise<void> {
-    return new GetStatus().send(this.client);
+    return new GetStatus().send(this.shell);
   }
 
   setScanTime(scanTime: Duration): Promise<void> {
     const command = new SetScanTime(scanTime);
-    return this.isPerformance ? command.send(this.client) : command.request(this.client, this.inputStream);
+    return this.isPerformance ? command.send(this.shell) : command.request(this.shell, this.inputStream);
   }
 
   setAutomaticReports(): Promise<void> {
     const command = new SetAutomaticReports();
-    return this.isPerformance ? command.send(this.client) : command.request(this.client, this.inputStream);
+    return this.isPerformance ? command.send(this.shell) : command.request(this.shell, this.inputStream);
   }
 
   setLedBrightness(): Promise<void> {
     const command = new SetLedBrightness(1.0);
-    return this.isPerformance ? command.send(this.client) : command.request(this.client, this.inputStream);
+    return this.isPerformance ? command.send(this.shell) : command.request(this.shell, this.inputStream);
   }
 
   /** Only an eONE takes these; on other boards nothing is sent. */
   async setEONESettings(settings: EONESettings, config = RequestConfig.eoneSettings): Promise<void> {
     if (this.boardType !== ChessLinkBoardType.eONE) return;
-    await new SetEONESettings(settings).request(this.client, this.inputStream, config);
+    await new SetEONESettings(settings).request(this.shell, this.inputStream, config);
   }
 
   /** Written once; boards other than the performance wait at most 1 s for "l" and never resend. */
   setLeds(pattern: LEDPattern): Promise<void> {
     const command = new SetLeds(pattern);
     return this.isPerformance
-      ? command.send(this.client)
-      : command.request(this.client, this.inputStream, RequestConfig.ledWrite);
+      ? command.send(this.shell)
+      : command.request(this.shell, this.inputStream, RequestConfig.ledWrite);
   }
 }
