@@ -1,11 +1,5 @@
 import { setUncaughtHandler } from "async_core";
-import {
-  BoardLogMessageType,
-  ChessnutChessboard,
-  CommunicationClient,
-  CommunicationType,
-  isLoggable,
-} from "boardtalk";
+import { BoardLogMessageType, ChessnutChessboard, CommunicationClient, CommunicationType } from "boardtalk";
 import { CHESSNUT_ACK_NEEDED } from "boardtalk/chessnut";
 import {
   BLE_20,
@@ -272,8 +266,8 @@ describe.each([
     await closing;
     expect(rig.sim.received.at(-1)).toBe("CSOFF");
     expect([manager.state.status, board?.isDisposed, rig.isOpen()]).toEqual([S.disconnected, true, false]);
-    expect(isLoggable(board)).toBe(true);
-    const logs = isLoggable(board) ? board.logs : [];
+    expect(board?.log).toBeDefined();
+    const logs = board?.log?.entries ?? [];
     const errors = logs.filter((entry) => entry.type === BoardLogMessageType.error);
     expect(errors.map((entry) => entry.text)).toEqual([]);
     expect(uncaught).toEqual([]);
