@@ -1,33 +1,52 @@
 import { type Duration, delay, type Stream, TimeoutError } from "async_core";
 import type { Square } from "../../models/squares";
-import {
-  type Answer,
-  GetInformationAnswer,
-  GetStatusAnswer,
-  GetVersionAnswer,
-  SetAutomaticReportsAck,
-  SetEONESettingsAck,
-  SetLedBrightnessAck,
-  SetLedsAck,
-  SetScanTimeAck,
-} from "./chesslink_answers";
+import { type AnswerReader, readAck, readInformation, readStatus, readVersion } from "./chesslink_answers";
 import { ChessLinkMessage } from "./chesslink_message";
 import { type EONESettings, RequestConfig, StatusReportSendInterval } from "./chesslink_models";
 import type { LEDPattern } from "./led_pattern";
+
+/** A kind of command: the code it is sent with, the code its answer starts with, how the answer is read. */
+export interface CommandKind<T> {
+  readonly code: string;
+  readonly answer: string;
+  readonly read: AnswerReader<T>;
+}
+
+function kind<T>(code: string, answer: string, read: AnswerReader<T>): CommandKind<T> {
+  return Object.freeze({ code, answer, read });
+}
+
+/** Every command the driver sends, with the answer it waits for. */
+export const CHESSLINK_COMMANDS = Object.freeze({
+  getVersion: kind("V", "v", readVersion),
+  getInformation: kind("I00", "i00", readInformation),
+  getStatus: kind("S", "s", readStatus),
+  setScanTime: kind("W01", "w01", readAck),
+  setAutomaticReports: kind("W02", "w02", readAck),
+  setLedBrightness: kind("W04", "w04", readAck),
+  setEONESettings: kind("W06", "w06", readAck),
+  setLeds: kind("L", "l", readAck),
+});
 
 /** Where a command is written: the driver's shell (or any channel with the same `send`). */
 export interface ChessLinkSender {
   send(bytes: Uint8Array): Promise<void>;
 }
 
-/** A command: its text, the answer it expects, and how it is written and awaited. */
-export abstract class Command<T> {
-  abstract readonly code: string;
-  abstract readonly answer: Answer<T>;
+/** A command to send: its kind and the text that follows its code. */
+export class Command<T> {
+  constructor(
+    readonly kind: CommandKind<T>,
+    readonly argument = "",
+  ) {}
+
+  get code(): string {
+    return this.kind.code;
+  }
 
   /** The text to send, without checksum. */
   messageBuilder(): string {
-    return this.code;
+    return this.kind.code + this.argument;
   }
 
   /** The bytes on the wire: text, checksum, odd parity. */
@@ -48,12 +67,12 @@ export abstract class Command<T> {
    * The result of the first message on `messages` that answers this command. Error events of
    * the stream (dropped bytes) are passed over. With `signal`, the wait ends with its reason.
    */
-  async getReponse(messages: Stream<ChessLinkMessage>, signal?: AbortSignal): Promise<T> {
-    const message = await messages.firstWhere((m) => m.checkCode(this.answer.code), {
+  async getResponse(messages: Stream<ChessLinkMessage>, signal?: AbortSignal): Promise<T> {
+    const message = await messages.firstWhere((m) => m.checkCode(this.kind.answer), {
       onError: "skip",
       ...(signal ? { signal } : {}),
     });
-    return this.answer.process(message.message);
+    return this.kind.read(message.message);
   }
 
   /**
@@ -84,11 +103,11 @@ export abstract class Command<T> {
     timeout: Duration,
   ): Promise<T> {
     const abort = new AbortController();
-    const response = this.getReponse(messages, abort.signal);
+    const response = this.getResponse(messages, abort.signal);
     const timer = setTimeout(() => {
       abort.abort(
         new TimeoutError(
-          `No answer "${this.answer.code}" to "${this.code}" within ${timeout.inMilliseconds} ms`,
+          `No answer "${this.kind.answer}" to "${this.code}" within ${timeout.inMilliseconds} ms`,
         ),
       );
     }, timeout.inMilliseconds);
@@ -101,94 +120,35 @@ export abstract class Command<T> {
   }
 }
 
-export class GetVersion extends Command<string> {
-  readonly code = "V";
-  readonly answer = new GetVersionAnswer();
-}
-
-export class GetInformation extends Command<string> {
-  readonly code = "I00";
-  readonly answer = new GetInformationAnswer();
-}
-
-export class GetStatus extends Command<Map<Square, string | null>> {
-  readonly code = "S";
-  readonly answer = new GetStatusAnswer();
-}
-
 /** The board's scan interval in units of 2.048 ms, 15 … 255. */
-export class SetScanTime extends Command<void> {
-  readonly code = "W01";
-  readonly answer = new SetScanTimeAck();
-
-  constructor(readonly scanTime: Duration) {
-    super();
-  }
-
-  static scanValue(scanTime: Duration): number {
-    const units = Math.trunc(scanTime.inMilliseconds / 2.048);
-    return Math.min(255, Math.max(15, units));
-  }
-
-  override messageBuilder(): string {
-    return this.code + ChessLinkMessage.numToHex(SetScanTime.scanValue(this.scanTime));
-  }
+export function scanValue(scanTime: Duration): number {
+  const units = Math.trunc(scanTime.inMilliseconds / 2.048);
+  return Math.min(255, Math.max(15, units));
 }
 
-export class SetAutomaticReports extends Command<void> {
-  readonly code = "W02";
-  readonly answer = new SetAutomaticReportsAck();
+/** 500 ms in units of 4.096 ms: 122. */
+export const LED_SLOT_TIME_HEX = ChessLinkMessage.numToHex(Math.trunc(500 / 4.096));
 
-  constructor(readonly interval: StatusReportSendInterval = StatusReportSendInterval.onChange) {
-    super();
-  }
-
-  override messageBuilder(): string {
-    return this.code + ChessLinkMessage.numToHex(this.interval);
-  }
-}
-
-/** Brightness as a fraction of full: round(fraction × 14). */
-export class SetLedBrightness extends Command<void> {
-  readonly code = "W04";
-  readonly answer = new SetLedBrightnessAck();
-
-  constructor(readonly brightness = 1.0) {
-    super();
+/** The commands with their arguments. */
+export const ChessLinkCommands = Object.freeze({
+  getVersion: (): Command<string> => new Command(CHESSLINK_COMMANDS.getVersion),
+  getInformation: (): Command<string> => new Command(CHESSLINK_COMMANDS.getInformation),
+  getStatus: (): Command<Map<Square, string | null>> => new Command(CHESSLINK_COMMANDS.getStatus),
+  setScanTime: (scanTime: Duration): Command<void> =>
+    new Command(CHESSLINK_COMMANDS.setScanTime, ChessLinkMessage.numToHex(scanValue(scanTime))),
+  setAutomaticReports: (interval = StatusReportSendInterval.onChange): Command<void> =>
+    new Command(CHESSLINK_COMMANDS.setAutomaticReports, ChessLinkMessage.numToHex(interval)),
+  /** Brightness as a fraction of full: round(fraction × 14). */
+  setLedBrightness: (brightness = 1.0): Command<void> => {
     if (!(brightness >= 0 && brightness <= 1)) throw new RangeError(`Brightness out of range: ${brightness}`);
-  }
-
-  override messageBuilder(): string {
-    return this.code + ChessLinkMessage.numToHex(Math.round(this.brightness * 14));
-  }
-}
-
-export class SetEONESettings extends Command<void> {
-  readonly code = "W06";
-  readonly answer = new SetEONESettingsAck();
-
-  constructor(readonly settings: EONESettings) {
-    super();
-  }
-
-  override messageBuilder(): string {
-    return this.code + this.settings.toString();
-  }
-}
-
-/** "L", the slot time, the 162 pattern characters. */
-export class SetLeds extends Command<void> {
-  readonly code = "L";
-  readonly answer = new SetLedsAck();
-
-  /** 500 ms in units of 4.096 ms: 122. */
-  static readonly slotTimeHex = ChessLinkMessage.numToHex(Math.trunc(500 / 4.096));
-
-  constructor(readonly pattern: LEDPattern) {
-    super();
-  }
-
-  override messageBuilder(): string {
-    return this.code + SetLeds.slotTimeHex + this.pattern.pattern;
-  }
-}
+    return new Command(
+      CHESSLINK_COMMANDS.setLedBrightness,
+      ChessLinkMessage.numToHex(Math.round(brightness * 14)),
+    );
+  },
+  setEONESettings: (settings: EONESettings): Command<void> =>
+    new Command(CHESSLINK_COMMANDS.setEONESettings, settings.toString()),
+  /** "L", the slot time, the 162 pattern characters. */
+  setLeds: (pattern: LEDPattern): Command<void> =>
+    new Command(CHESSLINK_COMMANDS.setLeds, LED_SLOT_TIME_HEX + pattern.pattern),
+});

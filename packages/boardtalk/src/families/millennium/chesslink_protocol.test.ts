@@ -12,17 +12,8 @@ import { describe, expect, it } from "vitest";
 import { CommunicationClient } from "../../models/communication_client";
 import { CommunicationType } from "../../models/communication_type";
 import { DriverShell } from "../../shell/driver_shell";
-import { GetInformationAnswer, GetStatusAnswer, GetVersionAnswer } from "./chesslink_answers";
-import {
-  GetInformation,
-  GetStatus,
-  GetVersion,
-  SetAutomaticReports,
-  SetEONESettings,
-  SetLedBrightness,
-  SetLeds,
-  SetScanTime,
-} from "./chesslink_commands";
+import { readInformation, readStatus, readVersion } from "./chesslink_answers";
+import { CHESSLINK_COMMANDS, ChessLinkCommands, scanValue } from "./chesslink_commands";
 import {
   CHESSLINK_MAX_BUFFER,
   ChessLinkInvalidMessageException,
@@ -38,20 +29,26 @@ const text = (bytes: Uint8Array) => [...bytes].map((b) => String.fromCharCode(b 
 
 describe("command encoding", () => {
   it.each([
-    ["V56", new GetVersion(), "D6 B5 B6"],
-    ["S53", new GetStatus(), "D3 B5 B3"],
-    ["I0049", new GetInformation(), "49 B0 B0 34 B9"],
-    ["W011453", new SetScanTime(Duration.milliseconds(41)), "57 B0 31 31 34 B5 B3"],
-    ["W020356", new SetAutomaticReports(), "57 B0 32 B0 B3 B5 B6"],
-    ["W040E26", new SetLedBrightness(1.0), "57 B0 34 B0 45 32 B6"],
-    ["W060051", new SetEONESettings(EONESettings.allOff), "57 B0 B6 B0 B0 B5 31"],
+    ["V56", ChessLinkCommands.getVersion(), "D6 B5 B6"],
+    ["S53", ChessLinkCommands.getStatus(), "D3 B5 B3"],
+    ["I0049", ChessLinkCommands.getInformation(), "49 B0 B0 34 B9"],
+    ["W011453", ChessLinkCommands.setScanTime(Duration.milliseconds(41)), "57 B0 31 31 34 B5 B3"],
+    ["W020356", ChessLinkCommands.setAutomaticReports(), "57 B0 32 B0 B3 B5 B6"],
+    ["W040E26", ChessLinkCommands.setLedBrightness(1.0), "57 B0 34 B0 45 32 B6"],
+    ["W060051", ChessLinkCommands.setEONESettings(EONESettings.allOff), "57 B0 B6 B0 B0 B5 31"],
   ])("%s goes out as %s", (frame, command, bytes) => {
     expect(text(command.encode())).toBe(frame);
     expect(hex(command.encode())).toBe(bytes);
   });
 
+  it("waits for every command's answer under the command's code in lower case", () => {
+    expect(Object.values(CHESSLINK_COMMANDS).map((kind) => [kind.code.toLowerCase(), kind.answer])).toEqual(
+      Object.values(CHESSLINK_COMMANDS).map((kind) => [kind.answer, kind.answer]),
+    );
+  });
+
   it("writes the all-off LED command with slot time 7A and checksum 3A", () => {
-    const encoded = text(new SetLeds(LEDPattern.initializeNewPattern()).encode());
+    const encoded = text(ChessLinkCommands.setLeds(LEDPattern.initializeNewPattern()).encode());
     expect(encoded).toBe(`L7A${"0".repeat(162)}3A`);
   });
 
@@ -62,8 +59,8 @@ describe("command encoding", () => {
     [523, 255],
     [10_000, 255],
   ])("sends a scan time of %i ms as %i", (ms, value) => {
-    expect(SetScanTime.scanValue(Duration.milliseconds(ms))).toBe(value);
-    expect(new SetScanTime(Duration.milliseconds(ms)).messageBuilder()).toBe(
+    expect(scanValue(Duration.milliseconds(ms))).toBe(value);
+    expect(ChessLinkCommands.setScanTime(Duration.milliseconds(ms)).messageBuilder()).toBe(
       `W01${value.toString(16).toUpperCase().padStart(2, "0")}`,
     );
   });
@@ -208,23 +205,23 @@ describe("answers", () => {
     ["v010275", "1.2"],
     ["v020A05", "2.10"],
   ])("reads the version of %s as %s", (message, version) => {
-    expect(new GetVersionAnswer().process(message)).toBe(version);
+    expect(readVersion(message)).toBe(version);
   });
 
   it("refuses a version that is not hexadecimal", () => {
-    expect(() => new GetVersionAnswer().process("v01G275")).toThrow();
-    expect(() => new GetVersionAnswer().process("v0+275")).toThrow();
+    expect(() => readVersion("v01G275")).toThrow();
+    expect(() => readVersion("v0+275")).toThrow();
   });
 
   it.each([
     ["i00one0D", "one"],
     ["i0055mm69", "55mm"],
   ])("reads the machine name of %s", (message, name) => {
-    expect(new GetInformationAnswer().process(message)).toBe(name);
+    expect(readInformation(message)).toBe(name);
   });
 
   it("maps an empty report to 64 empty squares", () => {
-    const map = new GetStatusAnswer().process(text(statusReport("8/8/8/8/8/8/8/8")));
+    const map = readStatus(text(statusReport("8/8/8/8/8/8/8/8")));
     expect(map.size).toBe(64);
     expect([...map.values()].every((v) => v === null)).toBe(true);
   });
@@ -236,7 +233,7 @@ describe("answers", () => {
     expect(message[1]).toBe("n"); // h1
     expect(message[8]).toBe("K"); // a1
     expect(message[64]).toBe("r"); // a8
-    const map = GetStatusAnswer.process(message);
+    const map = readStatus(message);
     expect(map.get("h1")).toBe("n");
     expect(map.get("a1")).toBe("K");
     expect(map.get("a8")).toBe("r");
@@ -246,7 +243,7 @@ describe("answers", () => {
   });
 
   it("refuses a report shorter than 65 characters", () => {
-    expect(() => GetStatusAnswer.process(`s${".".repeat(63)}`)).toThrow(/too short/);
+    expect(() => readStatus(`s${".".repeat(63)}`)).toThrow(/too short/);
   });
 });
 

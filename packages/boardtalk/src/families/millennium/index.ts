@@ -1,26 +1,20 @@
 // The Millennium ChessLink family: protocol classes, driver and arguments.
 export {
-  Answer,
-  GetInformationAnswer,
-  GetStatusAnswer,
-  GetVersionAnswer,
-  SetAutomaticReportsAck,
-  SetEONESettingsAck,
-  SetLedBrightnessAck,
-  SetLedsAck,
-  SetScanTimeAck,
+  type AnswerReader,
+  readAck,
+  readInformation,
+  readStatus,
+  readVersion,
+  STATUS_SQUARES,
 } from "./chesslink_answers";
 export {
+  CHESSLINK_COMMANDS,
+  ChessLinkCommands,
   type ChessLinkSender,
   Command,
-  GetInformation,
-  GetStatus,
-  GetVersion,
-  SetAutomaticReports,
-  SetEONESettings,
-  SetLedBrightness,
-  SetLeds,
-  SetScanTime,
+  type CommandKind,
+  LED_SLOT_TIME_HEX,
+  scanValue,
 } from "./chesslink_commands";
 export {
   CHESSLINK_MAX_BUFFER,

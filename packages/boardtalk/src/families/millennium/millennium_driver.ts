@@ -4,17 +4,8 @@ import { DriverInitState } from "../../models/driver_init_state";
 import type { Square } from "../../models/squares";
 import { DriverInit } from "../../shell/driver_init";
 import { DriverShell, type DriverTrace } from "../../shell/driver_shell";
-import { GetStatusAnswer, STATUS_SQUARES } from "./chesslink_answers";
-import {
-  GetInformation,
-  GetStatus,
-  GetVersion,
-  SetAutomaticReports,
-  SetEONESettings,
-  SetLedBrightness,
-  SetLeds,
-  SetScanTime,
-} from "./chesslink_commands";
+import { readStatus, STATUS_SQUARES } from "./chesslink_answers";
+import { ChessLinkCommands } from "./chesslink_commands";
 import {
   CHESSLINK_MAX_BUFFER,
   ChessLinkInvalidMessageException,
@@ -115,50 +106,50 @@ export class MillenniumDriver extends DriverInit {
 
   /** Status reports (sent on change and as the answer to `getStatus`) as square maps; an unreadable report is an error event. */
   getBoardUpdateStream(): Stream<Map<Square, string | null>> {
-    return this.inputStream.where((m) => m.code === "s").map((m) => GetStatusAnswer.process(m.message));
+    return this.inputStream.where((m) => m.code === "s").map((m) => readStatus(m.message));
   }
 
   getVersion(): Promise<string> {
-    return new GetVersion().request(this.shell, this.inputStream);
+    return ChessLinkCommands.getVersion().request(this.shell, this.inputStream);
   }
 
   getMachineName(): Promise<string> {
-    return new GetInformation().request(this.shell, this.inputStream);
+    return ChessLinkCommands.getInformation().request(this.shell, this.inputStream);
   }
 
   getStatus(): Promise<Map<Square, string | null>> {
-    return new GetStatus().request(this.shell, this.inputStream);
+    return ChessLinkCommands.getStatus().request(this.shell, this.inputStream);
   }
 
   /** Writes "S" once without waiting for its answer, which arrives on the board update stream. */
   sendStatusRequest(): Promise<void> {
-    return new GetStatus().send(this.shell);
+    return ChessLinkCommands.getStatus().send(this.shell);
   }
 
   setScanTime(scanTime: Duration): Promise<void> {
-    const command = new SetScanTime(scanTime);
+    const command = ChessLinkCommands.setScanTime(scanTime);
     return this.isPerformance ? command.send(this.shell) : command.request(this.shell, this.inputStream);
   }
 
   setAutomaticReports(): Promise<void> {
-    const command = new SetAutomaticReports();
+    const command = ChessLinkCommands.setAutomaticReports();
     return this.isPerformance ? command.send(this.shell) : command.request(this.shell, this.inputStream);
   }
 
   setLedBrightness(): Promise<void> {
-    const command = new SetLedBrightness(1.0);
+    const command = ChessLinkCommands.setLedBrightness(1.0);
     return this.isPerformance ? command.send(this.shell) : command.request(this.shell, this.inputStream);
   }
 
   /** Only an eONE takes these; on other boards nothing is sent. */
   async setEONESettings(settings: EONESettings, config = RequestConfig.eoneSettings): Promise<void> {
     if (this.boardType !== ChessLinkBoardType.eONE) return;
-    await new SetEONESettings(settings).request(this.shell, this.inputStream, config);
+    await ChessLinkCommands.setEONESettings(settings).request(this.shell, this.inputStream, config);
   }
 
   /** Written once; boards other than the performance wait at most 1 s for "l" and never resend. */
   setLeds(pattern: LEDPattern): Promise<void> {
-    const command = new SetLeds(pattern);
+    const command = ChessLinkCommands.setLeds(pattern);
     return this.isPerformance
       ? command.send(this.shell)
       : command.request(this.shell, this.inputStream, RequestConfig.ledWrite);
