@@ -4,6 +4,14 @@ import type { BoardPiece } from "./models/board_piece";
 import type { BoardMap } from "./models/board_position";
 import { BoardPosition } from "./models/board_position";
 import { BoardUpdate } from "./models/board_update";
+import {
+  copySquareMap,
+  copyWithChanges,
+  diffSquareMaps,
+  inKeyOrder,
+  noSquareChanges,
+  type SquareChanges,
+} from "./models/square_changes";
 import type { Square } from "./models/squares";
 import type { BoardBattery } from "./parts/board_battery";
 import type { BoardClock } from "./parts/board_clock";
@@ -20,15 +28,20 @@ import type { UpdateTransformer } from "./update_transformer";
 /**
  * A connected electronic board as the rest of the system sees it. A family board class extends
  * it, subscribes to its driver in `start` and calls `updateBoardState` with every reading of
- * the squares. What a board can do beyond reporting its squares are its optional parts: a
+ * the whole board, or `updateSquares` with the squares its driver reports changed. What a board can do beyond reporting its squares are its optional parts: a
  * caller asks `if (board.clock)` and uses the part; a board without the ability has none.
  */
 export abstract class Chessboard<D extends DriverInit = DriverInit> {
   private readonly updateController = new BroadcastStream<BoardUpdate>();
   private transformerList: readonly UpdateTransformer[] | null = null;
-  private currentUpdate = new BoardUpdate(BoardPosition.empty(), BoardPosition.empty(), false, false);
+  /** The map of the last published update; the next update's previous position. */
   private lastPublishedMap: BoardMap = new Map();
-  private lastReading: BoardMap = new Map();
+  /** The last reading (forced re-runs aside): what the next reading's changes are counted from. */
+  private lastReading: BoardMap = this.lastPublishedMap;
+  private currentUpdate = new BoardUpdate(
+    new BoardPosition(this.lastPublishedMap),
+    new BoardPosition(this.lastPublishedMap),
+  );
   private disposed = false;
 
   /** The square LEDs. */
@@ -91,20 +104,67 @@ export abstract class Chessboard<D extends DriverInit = DriverInit> {
 
   /**
    * Takes a new reading (square name to piece or null; drivers pass all 64 squares), runs the
-   * transformers and publishes the result. A transformer that returns null drops the update:
-   * nothing is published and the last published position stays the next update's previous
-   * position. A transformer that throws makes this throw; nothing is published then either.
-   * Ignored after `dispose`.
+   * transformers and publishes the result. The changed squares are worked out here, once, against
+   * the last reading; the transformers carry them on. A transformer that returns null drops the
+   * update: nothing is published and the last published position stays the next update's
+   * previous position. A transformer that throws makes this throw; nothing is published then
+   * either. Ignored after `dispose`.
    */
   updateBoardState(map: BoardMap, force = false): void {
     if (this.disposed) return;
-    const reading: BoardMap = new Map(map);
+    const { copy, changes } = copyWithChanges(map, force ? this.lastPublishedMap : this.lastReading);
+    this.run(copy, changes, force);
+  }
+
+  /**
+   * Takes a reading of only the squares that changed (square to piece or null), for drivers
+   * that report single squares; the other squares keep their last reading and their piece
+   * objects. A square given the piece object it already holds does not count as changed.
+   */
+  updateSquares(changes: ReadonlyMap<Square, BoardPiece | null>): void {
+    if (this.disposed) return;
+    const base = this.lastReading;
+    const reading = copySquareMap(base);
+    const squares: Square[] = [];
+    let samePieces = true;
+    for (const [square, piece] of changes) {
+      const now = piece ?? null;
+      const before = base.get(square) ?? null;
+      reading.set(square, now);
+      if (now === before) continue;
+      samePieces = false;
+      if (now === null || before === null || now.letter !== before.letter) squares.push(square);
+    }
+    this.run(reading, { base, squares: inKeyOrder(reading, squares), samePieces }, false);
+  }
+
+  /**
+   * Runs the current position through the transformers again as a forced update (the map
+   * passed is the already transformed one).
+   */
+  retriggerBoardUpdate(): void {
+    if (this.disposed) return;
+    const current = this.currentUpdate;
+    const published = this.lastPublishedMap;
+    const map = current.position.map;
+    // The current update is the published one, or one dropped after it was built on it.
+    const changes =
+      map === published
+        ? noSquareChanges(published)
+        : current.previousPosition.map === published
+          ? current.changesFromPrevious
+          : diffSquareMaps(map, published);
+    this.run(map, changes, true);
+  }
+
+  private run(reading: BoardMap, changes: SquareChanges, force: boolean): void {
     if (!force) this.lastReading = reading;
     let update = new BoardUpdate(
       new BoardPosition(reading),
       new BoardPosition(this.lastPublishedMap),
       false,
       force,
+      changes,
     );
     this.currentUpdate = update;
     for (const transformer of this.transformers) {
@@ -115,25 +175,6 @@ export abstract class Chessboard<D extends DriverInit = DriverInit> {
     }
     this.lastPublishedMap = update.position.map;
     this.updateController.add(update);
-  }
-
-  /**
-   * Takes a reading of only the squares that changed (square to piece or null), for drivers
-   * that report single squares; the other squares keep their last reading.
-   */
-  updateSquares(changes: ReadonlyMap<Square, BoardPiece | null>): void {
-    if (this.disposed) return;
-    const map = new Map(this.lastReading);
-    for (const [square, piece] of changes) map.set(square, piece);
-    this.updateBoardState(map);
-  }
-
-  /**
-   * Runs the current position through the transformers again as a forced update (the map
-   * passed is the already transformed one).
-   */
-  retriggerBoardUpdate(): void {
-    this.updateBoardState(this.currentUpdate.position.map, true);
   }
 
   /**

@@ -36,7 +36,8 @@ export function isPieceTypeLetter(text: string): text is PieceTypeLetter {
 
 /** White for an upper-case letter, black for a lower-case one. */
 export function pieceLetterColor(letter: PieceLetter): Color {
-  return letter === letter.toUpperCase() ? "w" : "b";
+  // Black's letters are the lower-case ones (from "a", code 97).
+  return letter.charCodeAt(0) >= 97 ? "b" : "w";
 }
 
 /** The piece type of a letter: the letter in lower case. */

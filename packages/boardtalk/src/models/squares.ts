@@ -49,7 +49,7 @@ export function squareRank(square: Square): SquareRank {
 
 /** The square seen from the other side of the board (a8 ↔ h1). Throws on a name that is no square. */
 export function inverseSquare(square: string): Square {
-  const index = squareIndex(square.toLowerCase());
+  const index = INDEX_A8_FIRST.get(square) ?? squareIndex(square.toLowerCase());
   if (index < 0) throw new Error(`Square not found: ${square}`);
   return SQUARES_A8_FIRST[63 - index]!;
 }

@@ -5,7 +5,9 @@ import { isAppBoardVerifier } from "../interfaces/app_board_verifier";
 import { BoardPiece } from "../models/board_piece";
 import { type BoardMap, BoardPosition } from "../models/board_position";
 import type { BoardUpdate } from "../models/board_update";
-import { SQUARES_A8_FIRST, type Square } from "../models/squares";
+import { copySquareMap, diffSquareMaps, inKeyOrder, type SquareChanges } from "../models/square_changes";
+import { SQUARES_A8_FIRST, type Square, squareIndex } from "../models/squares";
+import type { BoardVerifierCheck } from "../parts/board_verifier";
 import type { UpdateTransformer } from "../update_transformer";
 import { AnonymousFloatingPiece, SmartPieceDetectionState } from "./smart_piece_detection_state";
 
@@ -21,23 +23,82 @@ export const MAX_CANDIDATES = 256;
 
 const OUTER_RANKS = new Set(["1", "2", "7", "8"]);
 
-/** A hypothesis being worked on: its own mutable map. */
+/** What one reading changes in the occupancy every hypothesis shares. */
+interface OccupancySteps {
+  /** Squares the reading empties, a8-first. */
+  readonly lifted: readonly Square[];
+  /** Squares the reading fills, in the reading's key order. */
+  readonly placed: readonly Square[];
+}
+
+/**
+ * A hypothesis being worked on: the map it started from, the squares set since then and the
+ * pieces in the air. Floating piece objects are never changed, so copies share them.
+ */
 class Working {
   constructor(
+    readonly base: BoardMap,
     readonly floating: AnonymousFloatingPiece[],
-    readonly map: Map<Square, BoardPiece | null>,
+    readonly sets: Map<Square, BoardPiece | null>,
   ) {}
 
-  static of(state: SmartPieceDetectionState): Working {
-    return new Working(state.floatingPieces, new Map(state.boardMap));
+  get(square: Square): BoardPiece | null {
+    const set = this.sets.get(square);
+    return set !== undefined ? set : (this.base.get(square) ?? null);
   }
 
   clone(): Working {
-    return new Working(
-      this.floating.map((floating) => new AnonymousFloatingPiece(floating.square, floating.piece)),
-      new Map(this.map),
-    );
+    return new Working(this.base, [...this.floating], copySquareMap(this.sets));
   }
+
+  /** The believed position: the base with the squares set, in the base's key order. */
+  toMap(): Map<Square, BoardPiece | null> {
+    const map = copySquareMap(this.base);
+    for (const [square, piece] of this.sets) map.set(square, piece);
+    return map;
+  }
+}
+
+/** A candidate of one reading: a hypothesis being worked on, or a finished one (a start set-up). */
+class Candidate {
+  #state: SmartPieceDetectionState | null;
+
+  constructor(
+    private readonly working: Working | null,
+    finished: SmartPieceDetectionState | null = null,
+  ) {
+    this.#state = finished;
+  }
+
+  get state(): SmartPieceDetectionState {
+    this.#state ??= new SmartPieceDetectionState(this.working!.floating, this.working!.toMap());
+    return this.#state;
+  }
+
+  /** How the candidate's map differs from `previous`; read off the squares set when it was built on `previous`. */
+  changesFrom(previous: BoardMap): SquareChanges {
+    const map = this.state.boardMap;
+    const working = this.working;
+    if (working === null || working.base !== previous) return diffSquareMaps(map, previous);
+    // Every square set since the base differs from it: a lift empties, a set-down fills.
+    return {
+      base: previous,
+      squares: inKeyOrder(map, [...working.sets.keys()]),
+      samePieces: working.sets.size === 0,
+    };
+  }
+}
+
+/** The game as the board's parts (or, for boards not yet built of parts, its brands) show it. */
+function gameOf(board: Chessboard): { position: BoardMap; check: BoardVerifierCheck | null | undefined } {
+  const position: BoardMap =
+    board.follower?.position.board ?? (isAppBoardObserver(board) ? board.appBoard.board : new Map());
+  const check = board.verifier
+    ? board.verifier.check
+    : isAppBoardVerifier(board)
+      ? board.appBoardVerifier
+      : undefined;
+  return { position, check };
 }
 
 /**
@@ -45,9 +106,16 @@ class Working {
  * pieces to the squares where they are set down, keeps up to four competing hypotheses, snaps
  * to the standard start position and to the game's position whenever the occupancy allows,
  * and on boards with a verifier asks the game which hypothesis is a legal continuation.
+ *
+ * Every hypothesis has the occupancy of the last reading, so a reading's lifts and set-downs are
+ * the same for all of them: they come from the changes the reading carries when those are counted
+ * from the last map seen here, and from one walk over the squares otherwise.
  */
 export class SmartPieceDetectionTransformer implements UpdateTransformer {
   #states: SmartPieceDetectionState[] = [new SmartPieceDetectionState()];
+  /** The last map given here and the last one given out; both have every hypothesis' occupancy. */
+  #lastIn: BoardMap | null = null;
+  #lastOut: BoardMap | null = null;
 
   /** The current hypotheses, first preferred (a snapshot). */
   get states(): readonly SmartPieceDetectionState[] {
@@ -55,55 +123,88 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
   }
 
   transform(board: Chessboard, update: BoardUpdate): BoardUpdate | null {
-    const appBoard: BoardMap =
-      board.follower?.position.board ?? (isAppBoardObserver(board) ? board.appBoard.board : new Map());
-    const boardMap = update.position.map;
-    // A board with a verifier part, or one that still mixes the verifier in.
-    const verifying = board.verifier !== undefined || isAppBoardVerifier(board);
-    const verifier = board.verifier
-      ? board.verifier.check
-      : isAppBoardVerifier(board)
-        ? board.appBoardVerifier
-        : null;
-    const candidates: SmartPieceDetectionState[] = [];
+    const game = gameOf(board);
+    const reading = update.position.map;
+    const previous = update.previousPosition.map;
+    const steps = this.occupancySteps(update);
 
+    // All candidates have the reading's occupancy: whether they match the game's or are a
+    // start set-up is one question per reading.
+    const matchesGame = sameOccupancy(reading, game.position);
+    const startSetUp = isStartSetUp(reading);
+    const check = game.check;
+    // Beyond the first candidate only a verifier looks; beyond the first four only a verifier that checks.
+    const wanted = matchesGame || check === null ? 1 : check === undefined ? MAX_HYPOTHESES : MAX_CANDIDATES;
+
+    const candidates: Candidate[] = [];
     for (const hypothesis of this.#states) {
-      const room = MAX_CANDIDATES - candidates.length;
+      const room = wanted - candidates.length;
       if (room <= 0) break;
-      const results = SmartPieceDetectionTransformer.mapPieceBindings(
-        hypothesis.clone(),
-        boardMap,
-        appBoard,
-        room,
-      );
-      for (const result of results) {
-        const candidate = SmartPieceDetectionTransformer.applyDefaultPostionBinding(result);
+      for (const working of bindings(hypothesis, steps, game.position, room)) {
+        const candidate = startSetUp ? new Candidate(null, startOn(working.toMap())) : new Candidate(working);
         candidates.push(candidate);
-        if (sameOccupancy(candidate.boardMap, appBoard)) {
-          candidate.boardMap = appBoard;
-          this.#states = [candidate];
-          return update.copyWithBoardMap(appBoard);
+        if (matchesGame) {
+          const state = candidate.state;
+          state.boardMap = game.position;
+          return this.publish(update, [state], diffSquareMaps(game.position, previous));
         }
-        if (verifying) {
-          if (verifier === null || verifier(new BoardPosition(candidate.boardMap))) {
-            this.#states = [candidate];
-            return update.copyWithBoardMap(candidate.boardMap);
-          }
+        if (check === null || check?.(new BoardPosition(candidate.state.boardMap))) {
+          return this.publish(update, [candidate.state], candidate.changesFrom(previous));
         }
       }
     }
 
     // Cut to four first, then drop repeated placements.
-    const kept: SmartPieceDetectionState[] = [];
-    const seen = new Set<string>();
+    const kept: Candidate[] = [];
     for (const candidate of candidates.slice(0, MAX_HYPOTHESES)) {
-      const fen = new BoardPosition(candidate.boardMap).fen;
-      if (seen.has(fen)) continue;
-      seen.add(fen);
+      const map = candidate.state.boardMap;
+      if (kept.some((other) => samePlacement(other.state.boardMap, map))) continue;
       kept.push(candidate);
     }
-    this.#states = kept;
-    return update.copyWithBoardMap(kept[0]!.boardMap);
+    return this.publish(
+      update,
+      kept.map((candidate) => candidate.state),
+      kept[0]!.changesFrom(previous),
+    );
+  }
+
+  private publish(
+    update: BoardUpdate,
+    states: SmartPieceDetectionState[],
+    changes: SquareChanges,
+  ): BoardUpdate {
+    this.#states = states;
+    const map = states[0]!.boardMap;
+    this.#lastIn = update.position.map;
+    this.#lastOut = map;
+    return update.copyWithBoardMap(map, changes);
+  }
+
+  /** The reading's lifts and set-downs against the occupancy of every hypothesis. */
+  private occupancySteps(update: BoardUpdate): OccupancySteps {
+    const reading = update.position.map;
+    const carried = update.changes;
+    const lifted: Square[] = [];
+    const placed: Square[] = [];
+    if (carried !== null && (carried.base === this.#lastIn || carried.base === this.#lastOut)) {
+      for (const square of carried.squares) {
+        const now = reading.get(square) ?? null;
+        const before = carried.base.get(square) ?? null;
+        if (now === null && before !== null) lifted.push(square);
+        else if (now !== null && before === null) placed.push(square);
+      }
+      lifted.sort((a, b) => squareIndex(a) - squareIndex(b));
+      return { lifted, placed };
+    }
+    const believed = this.#states[0]!.boardMap;
+    for (const square of SQUARES_A8_FIRST) {
+      if ((reading.get(square) ?? null) === null && (believed.get(square) ?? null) !== null)
+        lifted.push(square);
+    }
+    for (const [square, piece] of reading) {
+      if (piece != null && (believed.get(square) ?? null) === null) placed.push(square);
+    }
+    return { lifted, placed };
   }
 
   /**
@@ -119,45 +220,19 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
     appBoard: BoardMap,
     limit: number = MAX_CANDIDATES,
   ): SmartPieceDetectionState[] {
-    const first = Working.of(hypothesis);
-    for (const square of SQUARES_A8_FIRST) {
-      const piece = first.map.get(square) ?? null;
-      if ((boardMap.get(square) ?? null) === null && piece !== null) {
-        first.floating.push(new AnonymousFloatingPiece(square, piece));
-        first.map.set(square, null);
-      }
-    }
-
-    const results: Working[] = [first];
-    for (const [square, reported] of boardMap) {
-      if (reported == null) continue;
-      const collected: Working[] = [];
-      const standing = results.length;
-      for (let i = 0; i < standing; i++) {
-        const current = results[i]!;
-        if ((current.map.get(square) ?? null) !== null) continue;
-        const taken = current.floating.pop();
-        if (taken === undefined) {
-          current.map.set(square, appBoard.get(square) ?? new BoardPiece("P"));
-          continue;
-        }
-        current.map.set(square, taken.piece);
-        for (let f = 0; f < current.floating.length; f++) {
-          if (results.length + collected.length >= limit) break;
-          const alternative = current.clone();
-          alternative.map.set(square, current.floating[f]!.piece);
-          alternative.floating.splice(f, 1);
-          collected.push(alternative);
-        }
-      }
-      results.push(...collected);
-    }
-
-    hypothesis.floatingPieces = first.floating;
-    hypothesis.boardMap = first.map;
+    const lifted = SQUARES_A8_FIRST.filter(
+      (square) =>
+        (boardMap.get(square) ?? null) === null && (hypothesis.boardMap.get(square) ?? null) !== null,
+    );
+    const placed = [...boardMap]
+      .filter(([square, piece]) => piece != null && (hypothesis.boardMap.get(square) ?? null) === null)
+      .map(([square]) => square);
+    const [first, ...others] = bindings(hypothesis, { lifted, placed }, appBoard, limit);
+    hypothesis.floatingPieces = first!.floating;
+    hypothesis.boardMap = first!.toMap();
     return [
       hypothesis,
-      ...results.slice(1).map((working) => new SmartPieceDetectionState(working.floating, working.map)),
+      ...others.map((working) => new SmartPieceDetectionState(working.floating, working.toMap())),
     ];
   }
 
@@ -166,21 +241,79 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
    * standard start position with real letters and nothing floating; any other is returned as is.
    */
   static applyDefaultPostionBinding(hypothesis: SmartPieceDetectionState): SmartPieceDetectionState {
-    const map = hypothesis.boardMap;
-    const isStartSetUp = SQUARES_A8_FIRST.every(
-      (square) => ((map.get(square) ?? null) !== null) === OUTER_RANKS.has(square[1]!),
-    );
-    if (!isStartSetUp) return hypothesis;
-    const start = new Map(map);
-    const defaults = Constants.defaultPieces;
-    for (const square of SQUARES_A8_FIRST) start.set(square, defaults.get(square) ?? null);
-    return new SmartPieceDetectionState([], start);
+    if (!isStartSetUp(hypothesis.boardMap)) return hypothesis;
+    return startOn(copySquareMap(hypothesis.boardMap));
   }
+}
+
+/** The hypotheses of `hypothesis` after one reading's steps (see `mapPieceBindings`); `hypothesis` is not changed. */
+function bindings(
+  hypothesis: SmartPieceDetectionState,
+  steps: OccupancySteps,
+  appBoard: BoardMap,
+  limit: number,
+): Working[] {
+  const first = new Working(hypothesis.boardMap, [...hypothesis.floatingPieces], new Map());
+  for (const square of steps.lifted) {
+    const piece = first.get(square);
+    if (piece === null) continue;
+    first.floating.push(new AnonymousFloatingPiece(square, piece));
+    first.sets.set(square, null);
+  }
+
+  const results: Working[] = [first];
+  for (const square of steps.placed) {
+    const collected: Working[] = [];
+    const standing = results.length;
+    for (let i = 0; i < standing; i++) {
+      const current = results[i]!;
+      if (current.get(square) !== null) continue;
+      const taken = current.floating.pop();
+      if (taken === undefined) {
+        current.sets.set(square, appBoard.get(square) ?? new BoardPiece("P"));
+        continue;
+      }
+      current.sets.set(square, taken.piece);
+      for (let f = 0; f < current.floating.length; f++) {
+        if (results.length + collected.length >= limit) break;
+        const alternative = current.clone();
+        alternative.sets.set(square, current.floating[f]!.piece);
+        alternative.floating.splice(f, 1);
+        collected.push(alternative);
+      }
+    }
+    results.push(...collected);
+  }
+  return results;
+}
+
+/** A start set-up as the standard start position with nothing floating; `map` is filled in place. */
+function startOn(map: Map<Square, BoardPiece | null>): SmartPieceDetectionState {
+  const defaults = Constants.defaultPieces;
+  for (const square of SQUARES_A8_FIRST) map.set(square, defaults.get(square) ?? null);
+  return new SmartPieceDetectionState([], map);
+}
+
+/** Whether a map fills ranks 1, 2, 7 and 8 and leaves ranks 3 to 6 empty. */
+function isStartSetUp(map: BoardMap): boolean {
+  for (const square of SQUARES_A8_FIRST) {
+    if (((map.get(square) ?? null) !== null) !== OUTER_RANKS.has(square[1]!)) return false;
+  }
+  return true;
 }
 
 /** Whether both maps agree, on each of the 64 squares, on whether it is occupied. */
 function sameOccupancy(a: BoardMap, b: BoardMap): boolean {
-  return SQUARES_A8_FIRST.every(
-    (square) => ((a.get(square) ?? null) === null) === ((b.get(square) ?? null) === null),
-  );
+  for (const square of SQUARES_A8_FIRST) {
+    if (((a.get(square) ?? null) === null) !== ((b.get(square) ?? null) === null)) return false;
+  }
+  return true;
+}
+
+/** Whether both maps have the same letter (or none) on each of the 64 squares. */
+function samePlacement(a: BoardMap, b: BoardMap): boolean {
+  for (const square of SQUARES_A8_FIRST) {
+    if (!BoardPiece.equal(a.get(square), b.get(square))) return false;
+  }
+  return true;
 }

@@ -1,15 +1,16 @@
 import { mapOf, presenceOf, START_PLACEMENT } from "testkit";
 import { describe, expect, it } from "vitest";
 import { Chessboard } from "../chessboard";
-import { AppBoardSettableVerifier } from "../mixins/app_board_settable_verifier";
-import { AppBoardStreamController } from "../mixins/app_board_stream_controller";
-import { DriverInit } from "../shell/driver_init";
 import { AppBoardState } from "../models/app_board_state";
 import { BoardMetadata, Manufacturer } from "../models/board_metadata";
 import { BoardPiece } from "../models/board_piece";
 import type { BoardMap } from "../models/board_position";
 import { BoardPosition } from "../models/board_position";
 import { BoardUpdate, mirrorMap } from "../models/board_update";
+import { diffSquareMaps } from "../models/square_changes";
+import { BoardVerifier } from "../parts/board_verifier";
+import { GameFollowerPart } from "../parts/game_follower";
+import { DriverInit } from "../shell/driver_init";
 import type { UpdateTransformer } from "../update_transformer";
 import { DuplicateFilterTransformer } from "./duplicate_filter_transformer";
 import { OrientationDetectionTransformer } from "./orientation_detection_transformer";
@@ -29,8 +30,10 @@ class PlainBoard extends Chessboard<NullDriver> {
 }
 
 /** Follows the game and may ask it (like the DGT Pegasus). */
-class VerifierBoard extends AppBoardSettableVerifier(AppBoardStreamController(Chessboard<NullDriver>)) {
+class VerifierBoard extends Chessboard<NullDriver> {
   readonly smart = new SmartPieceDetectionTransformer();
+  override readonly follower = new GameFollowerPart(() => this.retriggerBoardUpdate());
+  override readonly verifier = new BoardVerifier();
   constructor() {
     super(new NullDriver(), META);
   }
@@ -40,8 +43,9 @@ class VerifierBoard extends AppBoardSettableVerifier(AppBoardStreamController(Ch
 }
 
 /** Follows the game without a verifier (like the ChessUp board). */
-class ObserverBoard extends AppBoardStreamController(Chessboard<NullDriver>) {
+class ObserverBoard extends Chessboard<NullDriver> {
   readonly smart = new SmartPieceDetectionTransformer();
+  override readonly follower = new GameFollowerPart(() => this.retriggerBoardUpdate());
   constructor() {
     super(new NullDriver(), META);
   }
@@ -118,10 +122,10 @@ describe("OrientationDetectionTransformer", () => {
   });
 });
 
-/** Pushes a game position without the re-run the real push makes, to test the transformer alone. */
+/** Gives the board a game position, which re-runs its current reading. */
 async function withGame(target: VerifierBoard | ObserverBoard, placement: string): Promise<AppBoardState> {
   const state = new AppBoardState(mapOf(placement));
-  await target.updateAppBoard(state);
+  await target.follower.update(state);
   return state;
 }
 
@@ -197,7 +201,7 @@ describe("SmartPieceDetectionTransformer", () => {
     const target = new VerifierBoard();
     await withGame(target, BEFORE_CAPTURE);
     const asked: string[] = [];
-    target.appBoardVerifier = (position) => {
+    target.verifier.check = (position) => {
       asked.push(position.fen);
       return position.fen === "4k3/8/8/3P4/8/8/8/4K3";
     };
@@ -277,7 +281,7 @@ describe("SmartPieceDetectionTransformer", () => {
   it("bounds the work of a reading that sets many pieces down while many float", () => {
     const target = new VerifierBoard();
     let calls = 0;
-    target.appBoardVerifier = () => {
+    target.verifier.check = () => {
       calls += 1;
       return false;
     };
@@ -287,6 +291,95 @@ describe("SmartPieceDetectionTransformer", () => {
     target.updateBoardState(presenceOf("PPPPPPPP/PPPPPPPP/8/8/PPPP4/PPPP4/8/8"));
     expect(calls).toBeLessThanOrEqual(MAX_CANDIDATES);
     expect(target.smart.states.length).toBeLessThanOrEqual(MAX_HYPOTHESES);
+  });
+});
+
+describe("changed squares through the transformers", () => {
+  /** A reading after each hand step: a piece lifted ("-e2"), or the piece lifted last set down ("+e4"). */
+  function* handReadings(start: string, steps: string[], read: (placement: string) => BoardMap) {
+    const board = new Map(mapOf(start));
+    const hand: BoardPiece[] = [];
+    for (const step of steps) {
+      const square = step.slice(1) as Square;
+      if (step.startsWith("-")) hand.push(board.get(square)!);
+      board.set(square, step.startsWith("-") ? null : hand.pop()!);
+      yield read(new BoardPosition(board).fen);
+    }
+  }
+  const OPENING = ["-e2", "+e4", "-e7", "+e5", "-g1", "+f3", "-d7", "+d5", "-e4", "-d5", "+d5"];
+  const mirrored = (placement: string) => mirrorMap(mapOf(placement));
+
+  /** Each published update: whether it carries its changes from the previous position, and whether they are right. */
+  async function replay(
+    target: Chessboard,
+    readings: Iterable<BoardMap>,
+    between?: (i: number) => Promise<void>,
+  ) {
+    const seen = collect(target);
+    let i = 0;
+    for (const reading of readings) {
+      target.updateBoardState(reading);
+      await between?.(i++);
+    }
+    await flush();
+    return seen.map((update) => {
+      const full = diffSquareMaps(update.position.map, update.previousPosition.map);
+      return {
+        carried: update.changes?.base === update.previousPosition.map,
+        right:
+          JSON.stringify(update.changedSquares) === JSON.stringify(full.squares) &&
+          update.hasChanged === !full.samePieces,
+      };
+    });
+  }
+
+  it.each([
+    ["a board that reads whole boards", () => new PlainBoard(), mapOf],
+    ["a board standing reversed", () => new PlainBoard(), mirrored],
+    ["a presence board without a game", () => new ObserverBoard(), presenceOf],
+  ])("are carried from the board's one comparison on %s", async (_name, make, read) => {
+    const target = make();
+    target.updateBoardState(read(START_PLACEMENT));
+    const results = await replay(target, handReadings(START_PLACEMENT, OPENING, read));
+    expect(results).toHaveLength(OPENING.length);
+    expect(results.every((result) => result.carried && result.right)).toBe(true);
+  });
+
+  it("are carried and right on a presence board that follows a game and asks its verifier", async () => {
+    const target = new VerifierBoard();
+    const games = [START_PLACEMENT, "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR"];
+    await withGame(target, games[0]!);
+    target.verifier.check = (position) => games.slice(1).includes(position.fen);
+    target.updateBoardState(presenceOf(START_PLACEMENT));
+    const readings = handReadings(START_PLACEMENT, ["-e2", "+e4", "-e7", "+e5"], presenceOf);
+    // the game takes e2-e4 after the set-down, which re-runs the reading against the new position
+    const results = await replay(target, readings, async (i) => {
+      if (i === 1) await withGame(target, games[1]!);
+    });
+    expect(results.length).toBeGreaterThanOrEqual(4);
+    expect(results.every((result) => result.carried && result.right)).toBe(true);
+    expect(target.lastUpdate.position.map.get("e4")).toBe(target.follower.position.board.get("e4"));
+  });
+
+  it("are right when a board turns, a reading is dropped or a position is re-run", async () => {
+    const target = new PlainBoard();
+    const results = await replay(
+      target,
+      [
+        mapOf(START_PLACEMENT),
+        mirrored(START_PLACEMENT),
+        mirrored("rnbqkbnr/pppp1ppp/8/4p3/8/8/PPPPPPPP/RNBQKBNR"),
+        mapOf(START_PLACEMENT),
+        mapOf("8/8/8/8/8/8/8/8"),
+        mapOf("8/8/8/8/8/8/8/8"),
+        mapOf("8/8/8/8/8/8/8/K7"),
+      ],
+      async (i) => {
+        if (i === 2) target.retriggerBoardUpdate();
+      },
+    );
+    expect(results.map((result) => result.right)).toEqual(results.map(() => true));
+    expect(results).toHaveLength(7);
   });
 });
 
