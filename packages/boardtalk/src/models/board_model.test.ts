@@ -8,13 +8,19 @@ import { BoardUpdate } from "./board_update";
 import { CastlingRights } from "./castling_rights";
 import { LedStyleConfig } from "./led_style_config";
 import type { PieceLetter } from "./piece_letter";
+import { copyWithChanges, diffSquareMaps, type SquareChanges } from "./square_changes";
 import { inverseSquare, SQUARES_A1_FIRST, SQUARES_A8_FIRST, SQUARES_H8_FIRST, type Square } from "./squares";
 
 const p = (letter: PieceLetter) => new BoardPiece(letter);
 const position = (entries: Array<[Square, PieceLetter | null]>): BoardPosition =>
   new BoardPosition(new Map(entries.map(([square, letter]) => [square, letter === null ? null : p(letter)])));
-const update = (next: BoardPosition, previous: BoardPosition, reversed = false, force = false) =>
-  new BoardUpdate(next, previous, reversed, force);
+const update = (
+  next: BoardPosition,
+  previous: BoardPosition,
+  reversed = false,
+  force = false,
+  changes: SquareChanges | null = null,
+) => new BoardUpdate(next, previous, reversed, force, changes);
 
 describe("BoardPiece", () => {
   it("derives its colour from the letter's case", () => {
@@ -118,6 +124,71 @@ describe("BoardUpdate.squareUpdates", () => {
     ]);
     const texts = update(position([["e2", null]]), previous).squareUpdates.map(String);
     expect(texts).toEqual(["e2: P (Pickup)"]);
+  });
+});
+
+describe("changed squares", () => {
+  const king = p("K");
+  const pawn = p("P");
+  const map = (entries: Array<[Square, BoardPiece | null]>) => new Map<Square, BoardPiece | null>(entries);
+
+  it.each([
+    [
+      "the same objects",
+      map([
+        ["e1", king],
+        ["e2", null],
+      ]),
+      map([["e1", king]]),
+      [],
+      true,
+    ],
+    ["new objects of the same letters", map([["e1", p("K")]]), map([["e1", king]]), [], false],
+    [
+      "a lift and a set-down",
+      map([
+        ["e2", null],
+        ["e4", pawn],
+      ]),
+      map([["e2", pawn]]),
+      ["e2", "e4"],
+      false,
+    ],
+    ["another letter", map([["e8", p("Q")]]), map([["e8", pawn]]), ["e8"], false],
+    [
+      "a piece only the base has a key for, listed last",
+      map([["e4", pawn]]),
+      map([["e2", pawn]]),
+      ["e4", "e2"],
+      false,
+    ],
+    [
+      "an empty key only the base has",
+      map([["e1", king]]),
+      map([
+        ["e1", king],
+        ["a1", null],
+      ]),
+      [],
+      true,
+    ],
+  ])("%s", (_name, next, base, squares, samePieces) => {
+    expect(diffSquareMaps(next, base)).toEqual({ base, squares, samePieces });
+    const { copy, changes } = copyWithChanges(next, base);
+    expect([[...copy], changes]).toEqual([[...next], { base, squares, samePieces }]);
+  });
+
+  it("are taken from the update when counted from its previous position, and worked out otherwise", () => {
+    const previous = new BoardPosition(map([["e2", pawn]]));
+    const next = new BoardPosition(map([["e2", null]]));
+    const carried = { base: previous.map, squares: ["e2" as Square], samePieces: false };
+    expect(update(next, previous, false, false, carried).changesFromPrevious).toBe(carried);
+    const elsewhere = { base: map([]), squares: [], samePieces: true };
+    expect(update(next, previous, false, false, elsewhere).changesFromPrevious).toEqual({
+      base: previous.map,
+      squares: ["e2"],
+      samePieces: false,
+    });
   });
 });
 
