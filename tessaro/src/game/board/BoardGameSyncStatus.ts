@@ -71,10 +71,10 @@ export class BoardGameSyncStatus {
     const board = this.boardMap;
     if (board.size === 0) return entries;
     let standard = 0;
-    for (const [square, piece] of board) {
+    board.forEach((piece, square) => {
       if (STANDARD_SQUARES.has(square)) standard++;
       this.compare(square, piece ?? null, entries);
-    }
+    });
     if (standard < STANDARD_SQUARES.size) {
       for (const square of SQUARES_A8_FIRST) if (!board.has(square)) this.compare(square, null, entries);
     }
