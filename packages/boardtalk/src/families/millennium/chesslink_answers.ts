@@ -23,9 +23,14 @@ export function readInformation(message: string): string {
   return message.slice(3, message.length - 2);
 }
 
+/** Throws on a status report too short to hold its 64 squares. */
+export function checkStatusReport(message: string): void {
+  if (message.length < 65) throw new Error(`Status report too short: ${message.length} characters`);
+}
+
 /** "s" and 64 square characters: "." empty, anything else the square's text (a piece letter). */
 export function readStatus(message: string): Map<Square, string | null> {
-  if (message.length < 65) throw new Error(`Status report too short: ${message.length} characters`);
+  checkStatusReport(message);
   const map = new Map<Square, string | null>();
   for (let i = 0; i < STATUS_SQUARES.length; i++) {
     const text = message[i + 1]!;

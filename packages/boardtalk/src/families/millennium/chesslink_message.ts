@@ -33,8 +33,11 @@ function bitCount7(code: number): number {
   return count;
 }
 
+/** 1 for every byte value with an odd number of ones. */
+const ODD_PARITY = Uint8Array.from({ length: 256 }, (_, byte) => (bitCount7(byte) + (byte >> 7)) % 2);
+
 function hasOddParity(byte: number): boolean {
-  return (bitCount7(byte) + ((byte >> 7) & 1)) % 2 === 1;
+  return ODD_PARITY[byte] === 1;
 }
 
 /** One message read from the board: its first character, its length on the wire and its text. */

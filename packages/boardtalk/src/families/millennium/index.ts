@@ -1,6 +1,7 @@
 // The Millennium ChessLink family: protocol classes, driver and arguments.
 export {
   type AnswerReader,
+  checkStatusReport,
   readAck,
   readInformation,
   readStatus,

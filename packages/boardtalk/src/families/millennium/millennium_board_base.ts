@@ -8,6 +8,7 @@ import { BoardPieceDeltaAction } from "../../models/board_piece_delta";
 import type { Square } from "../../models/squares";
 import { BoardLogPart } from "../../parts/board_log";
 import { followBoardReadings } from "../../shell/board_readings";
+import { checkStatusReport, STATUS_SQUARES } from "./chesslink_answers";
 import { LEDPattern } from "./led_pattern";
 import type { MillenniumDriver } from "./millennium_driver";
 import { runMillenniumStart } from "./millennium_start";
@@ -46,8 +47,8 @@ export abstract class MillenniumBoardBase extends Chessboard<MillenniumDriver> {
    */
   override async start(): Promise<void> {
     if (this.isDisposed || this.reports) return;
-    this.reports = followBoardReadings(this, this.log, this.driver.getBoardUpdateStream(), (squares) =>
-      this.mapBoardState(squares),
+    this.reports = followBoardReadings(this, this.log, this.driver.statusReports, (report) =>
+      this.mapReport(report),
     );
     this.init().catch((error: unknown) => this.logStartFailure(error));
   }
@@ -61,10 +62,15 @@ export abstract class MillenniumBoardBase extends Chessboard<MillenniumDriver> {
     return runMillenniumStart(this.driver, steps, (error) => this.logStartFailure(error));
   }
 
-  /** The driver's square texts as pieces; a square with no text is empty. */
-  protected mapBoardState(squares: ReadonlyMap<Square, string | null>): Map<Square, BoardPiece | null> {
+  /** A status report's text as pieces, in the report's square order; "." is an empty square. */
+  protected mapReport(report: string): Map<Square, BoardPiece | null> {
+    checkStatusReport(report);
     const map = new Map<Square, BoardPiece | null>();
-    for (const [square, text] of squares) map.set(square, text ? this.pieceOf(text, square) : null);
+    for (let i = 0; i < STATUS_SQUARES.length; i++) {
+      const square = STATUS_SQUARES[i]!;
+      const text = report[i + 1]!;
+      map.set(square, text === "." ? null : this.pieceOf(text, square));
+    }
     return map;
   }
 

@@ -106,7 +106,12 @@ export class MillenniumDriver extends DriverInit {
 
   /** Status reports (sent on change and as the answer to `getStatus`) as square maps; an unreadable report is an error event. */
   getBoardUpdateStream(): Stream<Map<Square, string | null>> {
-    return this.inputStream.where((m) => m.code === "s").map((m) => readStatus(m.message));
+    return this.statusReports.map(readStatus);
+  }
+
+  /** The text of every status report, checksum included (see `readStatus`). */
+  get statusReports(): Stream<string> {
+    return this.inputStream.where((m) => m.code === "s").map((m) => m.message);
   }
 
   getVersion(): Promise<string> {
