@@ -46,6 +46,8 @@ export class CertaboDriver extends DriverInit {
   private readonly boardUpdateController = new BroadcastStream<CertaboReading>();
   /** Drop the next line: it may have been joined in the middle. */
   private skipLine: boolean;
+  /** The last line read and its message: the board repeats its lines, and a repeat is not read again. */
+  private lastLine: { readonly bytes: Uint8Array; readonly message: CertaboMessage } | null = null;
   /** The newest readings first, as the lines' ids. */
   private readonly history: (readonly PieceId[])[] = [];
   private confirmedIds: readonly PieceId[] | null = null;
@@ -113,7 +115,12 @@ export class CertaboDriver extends DriverInit {
         // The lines still buffered were waiting for the kind.
         this.shell.recut();
       }
-      const message = CertaboMessage.parse(line, type, this.boardType);
+      const last = this.lastLine;
+      const message =
+        last !== null && sameBytes(last.bytes, line)
+          ? last.message
+          : CertaboMessage.parse(line, type, this.boardType);
+      this.lastLine = { bytes: line, message };
       this.messageController.add(message);
       this.newBoardState(message.fieldIds);
     } catch (error) {
@@ -176,7 +183,14 @@ function readingOf(ids: readonly PieceId[]): CertaboReading {
 }
 
 function sameIds(a: readonly PieceId[], b: readonly PieceId[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (!CertaboProtocol.equalId(a[i], b[i])) return false;
+  return true;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
