@@ -2,15 +2,15 @@ import { Duration, setUncaughtHandler, type UncaughtHandler } from "async_core";
 import {
   type AppBoardState,
   BoardLogPart,
+  BoardVerifier,
   type Chessboard,
+  ClockPart,
   ClockRunState,
   ClockState,
-  DGTChessboard,
-  DGTPegasusChessboard,
   GameFollowerPart,
 } from "boardtalk";
 import { makeObservable, observableRef, runInAction } from "mobx";
-import { makeDGTBoard, makeDGTPegasusBoard, START_PLACEMENT } from "testkit";
+import { makeDGTPegasusBoard, START_PLACEMENT } from "testkit";
 import { FakeChessboard } from "testkit/board";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RecordingPlayer, TestAppPlayer, TestEnginePlayer } from "../../testing/TestPlayers";
@@ -104,41 +104,39 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function dgtBoard(): Promise<DGTChessboard> {
-  const board = await makeDGTBoard();
-  if (!(board instanceof DGTChessboard)) throw new Error("expected a DGT board with a clock");
-  boards.push(board);
-  return board;
-}
+/** A clock's two commands as spies. */
+const clockCommands = () => ({
+  set: vi.fn(async (_run: ClockRunState, _left: Duration, _right: Duration) => {}),
+  text: vi.fn(async (_text: string, _beep: Duration) => {}),
+});
 
-async function pegasusBoard(): Promise<DGTPegasusChessboard> {
-  const board = await makeDGTPegasusBoard();
-  if (!(board instanceof DGTPegasusChessboard)) throw new Error("expected a DGT Pegasus board");
+/** A board with a clock part whose two commands are spies, and a log part. */
+function clockBoard() {
+  const commands = clockCommands();
+  const clock = new ClockPart(commands);
+  const log = new BoardLogPart();
+  const board = new FakeChessboard(true, START_PLACEMENT, { clock, log });
   boards.push(board);
-  return board;
+  return { board, clock, log, clockSet: commands.set, clockText: commands.text };
 }
 
 type ClockSetCall = [ClockRunState, number, number];
-const clockSets = (spy: { mock: { calls: unknown[][] } }): ClockSetCall[] =>
-  spy.mock.calls.map(([run, left, right]) => [
-    run as ClockRunState,
-    (left as Duration).inMilliseconds,
-    (right as Duration).inMilliseconds,
-  ]);
+const clockSets = (spy: { mock: { calls: [ClockRunState, Duration, Duration][] } }): ClockSetCall[] =>
+  spy.mock.calls.map(([run, left, right]) => [run, left.inMilliseconds, right.inMilliseconds]);
 
-describe("the DGT clock", () => {
+describe("a board's clock", () => {
   it.each([
     [false, ClockRunState.rightRunning, 300_000, 295_000],
     [true, ClockRunState.leftRunning, 295_000, 300_000],
   ])(
     "switchClockColors %s: white running gives %s, with its time on the matching side",
     async (switched, runState, left, right) => {
-      const board = await dgtBoard();
+      const { board, clockSet } = clockBoard();
       const config = new GameConfig({ timed: true, time: 300, increment: 0 });
       const { white, black } = await startGame({ board, switchClockColors: switched, config });
       await play(white, "e2e4");
       await play(black, "e7e5");
-      const clockSet = vi.spyOn(board, "clockSet");
+      clockSet.mockClear();
       // White's clock runs from white's second turn; 5 s pass, then a turn event writes the clock.
       await vi.advanceTimersByTimeAsync(5000);
       await play(white, "e4e5"); // refused: the turn is told again
@@ -148,30 +146,38 @@ describe("the DGT clock", () => {
   );
 
   it("is set at the start and whenever it reports itself connected", async () => {
-    const board = await dgtBoard();
-    const clockSet = vi.spyOn(board, "clockSet");
+    const { board, clock, clockSet } = clockBoard();
     await startGame({ board });
     const atStart = clockSet.mock.calls.length;
     expect(atStart).toBeGreaterThanOrEqual(1);
     expect(clockSets(clockSet)[0]).toEqual([ClockRunState.paused, 0, 0]);
-    board.updateClockState(new ClockState(false));
-    board.updateClockState(new ClockState(true));
+    clock.update(new ClockState(false));
+    clock.update(new ClockState(true));
     await settle();
     expect(clockSet.mock.calls.length).toBe(atStart + 1);
   });
 
+  it("is no longer followed once the game's life ends", async () => {
+    const { board, clock, clockSet } = clockBoard();
+    const { controller } = await startGame({ board });
+    controller.cleanup();
+    clockSet.mockClear();
+    clock.update(new ClockState(true));
+    await settle();
+    expect(clockSet).not.toHaveBeenCalled();
+  });
+
   it("keeps a move shown as text while the board is out of sync; the times return once it is made", async () => {
-    const board = await dgtBoard();
+    const { board, clockSet, clockText } = clockBoard();
     const { controller, white, black } = await startGame({ board });
     await play(white, "e2e4");
     await play(black, "e7e5");
-    const clockSet = vi.spyOn(board, "clockSet");
-    const clockText = vi.spyOn(board, "clockText");
+    clockSet.mockClear();
     white.setInSync(false);
     controller.boardView.boardPendingMove = ChessMove.parseString("e7e5");
     controller.boardView.displayNotInSyncMessageOnClock("P E7 >E5", Duration.milliseconds(400));
     expect(controller.boardView.clockShowsText).toBe(true);
-    expect(clockText.mock.calls[0]?.[0]).toBe("P E7 >E5");
+    expect(clockText.mock.calls[0]).toEqual(["P E7 >E5", Duration.milliseconds(400)]);
 
     await play(white, "e4e5"); // a refused move: both players are told the turn again
     controller.boardView.syncDownExternalClock();
@@ -187,9 +193,9 @@ describe("the DGT clock", () => {
   });
 
   it("a plain text leaves the times to the next write", async () => {
-    const board = await dgtBoard();
+    const { board, clockSet } = clockBoard();
     const { controller } = await startGame({ board });
-    const clockSet = vi.spyOn(board, "clockSet");
+    clockSet.mockClear();
     controller.boardView.setTextToClock("HELLO", Duration.zero);
     expect(controller.boardView.clockShowsText).toBe(false);
     controller.boardView.syncDownExternalClock();
@@ -197,45 +203,73 @@ describe("the DGT clock", () => {
   });
 
   it("resets to paused 0:00 at a resignation and shows the result for 1 s", async () => {
-    const board = await dgtBoard();
+    const { board, clockSet, clockText } = clockBoard();
     const { white } = await startGame({ board });
-    const clockSet = vi.spyOn(board, "clockSet");
-    const clockText = vi.spyOn(board, "clockText");
+    clockSet.mockClear();
     white.play(new SpecialChessMoveResignGame());
     await settle();
     expect(clockSets(clockSet)).toEqual([[ClockRunState.paused, 0, 0]]);
-    expect(clockText.mock.calls.map(([text, beep]) => [text, (beep as Duration).inMilliseconds])).toEqual([
+    expect(clockText.mock.calls.map(([text, beep]) => [text, beep.inMilliseconds])).toEqual([
       ["RESIGN", 1000],
     ]);
   });
 
-  it("logs a failed clock write on the board and changes nothing in the game", async () => {
-    const board = await dgtBoard();
+  it("logs a failed clock write in the board's log part and changes nothing in the game", async () => {
+    const { board, log, clockSet } = clockBoard();
     const { controller } = await startGame({ board });
-    vi.spyOn(board, "clockSet").mockRejectedValueOnce(new Error("Could not set clock"));
+    clockSet.mockRejectedValueOnce(new Error("no answer"));
     controller.boardView.syncDownExternalClock();
     await settle();
-    expect(board.logs[0]?.text).toBe("Could not set clock");
+    expect(log.entries[0]?.text).toBe("Could not set clock");
     expect(failures).toEqual([]);
     expect(controller.isRunning).toBe(true);
+  });
+
+  it("reports a failed clock write of a board without a log part", async () => {
+    const commands = clockCommands();
+    const board = new FakeChessboard(true, START_PLACEMENT, { clock: new ClockPart(commands) });
+    const { controller } = await startGame({ board });
+    commands.set.mockRejectedValueOnce(new Error("no answer"));
+    controller.boardView.syncDownExternalClock();
+    await settle();
+    expect(failures).toEqual([new Error("no answer")]);
+  });
+
+  it("is not written for a board without a clock part", async () => {
+    const log = new BoardLogPart();
+    const board = new FakeChessboard(true, START_PLACEMENT, { log });
+    const { controller, white } = await startGame({ board });
+    controller.boardView.displayNotInSyncMessageOnClock("P E2 >E4", Duration.zero);
+    await play(white, "e2e4");
+    expect([controller.boardView.clockShowsText, log.entries, failures]).toEqual([false, [], []]);
   });
 });
 
 describe("boards that follow the game", () => {
-  it("a DGT Pegasus gets the verifier at the start and the game after every turn event", async () => {
-    const board = await pegasusBoard();
+  it("a presence board gets the verifier at the start and the game after every turn event", async () => {
+    const board = await makeDGTPegasusBoard();
+    boards.push(board);
     const updates: AppBoardState[] = [];
-    vi.spyOn(board, "updateAppBoard").mockImplementation(async (state) => {
+    vi.spyOn(board.follower!, "update").mockImplementation(async (state) => {
       updates.push(state);
     });
     const { controller, white } = await startGame({ board });
-    expect(board.appBoardVerifier).toBe(controller.boardView.appBoardVerifier);
+    expect(board.verifier?.check).toBe(controller.boardView.appBoardVerifier);
     await play(white, "e2e4");
     expect(updates.at(-1)?.fen).toBe("rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1");
     const count = updates.length;
     controller.cleanup();
     controller.boardView.syncChessboardAppBoardObserver();
     expect(updates).toHaveLength(count);
+  });
+
+  it("a board with a verifier part gets the game's check, which stays for the next game", async () => {
+    const verifier = new BoardVerifier();
+    const board = new FakeChessboard(false, START_PLACEMENT, { verifier });
+    const { controller } = await startGame({ board });
+    expect(verifier.check).toBe(controller.boardView.appBoardVerifier);
+    controller.cleanup();
+    expect(verifier.check).toBe(controller.boardView.appBoardVerifier);
   });
 
   it("a board with a follower part gets the game after every turn event; a failed update goes to its log part", async () => {
@@ -254,7 +288,8 @@ describe("boards that follow the game", () => {
   });
 
   it("the owner's board out of sync counts only for the person to move", async () => {
-    const board = await pegasusBoard();
+    const board = await makeDGTPegasusBoard();
+    boards.push(board);
     const { controller, white, black } = await startGame({ board });
     expect(controller.currBoardNotInSync).toBe(false);
     white.setInSync(false);

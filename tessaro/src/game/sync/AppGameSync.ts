@@ -1,12 +1,5 @@
 import { type Duration, reportUncaught } from "async_core";
-import {
-  BoardLogMessageType,
-  type Chessboard,
-  DGTChessboard,
-  DGTPegasusChessboard,
-  isAppBoardObserver,
-  isLoggable,
-} from "boardtalk";
+import { type BoardClock, BoardLogMessageType, type Chessboard } from "boardtalk";
 import type { Boardwire } from "boardwire";
 import { ClockSettings } from "../../settings/ClockSettings";
 import type { GameController } from "../GameController";
@@ -56,11 +49,12 @@ export const noBoards: BoardSource = { firstConnectedBoard: () => null };
 export const noLiveStream: LiveStreamSource = { connectedLivestream: () => null };
 
 /**
- * Keeps the world outside the position in step with the game: the first connected board (the
- * expected position for boards that follow it, the verifier of a DGT Pegasus), a DGT clock (times,
- * run state and texts) and a connected live stream. Writes are started, never awaited; a failed
- * clock or board write goes to that board's log, a failed live-stream write to `reportUncaught`,
- * and none changes the game.
+ * Keeps the world outside the position in step with the game: the first connected board, by
+ * what its parts can do (its follower gets the game's position, its verifier the game's check
+ * of candidate positions, its clock the times, run state and texts), and a connected live
+ * stream. Writes are started, never awaited; a failed clock or board write goes to that board's
+ * log part (to `reportUncaught` on a board without one), a failed live-stream write to
+ * `reportUncaught`, and none changes the game.
  */
 export class AppGameSync implements GameSync {
   private readonly deps: AppGameSyncDeps;
@@ -76,33 +70,29 @@ export class AppGameSync implements GameSync {
   onGameStarting(controller: GameController): Array<() => void> {
     const stops: Array<() => void> = [];
     const board = this.board();
-    if (board instanceof DGTChessboard) {
-      const subscription = board.clockStream.listen(
+    if (board === null) return stops;
+    if (board.clock) {
+      const subscription = board.clock.stream.listen(
         (state) => controller.boardView.clockStateChanged(state),
-        {
-          onError: () => {},
-        },
+        { onError: () => {} },
       );
       stops.push(() => subscription.cancel());
       this.syncDownExternalClock(controller);
-    } else if (board instanceof DGTPegasusChessboard) {
-      // Stays on the board after the game: the next game replaces it.
-      board.appBoardVerifier = controller.boardView.appBoardVerifier;
     }
+    // Stays on the board after the game: the next game replaces it.
+    if (board.verifier) board.verifier.check = controller.boardView.appBoardVerifier;
     return stops;
   }
 
   syncDownExternalClock(controller: GameController): void {
     if (!controller.isRunning) return;
-    const board = this.dgtBoard();
     const white = controller.white;
     const black = controller.black;
-    if (board === null || white === null || black === null) return;
+    if (!this.board()?.clock || white === null || black === null) return;
     // A move shown on the clock stays there until the person has made it on the board.
     if (controller.boardView.clockShowsText && controller.currBoardNotInSync) return;
     controller.boardView.clockShowsText = false;
     this.clockSet(
-      board,
       dgtClockSetting(white.clockTimer, black.clockTimer, this.deps.clockSettings.switchClockColors),
     );
   }
@@ -110,30 +100,24 @@ export class AppGameSync implements GameSync {
   syncChessboardAppBoardObserver(controller: GameController): void {
     if (!controller.isRunning) return;
     const board = this.board();
-    if (board === null) return;
-    // A board follows the game by its follower part, or still by the observer mixin.
-    const follower =
-      board.follower ?? (isAppBoardObserver(board) ? { update: board.updateAppBoard.bind(board) } : null);
-    if (follower === null) return;
+    const follower = board?.follower;
+    if (!board || !follower) return;
     const state = controller.boardView.getAppBoardState();
     catchInto(board, "Could not update the app board", () => follower.update(state));
   }
 
   resetClock(_controller: GameController): void {
-    const board = this.dgtBoard();
-    if (board !== null) this.clockSet(board, DGT_CLOCK_RESET);
+    this.clockSet(DGT_CLOCK_RESET);
   }
 
   setTextToClock(_controller: GameController, text: string, beep: Duration): void {
-    const board = this.dgtBoard();
-    if (board !== null) catchInto(board, "Could not set clock", () => board.clockText(text, beep));
+    this.clockWrite((clock) => clock.text(text, beep));
   }
 
   displayNotInSyncMessageOnClock(controller: GameController, text: string, beep: Duration): void {
-    const board = this.dgtBoard();
-    if (board === null) return;
+    if (!this.board()?.clock) return;
     controller.boardView.clockShowsText = true;
-    catchInto(board, "Could not set clock", () => board.clockText(text, beep));
+    this.clockWrite((clock) => clock.text(text, beep));
   }
 
   liveStart(controller: GameController): void {
@@ -184,23 +168,22 @@ export class AppGameSync implements GameSync {
     return this.deps.boards.firstConnectedBoard();
   }
 
-  private dgtBoard(): DGTChessboard | null {
-    const board = this.board();
-    return board instanceof DGTChessboard ? board : null;
+  private clockSet(setting: DgtClockSetting): void {
+    this.clockWrite((clock) => clock.set(setting.runState, setting.left, setting.right));
   }
 
-  private clockSet(board: DGTChessboard, setting: DgtClockSetting): void {
-    catchInto(board, "Could not set clock", () =>
-      board.clockSet(setting.runState, setting.left, setting.right),
-    );
+  /** Starts a write to the first connected board's clock, if it has one. */
+  private clockWrite(write: (clock: BoardClock) => Promise<void>): void {
+    const board = this.board();
+    const clock = board?.clock;
+    if (board && clock) catchInto(board, "Could not set clock", () => write(clock));
   }
 }
 
-/** Starts a board write; a failure goes to the board's log. */
+/** Starts a board write; a failure goes to the board's log part, or to `reportUncaught` without one. */
 function catchInto(board: Chessboard, text: string, write: () => Promise<void>): void {
   const log = (error: unknown) => {
     if (board.log) board.log.add(BoardLogMessageType.error, text, null, error);
-    else if (isLoggable(board)) board.addLogMessage(BoardLogMessageType.error, text, null, error);
     else reportUncaught(error);
   };
   try {
