@@ -16,8 +16,6 @@ import {
   DriverInit,
   isPieceLetter,
   isSquare,
-  LED_CONTROLLER,
-  type LedController,
   Manufacturer,
   type PieceLetter,
   type Square,
@@ -140,9 +138,8 @@ export class FakeLeds implements BoardLeds {
   }
 }
 
-/** A hand-driven board with recording LEDs. */
-export class FakeLedChessboard extends FakeChessboard implements LedController {
-  readonly [LED_CONTROLLER] = true as const;
+/** A hand-driven board with an LED part that records its commands. */
+export class FakeLedChessboard extends FakeChessboard {
   declare readonly leds: FakeLeds;
 
   constructor(
@@ -151,17 +148,5 @@ export class FakeLedChessboard extends FakeChessboard implements LedController {
     parts: FakeBoardParts = {},
   ) {
     super(identifiesPieces, placement, { leds: new FakeLeds(), ...parts });
-  }
-
-  setDeltaLeds(deltas: readonly BoardPieceDelta[]): Promise<void> {
-    return this.leds.setDeltaLeds(deltas);
-  }
-
-  setCommitMoveLeds(move: BoardAppMove): Promise<void> {
-    return this.leds.setCommitMoveLeds(move);
-  }
-
-  resetLeds(): Promise<void> {
-    return this.leds.resetLeds();
   }
 }

@@ -5,8 +5,6 @@ import {
   type BoardMap,
   type BoardUpdate,
   type Chessboard,
-  isLedController,
-  isLoggable,
   type Square,
 } from "boardtalk";
 import { makeObservable, observableRef, observe, runInAction } from "mobx";
@@ -212,12 +210,9 @@ export class BoardMoveTranslator {
 
   /** Shows the origin of a double move's first half, twice, while the second half waits. */
   private lightOrigin(origin: Square): void {
-    const board = this.chessboard;
-    if (isLedController(board)) {
-      board.setCommitMoveLeds(new BoardAppMove(origin, origin)).catch((error: unknown) => {
-        this.log("Could not light the LEDs", error);
-      });
-    }
+    this.chessboard.leds?.setCommitMoveLeds(new BoardAppMove(origin, origin)).catch((error: unknown) => {
+      this.log("Could not light the LEDs", error);
+    });
   }
 
   /** Adds a move unless it equals the last one added since the last reset. */
@@ -273,8 +268,7 @@ export class BoardMoveTranslator {
   }
 
   private log(text: string, error: unknown): void {
-    const board = this.chessboard;
-    if (isLoggable(board)) board.addLogMessage(BoardLogMessageType.error, text, null, error);
+    this.chessboard.log?.add(BoardLogMessageType.error, text, null, error);
   }
 }
 

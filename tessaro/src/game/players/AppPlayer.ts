@@ -6,8 +6,6 @@ import {
   BoardPieceDelta,
   BoardPieceDeltaAction,
   type Chessboard,
-  isLedController,
-  isLoggable,
   type PieceLetter,
   type Square,
 } from "boardtalk";
@@ -426,22 +424,18 @@ export class AppPlayer extends Player implements AppPlayerHooks {
       .catch((error: unknown) => this.logLedError(error));
   }
 
-  /** The board's LEDs: its LED part, or a board that still mixes the LED operations in. */
+  /** The board's LED part, unless LEDs are switched off. */
   private ledBoard(): BoardLeds | null {
     const board = this.chessboard;
     if (board === null || this.environment.ledSettings().disableLeds) return null;
-    return board.leds ?? (isLedController(board) ? board : null);
+    return board.leds ?? null;
   }
 
+  /** A failed LED write goes to the board's log part, or to `reportUncaught` on a board without one. */
   private logLedError(error: unknown): void {
-    const board = this.chessboard;
-    if (board?.log) {
-      board.log.add(BoardLogMessageType.error, "Could not set the LEDs", null, error);
-    } else if (board !== null && isLoggable(board)) {
-      board.addLogMessage(BoardLogMessageType.error, "Could not set the LEDs", null, error);
-    } else {
-      reportUncaught(error);
-    }
+    const log = this.chessboard?.log;
+    if (log) log.add(BoardLogMessageType.error, "Could not set the LEDs", null, error);
+    else reportUncaught(error);
   }
 
   // ---- Online upload -------------------------------------------------------------------------
