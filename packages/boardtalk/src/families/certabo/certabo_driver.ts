@@ -156,15 +156,6 @@ export class CertaboDriver extends DriverInit {
     this.boardUpdateController.add(this.confirmed);
   }
 
-  /** True when every square holds equal ids in all readings. */
-  static checkStatesAreEqual(readings: readonly CertaboReading[]): boolean {
-    const [first, ...rest] = readings;
-    if (!first) return false;
-    return SQUARES_A8_FIRST.every((square) =>
-      rest.every((reading) => CertaboProtocol.equalId(first.get(square), reading.get(square))),
-    );
-  }
-
   /** Writes the frame three times, 100 ms apart; completes after the third write. */
   async setLEDs(pattern: LEDPattern): Promise<void> {
     const bytes = pattern.pattern;
