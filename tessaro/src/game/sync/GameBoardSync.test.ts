@@ -1,5 +1,5 @@
 import { Duration } from "async_core";
-import { BoardPiece, BoardPosition, ClockRunState } from "boardtalk";
+import { BoardPiece, BoardPosition, ClockRunState, type PieceLetter, type Square } from "boardtalk";
 import { describe, expect, it } from "vitest";
 import { GameStatus } from "../GameStatus";
 import { GameStatusType } from "../GameStatusType";
@@ -82,6 +82,52 @@ describe("the candidate check of smart piece detection", () => {
     ["two moves", start, () => boardAfter(start, "e4", "e5"), false],
   ])("%s: %s", (_name, fen, candidate, accepted) => {
     expect(isOneLegalMoveAway(ChessPosition.fromFen(fen), candidate())).toBe(accepted);
+  });
+
+  const promotion = "4k3/1P6/8/8/8/8/6p1/4K2N w - - 0 1";
+  const afterBlack = "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1";
+  /** The board after playing `moves`, then with `changes` ("e4:" empties e4, "e4:Q" puts a queen there). */
+  const edited =
+    (fen: string, moves: string[], ...changes: string[]) =>
+    () => {
+      const map = new Map(boardAfter(fen, ...moves).map);
+      for (const change of changes) {
+        const [square, letter] = change.split(":") as [Square, string];
+        map.set(square, letter ? new BoardPiece(letter as PieceLetter) : null);
+      }
+      return new BoardPosition(map);
+    };
+
+  it.each([
+    ["a promotion to a queen", promotion, edited(promotion, ["b8=Q"]), true],
+    ["a promotion to a knight", promotion, edited(promotion, ["b8=N"]), true],
+    ["a promotion to a black queen", promotion, edited(promotion, ["b8=Q"], "b8:q"), false],
+    ["a pawn moved to the last rank unpromoted", promotion, edited(promotion, [], "b7:", "b8:P"), false],
+    ["black's move", afterBlack, edited(afterBlack, ["c5"]), true],
+    ["a move of the side not to move", start, edited(start, [], "e7:", "e5:p"), false],
+    ["castling with the rook left behind", castle, edited(castle, [], "e1:", "g1:K"), false],
+    ["castling with the rook on the wrong square", castle, edited(castle, ["O-O"], "f1:", "e1:R"), false],
+    [
+      "en passant with the taken pawn left on the board",
+      enPassant,
+      edited(enPassant, ["exd6"], "d5:p"),
+      false,
+    ],
+    ["a move and a lifted piece", start, edited(start, ["e4"], "a8:"), false],
+    ["a lifted piece alone", start, edited(start, [], "e2:"), false],
+  ])("%s: %s", (_name, fen, candidate, accepted) => {
+    expect(isOneLegalMoveAway(ChessPosition.fromFen(fen), candidate())).toBe(accepted);
+  });
+
+  it("answers for the position as it is now, after a move on it", () => {
+    const position = ChessPosition.standard();
+    const e4 = boardAfter(start, "e4");
+    expect(isOneLegalMoveAway(position, e4)).toBe(true);
+    position.move("e4");
+    expect(isOneLegalMoveAway(position, e4)).toBe(false);
+    expect(isOneLegalMoveAway(position, boardAfter(start, "e4", "e5"))).toBe(true);
+    position.undo();
+    expect(isOneLegalMoveAway(position, e4)).toBe(true);
   });
 
   it("refuses an illegal move", () => {

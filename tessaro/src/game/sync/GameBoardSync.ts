@@ -4,15 +4,16 @@ import {
   type BoardMap,
   BoardPiece,
   BoardPosition,
-  boardMapToFen,
   CastlingRights,
   ClockRunState,
+  type PieceLetter,
   pieceLetterOf,
   SQUARES_A8_FIRST,
   type Square,
+  squareIndex,
 } from "boardtalk";
 import type { GameStatus, LiveShareEndType } from "../GameStatus";
-import type { ChessPosition, PlayedMove } from "../rules/ChessPosition";
+import type { ChessPosition, LegalSquareMove, PlayedMove } from "../rules/ChessPosition";
 
 // How the game looks to the world outside the position: the board library's view of it, the
 // check of a board's candidate position, the DGT clock's two sides and the live-stream update.
@@ -42,21 +43,88 @@ export function appBoardStateOf(position: ChessPosition | null): AppBoardState {
   );
 }
 
+/** The game's letter on each square (by a8-first index), listed once per position and revision. */
+const gameLetters = new WeakMap<
+  ChessPosition,
+  { readonly revision: number; readonly letters: readonly (PieceLetter | null)[] }
+>();
+
+function lettersOf(position: ChessPosition): readonly (PieceLetter | null)[] {
+  const known = gameLetters.get(position);
+  if (known !== undefined && known.revision === position.revision) return known.letters;
+  const letters = SQUARES_A8_FIRST.map((square) => {
+    const piece = position.get(square);
+    return piece === null ? null : pieceLetterOf(piece.type, piece.color);
+  });
+  gameLetters.set(position, { revision: position.revision, letters });
+  return letters;
+}
+
+/** A square and the letter a placement has there (null: empty). */
+type SquareLetter = readonly [Square, PieceLetter | null];
+
+/** One move changes at most four squares (castling: king and rook). */
+const MOST_SQUARES_OF_ONE_MOVE = 4;
+
 /**
  * Whether a board's candidate position is the game's position after exactly one legal move,
- * compared by piece placement. Only moves from squares the candidate has emptied are tried, in
- * a8-first order; the unchanged position is refused. Changes nothing.
+ * compared by piece placement. Only moves from squares the candidate has emptied are tried;
+ * the unchanged position is refused. The candidate is compared with the game's placement once;
+ * the game's letters and its legal moves by square are listed once per position, so a board
+ * that asks about many candidates of one reading pays for the rules library only once per
+ * square. Changes nothing.
  */
 export function isOneLegalMoveAway(position: ChessPosition, candidate: BoardPosition | BoardMap): boolean {
   const map: BoardMap = candidate instanceof BoardPosition ? candidate.map : candidate;
-  const wanted = boardMapToFen(map);
-  for (const square of SQUARES_A8_FIRST) {
-    if (position.get(square) === null || (map.get(square) ?? null) !== null) continue;
-    for (const move of position.legalMoves(square)) {
-      if (placementOf(move.after) === wanted) return true;
+  const game = lettersOf(position);
+  const differing: SquareLetter[] = [];
+  for (let index = 0; index < 64; index++) {
+    const square = SQUARES_A8_FIRST[index]!;
+    const letter = map.get(square)?.letter ?? null;
+    if (letter === game[index]) continue;
+    if (differing.length === MOST_SQUARES_OF_ONE_MOVE) return false;
+    differing.push([square, letter]);
+  }
+  for (const [from, letter] of differing) {
+    if (letter !== null) continue;
+    for (const move of position.legalMovesFrom(from)) {
+      if (sameSquares(squaresChangedBy(game, move), differing)) return true;
     }
   }
   return false;
+}
+
+/** The squares a legal move changes and their new letters: the rook of a castling and a pawn taken en passant included. */
+function squaresChangedBy(game: readonly (PieceLetter | null)[], move: LegalSquareMove): SquareLetter[] {
+  const mover = game[squareIndex(move.from)] ?? null;
+  if (mover === null) return [];
+  const white = mover === mover.toUpperCase();
+  const placed =
+    move.promotion === null
+      ? mover
+      : ((white ? move.promotion.toUpperCase() : move.promotion) as PieceLetter);
+  const changed: SquareLetter[] = [
+    [move.from, null],
+    [move.to, placed],
+  ];
+  const type = mover.toLowerCase();
+  const fileChange = move.to.charCodeAt(0) - move.from.charCodeAt(0);
+  if (type === "p" && fileChange !== 0 && game[squareIndex(move.to)] === null) {
+    changed.push([`${move.to.charAt(0)}${move.from.charAt(1)}` as Square, null]);
+  }
+  if (type === "k" && Math.abs(fileChange) === 2) {
+    const rank = move.from.charAt(1);
+    const [rookFrom, rookTo] = fileChange > 0 ? ["h", "f"] : ["a", "d"];
+    changed.push([`${rookFrom}${rank}` as Square, null], [`${rookTo}${rank}` as Square, white ? "R" : "r"]);
+  }
+  return changed;
+}
+
+/** Whether two lists of distinct squares name the same squares with the same letters. */
+function sameSquares(a: readonly SquareLetter[], b: readonly SquareLetter[]): boolean {
+  return (
+    a.length === b.length && a.every(([square, letter]) => b.some(([s, l]) => s === square && l === letter))
+  );
 }
 
 /** What the DGT clock is set to: white on the right unless the colours are switched. */
@@ -118,8 +186,4 @@ export function liveMoveTexts(history: readonly PlayedMove[]): string[] {
 export function liveWinner(status: GameStatus): StreamSide | "draw" {
   if (status.winnerColor === null) return "draw";
   return status.winnerColor === "w" ? "white" : "black";
-}
-
-function placementOf(fen: string): string {
-  return fen.split(" ")[0] ?? "";
 }
