@@ -1,4 +1,4 @@
-import { setUncaughtHandler } from "async_core";
+import { type Stream, setUncaughtHandler } from "async_core";
 import { mapOf } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Chessboard } from "./chessboard";
@@ -21,6 +21,12 @@ import { BoardMetadata, Manufacturer } from "./models/board_metadata";
 import { BoardPiece } from "./models/board_piece";
 import { type BoardUpdate, mirrorMap } from "./models/board_update";
 import { SquareUpdateType } from "./models/square_update";
+import { BatteryPart } from "./parts/board_battery";
+import { ClockPart } from "./parts/board_clock";
+import { BoardLogPart } from "./parts/board_log";
+import { BoardVerifier } from "./parts/board_verifier";
+import { GameFollowerPart } from "./parts/game_follower";
+import { PromotionChoicePart } from "./parts/promotion_choice";
 import { DriverInit } from "./shell/driver_init";
 import type { UpdateTransformer } from "./update_transformer";
 
@@ -37,15 +43,32 @@ class PlainBoard extends Chessboard<NullDriver> {
   }
 }
 
-class ObserverBoard extends PromotionSelectController(
-  AppBoardSettableVerifier(AppBoardStreamController(BasicLogger(Chessboard<NullDriver>))),
-) {
-  hookCalls: AppBoardState[] = [];
+/** A board with every part. */
+class PartsBoard extends Chessboard<NullDriver> {
+  /** The game positions the follower's `taken` step got, before its re-run. */
+  readonly taken: AppBoardState[] = [];
+  override readonly log = new BoardLogPart();
+  override readonly battery = new BatteryPart();
+  override readonly clock = new ClockPart({ set: async () => {}, text: async () => {} });
+  override readonly follower = new GameFollowerPart(
+    () => this.retriggerBoardUpdate(),
+    async (state) => {
+      this.taken.push(state);
+    },
+  );
+  override readonly verifier = new BoardVerifier();
+  override readonly promotion = new PromotionChoicePart();
   constructor() {
     super(new NullDriver(), METADATA);
   }
-  protected override async afterAppBoardUpdate(state: AppBoardState): Promise<void> {
-    this.hookCalls.push(state);
+}
+
+/** A board built of the capability mixins, which set their brands. */
+class ObserverBoard extends PromotionSelectController(
+  AppBoardSettableVerifier(AppBoardStreamController(BasicLogger(Chessboard<NullDriver>))),
+) {
+  constructor() {
+    super(new NullDriver(), METADATA);
   }
 }
 
@@ -289,24 +312,24 @@ describe("Chessboard updates", () => {
 
 describe("board log", () => {
   it("keeps the newest 100 entries, newest first, and publishes every one", async () => {
-    const board = new ObserverBoard();
+    const board = new PartsBoard();
     const published: string[] = [];
-    board.logStream.listen((message) => published.push(message.text));
-    for (let i = 0; i < 101; i++) board.addLogMessage(BoardLogMessageType.message, `entry ${i}`);
-    expect(board.logs).toHaveLength(100);
-    expect(board.logs[0]!.text).toBe("entry 100");
-    expect(board.logs[99]!.text).toBe("entry 1");
+    board.log.stream.listen((message) => published.push(message.text));
+    for (let i = 0; i < 101; i++) board.log.add(BoardLogMessageType.message, `entry ${i}`);
+    expect(board.log.entries).toHaveLength(100);
+    expect(board.log.entries[0]!.text).toBe("entry 100");
+    expect(board.log.entries[99]!.text).toBe("entry 1");
     await Promise.resolve();
     expect(published).toHaveLength(101);
     expect(published[0]).toBe("entry 0");
   });
 
   it("records type, buffer and error", () => {
-    const board = new ObserverBoard();
+    const board = new PartsBoard();
     const bytes = Uint8Array.of(1, 2);
     const error = new Error("parse");
-    board.addLogMessage(BoardLogMessageType.error, "bad frame", bytes, error);
-    const entry = board.logs[0]!;
+    board.log.add(BoardLogMessageType.error, "bad frame", bytes, error);
+    const entry = board.log.entries[0]!;
     expect([entry.type, entry.text, entry.buffer, entry.error]).toEqual([
       BoardLogMessageType.error,
       "bad frame",
@@ -322,20 +345,20 @@ describe("board log repeats", () => {
 
   it("keeps a repeat of the newest entry once, with a count, the newest time and error", async () => {
     vi.useFakeTimers();
-    const board = new ObserverBoard();
+    const board = new PartsBoard();
     const published: BoardLogMessage[] = [];
-    board.logStream.listen((message) => published.push(message));
-    board.addLogMessage(BoardLogMessageType.message, "Connected");
+    board.log.stream.listen((message) => published.push(message));
+    board.log.add(BoardLogMessageType.message, "Connected");
     const errors = [new Error("no answer"), new Error("no answer"), new Error("no answer")];
     for (const error of errors) {
       vi.advanceTimersByTime(5_000);
-      board.addLogMessage(BoardLogMessageType.error, "Could not get battery update", null, error);
+      board.log.add(BoardLogMessageType.error, "Could not get battery update", null, error);
     }
-    expect(board.logs.map((entry) => [entry.text, entry.count])).toEqual([
+    expect(board.log.entries.map((entry) => [entry.text, entry.count])).toEqual([
       ["Could not get battery update", 3],
       ["Connected", 1],
     ]);
-    const newest = board.logs[0]!;
+    const newest = board.log.entries[0]!;
     expect(newest.time.getTime()).toBe(Date.now());
     expect(newest.error).toBe(errors[2]);
     await Promise.resolve();
@@ -360,16 +383,16 @@ describe("board log repeats", () => {
       [1, 1, 1],
     ],
   ])("counts entries with %s as one only when they follow each other", (_name, entries, counts) => {
-    const board = new ObserverBoard();
-    for (const { type, text, buffer } of entries) board.addLogMessage(type, text, buffer);
-    expect(board.logs.map((logged) => logged.count)).toEqual(counts);
+    const board = new PartsBoard();
+    for (const { type, text, buffer } of entries) board.log.add(type, text, buffer);
+    expect(board.log.entries.map((logged) => logged.count)).toEqual(counts);
   });
 
   it("lets no repeated entry push the others out of the log", () => {
-    const board = new ObserverBoard();
-    board.addLogMessage(BoardLogMessageType.message, "Initialize");
-    for (let i = 0; i < 500; i++) board.addLogMessage(BoardLogMessageType.message, "Board update: e2");
-    expect(board.logs.map((logged) => [logged.text, logged.count])).toEqual([
+    const board = new PartsBoard();
+    board.log.add(BoardLogMessageType.message, "Initialize");
+    for (let i = 0; i < 500; i++) board.log.add(BoardLogMessageType.message, "Board update: e2");
+    expect(board.log.entries.map((logged) => [logged.text, logged.count])).toEqual([
       ["Board update: e2", 500],
       ["Initialize", 1],
     ]);
@@ -397,7 +420,7 @@ describe("board log repeats", () => {
   });
 });
 
-describe("app board observer", () => {
+describe("board parts", () => {
   let uncaught: unknown[];
   beforeEach(() => {
     uncaught = [];
@@ -409,36 +432,54 @@ describe("app board observer", () => {
   });
 
   it("stores, publishes, runs the hook and then re-runs the current position", async () => {
-    const board = new ObserverBoard();
+    const board = new PartsBoard();
     const seen = collect(board);
     const states: AppBoardState[] = [];
-    board.appBoardStream.listen((state) => states.push(state));
+    board.follower.stream.listen((state) => states.push(state));
     const map = mapOf("8/8/8/8/8/8/8/K7");
     board.updateBoardState(map);
     await Promise.resolve();
     const state = new AppBoardState(mapOf("8/8/8/8/8/8/8/K7"));
-    const pending = board.updateAppBoard(state);
-    expect(board.appBoard).toBe(state);
+    const pending = board.follower.update(state);
+    expect(board.follower.position).toBe(state);
     await pending;
     await Promise.resolve();
-    expect(board.hookCalls).toEqual([state]);
+    expect(board.taken).toEqual([state]);
     expect(states).toEqual([state]);
     expect(seen.map((u) => u.force)).toEqual([false, true]);
   });
 
-  it("starts from the initial app board state and no verifier", () => {
-    const board = new ObserverBoard();
-    expect(board.appBoard).toBe(AppBoardState.initial);
-    expect(board.appBoardVerifier).toBeNull();
+  it("starts from the initial game position and no check", () => {
+    const board = new PartsBoard();
+    expect(board.follower.position).toBe(AppBoardState.initial);
+    expect(board.verifier.check).toBeNull();
   });
 
   it("publishes promotion choices", async () => {
-    const board = new ObserverBoard();
+    const board = new PartsBoard();
     const chosen: string[] = [];
-    board.promotionStream.listen((piece) => chosen.push(piece.letter));
-    board.sendPromotion(new BoardPiece("N"));
+    board.promotion.stream.listen((piece) => chosen.push(piece.letter));
+    board.promotion.choose(new BoardPiece("N"));
     await Promise.resolve();
     expect(chosen).toEqual(["N"]);
+  });
+
+  it("end their streams when the board is disposed", async () => {
+    const board = new PartsBoard();
+    const ended: string[] = [];
+    const parts = {
+      log: board.log.stream,
+      battery: board.battery.stream,
+      clock: board.clock.stream,
+      follower: board.follower.stream,
+      promotion: board.promotion.stream,
+    };
+    for (const [name, stream] of Object.entries(parts)) {
+      (stream as Stream<unknown>).listen(() => {}, { onDone: () => ended.push(name) });
+    }
+    board.dispose();
+    await Promise.resolve();
+    expect(ended.sort()).toEqual(["battery", "clock", "follower", "log", "promotion"]);
   });
 });
 

@@ -1,7 +1,5 @@
 import type { Chessboard } from "../chessboard";
 import { Constants } from "../constants";
-import { isAppBoardObserver } from "../interfaces/app_board_observer";
-import { isAppBoardVerifier } from "../interfaces/app_board_verifier";
 import { BoardPiece } from "../models/board_piece";
 import { type BoardMap, BoardPosition } from "../models/board_position";
 import type { BoardUpdate } from "../models/board_update";
@@ -89,16 +87,12 @@ class Candidate {
   }
 }
 
-/** The game as the board's parts (or, for boards not yet built of parts, its brands) show it. */
+/**
+ * The game as the board's parts show it: the position its follower was given (none without a
+ * follower), and its verifier's check (null: a verifier with no check set; undefined: no verifier).
+ */
 function gameOf(board: Chessboard): { position: BoardMap; check: BoardVerifierCheck | null | undefined } {
-  const position: BoardMap =
-    board.follower?.position.board ?? (isAppBoardObserver(board) ? board.appBoard.board : new Map());
-  const check = board.verifier
-    ? board.verifier.check
-    : isAppBoardVerifier(board)
-      ? board.appBoardVerifier
-      : undefined;
-  return { position, check };
+  return { position: board.follower?.position.board ?? new Map(), check: board.verifier?.check };
 }
 
 /**
