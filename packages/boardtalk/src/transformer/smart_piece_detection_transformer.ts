@@ -21,13 +21,19 @@ export const MAX_CANDIDATES = 256;
 
 const OUTER_RANKS = new Set(["1", "2", "7", "8"]);
 
-/** What one reading changes in the occupancy every hypothesis shares. */
+/** What one reading changes in the occupancy every hypothesis shares, and the occupancy it leaves. */
 interface OccupancySteps {
   /** Squares the reading empties, a8-first. */
   readonly lifted: readonly Square[];
   /** Squares the reading fills, in the reading's key order. */
   readonly placed: readonly Square[];
+  /** Occupied squares after the reading. */
+  readonly occupied: number;
+  /** Occupied squares of ranks 1, 2, 7 and 8 after the reading. */
+  readonly outer: number;
 }
+
+const isOuter = (square: Square) => OUTER_RANKS.has(square[1]!);
 
 /**
  * A hypothesis being worked on: the map it started from, the squares set since then and the
@@ -57,6 +63,59 @@ class Working {
   }
 }
 
+/**
+ * The believed position of a finished hypothesis, read through its squares set over its base:
+ * the game's check of a candidate reads single squares, and most candidates are refused, so
+ * the map is made only when something walks it.
+ */
+class WorkingView implements ReadonlyMap<Square, BoardPiece | null> {
+  #map: Map<Square, BoardPiece | null> | null = null;
+
+  constructor(private readonly working: Working) {}
+
+  get(square: Square): BoardPiece | null | undefined {
+    const set = this.working.sets.get(square);
+    return set !== undefined ? set : this.working.base.get(square);
+  }
+
+  has(square: Square): boolean {
+    return this.working.sets.has(square) || this.working.base.has(square);
+  }
+
+  get size(): number {
+    return this.map().size;
+  }
+
+  forEach(
+    callback: (piece: BoardPiece | null, square: Square, map: ReadonlyMap<Square, BoardPiece | null>) => void,
+  ): void {
+    this.map().forEach((piece, square) => {
+      callback(piece, square, this);
+    });
+  }
+
+  entries() {
+    return this.map().entries();
+  }
+
+  keys() {
+    return this.map().keys();
+  }
+
+  values() {
+    return this.map().values();
+  }
+
+  [Symbol.iterator]() {
+    return this.map().entries();
+  }
+
+  private map(): Map<Square, BoardPiece | null> {
+    this.#map ??= this.working.toMap();
+    return this.#map;
+  }
+}
+
 /** A candidate of one reading: a hypothesis being worked on, or a finished one (a start set-up). */
 class Candidate {
   #state: SmartPieceDetectionState | null;
@@ -71,6 +130,11 @@ class Candidate {
   get state(): SmartPieceDetectionState {
     this.#state ??= new SmartPieceDetectionState(this.working!.floating, this.working!.toMap());
     return this.#state;
+  }
+
+  /** The candidate's position for the game's check, without making its map. */
+  get position(): BoardPosition {
+    return new BoardPosition(this.#state !== null ? this.#state.boardMap : new WorkingView(this.working!));
   }
 
   /** How the candidate's map differs from `previous`; read off the squares set when it was built on `previous`. */
@@ -110,6 +174,12 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
   /** The last map given here and the last one given out; both have every hypothesis' occupancy. */
   #lastIn: BoardMap | null = null;
   #lastOut: BoardMap | null = null;
+  /** That occupancy's counts: all squares, and those of the outer ranks. */
+  #occupied = 0;
+  #outer = 0;
+  /** The game's map whose occupied squares were counted, and their number. */
+  #countedGame: BoardMap | null = null;
+  #gameOccupied = 0;
 
   /** The current hypotheses, first preferred (a snapshot). */
   get states(): readonly SmartPieceDetectionState[] {
@@ -123,9 +193,10 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
     const steps = this.occupancySteps(update);
 
     // All candidates have the reading's occupancy: whether they match the game's or are a
-    // start set-up is one question per reading.
-    const matchesGame = sameOccupancy(reading, game.position);
-    const startSetUp = isStartSetUp(reading);
+    // start set-up is one question per reading, mostly answered by counting.
+    const matchesGame =
+      steps.occupied === this.gameOccupied(game.position) && sameOccupancy(reading, game.position);
+    const startSetUp = steps.occupied === 32 && steps.outer === 32;
     const check = game.check;
     // Beyond the first candidate only a verifier looks; beyond the first four only a verifier that checks.
     const wanted = matchesGame || check === null ? 1 : check === undefined ? MAX_HYPOTHESES : MAX_CANDIDATES;
@@ -140,10 +211,10 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
         if (matchesGame) {
           const state = candidate.state;
           state.boardMap = game.position;
-          return this.publish(update, [state], diffSquareMaps(game.position, previous));
+          return this.publish(update, steps, [state], diffSquareMaps(game.position, previous));
         }
-        if (check === null || check?.(new BoardPosition(candidate.state.boardMap))) {
-          return this.publish(update, [candidate.state], candidate.changesFrom(previous));
+        if (check === null || check?.(candidate.position)) {
+          return this.publish(update, steps, [candidate.state], candidate.changesFrom(previous));
         }
       }
     }
@@ -157,6 +228,7 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
     }
     return this.publish(
       update,
+      steps,
       kept.map((candidate) => candidate.state),
       kept[0]!.changesFrom(previous),
     );
@@ -164,6 +236,7 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
 
   private publish(
     update: BoardUpdate,
+    steps: OccupancySteps,
     states: SmartPieceDetectionState[],
     changes: SquareChanges,
   ): BoardUpdate {
@@ -171,7 +244,17 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
     const map = states[0]!.boardMap;
     this.#lastIn = update.position.map;
     this.#lastOut = map;
+    this.#occupied = steps.occupied;
+    this.#outer = steps.outer;
     return update.copyWithBoardMap(map, changes);
+  }
+
+  private gameOccupied(game: BoardMap): number {
+    if (game !== this.#countedGame) {
+      this.#countedGame = game;
+      this.#gameOccupied = SQUARES_A8_FIRST.filter((square) => (game.get(square) ?? null) !== null).length;
+    }
+    return this.#gameOccupied;
   }
 
   /** The reading's lifts and set-downs against the occupancy of every hypothesis. */
@@ -188,17 +271,27 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
         else if (now !== null && before === null) placed.push(square);
       }
       lifted.sort((a, b) => squareIndex(a) - squareIndex(b));
-      return { lifted, placed };
+      const outerChange = placed.filter(isOuter).length - lifted.filter(isOuter).length;
+      return {
+        lifted,
+        placed,
+        occupied: this.#occupied + placed.length - lifted.length,
+        outer: this.#outer + outerChange,
+      };
     }
     const believed = this.#states[0]!.boardMap;
+    let occupied = 0;
+    let outer = 0;
     for (const square of SQUARES_A8_FIRST) {
-      if ((reading.get(square) ?? null) === null && (believed.get(square) ?? null) !== null)
-        lifted.push(square);
+      if ((reading.get(square) ?? null) !== null) {
+        occupied++;
+        if (isOuter(square)) outer++;
+      } else if ((believed.get(square) ?? null) !== null) lifted.push(square);
     }
     for (const [square, piece] of reading) {
       if (piece != null && (believed.get(square) ?? null) === null) placed.push(square);
     }
-    return { lifted, placed };
+    return { lifted, placed, occupied, outer };
   }
 
   /**
@@ -235,7 +328,11 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
    * standard start position with real letters and nothing floating; any other is returned as is.
    */
   static applyDefaultPostionBinding(hypothesis: SmartPieceDetectionState): SmartPieceDetectionState {
-    if (!isStartSetUp(hypothesis.boardMap)) return hypothesis;
+    const map = hypothesis.boardMap;
+    const isStartSetUp = SQUARES_A8_FIRST.every(
+      (square) => ((map.get(square) ?? null) !== null) === isOuter(square),
+    );
+    if (!isStartSetUp) return hypothesis;
     return startOn(copySquareMap(hypothesis.boardMap));
   }
 }
@@ -243,7 +340,7 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
 /** The hypotheses of `hypothesis` after one reading's steps (see `mapPieceBindings`); `hypothesis` is not changed. */
 function bindings(
   hypothesis: SmartPieceDetectionState,
-  steps: OccupancySteps,
+  steps: Pick<OccupancySteps, "lifted" | "placed">,
   appBoard: BoardMap,
   limit: number,
 ): Working[] {
@@ -286,14 +383,6 @@ function startOn(map: Map<Square, BoardPiece | null>): SmartPieceDetectionState 
   const defaults = Constants.defaultPieces;
   for (const square of SQUARES_A8_FIRST) map.set(square, defaults.get(square) ?? null);
   return new SmartPieceDetectionState([], map);
-}
-
-/** Whether a map fills ranks 1, 2, 7 and 8 and leaves ranks 3 to 6 empty. */
-function isStartSetUp(map: BoardMap): boolean {
-  for (const square of SQUARES_A8_FIRST) {
-    if (((map.get(square) ?? null) !== null) !== OUTER_RANKS.has(square[1]!)) return false;
-  }
-  return true;
 }
 
 /** Whether both maps agree, on each of the 64 squares, on whether it is occupied. */

@@ -278,6 +278,35 @@ describe("SmartPieceDetectionTransformer", () => {
     expect(target.lastUpdate.position.map).toBe(game.board);
   });
 
+  it.each([
+    [
+      "square by square",
+      (target: Chessboard, square: Square, piece: BoardPiece | null) =>
+        target.updateSquares(new Map([[square, piece]])),
+    ],
+    [
+      "in whole readings",
+      (target: Chessboard, square: Square, piece: BoardPiece | null) => {
+        const reading = new Map(target.lastUpdate.position.map);
+        reading.set(square, piece === null ? null : new BoardPiece("P"));
+        target.updateBoardState(presenceOf(new BoardPosition(reading).fen));
+      },
+    ],
+  ])("recognises a board cleared and set up again %s as the start position", async (_name, set) => {
+    const target = new ObserverBoard();
+    await withGame(target, "4k3/8/8/8/8/8/8/4K3");
+    target.updateBoardState(presenceOf("4k3/8/8/8/8/8/8/4K3"));
+    set(target, "e8", null);
+    set(target, "e1", null);
+    const outer = SQUARES_A8_FIRST.filter((square) => "1278".includes(square[1]!));
+    for (const square of outer) set(target, square, new BoardPiece("P"));
+    expect(target.lastUpdate.position.fen).toBe(START_PLACEMENT);
+    expect(target.smart.states.map((state) => state.floatingPieces.length)).toEqual([0]);
+    // one piece short of it is no start position
+    set(target, "a1", null);
+    expect(target.lastUpdate.position.fen).toBe("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/1NBQKBNR");
+  });
+
   it("bounds the work of a reading that sets many pieces down while many float", () => {
     const target = new VerifierBoard();
     let calls = 0;
@@ -412,5 +441,5 @@ describe("SmartPieceDetectionTransformer building blocks", () => {
   });
 });
 
-import type { Square } from "../models/squares";
+import { SQUARES_A8_FIRST, type Square } from "../models/squares";
 import * as smartState from "./smart_piece_detection_state";
