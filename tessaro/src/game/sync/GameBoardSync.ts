@@ -6,8 +6,8 @@ import {
   BoardPosition,
   CastlingRights,
   ClockRunState,
+  isPieceLetter,
   type PieceLetter,
-  pieceLetterOf,
   SQUARES_A8_FIRST,
   type Square,
   squareIndex,
@@ -21,11 +21,12 @@ import type { ChessPosition, LegalSquareMove, PlayedMove } from "../rules/ChessP
 
 /** The 64 squares from a8 to h1, each with a new piece of its FEN letter or null. */
 export function appBoardOf(position: ChessPosition | null): Map<Square, BoardPiece | null> {
+  const letters = position === null ? null : lettersOf(position);
   const board = new Map<Square, BoardPiece | null>();
-  for (const square of SQUARES_A8_FIRST) {
-    const piece = position?.get(square) ?? null;
-    board.set(square, piece === null ? null : new BoardPiece(pieceLetterOf(piece.type, piece.color)));
-  }
+  SQUARES_A8_FIRST.forEach((square, index) => {
+    const letter = letters?.[index] ?? null;
+    board.set(square, letter === null ? null : new BoardPiece(letter));
+  });
   return board;
 }
 
@@ -52,11 +53,20 @@ const gameLetters = new WeakMap<
 function lettersOf(position: ChessPosition): readonly (PieceLetter | null)[] {
   const known = gameLetters.get(position);
   if (known !== undefined && known.revision === position.revision) return known.letters;
-  const letters = SQUARES_A8_FIRST.map((square) => {
-    const piece = position.get(square);
-    return piece === null ? null : pieceLetterOf(piece.type, piece.color);
-  });
+  const letters = placementLetters(position.fen);
   gameLetters.set(position, { revision: position.revision, letters });
+  return letters;
+}
+
+/** The letters of a FEN's piece placement, a8-first (one read of the FEN rather than 64 square look-ups). */
+function placementLetters(fen: string): (PieceLetter | null)[] {
+  const letters: (PieceLetter | null)[] = [];
+  for (const char of fen.split(" ")[0] ?? "") {
+    if (char === "/") continue;
+    if (char >= "1" && char <= "8") for (let i = Number(char); i > 0; i--) letters.push(null);
+    else if (isPieceLetter(char)) letters.push(char);
+  }
+  if (letters.length !== 64) throw new Error(`The rules library wrote an unreadable placement: ${fen}`);
   return letters;
 }
 
