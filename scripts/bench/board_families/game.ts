@@ -12,6 +12,8 @@ import { RecordingGameStore } from "../../../tessaro/src/testing/TestPlayers";
 export interface AttachedGame {
   readonly controller: GameController;
   history(): string[];
+  /** The number of half-moves committed (cheap: the wait for a commit asks it often). */
+  plies(): number;
   stop(): void;
 }
 
@@ -36,6 +38,7 @@ export async function attachGame(board: Chessboard): Promise<AttachedGame> {
   return {
     controller,
     history: () => controller.history.map((move) => move.uci),
+    plies: () => controller.moves,
     stop: () => controller.cancelCurrentGame(),
   };
 }

@@ -25,7 +25,7 @@ export async function replayMoves(replay: Replay, identifiesPieces: boolean): Pr
         await Promise.resolve();
       }
       await within(
-        committed(() => game.history().length > ply),
+        committed(() => game.plies() > ply),
         MOVE_LIMIT_MS,
         `${move.san} was not committed`,
       );
