@@ -8,7 +8,7 @@ import { BoardUpdate } from "./board_update";
 import { CastlingRights } from "./castling_rights";
 import { LedStyleConfig } from "./led_style_config";
 import type { PieceLetter } from "./piece_letter";
-import { copyWithChanges, diffSquareMaps, type SquareChanges } from "./square_changes";
+import { copyWithChanges, diffSquareMaps, holdSamePieces, type SquareChanges } from "./square_changes";
 import { inverseSquare, SQUARES_A1_FIRST, SQUARES_A8_FIRST, SQUARES_H8_FIRST, type Square } from "./squares";
 
 const p = (letter: PieceLetter) => new BoardPiece(letter);
@@ -174,6 +174,7 @@ describe("changed squares", () => {
     ],
   ])("%s", (_name, next, base, squares, samePieces) => {
     expect(diffSquareMaps(next, base)).toEqual({ base, squares, samePieces });
+    expect(holdSamePieces(next, base)).toBe(samePieces);
     const { copy, changes } = copyWithChanges(next, base);
     expect([[...copy], changes]).toEqual([[...next], { base, squares, samePieces }]);
   });

@@ -1,7 +1,7 @@
 import type { BoardPiece } from "./board_piece";
 import type { BoardMap } from "./board_position";
 import { BoardPosition } from "./board_position";
-import { diffSquareMaps, type SquareChanges } from "./square_changes";
+import { diffSquareMaps, holdSamePieces, type SquareChanges } from "./square_changes";
 import { SquareUpdate, SquareUpdateType } from "./square_update";
 import { inverseSquare, type Square } from "./squares";
 
@@ -12,6 +12,7 @@ import { inverseSquare, type Square } from "./squares";
  */
 export class BoardUpdate {
   #fromPrevious: SquareChanges | null;
+  #hasChanged: boolean | null = null;
 
   constructor(
     readonly position: BoardPosition,
@@ -64,9 +65,14 @@ export class BoardUpdate {
     return updates;
   }
 
-  /** True when any of the 64 squares holds a different piece object than before. */
+  /**
+   * True when any of the 64 squares holds a different piece object than before. Without the
+   * changes from the previous position it compares only until the first such square.
+   */
   get hasChanged(): boolean {
-    return !this.changesFromPrevious.samePieces;
+    if (this.#fromPrevious !== null) return !this.#fromPrevious.samePieces;
+    this.#hasChanged ??= !holdSamePieces(this.position.map, this.previousPosition.map);
+    return this.#hasChanged;
   }
 
   /** The same update seen from the other side: `position` mirrored, `reversed` set, `force` dropped. */

@@ -77,6 +77,13 @@ function compare(next: BoardMap, base: BoardMap, copy: Map<Square, BoardPiece | 
   return { base, squares, samePieces };
 }
 
+/** Whether every square holds the same piece object in both maps (or none in both); stops at the first that does not. */
+export function holdSamePieces(a: BoardMap, b: BoardMap): boolean {
+  for (const [square, piece] of a) if ((piece ?? null) !== (b.get(square) ?? null)) return false;
+  for (const [square, piece] of b) if (piece != null && !a.has(square)) return false;
+  return true;
+}
+
 /** `squares` (keys of `map`) in the key order of `map`; a list of one is returned as it is. */
 export function inKeyOrder(map: BoardMap, squares: readonly Square[]): readonly Square[] {
   if (squares.length < 2) return squares;

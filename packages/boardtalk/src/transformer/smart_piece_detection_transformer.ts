@@ -21,6 +21,9 @@ export const MAX_CANDIDATES = 256;
 
 const OUTER_RANKS = new Set(["1", "2", "7", "8"]);
 
+/** How many maps with the hypotheses' occupancy are remembered as bases of a reading's changes. */
+const MAX_BASES = 6;
+
 /** What one reading changes in the occupancy every hypothesis shares, and the occupancy it leaves. */
 interface OccupancySteps {
   /** Squares the reading empties, a8-first. */
@@ -167,13 +170,15 @@ function gameOf(board: Chessboard): { position: BoardMap; check: BoardVerifierCh
  *
  * Every hypothesis has the occupancy of the last reading, so a reading's lifts and set-downs are
  * the same for all of them: they come from the changes the reading carries when those are counted
- * from the last map seen here, and from one walk over the squares otherwise.
+ * from a map known to have that occupancy, and from one walk over the squares otherwise.
  */
 export class SmartPieceDetectionTransformer implements UpdateTransformer {
   #states: SmartPieceDetectionState[] = [new SmartPieceDetectionState()];
-  /** The last map given here and the last one given out; both have every hypothesis' occupancy. */
-  #lastIn: BoardMap | null = null;
-  #lastOut: BoardMap | null = null;
+  /**
+   * Maps with every hypothesis' occupancy: the last ones given here and given out, and those
+   * before them while the occupancy stayed (a re-run of the position changes none).
+   */
+  #bases: readonly BoardMap[] = [];
   /** That occupancy's counts: all squares, and those of the outer ranks. */
   #occupied = 0;
   #outer = 0;
@@ -242,8 +247,8 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
   ): BoardUpdate {
     this.#states = states;
     const map = states[0]!.boardMap;
-    this.#lastIn = update.position.map;
-    this.#lastOut = map;
+    const kept = steps.lifted.length === 0 && steps.placed.length === 0 ? this.#bases : [];
+    this.#bases = [update.position.map, map, ...kept].slice(0, MAX_BASES);
     this.#occupied = steps.occupied;
     this.#outer = steps.outer;
     return update.copyWithBoardMap(map, changes);
@@ -263,7 +268,7 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
     const carried = update.changes;
     const lifted: Square[] = [];
     const placed: Square[] = [];
-    if (carried !== null && (carried.base === this.#lastIn || carried.base === this.#lastOut)) {
+    if (carried !== null && this.#bases.includes(carried.base)) {
       for (const square of carried.squares) {
         const now = reading.get(square) ?? null;
         const before = carried.base.get(square) ?? null;
