@@ -134,6 +134,7 @@ export {
   pieceLetterOf,
   pieceTypeLetter,
 } from "./models/piece_letter";
+export { diffSquareMaps, type SquareChanges } from "./models/square_changes";
 export { SquareUpdate, SquareUpdateType, squareUpdateTypeText } from "./models/square_update";
 export {
   FILES,
