@@ -135,6 +135,11 @@ class Candidate {
     return this.#state;
   }
 
+  /** The candidate's pieces in the air with another believed position (the game's, when it matches). */
+  stateOn(map: BoardMap): SmartPieceDetectionState {
+    return new SmartPieceDetectionState(this.#state?.floatingPieces ?? this.working!.floating, map);
+  }
+
   /** The candidate's position for the game's check, without making its map. */
   get position(): BoardPosition {
     return new BoardPosition(this.#state !== null ? this.#state.boardMap : new WorkingView(this.working!));
@@ -214,8 +219,7 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
         const candidate = startSetUp ? new Candidate(null, startOn(working.toMap())) : new Candidate(working);
         candidates.push(candidate);
         if (matchesGame) {
-          const state = candidate.state;
-          state.boardMap = game.position;
+          const state = candidate.stateOn(game.position);
           return this.publish(update, steps, [state], diffSquareMaps(game.position, previous));
         }
         if (check === null || check?.(candidate.position)) {
