@@ -170,6 +170,18 @@ export {
 } from "./parts";
 export { DriverInit } from "./shell/driver_init";
 export {
+  type Cut,
+  type CutFunction,
+  DriverShell,
+  type DriverShellOptions,
+  type DriverTrace,
+  hexText,
+  junk,
+  message,
+  ReceiveOverflowError,
+  SHORT,
+} from "./shell/driver_shell";
+export {
   type FamilyBleFacts,
   type FamilyConnectArgs,
   type FamilyDescriptor,
