@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Chessboard } from "./chessboard";
 import { LED_CONTROLLER, type LedController } from "./interfaces/led_controller";
 import { LedLock, LedPatternController, type LedPatternOptions, ledSquareIndex } from "./led_lock";
-import { DriverInit } from "./shell/driver_init";
 import { BoardAppMove } from "./models/board_app_move";
 import { BoardMetadata, Manufacturer } from "./models/board_metadata";
 import { BoardPieceDelta, BoardPieceDeltaAction } from "./models/board_piece_delta";
 import { mirrorMap } from "./models/board_update";
 import type { Square } from "./models/squares";
+import { DriverInit } from "./shell/driver_init";
 
 class NullDriver extends DriverInit {}
 
