@@ -2,19 +2,6 @@ import { type Stream, setUncaughtHandler } from "async_core";
 import { mapOf } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Chessboard } from "./chessboard";
-import {
-  isAppBoardObserver,
-  isAppBoardVerifier,
-  isBatteryMonitor,
-  isClockController,
-  isLedController,
-  isLoggable,
-  isPromotionSelect,
-} from "./interfaces";
-import { AppBoardSettableVerifier } from "./mixins/app_board_settable_verifier";
-import { AppBoardStreamController } from "./mixins/app_board_stream_controller";
-import { BasicLogger } from "./mixins/basic_logger";
-import { PromotionSelectController } from "./mixins/promotion_select_controller";
 import { AppBoardState } from "./models/app_board_state";
 import { BoardLogMessage, BoardLogMessageType, boardLogLine } from "./models/board_log_message";
 import { BoardMetadata, Manufacturer } from "./models/board_metadata";
@@ -58,15 +45,6 @@ class PartsBoard extends Chessboard<NullDriver> {
   );
   override readonly verifier = new BoardVerifier();
   override readonly promotion = new PromotionChoicePart();
-  constructor() {
-    super(new NullDriver(), METADATA);
-  }
-}
-
-/** A board built of the capability mixins, which set their brands. */
-class ObserverBoard extends PromotionSelectController(
-  AppBoardSettableVerifier(AppBoardStreamController(BasicLogger(Chessboard<NullDriver>))),
-) {
   constructor() {
     super(new NullDriver(), METADATA);
   }
@@ -480,34 +458,5 @@ describe("board parts", () => {
     board.dispose();
     await Promise.resolve();
     expect(ended.sort()).toEqual(["battery", "clock", "follower", "log", "promotion"]);
-  });
-});
-
-describe("capability brands", () => {
-  const guards = {
-    Loggable: isLoggable,
-    LedController: isLedController,
-    BatteryMonitor: isBatteryMonitor,
-    ClockController: isClockController,
-    AppBoardObserver: isAppBoardObserver,
-    AppBoardVerifier: isAppBoardVerifier,
-    PromotionSelect: isPromotionSelect,
-  };
-
-  it("are set by the mixins and by nothing else", () => {
-    const board = new ObserverBoard();
-    const has = Object.entries(guards)
-      .filter(([, guard]) => guard(board))
-      .map(([name]) => name);
-    expect(has).toEqual(["Loggable", "AppBoardObserver", "AppBoardVerifier", "PromotionSelect"]);
-  });
-
-  it("are not matched by look-alike objects", () => {
-    const duck = { logs: [], logStream: {}, addLogMessage() {}, setDeltaLeds() {}, batteryStatus: {} };
-    for (const guard of Object.values(guards)) {
-      expect(guard(duck)).toBe(false);
-      expect(guard(null)).toBe(false);
-      expect(guard("board")).toBe(false);
-    }
   });
 });

@@ -48,30 +48,6 @@ export { VIRTUAL_DESCRIPTOR } from "./families/virtual/descriptor";
 export { VirtualChessboard } from "./families/virtual/virtual_chessboard";
 export { DEFAULT_VIRTUAL_ARGS, type VirtualArgs } from "./families/virtual/virtual_driver";
 export {
-  APP_BOARD_OBSERVER,
-  APP_BOARD_VERIFIER,
-  type AppBoardObserver,
-  type AppBoardVerifier,
-  type AppBoardVerifierCallback,
-  BATTERY_MONITOR,
-  type BatteryMonitor,
-  CLOCK_CONTROLLER,
-  type ClockController,
-  isAppBoardObserver,
-  isAppBoardVerifier,
-  isBatteryMonitor,
-  isClockController,
-  isLedController,
-  isLoggable,
-  isPromotionSelect,
-  LED_CONTROLLER,
-  type LedController,
-  LOGGABLE,
-  type Loggable,
-  PROMOTION_SELECT,
-  type PromotionSelect,
-} from "./interfaces";
-export {
   LED_WRITE_TIMEOUT_MS,
   LedLock,
   type LedPatternAdapter,
@@ -80,12 +56,6 @@ export {
   ledSquare,
   ledSquareIndex,
 } from "./led_lock";
-export { AppBoardSettableVerifier } from "./mixins/app_board_settable_verifier";
-export { AppBoardStreamController } from "./mixins/app_board_stream_controller";
-export { BasicLogger } from "./mixins/basic_logger";
-export { ClockStreamContoller } from "./mixins/clock_stream_controller";
-export type { BoardConstructor } from "./mixins/constructor";
-export { PromotionSelectController } from "./mixins/promotion_select_controller";
 export { AppBoardState } from "./models/app_board_state";
 export { BoardAppMove } from "./models/board_app_move";
 export { BoardBatteryUpdate } from "./models/board_battery_update";

@@ -2,7 +2,6 @@ import { setUncaughtHandler, TimeoutError } from "async_core";
 import { mapOf, START_PLACEMENT } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Chessboard } from "./chessboard";
-import { LED_CONTROLLER, type LedController } from "./interfaces/led_controller";
 import { LedLock, LedPatternController, type LedPatternOptions, ledSquareIndex } from "./led_lock";
 import { BoardAppMove } from "./models/board_app_move";
 import { BoardMetadata, Manufacturer } from "./models/board_metadata";
@@ -14,8 +13,7 @@ import { DriverInit } from "./shell/driver_init";
 class NullDriver extends DriverInit {}
 
 /** A board whose LED pattern is the text of its lit squares; writes are recorded when they start. */
-class LedBoard extends Chessboard<NullDriver> implements LedController {
-  readonly [LED_CONTROLLER] = true as const;
+class LedBoard extends Chessboard<NullDriver> {
   readonly written: string[] = [];
   writeMs: number[] = [];
   override readonly leds: LedPatternController<string>;

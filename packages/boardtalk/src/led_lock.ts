@@ -69,7 +69,7 @@ export interface LedPatternOptions<P = never> {
 /**
  * The common LED behaviour of a board: one lock per board, a remembered hint pattern,
  * mirrored squares on a reversed board and a bound on every write. A board class keeps one
- * and forwards its `LedController` operations to it.
+ * and offers it as its `leds` part.
  */
 export class LedPatternController<P> {
   private readonly lock: LedLock;

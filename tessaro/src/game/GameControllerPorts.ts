@@ -60,7 +60,7 @@ export interface GameSync {
   /** The game is set up and its players are ready: start listening (board sync status, DGT clock). */
   onGameStarting(controller: GameController): Array<() => void>;
   syncDownExternalClock(controller: GameController): void;
-  syncChessboardAppBoardObserver(controller: GameController): void;
+  syncBoardFollower(controller: GameController): void;
   resetClock(controller: GameController): void;
   setTextToClock(controller: GameController, text: string, beep: Duration): void;
   displayNotInSyncMessageOnClock(controller: GameController, text: string, beep: Duration): void;
@@ -90,7 +90,7 @@ export function onlineGameOf(player: unknown): OnlineGameActions | null {
 export const noGameSync: GameSync = {
   onGameStarting: () => [],
   syncDownExternalClock: () => {},
-  syncChessboardAppBoardObserver: () => {},
+  syncBoardFollower: () => {},
   resetClock: () => {},
   setTextToClock: () => {},
   displayNotInSyncMessageOnClock: () => {},

@@ -161,7 +161,7 @@ export class RecordingGameSync implements GameSync {
   syncDownExternalClock(): void {
     this.calls.push("clock");
   }
-  syncChessboardAppBoardObserver(): void {
+  syncBoardFollower(): void {
     this.calls.push("app-board");
   }
   resetClock(): void {

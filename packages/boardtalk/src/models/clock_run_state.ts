@@ -1,6 +1,6 @@
 import { enumText } from "async_core";
 
-/** What `ClockController.clockSet` asks of a clock. */
+/** What a clock part's `set` asks of a clock. */
 export enum ClockRunState {
   leftRunning,
   rightRunning,

@@ -76,7 +76,7 @@ export class GameEffects {
     if (white) callPlayer(() => white.newGameEvent(event, fen, new PieceDelta(game.pieces), game));
     if (black) callPlayer(() => black.newGameEvent(event, fen, new PieceDelta(game.pieces), game));
     this.ports.sync.syncDownExternalClock(game);
-    this.ports.sync.syncChessboardAppBoardObserver(game);
+    this.ports.sync.syncBoardFollower(game);
   }
 
   /** A move of a game still running: the live stream gets the position. */

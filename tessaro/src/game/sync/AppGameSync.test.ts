@@ -259,7 +259,7 @@ describe("boards that follow the game", () => {
     expect(updates.at(-1)?.fen).toBe("rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1");
     const count = updates.length;
     controller.cleanup();
-    controller.boardView.syncChessboardAppBoardObserver();
+    controller.boardView.syncBoardFollower();
     expect(updates).toHaveLength(count);
   });
 

@@ -97,7 +97,7 @@ export class AppGameSync implements GameSync {
     );
   }
 
-  syncChessboardAppBoardObserver(controller: GameController): void {
+  syncBoardFollower(controller: GameController): void {
     if (!controller.isRunning) return;
     const board = this.board();
     const follower = board?.follower;

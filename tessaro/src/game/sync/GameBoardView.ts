@@ -36,8 +36,8 @@ export class GameBoardView implements MoveDisplayTarget {
   syncDownExternalClock(): void {
     this.sync.syncDownExternalClock(this.game);
   }
-  syncChessboardAppBoardObserver(): void {
-    this.sync.syncChessboardAppBoardObserver(this.game);
+  syncBoardFollower(): void {
+    this.sync.syncBoardFollower(this.game);
   }
   displayNotInSyncMessageOnClock(text: string, beep: Duration): void {
     this.sync.displayNotInSyncMessageOnClock(this.game, text, beep);

@@ -3,54 +3,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chessboard } from "./chessboard";
 import { connectToVirtualBoard } from "./families/virtual/connect_to_virtual";
 import { DEFAULT_VIRTUAL_ARGS } from "./families/virtual/virtual_driver";
-import {
-  isAppBoardObserver,
-  isAppBoardVerifier,
-  isBatteryMonitor,
-  isClockController,
-  isLedController,
-  isLoggable,
-  isPromotionSelect,
-} from "./interfaces";
 
-type Capability =
-  | "Loggable"
-  | "LedController"
-  | "BatteryMonitor"
-  | "ClockController"
-  | "AppBoardObserver"
-  | "AppBoardVerifier"
-  | "PromotionSelect";
+/** The optional parts a board may have. */
+const PARTS = ["log", "leds", "battery", "clock", "follower", "verifier", "promotion"] as const;
+type Part = (typeof PARTS)[number];
 
-/** A capability is the board's part, or the brand of a board that still mixes it in. */
-const GUARDS: ReadonlyArray<readonly [Capability, (board: Chessboard) => boolean]> = [
-  ["Loggable", (board) => board.log !== undefined || isLoggable(board)],
-  ["LedController", (board) => board.leds !== undefined || isLedController(board)],
-  ["BatteryMonitor", (board) => board.battery !== undefined || isBatteryMonitor(board)],
-  ["ClockController", (board) => board.clock !== undefined || isClockController(board)],
-  ["AppBoardObserver", (board) => board.follower !== undefined || isAppBoardObserver(board)],
-  ["AppBoardVerifier", (board) => board.verifier !== undefined || isAppBoardVerifier(board)],
-  ["PromotionSelect", (board) => board.promotion !== undefined || isPromotionSelect(board)],
-];
-
-/** The contract: which board class has which capability. Do not change it to fit a board. */
-const EXPECTED: Readonly<Record<string, readonly Capability[]>> = {
-  CertaboChessboard: ["Loggable", "LedController"],
-  CertaboTabutronicChessboard: ["Loggable", "LedController"],
-  ChessnutChessboard: ["Loggable", "LedController"],
-  ChessUpChessboard: ["Loggable", "AppBoardObserver", "PromotionSelect"],
-  DGTChessboard: ["Loggable", "BatteryMonitor", "ClockController"],
-  DGTPegasusChessboard: [
-    "Loggable",
-    "LedController",
-    "BatteryMonitor",
-    "AppBoardObserver",
-    "AppBoardVerifier",
-  ],
-  IChessChessboard: ["Loggable", "LedController", "BatteryMonitor"],
-  MillenniumChessboard: ["Loggable", "LedController"],
-  MillenniumEoneChessboard: ["Loggable", "LedController"],
-  SquareoffChessboard: ["Loggable", "LedController", "BatteryMonitor"],
+/** The contract: which board class has which part. Do not change it to fit a board. */
+const EXPECTED: Readonly<Record<string, readonly Part[]>> = {
+  CertaboChessboard: ["log", "leds"],
+  CertaboTabutronicChessboard: ["log", "leds"],
+  ChessnutChessboard: ["log", "leds"],
+  ChessUpChessboard: ["log", "follower", "promotion"],
+  DGTChessboard: ["log", "battery", "clock"],
+  DGTPegasusChessboard: ["log", "leds", "battery", "follower", "verifier"],
+  IChessChessboard: ["log", "leds", "battery"],
+  MillenniumChessboard: ["log", "leds"],
+  MillenniumEoneChessboard: ["log", "leds"],
+  SquareoffChessboard: ["log", "leds", "battery"],
   VirtualChessboard: [],
 };
 
@@ -91,7 +60,7 @@ async function connectVirtual(): Promise<Chessboard> {
   return pending;
 }
 
-describe("capability table", () => {
+describe("board parts table", () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -99,11 +68,11 @@ describe("capability table", () => {
     vi.useRealTimers();
   });
 
-  it.each(MAKERS)("%s has exactly its capabilities", async (name, make) => {
+  it.each(MAKERS)("%s has exactly its parts", async (name, make) => {
     const board = await make();
     try {
       expect(board.constructor.name).toBe(name);
-      const has = GUARDS.filter(([, guard]) => guard(board)).map(([capability]) => capability);
+      const has = PARTS.filter((part) => board[part] !== undefined);
       expect(has).toEqual(EXPECTED[name]);
     } finally {
       board.dispose();
@@ -112,7 +81,7 @@ describe("capability table", () => {
 
   const made = new Set(MAKERS.map(([name]) => name));
   for (const name of Object.keys(EXPECTED).filter((name) => !made.has(name))) {
-    it.todo(`${name} has exactly its capabilities`);
+    it.todo(`${name} has exactly its parts`);
   }
 
   it("names only board classes of the contract", () => {
