@@ -4,6 +4,7 @@ import {
   ChessnutChessboard,
   ChessUpChessboard,
   CommunicationType,
+  type FamilyConnectArgs,
   ICHESS_ONE_DESCRIPTOR,
   IChessChessboard,
   SQUARE_OFF_DESCRIPTOR,
@@ -15,7 +16,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 describe("connecting through the family descriptors: Chessnut, ChessUp, iChess One, Square Off", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, "debug").mockImplementation(() => {});
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -26,36 +26,47 @@ describe("connecting through the family descriptors: Chessnut, ChessUp, iChess O
     [
       "chessnut",
       ChessnutChessboard,
-      () => {
+      (args: FamilyConnectArgs) => {
         const channel = new FakeChannel(CommunicationType.ble, { withAck: true });
         new ChessnutBoardSim(channel);
-        return CHESSNUT_DESCRIPTOR.connect(channel.ackClient, {});
+        return CHESSNUT_DESCRIPTOR.connect(channel.ackClient, args);
       },
     ],
-    ["chess_up", ChessUpChessboard, () => CHESS_UP_DESCRIPTOR.connect(new FakeChannel().client, {})],
+    [
+      "chess_up",
+      ChessUpChessboard,
+      (args: FamilyConnectArgs) => CHESS_UP_DESCRIPTOR.connect(new FakeChannel().client, args),
+    ],
     [
       "ichess_one",
       IChessChessboard,
-      () => {
+      (args: FamilyConnectArgs) => {
         const channel = new FakeChannel();
         new IChessBoardSim(channel);
-        return ICHESS_ONE_DESCRIPTOR.connect(channel.client, {});
+        return ICHESS_ONE_DESCRIPTOR.connect(channel.client, args);
       },
     ],
     [
       "square_off",
       SquareoffChessboard,
-      () => {
+      (args: FamilyConnectArgs) => {
         const channel = new FakeChannel();
         new SquareOffBoardSim(channel);
-        return SQUARE_OFF_DESCRIPTOR.connect(channel.client, {});
+        return SQUARE_OFF_DESCRIPTOR.connect(channel.client, args);
       },
     ],
-  ] as const)("%s starts its board class", async (_name, boardClass, connect) => {
-    const pending = connect();
-    await vi.advanceTimersByTimeAsync(300);
-    const board = await pending;
-    expect(board).toBeInstanceOf(boardClass);
-    board.dispose();
-  });
+  ] as const)(
+    "%s starts its board class, tracing to the app's trace and not the console",
+    async (_name, boardClass, connect) => {
+      const console_ = vi.spyOn(console, "debug");
+      const lines: string[] = [];
+      const pending = connect({ trace: (line) => lines.push(line) });
+      await vi.advanceTimersByTimeAsync(300);
+      const board = await pending;
+      expect(board).toBeInstanceOf(boardClass);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(console_).not.toHaveBeenCalled();
+      board.dispose();
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { Chessboard } from "../chessboard";
 import type { BoardPiece } from "../models/board_piece";
 import type { CommunicationClient } from "../models/communication_client";
+import type { DriverTrace } from "./driver_shell";
 
 /** How a board reaches the app, as far as recognising it goes. */
 export type FamilyTransportKind = "ble" | "btClassic" | "serialUsb";
@@ -76,6 +77,13 @@ export interface FamilyConnectArgs {
     /** Chip id text (five decimal numbers joined by ",") to the piece it stands for. */
     readonly pieceBindings: ReadonlyMap<string, BoardPiece>;
   };
+  /** Where the driver writes its raw traffic; none (the default) for no trace. */
+  readonly trace?: DriverTrace;
+}
+
+/** The trace of a connect as a family's driver arguments take it: present only when given. */
+export function traceOf(args: FamilyConnectArgs): { readonly trace?: DriverTrace } {
+  return args.trace ? { trace: args.trace } : {};
 }
 
 /**

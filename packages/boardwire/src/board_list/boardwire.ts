@@ -5,6 +5,7 @@ import {
   type Stream,
   type Subscription,
 } from "async_core";
+import type { DriverTrace } from "boardtalk";
 import { AutoConnector } from "../scanning/auto_connector";
 import type { AutoConnectorConfig } from "../scanning/auto_connector_config";
 import type { ScanResult } from "../scanning/scan_result";
@@ -44,6 +45,8 @@ export interface BoardwireOptions {
    * bindings of the settings, the DGT developer key of the build); asked at each connect.
    */
   readonly driverArgs?: DriverArgsProvider | null;
+  /** Where the boards' drivers write their raw traffic (off without one). */
+  readonly trace?: DriverTrace | null;
 }
 
 /** A new board list over these platforms, with no boards, storing off. */
@@ -77,6 +80,7 @@ export class Boardwire {
       ble: options.ble ?? null,
       serial: options.serial ?? null,
       driverArgs: options.driverArgs ?? null,
+      trace: options.trace ?? null,
     });
     this.persistence = new PersistenceController(options.store ?? null);
   }

@@ -120,7 +120,9 @@ export class ChessboardDeviceConnector {
     customArgs: CustomChessboardArgs | null,
   ): Promise<Chessboard> {
     try {
-      return await this.descriptor.connect(client, familyConnectArgs(customArgs));
+      const trace = this.manager.context.trace;
+      const args = familyConnectArgs(customArgs);
+      return await this.descriptor.connect(client, trace ? { ...args, trace } : args);
     } catch (error) {
       throw error instanceof UnsuitableChannelError ? new PlainException(error.message) : error;
     }

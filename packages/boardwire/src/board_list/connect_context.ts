@@ -1,3 +1,4 @@
+import type { DriverTrace } from "boardtalk";
 import { PlainException } from "../plain_exception";
 import type { BlePlatform } from "../transports/ble_platform";
 import type { SerialPlatform } from "../transports/serial_platform";
@@ -17,6 +18,8 @@ export interface ConnectContext {
   readonly serial: SerialPlatform | null;
   /** Asked at every connect without explicit arguments; none leaves the board's own. */
   readonly driverArgs: DriverArgsProvider | null;
+  /** Where the boards' drivers write their raw traffic; none for no trace. */
+  readonly trace?: DriverTrace | null;
 }
 
 /** The context of a board that belongs to no instance: no platforms, no provider. */
@@ -24,6 +27,7 @@ export const NO_CONNECT_CONTEXT: ConnectContext = Object.freeze({
   ble: null,
   serial: null,
   driverArgs: null,
+  trace: null,
 });
 
 /** The context's BLE central; fails with "Bluetooth LE is not available" without one. */

@@ -84,4 +84,18 @@ describe("driver arguments handed to the family by the connector", () => {
     await board.connect(null, connector);
     expect(connect.mock.calls[0]?.[1].dgt?.developerKey).toEqual(KEY);
   });
+
+  it("a board of an instance with a trace hands the trace to its family, beside the arguments", async () => {
+    const trace = (_line: string) => {};
+    const board = new ChessboardDeviceManager(manager.scanResult, null, undefined, {
+      ...NO_CONNECT_CONTEXT,
+      trace,
+    });
+    const { descriptor, connect } = recording(DGT_PEGASUS_DESCRIPTOR);
+    await new ChessboardDeviceConnector(board, descriptor).chessboardFactory(
+      client,
+      new CustomChessboardArgs(null, new CustomDgtPegasusArgs(KEY)),
+    );
+    expect(connect.mock.calls[0]?.[1]).toEqual({ dgt: { developerKey: KEY }, trace });
+  });
 });

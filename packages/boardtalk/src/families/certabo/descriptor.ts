@@ -1,4 +1,10 @@
-import { familyDescriptor, fitsClues, type RecognitionClues, serial8N1 } from "../../shell/family_descriptor";
+import {
+  familyDescriptor,
+  fitsClues,
+  type RecognitionClues,
+  serial8N1,
+  traceOf,
+} from "../../shell/family_descriptor";
 import { connectToCertaboBoard } from "./connect_to_certabo";
 
 const CLUES: RecognitionClues = Object.freeze({
@@ -14,5 +20,9 @@ export const CERTABO_DESCRIPTOR = familyDescriptor({
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
   connect: (client, args) =>
-    connectToCertaboBoard({ client, pieceBindings: args.certabo?.pieceBindings ?? new Map() }),
+    connectToCertaboBoard({
+      client,
+      pieceBindings: args.certabo?.pieceBindings ?? new Map(),
+      ...traceOf(args),
+    }),
 });

@@ -4,6 +4,7 @@ import {
   familyDescriptor,
   fitsClues,
   type RecognitionClues,
+  traceOf,
   UnsuitableChannelError,
 } from "../../shell/family_descriptor";
 import { CHESSNUT_ACK_NEEDED } from "./chessnut_driver";
@@ -32,10 +33,10 @@ export const CHESSNUT_DESCRIPTOR = familyDescriptor({
   }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client) => {
+  connect: (client, args) => {
     if (!(client instanceof CommunicationClientWithAck)) {
       return Promise.reject(new UnsuitableChannelError(CHESSNUT_ACK_NEEDED));
     }
-    return connectToChessnutBoard({ client, flag: true, ackTimeout: CHESSNUT_ACK_TIMEOUT });
+    return connectToChessnutBoard({ client, flag: true, ackTimeout: CHESSNUT_ACK_TIMEOUT, ...traceOf(args) });
   },
 });

@@ -3,6 +3,7 @@ import {
   fitsClues,
   NORDIC_UART,
   type RecognitionClues,
+  traceOf,
 } from "../../shell/family_descriptor";
 import { connectToChessUpBoard } from "./connect_to_chessup";
 
@@ -15,5 +16,5 @@ export const CHESS_UP_DESCRIPTOR = familyDescriptor({
   transports: Object.freeze({ ble: Object.freeze({ ...NORDIC_UART, mtu: 100 }) }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client) => connectToChessUpBoard({ client }),
+  connect: (client, args) => connectToChessUpBoard({ client, ...traceOf(args) }),
 });

@@ -6,6 +6,7 @@ import {
   NORDIC_UART,
   type RecognitionClues,
   serial8N1,
+  traceOf,
 } from "../../shell/family_descriptor";
 import { connectToDGTBoard } from "./connect_to_dgt";
 import { DGT_START_DELAY } from "./dgt_driver";
@@ -21,6 +22,7 @@ function connectDGT(client: CommunicationClient, args: FamilyConnectArgs) {
     client,
     deviceType: DeviceTypeOverwrite.none,
     startDelay: DGT_START_DELAY,
+    ...traceOf(args),
   });
 }
 

@@ -4,6 +4,7 @@ import {
   NORDIC_UART,
   type RecognitionClues,
   serial8N1,
+  traceOf,
 } from "../../shell/family_descriptor";
 import { connectToIChessChessboard } from "./connect_to_ichess";
 
@@ -23,5 +24,5 @@ export const ICHESS_ONE_DESCRIPTOR = familyDescriptor({
   }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client) => connectToIChessChessboard({ client }),
+  connect: (client, args) => connectToIChessChessboard({ client, ...traceOf(args) }),
 });

@@ -1,4 +1,10 @@
-import { familyDescriptor, fitsClues, type RecognitionClues, serial8N1 } from "../../shell/family_descriptor";
+import {
+  familyDescriptor,
+  fitsClues,
+  type RecognitionClues,
+  serial8N1,
+  traceOf,
+} from "../../shell/family_descriptor";
 import { connectToMillenniumBoard } from "./connect_to_millennium";
 import { MILLENNIUM_START_DELAY } from "./millennium_driver";
 
@@ -19,5 +25,6 @@ export const MILLENNIUM_DESCRIPTOR = familyDescriptor({
   }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client) => connectToMillenniumBoard({ client, startDelay: MILLENNIUM_START_DELAY }),
+  connect: (client, args) =>
+    connectToMillenniumBoard({ client, startDelay: MILLENNIUM_START_DELAY, ...traceOf(args) }),
 });

@@ -3,6 +3,7 @@ import {
   fitsClues,
   NORDIC_UART,
   type RecognitionClues,
+  traceOf,
 } from "../../shell/family_descriptor";
 import { connectToSquareoffBoard } from "./connect_to_squareoff";
 
@@ -15,5 +16,5 @@ export const SQUARE_OFF_DESCRIPTOR = familyDescriptor({
   transports: Object.freeze({ ble: Object.freeze({ ...NORDIC_UART, mtu: 247 }) }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client) => connectToSquareoffBoard({ client }),
+  connect: (client, args) => connectToSquareoffBoard({ client, ...traceOf(args) }),
 });
