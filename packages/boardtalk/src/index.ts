@@ -1,4 +1,4 @@
-// The board model, the byte channel, driver start, the board base with its capabilities, the
+// The board model, the byte channel, driver start, the board base with its parts, the
 // transformers and the family descriptors. Family protocol classes are exported per family from
 // their own subpaths ("boardtalk/dgt", …), never from here.
 export { Chessboard } from "./chessboard";
@@ -7,39 +7,30 @@ export { CertaboChessboard } from "./families/certabo/certabo_chessboard";
 export type { CertaboArgs } from "./families/certabo/certabo_models";
 export { CertaboTabutronicChessboard } from "./families/certabo/certabo_tabutronic_chessboard";
 export { connectToCertaboBoard } from "./families/certabo/connect_to_certabo";
-// Board families: each family adds its export lines directly below its own marker (Biome may
-// then sort them into the list above).
-// family: certabo
 export { CERTABO_DESCRIPTOR } from "./families/certabo/descriptor";
 export { ChessnutChessboard } from "./families/chessnut/chessnut_chessboard";
 export type { ChessnutArgs } from "./families/chessnut/chessnut_driver";
 export { connectToChessnutBoard } from "./families/chessnut/connect_to_chessnut";
-// family: chessnut
 export { CHESSNUT_ACK_TIMEOUT, CHESSNUT_DESCRIPTOR } from "./families/chessnut/descriptor";
 export { ChessUpChessboard } from "./families/chessup/chessup_chessboard";
 export type { ChessUpArgs } from "./families/chessup/chessup_driver";
 export { connectToChessUpBoard } from "./families/chessup/connect_to_chessup";
-// family: chessup
 export { CHESS_UP_DESCRIPTOR } from "./families/chessup/descriptor";
 export { connectToDGTBoard } from "./families/dgt/connect_to_dgt";
-// family: dgt
 export { DGT_DESCRIPTOR, DGT_PEGASUS_DESCRIPTOR } from "./families/dgt/descriptor";
 export { DGT_BATTERY_POLL_MS, DGTChessboard } from "./families/dgt/dgt_chessboard";
 export type { DGTArgs } from "./families/dgt/dgt_driver";
 export { DGTPegasusChessboard } from "./families/dgt/dgt_pegasus_chessboard";
 export { connectToIChessChessboard } from "./families/ichess/connect_to_ichess";
-// family: ichess
 export { ICHESS_ONE_DESCRIPTOR } from "./families/ichess/descriptor";
 export { IChessChessboard } from "./families/ichess/ichess_chessboard";
 export type { IChessArgs } from "./families/ichess/ichess_driver";
 export { connectToMillenniumBoard } from "./families/millennium/connect_to_millennium";
-// family: millennium
 export { MILLENNIUM_DESCRIPTOR } from "./families/millennium/descriptor";
 export { MillenniumChessboard } from "./families/millennium/millennium_chessboard";
 export type { MillenniumArgs } from "./families/millennium/millennium_driver";
 export { MillenniumEoneChessboard } from "./families/millennium/millennium_eone_chessboard";
 export { connectToSquareoffBoard } from "./families/squareoff/connect_to_squareoff";
-// family: squareoff
 export { SQUARE_OFF_DESCRIPTOR } from "./families/squareoff/descriptor";
 export { SquareoffChessboard } from "./families/squareoff/squareoff_chessboard";
 export type { SquareoffArgs } from "./families/squareoff/squareoff_driver";

@@ -1,5 +1,6 @@
 import { Duration } from "async_core";
-import { type Chessboard, CommunicationClient, CommunicationType, connectToVirtualBoard } from "boardtalk";
+import { type Chessboard, CommunicationClient, CommunicationType } from "boardtalk";
+import { connectToVirtualBoard } from "boardtalk/virtual";
 import {
   ChessboardDeviceConnector,
   ChessboardDeviceManager,

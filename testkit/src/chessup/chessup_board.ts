@@ -1,5 +1,4 @@
-import { type ChessUpChessboard, connectToChessUpBoard } from "boardtalk";
-import { CHESSUP_START_DELAY_MS } from "boardtalk/chessup";
+import { CHESSUP_START_DELAY_MS, type ChessUpChessboard, connectToChessUpBoard } from "boardtalk/chessup";
 import { FakeChannel } from "../fake_channel";
 
 /** Frame encoders for ChessUp board messages. */

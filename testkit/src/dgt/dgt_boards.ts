@@ -1,4 +1,4 @@
-import { connectToDGTBoard, type DGTChessboard, type DGTPegasusChessboard } from "boardtalk";
+import { connectToDGTBoard, type DGTChessboard, type DGTPegasusChessboard } from "boardtalk/dgt";
 import { vi } from "vitest";
 import { FakeChannel } from "../fake_channel";
 import { DGTBoardSimulator, type DGTBoardSimulatorOptions } from "./dgt_board_simulator";

@@ -1,5 +1,5 @@
-import { connectToIChessChessboard, type IChessChessboard, SQUARES_A8_FIRST } from "boardtalk";
-import { ICHESS_START_DELAY_MS } from "boardtalk/ichess";
+import { SQUARES_A8_FIRST } from "boardtalk";
+import { connectToIChessChessboard, ICHESS_START_DELAY_MS, type IChessChessboard } from "boardtalk/ichess";
 import { ascii } from "../chunking";
 import { FakeChannel } from "../fake_channel";
 

@@ -1,5 +1,9 @@
-import { connectToSquareoffBoard, SQUARES_A8_FIRST, type SquareoffChessboard } from "boardtalk";
-import { SQUAREOFF_START_DELAY_MS } from "boardtalk/squareoff";
+import { SQUARES_A8_FIRST } from "boardtalk";
+import {
+  connectToSquareoffBoard,
+  SQUAREOFF_START_DELAY_MS,
+  type SquareoffChessboard,
+} from "boardtalk/squareoff";
 import { ascii } from "../chunking";
 import { FakeChannel } from "../fake_channel";
 

@@ -1,4 +1,6 @@
 // The Certabo and Tabutronic family: line parsing, piece ids, LED frames, driver and arguments.
+
+export { CertaboChessboard } from "./certabo_chessboard";
 export {
   CertaboDriver,
   type CertaboReading,
@@ -27,5 +29,7 @@ export {
   cutCertaboLine,
   type PieceId,
 } from "./certabo_protocol";
+export { CertaboTabutronicChessboard } from "./certabo_tabutronic_chessboard";
+export { connectToCertaboBoard } from "./connect_to_certabo";
 export { CERTABO_DESCRIPTOR } from "./descriptor";
 export { LEDPattern } from "./led_pattern";

@@ -1,4 +1,6 @@
 // The Chessnut family: "boardtalk/chessnut".
+
+export { ChessnutChessboard } from "./chessnut_chessboard";
 export { CHESSNUT_ACK_NEEDED, type ChessnutArgs, ChessnutDriver } from "./chessnut_driver";
 export {
   ACK_OK,
@@ -16,4 +18,5 @@ export {
   ledCommand,
   nextStartIndex,
 } from "./chessnut_protocol";
+export { connectToChessnutBoard } from "./connect_to_chessnut";
 export { CHESSNUT_ACK_TIMEOUT, CHESSNUT_DESCRIPTOR } from "./descriptor";

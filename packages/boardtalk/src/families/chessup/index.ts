@@ -1,4 +1,6 @@
 // The ChessUp family: "boardtalk/chessup".
+
+export { ChessUpChessboard } from "./chessup_chessboard";
 export {
   CHESSUP_PROMOTION_TIMEOUT_MS,
   CHESSUP_START_DELAY_MS,
@@ -35,4 +37,5 @@ export {
   RawBoardState,
   RawBoardStateMessage,
 } from "./chessup_protocol";
+export { connectToChessUpBoard } from "./connect_to_chessup";
 export { CHESS_UP_DESCRIPTOR } from "./descriptor";

@@ -1,6 +1,8 @@
 // The DGT board family: wire protocol, driver and models.
 
+export { connectToDGTBoard } from "./connect_to_dgt";
 export { DGT_DESCRIPTOR, DGT_PEGASUS_DESCRIPTOR } from "./descriptor";
+export { DGT_BATTERY_POLL_MS, DGTChessboard } from "./dgt_chessboard";
 export {
   DGT_REQUEST_TIMEOUT_MS,
   DGT_START_DELAY,
@@ -8,6 +10,7 @@ export {
   DGTDriver,
   type DGTTrace,
 } from "./dgt_driver";
+export { DGTPegasusChessboard } from "./dgt_pegasus_chessboard";
 export { BatteryStatus } from "./models/battery_status";
 export {
   ClockAnswerType,

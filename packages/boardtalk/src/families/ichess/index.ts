@@ -1,6 +1,8 @@
 // The iChess One family: "boardtalk/ichess".
 
+export { connectToIChessChessboard } from "./connect_to_ichess";
 export { ICHESS_ONE_DESCRIPTOR } from "./descriptor";
+export { IChessChessboard } from "./ichess_chessboard";
 export {
   ICHESS_REQUEST_TIMEOUT_MS,
   ICHESS_START_DELAY_MS,

@@ -31,6 +31,9 @@ export {
   StatusReportSendInterval,
   statusReportSendIntervalText,
 } from "./chesslink_models";
+export { connectToMillenniumBoard } from "./connect_to_millennium";
 export { MILLENNIUM_DESCRIPTOR } from "./descriptor";
 export { LEDPattern } from "./led_pattern";
+export { MillenniumChessboard } from "./millennium_chessboard";
 export { MILLENNIUM_START_DELAY, type MillenniumArgs, MillenniumDriver } from "./millennium_driver";
+export { MillenniumEoneChessboard } from "./millennium_eone_chessboard";
