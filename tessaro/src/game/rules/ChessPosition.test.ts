@@ -71,6 +71,69 @@ describe("ChessPosition moves", () => {
     expect(position.move(text)?.promotion).toBe(piece);
   });
 
+  // A move by squares is played without the library's own look-up among every legal move: it
+  // must come out exactly as the library's `move` plays it, refusals included.
+  it.each<[string, string, { from: string; to: string; promotion?: string }]>([
+    ["a pawn move", STANDARD_START_FEN, { from: "e2", to: "e4" }],
+    ["a knight move", STANDARD_START_FEN, { from: "g1", to: "f3", promotion: "q" }],
+    ["castling long", "r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1", { from: "e1", to: "c1" }],
+    ["black castling short", "r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R b KQkq - 0 1", { from: "e8", to: "g8" }],
+    ["en passant", "rnbqkbnr/ppp1p1pp/8/3pPp2/8/8/PPPP1PPP/RNBQKBNR w KQkq f6 0 3", { from: "e5", to: "f6" }],
+    [
+      "a promotion with capture",
+      "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1",
+      { from: "e7", to: "d8", promotion: "n" },
+    ],
+    ["a promotion giving mate", "7k/4P3/8/8/8/8/6R1/4K3 w - - 0 1", { from: "e7", to: "e8", promotion: "q" }],
+    ["a promotion without its piece", "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1", { from: "e7", to: "e8" }],
+    [
+      "a promotion in upper case",
+      "3r3k/4P3/8/8/8/8/8/4K3 w - - 0 1",
+      { from: "e7", to: "e8", promotion: "Q" },
+    ],
+    ["a pinned piece", "4k3/4r3/8/8/8/8/4N3/4K3 w - - 0 1", { from: "e2", to: "c3" }],
+    ["the other side's move", STANDARD_START_FEN, { from: "e7", to: "e5" }],
+    ["an empty square", STANDARD_START_FEN, { from: "e4", to: "e5" }],
+    ["an illegal move", STANDARD_START_FEN, { from: "e2", to: "e5" }],
+  ])("plays %s by squares as the rules library does", (_name, fen, move) => {
+    const library = new Chess(fen);
+    let expected: ReturnType<Chess["move"]> | null = null;
+    try {
+      expected = library.move(move);
+    } catch {
+      expected = null;
+    }
+    const position = ChessPosition.fromFen(fen);
+    const played = position.move({ promotion: null, ...move });
+    expect(played === null ? null : { ...played }).toEqual(
+      expected === null
+        ? null
+        : {
+            color: expected.color,
+            from: expected.from,
+            to: expected.to,
+            piece: expected.piece,
+            captured: expected.captured ?? null,
+            promotion: expected.promotion ?? null,
+            san: expected.san,
+            lan: expected.lan,
+            before: expected.before,
+            after: expected.after,
+          },
+    );
+    expect(position.fen).toBe(library.fen());
+  });
+
+  it("counts positions reached by moves by squares for threefold repetition", () => {
+    const position = ChessPosition.standard();
+    const knights = ["g1f3", "g8f6", "f3g1", "f6g8"];
+    for (const uci of [...knights, ...knights]) {
+      expect(position.isDraw).toBe(false);
+      expect(position.move({ from: uci.slice(0, 2), to: uci.slice(2), promotion: null })).not.toBeNull();
+    }
+    expect(position.isDraw).toBe(true);
+  });
+
   it("records captures and promotions", () => {
     const position = ChessPosition.fromFen("1n4k1/P7/8/8/8/8/8/4K2R w K - 0 1");
     const capture = position.move({ from: "a7", to: "b8", promotion: "q" });

@@ -1,5 +1,5 @@
 import { type Color, isSquare, type Square } from "boardtalk";
-import { Chess } from "chess.js";
+import { Chess, Move } from "chess.js";
 import type { ChessLibMove } from "../ChessMove";
 import type { LibPiece } from "../PieceDelta";
 
@@ -240,11 +240,9 @@ export class ChessPosition {
         result = this.chess.move(move);
       } else {
         if (!move.from || !move.to || !isSquare(move.from) || !isSquare(move.to)) return null;
-        result = this.chess.move({
-          from: move.from,
-          to: move.to,
-          ...(move.promotion ? { promotion: move.promotion } : {}),
-        });
+        const played = playSquareMove(this.chess, move.from, move.to, move.promotion || undefined);
+        if (played === null) return null;
+        result = played;
       }
     } catch {
       return null;
@@ -338,6 +336,48 @@ export function listMovesFrom(chess: Chess, from: Square): LegalSquareMove[] {
     promotion: move.promotion ?? null,
   }));
 }
+
+/** The library's move player: its generator, and the steps its own `move` takes after the look-up. */
+interface LibMovePlayer {
+  _moves(options: { square: Square; legal: boolean }): ReadonlyArray<LibInternalMove>;
+  _makeMove(move: LibInternalMove): void;
+  _incPositionCount(): void;
+}
+
+type LibInternalMove = ConstructorParameters<typeof Move>[1];
+
+/**
+ * Plays a move given by squares as the library's `move` does, null when it is not legal. The
+ * library's `move` looks the move up among every legal move of the position before it lists them
+ * all again for the notation; here only the moves of the origin square are listed for the
+ * look-up. Where the library lacks the steps (another version), its `move` plays it.
+ */
+function playSquareMove(chess: Chess, from: Square, to: Square, promotion: string | undefined): Move | null {
+  const player = chess as unknown as Partial<LibMovePlayer>;
+  const { _moves: generator, _makeMove: make, _incPositionCount: count } = player;
+  if (typeof generator !== "function" || typeof make !== "function" || typeof count !== "function")
+    return chess.move({ from, to, ...(promotion ? { promotion } : {}) });
+  // The library's match: the first move between the two squares whose promotion, if any, is the one asked for.
+  const internal = generator
+    .call(chess, { square: from, legal: true })
+    .find(
+      (candidate) =>
+        candidate.to === OX88_OF.get(to) &&
+        (!("promotion" in candidate) || candidate.promotion === promotion),
+    );
+  if (internal === undefined) return null;
+  const played = new Move(chess, internal);
+  make.call(chess, internal);
+  count.call(chess);
+  return played;
+}
+
+/** The library's 0x88 index of each square. */
+const OX88_OF: ReadonlyMap<string, number> = new Map(
+  [...RANK_OF_ROW].flatMap((rank, row) =>
+    [...FILE_OF_COLUMN].map((file, column) => [`${file}${rank}`, row * 16 + column] as const),
+  ),
+);
 
 /** A legal move from `from` given in standard notation, as squares (castling as the king's move). */
 function squareMoveOf(from: Square, san: string): LegalSquareMove {

@@ -121,20 +121,20 @@ export class AppGameSync implements GameSync {
   }
 
   liveStart(controller: GameController): void {
-    this.livePosition(controller, { moves: [] });
+    this.livePosition(controller, () => ({ moves: [] }));
   }
 
   liveAfterMove(controller: GameController): void {
-    this.livePosition(controller, { moves: liveMoveTexts(controller.chess?.history ?? []) });
+    this.livePosition(controller, () => ({ moves: liveMoveTexts(controller.chess?.history ?? []) }));
   }
 
   liveEnd(controller: GameController, status: GameStatus): void {
     const runType = status.liveShareEndType;
-    this.livePosition(controller, {
+    this.livePosition(controller, () => ({
       moves: [],
       winner: liveWinner(status),
       ...(runType === null ? {} : { runType }),
-    });
+    }));
   }
 
   livePause(_controller: GameController): void {
@@ -142,9 +142,10 @@ export class AppGameSync implements GameSync {
     if (stream) fireAndReport(() => stream.pauseScreen());
   }
 
+  /** Sends the position to a connected live stream; `extra` (the move list grows with the game) is only written for one. */
   private livePosition(
     controller: GameController,
-    extra: Pick<LivePositionUpdate, "moves"> & Partial<Pick<LivePositionUpdate, "winner" | "runType">>,
+    extra: () => Pick<LivePositionUpdate, "moves"> & Partial<Pick<LivePositionUpdate, "winner" | "runType">>,
   ): void {
     const stream = this.deps.live.connectedLivestream();
     const white = controller.white;
@@ -159,7 +160,7 @@ export class AppGameSync implements GameSync {
       orientation: isAppPlayer(white) ? "white" : "black",
       timeRunning: white.clockTimer.running || black.clockTimer.running,
       turn: controller.playersTurn === "w" ? "white" : "black",
-      ...extra,
+      ...extra(),
     };
     fireAndReport(() => stream.updatePosition(update));
   }
