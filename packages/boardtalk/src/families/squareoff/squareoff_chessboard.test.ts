@@ -133,6 +133,21 @@ describe("SquareoffChessboard", () => {
     board.dispose();
   });
 
+  it("a field update reaches the board's listeners before its board state request is written", async () => {
+    const { channel, sim, board } = await connect();
+    await flushMicrotasks();
+    const start = sim.requests.length;
+    const seen: string[] = [];
+    board.updateStream.listen((update) => seen.push(`update ${update.position.fen}`));
+    channel.onSend(() => seen.push("request"));
+    sim.occupied.delete("e2");
+    channel.deliver(squareOffFieldUpdate("e2", true));
+    await flushMicrotasks();
+    expect(seen).toEqual(["update PPPPPPPP/PPPPPPPP/8/8/8/8/PPPP1PPP/PPPPPPPP", "request"]);
+    expect(requests(sim, start)).toEqual(["30#R*"]);
+    board.dispose();
+  });
+
   it("a field update moves its square at once; the poll after it confirms without a new update", async () => {
     const { channel, sim, board, updates } = await connect();
     await flushMicrotasks();

@@ -89,7 +89,8 @@ export class SquareoffChessboard extends Chessboard<SquareoffDriver> {
 
   /**
    * A lifted piece empties its square, a placed one puts a "P" there, once the whole board
-   * has been read; then the board state is asked for.
+   * has been read; then the board state is asked for, in a microtask: the update reaches its
+   * listeners before the request is written.
    */
   private takeFieldUpdate(update: FieldUpdate): void {
     this.log.add(BoardLogMessageType.message, "Field update");
@@ -104,7 +105,9 @@ export class SquareoffChessboard extends Chessboard<SquareoffDriver> {
         this.logError("Error while parsing field update", error);
       }
     }
-    this.pollBoard();
+    queueMicrotask(() => {
+      if (!this.isDisposed) this.pollBoard();
+    });
   }
 
   /** Asks for the board state; the reply arrives through the board-state subscription. */
