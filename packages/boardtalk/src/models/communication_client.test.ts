@@ -38,6 +38,25 @@ describe("CommunicationClient", () => {
     ]);
   });
 
+  it("publishes only the bytes of a view into a larger buffer, as a plain byte array", async () => {
+    const client = new CommunicationClient(CommunicationType.usb, async () => {});
+    const seen: Uint8Array[] = [];
+    client.receiveStream.listen((chunk) => seen.push(chunk));
+    const buffer = bytes(1, 2, 3, 4, 5);
+    client.handleReceive(buffer.subarray(1, 3));
+    client.handleReceive(Buffer.from([6, 7]));
+    buffer.fill(0);
+    await flush();
+    expect(seen.map((chunk) => [...chunk])).toEqual([
+      [2, 3],
+      [6, 7],
+    ]);
+    expect(seen.map((chunk) => [chunk.constructor, chunk.byteOffset, chunk.buffer.byteLength])).toEqual([
+      [Uint8Array, 0, 2],
+      [Uint8Array, 0, 2],
+    ]);
+  });
+
   it("loses a chunk with no listener and passes send failures to the caller", async () => {
     const client = new CommunicationClient(CommunicationType.ble, async () => {
       throw new Error("write failed");

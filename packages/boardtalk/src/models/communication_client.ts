@@ -30,7 +30,7 @@ export class CommunicationClient {
    * transport may reuse its buffer before delivery; listeners must not change what they get.
    */
   handleReceive(bytes: Uint8Array): void {
-    this.receiveController.add(Uint8Array.from(bytes));
+    this.receiveController.add(copyOf(bytes));
   }
 }
 
@@ -52,6 +52,14 @@ export class CommunicationClientWithAck extends CommunicationClient {
   }
 
   handleAckReceive(bytes: Uint8Array): void {
-    this.ackController.add(Uint8Array.from(bytes));
+    this.ackController.add(copyOf(bytes));
   }
+}
+
+/**
+ * A copy of a received chunk as a plain byte array. Copying from a typed array is one block copy
+ * (a view copies only its own bytes); the generic `from` walks the bytes one by one.
+ */
+function copyOf(bytes: Uint8Array): Uint8Array {
+  return bytes instanceof Uint8Array ? new Uint8Array(bytes) : Uint8Array.from(bytes);
 }
