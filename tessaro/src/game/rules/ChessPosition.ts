@@ -1,5 +1,5 @@
 import { type Color, isSquare, type Square } from "boardtalk";
-import { Chess, Move } from "chess.js";
+import { Chess, type Move } from "chess.js";
 import type { ChessLibMove } from "../ChessMove";
 import type { LibPiece } from "../PieceDelta";
 
@@ -233,7 +233,7 @@ export class ChessPosition {
   /** Plays a move given by squares or as text. Returns the played move, or null when refused. */
   move(move: ChessLibMove | null | undefined): PlayedMove | null {
     if (move === null || move === undefined) return null;
-    let result: ReturnType<Chess["move"]>;
+    let result: LibPlayedMove;
     try {
       if (typeof move === "string") {
         if (move.trim() === "" || move.trim() === "--") return null;
@@ -337,39 +337,69 @@ export function listMovesFrom(chess: Chess, from: Square): LegalSquareMove[] {
   }));
 }
 
-/** The library's move player: its generator, and the steps its own `move` takes after the look-up. */
+/** The library's move player: its generator, its notation writer and the steps its own `move` takes after the look-up. */
 interface LibMovePlayer {
-  _moves(options: { square: Square; legal: boolean }): ReadonlyArray<LibInternalMove>;
+  _moves(options: { square?: Square; piece?: string; legal: boolean }): ReadonlyArray<LibInternalMove>;
+  _moveToSan(move: LibInternalMove, moves: ReadonlyArray<LibInternalMove>): string;
   _makeMove(move: LibInternalMove): void;
   _incPositionCount(): void;
 }
 
 type LibInternalMove = ConstructorParameters<typeof Move>[1];
 
+/** A played move as the library describes it, before it becomes a `PlayedMove`. */
+type LibPlayedMove = Parameters<typeof toPlayedMove>[0];
+
 /**
  * Plays a move given by squares as the library's `move` does, null when it is not legal. The
- * library's `move` looks the move up among every legal move of the position before it lists them
- * all again for the notation; here only the moves of the origin square are listed for the
- * look-up. Where the library lacks the steps (another version), its `move` plays it.
+ * library's `move` looks the move up among every legal move of the position, lists them all again
+ * for the notation, and plays the move once more to write the FEN after it. Here the look-up
+ * lists the origin square's moves, the notation those of the moving piece's type (the only ones
+ * it tells the move apart from; none for a pawn), and the FEN after it is read once the move is
+ * played. Where the
+ * library lacks these steps (another version), its `move` plays it.
  */
-function playSquareMove(chess: Chess, from: Square, to: Square, promotion: string | undefined): Move | null {
+function playSquareMove(
+  chess: Chess,
+  from: Square,
+  to: Square,
+  promotion: string | undefined,
+): LibPlayedMove | null {
   const player = chess as unknown as Partial<LibMovePlayer>;
-  const { _moves: generator, _makeMove: make, _incPositionCount: count } = player;
-  if (typeof generator !== "function" || typeof make !== "function" || typeof count !== "function")
+  const { _moves: generator, _moveToSan: toSan, _makeMove: make, _incPositionCount: count } = player;
+  if (
+    typeof generator !== "function" ||
+    typeof toSan !== "function" ||
+    typeof make !== "function" ||
+    typeof count !== "function"
+  )
     return chess.move({ from, to, ...(promotion ? { promotion } : {}) });
   // The library's match: the first move between the two squares whose promotion, if any, is the one asked for.
-  const internal = generator
-    .call(chess, { square: from, legal: true })
-    .find(
-      (candidate) =>
-        candidate.to === OX88_OF.get(to) &&
-        (!("promotion" in candidate) || candidate.promotion === promotion),
-    );
+  const fromOrigin = generator.call(chess, { square: from, legal: true });
+  const internal = fromOrigin.find(
+    (candidate) =>
+      candidate.to === OX88_OF.get(to) && (!("promotion" in candidate) || candidate.promotion === promotion),
+  );
   if (internal === undefined) return null;
-  const played = new Move(chess, internal);
+  const before = chess.fen();
+  // A pawn's notation names no origin to tell it apart from others: its own square's moves do.
+  const rivals =
+    internal.piece === "p" ? fromOrigin : generator.call(chess, { piece: internal.piece, legal: true });
+  const san = toSan.call(chess, internal, rivals);
   make.call(chess, internal);
   count.call(chess);
-  return played;
+  return {
+    color: internal.color,
+    from,
+    to,
+    piece: internal.piece,
+    captured: internal.captured,
+    promotion: internal.promotion,
+    san,
+    lan: `${from}${to}${internal.promotion ?? ""}`,
+    before,
+    after: chess.fen(),
+  };
 }
 
 /** The library's 0x88 index of each square. */
