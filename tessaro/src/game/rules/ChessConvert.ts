@@ -7,6 +7,7 @@ import {
   RANKS,
   SQUARES_A8_FIRST,
   type Square,
+  squareIndex,
 } from "boardtalk";
 import { ChessMove, ChessMoveMap, ChessMoveString } from "../ChessMove";
 import { ChessPosition } from "./ChessPosition";
@@ -136,8 +137,9 @@ export function movesToFen(fen: string, moves: readonly string[]): string {
 /** The game map of a position, keys file by file ("a1", "a2", …, "h8"). */
 export function chessBoardToMap(position: ChessPosition): GameMap {
   const map: GameMap = new Map();
+  const placement = position.placement();
   for (const square of SQUARES_FILE_BY_FILE) {
-    const piece = position.get(square);
+    const piece = placement[squareIndex(square)] ?? null;
     map.set(square, piece ? new Piece(pieceLetterOf(piece.type, piece.color)) : null);
   }
   return map;
