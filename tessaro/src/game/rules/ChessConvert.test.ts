@@ -103,19 +103,6 @@ describe("ChessConvert maps, squares and moves", () => {
     expect(map.get("e4")).toBeNull();
   });
 
-  it("chessBoardToMap holds the position's piece on every square", () => {
-    const position = ChessPosition.fromFen(
-      "r3k2r/1pp2p1p/p1n1bq2/3pN3/1b1P4/2N1B3/PPQ2PPP/R3K2R w KQkq - 0 12",
-    );
-    const map = chessBoardToMap(position);
-    for (const [square, piece] of map) {
-      const expected = position.get(square);
-      expect(piece?.letter ?? null, square).toBe(
-        expected === null ? null : expected.color === "w" ? expected.type.toUpperCase() : expected.type,
-      );
-    }
-  });
-
   it("convertBoard of an empty board map gives 64 empty-letter pieces a8 first", () => {
     const map = convertBoard(new Map());
     expect(map.size).toBe(64);

@@ -7,7 +7,6 @@ import {
   RANKS,
   SQUARES_A8_FIRST,
   type Square,
-  squareIndex,
 } from "boardtalk";
 import { ChessMove, ChessMoveMap, ChessMoveString } from "../ChessMove";
 import { ChessPosition } from "./ChessPosition";
@@ -137,9 +136,8 @@ export function movesToFen(fen: string, moves: readonly string[]): string {
 /** The game map of a position, keys file by file ("a1", "a2", …, "h8"). */
 export function chessBoardToMap(position: ChessPosition): GameMap {
   const map: GameMap = new Map();
-  const placement = position.placement();
   for (const square of SQUARES_FILE_BY_FILE) {
-    const piece = placement[squareIndex(square)] ?? null;
+    const piece = position.get(square);
     map.set(square, piece ? new Piece(pieceLetterOf(piece.type, piece.color)) : null);
   }
   return map;

@@ -165,15 +165,6 @@ export class ChessPosition {
     return piece ? { type: piece.type, color: piece.color } : null;
   }
 
-  /** The piece on each square, a8 first and h1 last: one read of the board rather than 64 look-ups. */
-  placement(): (LibPiece | null)[] {
-    const squares: (LibPiece | null)[] = [];
-    for (const row of this.chess.board()) {
-      for (const cell of row) squares.push(cell ? { type: cell.type, color: cell.color } : null);
-    }
-    return squares;
-  }
-
   /** Every piece on the board. */
   pieces(): LibPiece[] {
     const pieces: LibPiece[] = [];
