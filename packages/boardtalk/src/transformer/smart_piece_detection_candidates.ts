@@ -1,0 +1,126 @@
+import type { BoardPiece } from "../models/board_piece";
+import { type BoardMap, BoardPosition } from "../models/board_position";
+import { copySquareMap, diffSquareMaps, inKeyOrder, type SquareChanges } from "../models/square_changes";
+import type { Square } from "../models/squares";
+import { type AnonymousFloatingPiece, SmartPieceDetectionState } from "./smart_piece_detection_state";
+
+/**
+ * A hypothesis being worked on: the map it started from, the squares set since then and the
+ * pieces in the air. Floating piece objects are never changed, so copies share them.
+ */
+export class Working {
+  constructor(
+    readonly base: BoardMap,
+    readonly floating: AnonymousFloatingPiece[],
+    readonly sets: Map<Square, BoardPiece | null>,
+  ) {}
+
+  get(square: Square): BoardPiece | null {
+    const set = this.sets.get(square);
+    return set !== undefined ? set : (this.base.get(square) ?? null);
+  }
+
+  clone(): Working {
+    return new Working(this.base, [...this.floating], copySquareMap(this.sets));
+  }
+
+  /** The believed position: the base with the squares set, in the base's key order. */
+  toMap(): Map<Square, BoardPiece | null> {
+    const map = copySquareMap(this.base);
+    for (const [square, piece] of this.sets) map.set(square, piece);
+    return map;
+  }
+}
+
+/**
+ * The believed position of a finished hypothesis, read through its squares set over its base:
+ * the game's check of a candidate reads single squares, and most candidates are refused, so
+ * the map is made only when something walks it.
+ */
+class WorkingView implements ReadonlyMap<Square, BoardPiece | null> {
+  #map: Map<Square, BoardPiece | null> | null = null;
+
+  constructor(private readonly working: Working) {}
+
+  get(square: Square): BoardPiece | null | undefined {
+    const set = this.working.sets.get(square);
+    return set !== undefined ? set : this.working.base.get(square);
+  }
+
+  has(square: Square): boolean {
+    return this.working.sets.has(square) || this.working.base.has(square);
+  }
+
+  get size(): number {
+    return this.map().size;
+  }
+
+  forEach(
+    callback: (piece: BoardPiece | null, square: Square, map: ReadonlyMap<Square, BoardPiece | null>) => void,
+  ): void {
+    this.map().forEach((piece, square) => {
+      callback(piece, square, this);
+    });
+  }
+
+  entries() {
+    return this.map().entries();
+  }
+
+  keys() {
+    return this.map().keys();
+  }
+
+  values() {
+    return this.map().values();
+  }
+
+  [Symbol.iterator]() {
+    return this.map().entries();
+  }
+
+  private map(): Map<Square, BoardPiece | null> {
+    this.#map ??= this.working.toMap();
+    return this.#map;
+  }
+}
+
+/** A candidate of one reading: a hypothesis being worked on, or a finished one (a start set-up). */
+export class Candidate {
+  #state: SmartPieceDetectionState | null;
+
+  constructor(
+    private readonly working: Working | null,
+    finished: SmartPieceDetectionState | null = null,
+  ) {
+    this.#state = finished;
+  }
+
+  get state(): SmartPieceDetectionState {
+    this.#state ??= new SmartPieceDetectionState(this.working!.floating, this.working!.toMap());
+    return this.#state;
+  }
+
+  /** The candidate's pieces in the air with another believed position (the game's, when it matches). */
+  stateOn(map: BoardMap): SmartPieceDetectionState {
+    return new SmartPieceDetectionState(this.#state?.floatingPieces ?? this.working!.floating, map);
+  }
+
+  /** The candidate's position for the game's check, without making its map. */
+  get position(): BoardPosition {
+    return new BoardPosition(this.#state !== null ? this.#state.boardMap : new WorkingView(this.working!));
+  }
+
+  /** How the candidate's map differs from `previous`; read off the squares set when it was built on `previous`. */
+  changesFrom(previous: BoardMap): SquareChanges {
+    const map = this.state.boardMap;
+    const working = this.working;
+    if (working === null || working.base !== previous) return diffSquareMaps(map, previous);
+    // Every square set since the base differs from it: a lift empties, a set-down fills.
+    return {
+      base: previous,
+      squares: inKeyOrder(map, [...working.sets.keys()]),
+      samePieces: working.sets.size === 0,
+    };
+  }
+}
