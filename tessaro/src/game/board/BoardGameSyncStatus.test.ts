@@ -3,7 +3,7 @@ import { mapOf, presenceOf, START_PLACEMENT } from "testkit";
 import { describe, expect, it } from "vitest";
 import { chessBoardToMap } from "../rules/ChessConvert";
 import { ChessPosition } from "../rules/ChessPosition";
-import { BoardGameSyncStatus, SyncDeltaType } from "./BoardGameSyncStatus";
+import { BoardGameSyncStatus, SyncDeltaType, syncStatusOf } from "./BoardGameSyncStatus";
 
 const gameOf = (fen: string) => chessBoardToMap(ChessPosition.fromFen(fen));
 const START_FEN = `${START_PLACEMENT} w KQkq - 0 1`;
@@ -92,5 +92,26 @@ describe("BoardGameSyncStatus", () => {
     board.set("e4", new BoardPiece("P"));
     const status = new BoardGameSyncStatus(board, gameOf(START_FEN));
     expect(status.delta.map((entry) => entry.square)).toEqual(["e2", "e4"]);
+  });
+});
+
+describe("syncStatusOf", () => {
+  it("gives a new comparison each time, agreeing with one made afresh for the same maps", () => {
+    const board = presenceOf(START_PLACEMENT);
+    const start = gameOf(START_FEN);
+    const afterE4 = gameOf(AFTER_E4);
+    const asked: Array<[BoardGameSyncStatus, BoardGameSyncStatus]> = [
+      [syncStatusOf(board, start, true), new BoardGameSyncStatus(board, start, true)],
+      [syncStatusOf(board, start, true), new BoardGameSyncStatus(board, start, true)],
+      [syncStatusOf(board, start, false), new BoardGameSyncStatus(board, start, false)],
+      [syncStatusOf(board, afterE4, false), new BoardGameSyncStatus(board, afterE4, false)],
+      [syncStatusOf(board, start, false), new BoardGameSyncStatus(board, start, false)],
+    ];
+    for (const [status, fresh] of asked) {
+      expect(entries(status)).toEqual(entries(fresh));
+      expect(status.isInSync).toBe(fresh.isInSync);
+    }
+    expect(new Set(asked.map(([status]) => status)).size).toBe(asked.length);
+    expect(asked.map(([status]) => status.isInSync)).toEqual([false, false, true, false, true]);
   });
 });

@@ -41,7 +41,7 @@ export class PieceSyncDeltaEntry {
  */
 export class BoardGameSyncStatus {
   private inSyncMemo: boolean | null = null;
-  private deltaMemo: readonly PieceSyncDeltaEntry[] | null = null;
+  private deltaMemo: readonly PieceSyncDeltaEntry[] | null;
 
   constructor(
     /** The board's square map, in the board's own order. */
@@ -50,7 +50,11 @@ export class BoardGameSyncStatus {
     readonly gameMap: GameMap | null,
     /** False for boards that only sense occupancy (every piece reported as "P"). */
     readonly identifiesPieces = true,
-  ) {}
+    /** The differing squares, when a comparison of these same maps has already listed them. */
+    knownDelta: readonly PieceSyncDeltaEntry[] | null = null,
+  ) {
+    this.deltaMemo = knownDelta;
+  }
 
   get isInSync(): boolean {
     if (this.inSyncMemo === null) this.inSyncMemo = this.delta.length === 0;
@@ -111,8 +115,33 @@ export function syncStatusOf(
   gameMap: GameMap,
   identifiesPieces: boolean,
 ): BoardGameSyncStatus {
-  let map: BoardMap = boardMap ?? new Map();
-  if (boardMap !== null && boardMap.size === 0)
-    map = new Map(SQUARES_A8_FIRST.map((square) => [square, null]));
-  return new BoardGameSyncStatus(map, gameMap, identifiesPieces);
+  if (boardMap === null) return new BoardGameSyncStatus(new Map(), gameMap, identifiesPieces);
+  if (boardMap.size === 0)
+    return new BoardGameSyncStatus(
+      new Map(SQUARES_A8_FIRST.map((square) => [square, null])),
+      gameMap,
+      identifiesPieces,
+    );
+  // Each comparison is a new value (every publication of one counts), but the squares that
+  // differ are listed once per board map and game map: the translators of two people at one
+  // board compare the same maps after every move.
+  const known = lastDeltas.get(boardMap);
+  if (known !== undefined && known.gameMap === gameMap && known.identifiesPieces === identifiesPieces)
+    return new BoardGameSyncStatus(boardMap, gameMap, identifiesPieces, known.delta);
+  const status = new BoardGameSyncStatus(boardMap, gameMap, identifiesPieces);
+  lastDeltas.set(boardMap, { gameMap, identifiesPieces, delta: status.delta });
+  return status;
 }
+
+/**
+ * The last differing squares listed per board map (read, never changed: a board publishes a new
+ * map with every update, and game maps are built anew for every position).
+ */
+const lastDeltas = new WeakMap<
+  BoardMap,
+  {
+    readonly gameMap: GameMap;
+    readonly identifiesPieces: boolean;
+    readonly delta: readonly PieceSyncDeltaEntry[];
+  }
+>();
