@@ -59,6 +59,8 @@ const isKing = (update: SquareUpdate): boolean => update.piece.letter.toLowerCas
 
 /** Pick-ups before set-downs; kings first within each kind; otherwise the update's own order. */
 export function sortSquareUpdates(updates: readonly SquareUpdate[]): SquareUpdate[] {
+  // Most readings change one square: nothing to sort.
+  if (updates.length < 2) return [...updates];
   const rank = (update: SquareUpdate) =>
     (update.type === SquareUpdateType.pickUp ? 0 : 2) + (isKing(update) ? 0 : 1);
   return updates

@@ -179,18 +179,17 @@ export class AppPlayer extends Player implements AppPlayerHooks {
     );
     this.translator = translator;
     this.syncStatus = translator.syncStatus;
+    // One watcher for each new comparison: the player's own status first, then the LED hints.
     const stopStatus = observeValue(translator, (status) => {
       runInAction(() => {
         this.syncStatus = status;
       });
-    });
-    const moves = translator.moveStream.listen((move) => this.newBoardMove(move));
-    const stopLeds = observeValue(translator, (status) => {
       if (status === null || this.leavesLedsToMover()) return;
       if (status.isInSync) this.resetBoardDeltaLeds();
       else this.sendDeltaToBoard(status.delta);
     });
-    this.translatorSubscriptions.push(asSubscription(stopStatus), moves, asSubscription(stopLeds));
+    const moves = translator.moveStream.listen((move) => this.newBoardMove(move));
+    this.translatorSubscriptions.push(asSubscription(stopStatus), moves);
     translator.onTurnChanged(this.isTurn);
   }
 
