@@ -3,6 +3,7 @@ import { mapOf, presenceOf, START_PLACEMENT } from "testkit";
 import { describe, expect, it } from "vitest";
 import { chessBoardToMap } from "../rules/ChessConvert";
 import { ChessPosition } from "../rules/ChessPosition";
+import { Piece } from "../rules/Piece";
 import { BoardGameSyncStatus, SyncDeltaType, syncStatusOf } from "./BoardGameSyncStatus";
 
 const gameOf = (fen: string) => chessBoardToMap(ChessPosition.fromFen(fen));
@@ -84,6 +85,19 @@ describe("BoardGameSyncStatus", () => {
       ["e4", "P", SyncDeltaType.pieceMissing],
       ["e2", "P", SyncDeltaType.pieceNeedsRemoval],
     ]);
+  });
+
+  it("compares a square outside the 64 that only the game lists, after the others", () => {
+    const game = gameOf(START_FEN);
+    game.set("x9" as Square, new Piece("Q"));
+    const board = mapOf(START_PLACEMENT);
+    board.set("e2", null);
+    expect(entries(new BoardGameSyncStatus(board, game))).toEqual([
+      ["e2", "P", SyncDeltaType.pieceMissing],
+      ["x9", "Q", SyncDeltaType.pieceMissing],
+    ]);
+    board.set("x9" as Square, new BoardPiece("Q"));
+    expect(entries(new BoardGameSyncStatus(board, game))).toEqual([["e2", "P", SyncDeltaType.pieceMissing]]);
   });
 
   it("keeps the board's own square order", () => {

@@ -31,6 +31,18 @@ export class PieceSyncDeltaEntry {
   }
 }
 
+/** The squares outside the 64 that a game map lists (mostly none), once per game map. */
+const otherGameSquares = new WeakMap<GameMap, readonly Square[]>();
+
+function otherSquaresOf(game: GameMap): readonly Square[] {
+  let other = otherGameSquares.get(game);
+  if (other === undefined) {
+    other = [...game.keys()].filter((square) => !STANDARD_SQUARES.has(square));
+    otherGameSquares.set(game, other);
+  }
+  return other;
+}
+
 /**
  * What stands on a board compared with the running game's position. A value: built anew for every
  * check. On a board that does not identify pieces only occupancy is compared.
@@ -75,15 +87,16 @@ export class BoardGameSyncStatus {
     const board = this.boardMap;
     if (board.size === 0) return entries;
     let standard = 0;
-    board.forEach((piece, square) => {
+    for (const [square, piece] of board) {
       if (STANDARD_SQUARES.has(square)) standard++;
       this.compare(square, piece ?? null, entries);
-    });
+    }
     if (standard < STANDARD_SQUARES.size) {
       for (const square of SQUARES_A8_FIRST) if (!board.has(square)) this.compare(square, null, entries);
     }
-    for (const square of this.gameMap?.keys() ?? []) {
-      if (!STANDARD_SQUARES.has(square) && !board.has(square)) this.compare(square, null, entries);
+    if (this.gameMap === null) return entries;
+    for (const square of otherSquaresOf(this.gameMap)) {
+      if (!board.has(square)) this.compare(square, null, entries);
     }
     return entries;
   }
