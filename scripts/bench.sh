@@ -21,8 +21,10 @@ if [ "$run_vitest" = 1 ]; then
   npx vitest bench --run || status=1
 fi
 
+# The app ships the production builds of its libraries (mobx reads NODE_ENV when it loads), and
+# Vite would otherwise leave NODE_ENV at "development": measure what ships.
 run_ts() {
-  node --input-type=module -e '
+  NODE_ENV=production node --input-type=module -e '
     import { runnerImport } from "vite";
     await runnerImport(process.argv[1], { configFile: false, logLevel: "error" });
   ' "$1"
