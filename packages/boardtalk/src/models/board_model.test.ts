@@ -125,6 +125,15 @@ describe("BoardUpdate.squareUpdates", () => {
     const texts = update(position([["e2", null]]), previous).squareUpdates.map(String);
     expect(texts).toEqual(["e2: P (Pickup)"]);
   });
+
+  it("gives every reader the same list, which no reader can change", () => {
+    const read = update(position([["e2", null]]), position([["e2", "P"]]));
+    const first = read.squareUpdates;
+    expect(read.squareUpdates).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(() => (first as unknown as unknown[]).pop()).toThrow(TypeError);
+    expect(read.squareUpdates.map(String)).toEqual(["e2: P (Pickup)"]);
+  });
 });
 
 describe("changed squares", () => {

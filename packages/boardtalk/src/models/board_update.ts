@@ -13,6 +13,7 @@ import { inverseSquare, type Square } from "./squares";
 export class BoardUpdate {
   #fromPrevious: SquareChanges | null;
   #hasChanged: boolean | null = null;
+  #squareUpdates: readonly SquareUpdate[] | null = null;
 
   constructor(
     readonly position: BoardPosition,
@@ -49,9 +50,14 @@ export class BoardUpdate {
   /**
    * The square changes, in the new map's key order: a pick-up where a piece left, a set-down
    * where one arrived, and a pick-up then a set-down where the letter changed. Keys that only
-   * the previous map has are not visited.
+   * the previous map has are not visited. Listed once per update, when first read.
    */
-  get squareUpdates(): SquareUpdate[] {
+  get squareUpdates(): readonly SquareUpdate[] {
+    this.#squareUpdates ??= this.#listSquareUpdates();
+    return this.#squareUpdates;
+  }
+
+  #listSquareUpdates(): readonly SquareUpdate[] {
     const updates: SquareUpdate[] = [];
     const previous = this.previousPosition.map;
     const now = this.position.map;
@@ -62,7 +68,8 @@ export class BoardUpdate {
       if (old != null) updates.push(new SquareUpdate(square, old, SquareUpdateType.pickUp));
       if (next != null) updates.push(new SquareUpdate(square, next, SquareUpdateType.setDown));
     }
-    return updates;
+    // Every reader (each translator, the app) gets this one list: frozen, so none can change it for the others.
+    return Object.freeze(updates);
   }
 
   /**
