@@ -94,32 +94,28 @@ describe("AppRouter", () => {
   });
 });
 
-describe("the browser's back button and dialogs", () => {
+describe("dialogs in the shell", () => {
   afterEach(cleanup);
 
-  it("closes an open confirmation with no answer before it pops the page", async () => {
-    const { app } = memoryApp();
-    const dialogs = app.dialogState;
-    const listeners: Array<(depth: number | null) => void> = [];
-    const pushed: number[] = [];
-    const history = {
-      currentDepth: () => null,
-      replace: () => {},
-      push: (depth: number) => pushed.push(depth),
-      back: () => {},
-      onPop: (listener: (depth: number | null) => void) => {
-        listeners.push(listener);
-        return () => {};
-      },
-    };
-    const navigator = createAppNavigator(appRouteContext(app), dialogs, history);
-    void navigator.push("/settings");
-    const answer = dialogs.show<boolean>(() => null);
-    for (const listener of listeners) listener(0);
-    await expect(answer).resolves.toBeUndefined();
-    expect(navigator.pages.map((p) => p.settings.name)).toEqual(["/", "/settings"]);
-    expect(pushed).toEqual([1, 1]);
-    for (const listener of listeners) listener(0);
-    expect(navigator.pages.map((p) => p.settings.name)).toEqual(["/"]);
+  it("draws a dialog over the page it opened on, and a page pushed from it above it", async () => {
+    const { app, navigator } = shell();
+    render(<AppRouter app={app} navigator={navigator} />);
+    let answer: Promise<boolean | null> = Promise.resolve(null);
+    act(() => {
+      answer = app.toastUtil.confirm("Quit Game", "Do you want to quit?");
+    });
+    const question = screen.getByRole("dialog");
+    const homeLayer = question.closest("[data-page-id]");
+    expect(homeLayer?.getAttribute("data-page-id")).toBe(String(navigator.top.id));
+    act(() => {
+      void navigator.push("/settings");
+    });
+    expect(shownHeadings()).toEqual(["Settings"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    act(() => navigator.back());
+    expect(screen.getByRole("dialog")).toBe(question);
+    act(() => navigator.back());
+    await expect(answer).resolves.toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

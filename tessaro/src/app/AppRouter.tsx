@@ -1,35 +1,39 @@
-import { Box, CssBaseline, ThemeProvider } from "@mui/material";
+import { Box, CssBaseline, type Theme, ThemeProvider } from "@mui/material";
 import type { Subscription } from "async_core";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { Fragment, useEffect } from "react";
 import type { App } from "./App";
 import { AppContext } from "./AppContext";
 import type { AppLinks } from "./AppLinks";
 import { getRouteBuilder, type RouteContext } from "./AppRoutes";
 import type { DialogState } from "./navigation/DialogState";
+import { guardLeaving } from "./navigation/LeaveGuard";
 import type { NavigationService } from "./navigation/NavigationService";
 import { NavigatorContext } from "./navigation/NavigatorContext";
-import { type HistoryPort, noHistory, StackNavigator } from "./navigation/StackNavigator";
+import { PageContext } from "./navigation/PageContext";
+import { type HistoryPort, noHistory, type Page, StackNavigator } from "./navigation/StackNavigator";
 import { appTheme } from "./Theme";
 import { DialogHost, ToastOverlay } from "./toasts/ToastOverlay";
 
 /** The first route of the app. */
 export const HOME_ROUTE = "/";
 
-/** The shell's navigator: pages from the route table, home first; the back button closes `dialogs` first. */
+/**
+ * The shell's navigator: pages from the route table, home first, with `dialogs` in the history (back
+ * closes an open dialog, with no answer, before it leaves a page). A back handler that fails goes to
+ * `report`.
+ */
 export function createAppNavigator(
   context: RouteContext,
   dialogs: DialogState,
   history: HistoryPort = noHistory,
+  report: (error: unknown) => void = () => {},
 ): StackNavigator {
-  const navigator = new StackNavigator(
+  return new StackNavigator(
     (settings) => getRouteBuilder(settings, context).build(),
     { name: HOME_ROUTE },
-    history,
+    { history, dialogs, report },
   );
-  // The browser's back button closes an open dialog (with no answer) before it pops a page.
-  navigator.backInterceptor = () => dialogs.dismissTop();
-  return navigator;
 }
 
 /**
@@ -54,25 +58,52 @@ export function redirectOnAppLink(
   return links.links.listen(push);
 }
 
-const PageStack = observer(function PageStack(props: { navigator: StackNavigator }) {
-  const { navigator } = props;
+/** Dialogs drawn inside their page's layer, so a page pushed from a dialog covers it. */
+const inPlaceDialogs = (outer: Theme): Theme => ({
+  ...outer,
+  components: {
+    ...outer.components,
+    MuiModal: {
+      ...outer.components?.MuiModal,
+      defaultProps: { ...outer.components?.MuiModal?.defaultProps, disablePortal: true },
+    },
+  },
+});
+
+/** A page and the dialogs open over it; hidden, and kept mounted, while a later page covers it. */
+const PageLayer = observer(function PageLayer(props: { page: Page; shown: boolean; dialogs: DialogState }) {
+  const { page, shown, dialogs } = props;
+  const over = dialogs.over(page.id);
+  const covered = over.length > 0;
+  return (
+    <Box
+      data-page-id={page.id}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+      sx={{ display: shown ? "block" : "none", position: "fixed", inset: 0, overflow: "hidden" }}
+    >
+      <PageContext.Provider value={page.id}>
+        <Box aria-hidden={covered ? true : undefined} inert={covered} sx={{ height: "100%" }}>
+          {page.content}
+        </Box>
+        <ThemeProvider theme={inPlaceDialogs}>
+          {over.map((dialog) => (
+            <Fragment key={dialog.id}>{dialog.content}</Fragment>
+          ))}
+        </ThemeProvider>
+      </PageContext.Provider>
+    </Box>
+  );
+});
+
+const PageStack = observer(function PageStack(props: { navigator: StackNavigator; dialogs: DialogState }) {
+  const { navigator, dialogs } = props;
   const top = navigator.top;
   return (
     <>
-      {navigator.pages.map((page) => {
-        const shown = page === top;
-        return (
-          <Box
-            key={page.id}
-            data-page-id={page.id}
-            aria-hidden={shown ? undefined : true}
-            inert={!shown}
-            sx={{ display: shown ? "block" : "none", position: "fixed", inset: 0, overflow: "hidden" }}
-          >
-            {page.content}
-          </Box>
-        );
-      })}
+      {navigator.pages.map((page) => (
+        <PageLayer key={page.id} page={page} shown={page === top} dialogs={dialogs} />
+      ))}
     </>
   );
 });
@@ -92,7 +123,7 @@ const linksStarted = new WeakSet<NavigationService>();
  * The root view: the app for the screens (`useApp()`), the dark theme, the page stack of the navigator
  * the app's `NavigationService` holds, the toast overlay and the dialogs. On its first mount it hands
  * its navigator to the service and starts following app links; a link that cannot be opened goes to
- * the app's report.
+ * the app's report. While a game runs, the browser asks before the page is reloaded or closed.
  */
 export function AppRouter(props: AppRouterProps) {
   const { app, navigator, links = null } = props;
@@ -109,12 +140,14 @@ export function AppRouter(props: AppRouterProps) {
     };
   }, [navigator, navigation, links, report]);
 
+  useEffect(() => guardLeaving(window, () => app.gameController.isRunning), [app]);
+
   return (
     <AppContext.Provider value={app}>
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <NavigatorContext.Provider value={navigator}>
-          <PageStack navigator={navigator} />
+          <PageStack navigator={navigator} dialogs={app.dialogState} />
         </NavigatorContext.Provider>
         <ToastOverlay state={app.toastState} />
         <DialogHost state={app.dialogState} />

@@ -13,7 +13,11 @@ export function UnavailableScreen(props: { title: string }) {
         title={props.title}
         leading={
           navigator.canPop ? (
-            <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: AppColors.lightText }}>
+            <IconButton
+              aria-label="Back"
+              onClick={() => navigator.back()}
+              sx={{ color: AppColors.lightText }}
+            >
               <SvgIcon>
                 <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
               </SvgIcon>

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
+import type { DialogState } from "./DialogState";
 
 /** A route's name and its optional argument. */
 export interface RouteSettings {
@@ -63,19 +64,45 @@ export const noHistory: HistoryPort = {
   onPop: () => () => {},
 };
 
+/**
+ * Asked before the page it belongs to is left by a back (the browser's or the app's own button):
+ * resolves true when the page may close, false to stay (it may first ask, e.g. "Quit Game").
+ */
+export type BackHandler = () => boolean | Promise<boolean>;
+
+export interface StackNavigatorOptions {
+  /** The browser history to keep in step; none by default. */
+  readonly history?: HistoryPort | undefined;
+  /** The app's dialogs: each gets its own history entry and belongs to the page it opened over. */
+  readonly dialogs?: DialogState | undefined;
+  /** Where a back handler's failure goes (the page then stays). */
+  readonly report?: ((error: unknown) => void) | undefined;
+}
+
 interface Pending {
   resolve(result: unknown): void;
 }
 
 /**
- * A stack of pages pushed by route name. The top page is shown; covered pages stay mounted (hidden), so
- * they keep their state. `push` resolves with the result the page is popped with (undefined when it is
- * left through the back button). The browser's back button pops the top page.
+ * A stack of pages pushed by route name, with the dialogs open over them. The top page is shown;
+ * covered pages stay mounted (hidden), so they keep their state, and so do their dialogs.
+ *
+ * Every page and every dialog has its own history entry, in the order they were opened, so the
+ * browser's back closes the topmost of them: a dialog opened over the top page, else the top page
+ * (a page pushed from a dialog is drawn above the dialog, and back returns to the dialog, still open).
+ * A page's back handler is asked before the page leaves; as the browser cannot be stopped, a refused
+ * browser back puts the page's entry back. Back on the first page leaves the app as the browser would.
+ *
+ * `push` resolves with the result the page is popped with (undefined when it is left through a back).
  */
 export class StackNavigator {
   pages: Page[] = [];
   private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly pending = new Map<number, Pending[]>();
+  private readonly backHandlers = new Map<number, BackHandler>();
+  private readonly history: HistoryPort;
+  private readonly dialogs: DialogState | null;
+  private readonly report: (error: unknown) => void;
   /**
    * The depth of the history entry the browser is on. The browser moves back only a moment after
    * `history.back()`, and an entry pushed before it has moved is passed over; so while our own move
@@ -84,27 +111,34 @@ export class StackNavigator {
    */
   private historyDepth = 0;
   private movingBack = false;
+  /** While a browser back is being applied, the changes it makes do not move the history again. */
+  private applyingPop = false;
+  /** The page whose back handler is being asked; a second back meanwhile asks nothing. */
+  private asking: Page | null = null;
   private readonly stopListening: () => void;
-
-  /**
-   * Asked first when the browser goes back: true when it handled the back itself (a dialog it closed),
-   * and then the page stays.
-   */
-  backInterceptor: (() => boolean) | null = null;
 
   constructor(
     private readonly factory: PageFactory,
     initialRoute: RouteSettings,
-    private readonly history: HistoryPort = noHistory,
+    options: StackNavigatorOptions = {},
   ) {
+    const { history = noHistory, dialogs = null, report = () => {} } = options;
+    this.history = history;
+    this.dialogs = dialogs;
+    this.report = report;
     this.pages = [this.makePage(initialRoute)];
     makeObservable<StackNavigator, "removeTop">(this, {
       pages: observableShallow,
       push: action,
+      replace: action,
       removeTop: action,
     });
     this.history.replace(0);
     this.stopListening = this.history.onPop((depth) => this.onHistoryPop(depth));
+    this.dialogs?.place({
+      currentPageId: () => this.top.id,
+      changed: () => this.syncHistory(),
+    });
   }
 
   get top(): Page {
@@ -119,44 +153,148 @@ export class StackNavigator {
 
   /** Pushes the route `name`; resolves with the page's result when it is popped. */
   push<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    const settings: RouteSettings = argument === undefined ? { name } : { name, argument };
-    const page = this.makePage(settings);
+    const page = this.makePage(routeSettings(name, argument));
     this.pages.push(page);
     this.syncHistory();
-    return new Promise<R | undefined>((resolve) => {
-      this.pending.set(page.id, { resolve: resolve as (result: unknown) => void });
-    });
+    return this.awaitResult<R>(page);
   }
 
-  /** Pops the top page with `result`. The first page is never popped; then it returns false. */
+  /**
+   * Shows the route `name` in place of the top page, so history back does not return to it (a new
+   * game's form gives way to the game). The replaced page's dialogs close with it. Whoever pushed the
+   * replaced page goes on waiting: its push resolves with the result the new page is popped with, as
+   * does the promise this returns. When the route cannot be built, nothing changes.
+   */
+  replace<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    const page = this.makePage(routeSettings(name, argument));
+    const old = this.top;
+    this.withoutHistoryMoves(() => this.dismissDialogsOver(old));
+    this.pages[this.pages.length - 1] = page;
+    this.backHandlers.delete(old.id);
+    const waiting = this.pending.get(old.id);
+    this.pending.delete(old.id);
+    if (waiting !== undefined) this.pending.set(page.id, waiting);
+    this.syncHistory();
+    return this.awaitResult<R>(page);
+  }
+
+  /**
+   * Pops the top page with `result`, unconditionally (no back handler is asked), closing its dialogs.
+   * The first page is never popped; then it returns false.
+   */
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
-    this.removeTop(result);
+    this.withoutHistoryMoves(() => this.removeTop(result));
     this.syncHistory();
     return true;
   }
 
-  /** Stops following the browser history (tests, and an unmounted shell). */
+  /**
+   * The app's own back button: closes the topmost dialog over the shown page if there is one, else
+   * asks the page's back handler and pops the page when it agrees. Nothing happens on the first page.
+   */
+  back(): void {
+    if (this.dismissTopDialog()) return;
+    void this.leaveTopPage();
+  }
+
+  /**
+   * Lets `handler` decide whether the page `pageId` may be left by a back; returns the function that
+   * takes it away again. A later handler for the same page replaces the earlier one.
+   */
+  setBackHandler(pageId: number, handler: BackHandler): () => void {
+    this.backHandlers.set(pageId, handler);
+    return () => {
+      if (this.backHandlers.get(pageId) === handler) this.backHandlers.delete(pageId);
+    };
+  }
+
+  /** Stops following the browser history and placing dialogs (tests, and an unmounted shell). */
   dispose(): void {
     this.stopListening();
+    this.dialogs?.place(null);
+  }
+
+  /** The depth of the history entry of the topmost page or dialog: one per page and per dialog. */
+  private get depth(): number {
+    let dialogs = 0;
+    if (this.dialogs !== null) {
+      for (const dialog of this.dialogs.dialogs) if (dialog.pageId !== null) dialogs++;
+    }
+    return this.pages.length - 1 + dialogs;
   }
 
   private makePage(settings: RouteSettings): Page {
     return { id: this.nextId++, settings, content: this.factory(settings) };
   }
 
-  private removeTop(result: unknown): void {
-    const page = this.pages.pop();
-    if (page === undefined) return;
-    const pending = this.pending.get(page.id);
-    this.pending.delete(page.id);
-    pending?.resolve(result);
+  private awaitResult<R>(page: Page): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const waiting = this.pending.get(page.id) ?? [];
+      waiting.push({ resolve: resolve as (result: unknown) => void });
+      this.pending.set(page.id, waiting);
+    });
   }
 
-  /** Moves the history to one entry per page, one step back at a time; nothing while a move is on its way. */
+  private removeTop(result: unknown): void {
+    const page = this.pages[this.pages.length - 1];
+    if (page === undefined) return;
+    this.dismissDialogsOver(page);
+    this.pages.pop();
+    this.backHandlers.delete(page.id);
+    if (this.asking === page) this.asking = null;
+    const waiting = this.pending.get(page.id) ?? [];
+    this.pending.delete(page.id);
+    for (const pending of waiting) pending.resolve(result);
+  }
+
+  private dismissDialogsOver(page: Page): void {
+    if (this.dialogs === null) return;
+    for (const dialog of this.dialogs.over(page.id).reverse()) dialog.dismiss();
+  }
+
+  /** Closes the topmost dialog over the shown page; false when the page has none. */
+  private dismissTopDialog(): boolean {
+    const dialog = this.dialogs?.over(this.top.id).at(-1);
+    if (dialog === undefined) return false;
+    dialog.dismiss();
+    return true;
+  }
+
+  /** Asks the top page's back handler, if any, and pops the page when it may leave. */
+  private async leaveTopPage(): Promise<void> {
+    if (!this.canPop || this.asking !== null) return;
+    const page = this.top;
+    const handler = this.backHandlers.get(page.id);
+    if (handler !== undefined) {
+      this.asking = page;
+      let mayLeave = false;
+      try {
+        mayLeave = await handler();
+      } catch (error) {
+        this.report(error);
+      } finally {
+        if (this.asking === page) this.asking = null;
+      }
+      if (!mayLeave || this.top !== page) return;
+    }
+    this.pop();
+  }
+
+  private withoutHistoryMoves(change: () => void): void {
+    const applying = this.applyingPop;
+    this.applyingPop = true;
+    try {
+      change();
+    } finally {
+      this.applyingPop = applying;
+    }
+  }
+
+  /** Moves the history to one entry per page and dialog, one step back at a time; nothing while a move is on its way. */
   private syncHistory(): void {
-    if (this.movingBack) return;
-    const top = this.pages.length - 1;
+    if (this.movingBack || this.applyingPop) return;
+    const top = this.depth;
     if (this.historyDepth > top) {
       this.movingBack = true;
       this.history.back();
@@ -177,19 +315,31 @@ export class StackNavigator {
       return;
     }
     const target = depth ?? 0;
-    const top = this.pages.length - 1;
-    if (target < top && this.backInterceptor?.() === true) {
-      // The back closed something on top of the page: put the page's entry back.
-      this.history.push(top);
-      this.historyDepth = top;
+    if (target >= this.depth) {
+      // Forward to an entry whose page or dialog is gone: stay, and make the entry match what is shown.
+      if (target > this.depth) this.history.replace(this.depth);
+      this.historyDepth = this.depth;
       return;
     }
-    while (this.pages.length - 1 > target && this.canPop) this.removeTop(undefined);
     this.historyDepth = target;
-    // Forward to an entry whose page is gone: stay, and make the entry match what is shown.
-    if (this.pages.length - 1 < target) {
-      this.history.replace(this.pages.length - 1);
-      this.historyDepth = this.pages.length - 1;
-    }
+    let guarded = false;
+    this.withoutHistoryMoves(() => {
+      while (this.depth > target) {
+        if (this.dismissTopDialog()) continue;
+        if (!this.canPop) break;
+        if (this.backHandlers.has(this.top.id)) {
+          guarded = true;
+          break;
+        }
+        this.removeTop(undefined);
+      }
+    });
+    // A page with a back handler stays until it agrees: its entry comes back meanwhile.
+    this.syncHistory();
+    if (guarded) void this.leaveTopPage();
   }
+}
+
+function routeSettings(name: string, argument: unknown): RouteSettings {
+  return argument === undefined ? { name } : { name, argument };
 }

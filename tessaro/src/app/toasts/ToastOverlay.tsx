@@ -52,14 +52,16 @@ export const ToastOverlay = observer(function ToastOverlay(props: { state: Toast
   );
 });
 
-/** The open dialogs, topmost last. */
+/** The open dialogs that belong to no page (opened with no navigator placing them), topmost last. */
 export const DialogHost = observer(function DialogHost(props: { state: DialogState }) {
   const { state } = props;
   return (
     <>
-      {state.dialogs.map((dialog) => (
-        <Fragment key={dialog.id}>{dialog.content}</Fragment>
-      ))}
+      {state.dialogs
+        .filter((dialog) => dialog.pageId === null)
+        .map((dialog) => (
+          <Fragment key={dialog.id}>{dialog.content}</Fragment>
+        ))}
     </>
   );
 });
