@@ -26,6 +26,16 @@ export class NavigationService {
     return navigator.push<R>(name, argument);
   }
 
+  /**
+   * Shows the route in place of the top page (see `StackNavigator.replace`); resolves with the new
+   * page's result. Throws like `pushNamed`.
+   */
+  replaceNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    const navigator = this.navigatorKey.current;
+    if (navigator === null) throw new NavigatorMissingError();
+    return navigator.replace<R>(name, argument);
+  }
+
   /** Pops the top page with `result`; false when only the first page is left or there is no shell. */
   pop(result?: unknown): boolean {
     return this.navigatorKey.current?.pop(result) ?? false;

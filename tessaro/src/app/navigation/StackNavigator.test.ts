@@ -146,6 +146,18 @@ describe("NavigationService", () => {
     service.pop(true);
     await expect(result).resolves.toBe(true);
   });
+
+  it("replaces the top page of that navigator, and fails before the shell exists", async () => {
+    const service = new NavigationService();
+    expect(() => service.replaceNamed("/clock")).toThrow(NavigatorMissingError);
+    const { nav } = navigator();
+    service.navigatorKey.current = nav;
+    const form = service.pushNamed("/game/new-ai");
+    void service.replaceNamed("/game/clock");
+    expect(names(nav)).toEqual(["/", "/game/clock"]);
+    service.pop("ended");
+    await expect(form).resolves.toBe("ended");
+  });
 });
 
 /**
