@@ -20,6 +20,7 @@ import { convertPieceBindings } from "../game/rules/ChessConvert";
 import { AppGameSync, boardwireBoards } from "../game/sync/AppGameSync";
 import { LichessService } from "../online/LichessService";
 import { OnlineApiService } from "../online/OnlineApiService";
+import type { AudioBackend, SpeechBackend } from "../platform/AudioOutput";
 import type { DocumentsDirectory } from "../platform/DocumentsDirectory";
 import type { CertaboBoardSettings } from "../settings/CertaboBoardSettings";
 import { SettingsService } from "../settings/SettingsService";
@@ -49,6 +50,10 @@ export interface AppPlatform {
   readonly serial: SerialPlatform;
   /** The legacy game file and the log files. */
   readonly documents: DocumentsDirectory;
+  /** The game sounds' output; the browser's when not given. */
+  readonly audio?: AudioBackend;
+  /** The spoken moves' output; the browser's when not given. */
+  readonly speech?: SpeechBackend;
   readonly loadSqlJs: () => Promise<SqlJsStatic>;
   readonly databaseOptions?: DatabaseOpenOptions;
   readonly build: BuildSettings;
@@ -151,7 +156,11 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     store: platform.keyValueStore,
     driverArgs: () => appDriverArgs(settings.certaboBoardSettings, build.dgtDeveloperKey),
   });
-  const audio = new ChessAudioPlayer({ settings: settings.moveAnnouncementsSettings });
+  const audio = new ChessAudioPlayer({
+    settings: settings.moveAnnouncementsSettings,
+    ...(platform.audio === undefined ? {} : { audio: platform.audio }),
+    ...(platform.speech === undefined ? {} : { speech: platform.speech }),
+  });
   const ratingPrompt = new RateDialogController({
     ratingSettings: settings.ratingSettings,
     legacyGames: () => localDatabase,

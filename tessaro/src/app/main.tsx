@@ -3,21 +3,17 @@ import "./LaunchUrl";
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/500.css";
 import "@fontsource/inter/700.css";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { browserBlePlatform, browserSerialPlatform } from "../platform/BoardHardware";
+import { browserAudioBackend, browserSpeechBackend } from "../platform/BrowserAudio";
 import { IndexedDbSecretStore } from "../platform/IndexedDbSecretStore";
 import { LocalStorageKeyValueStore } from "../platform/LocalStorageKeyValueStore";
 import { browserDocumentsDirectory } from "../platform/OpfsDocumentsDirectory";
 import { loadBrowserSqlJs } from "../platform/SqlJsBrowser";
-import { appRouteContext, boardConnections, createApp } from "./App";
 import { AppLinks, browserAppLinkPlatform, registerLinkHandler } from "./AppLinks";
-import { AppRouter, createAppNavigator } from "./AppRouter";
-import { startBoardConnections } from "./AppStartup";
+import { startApp } from "./AppStart";
 import { awaitSingleInstance, holdSingleInstance, lockPortrait } from "./BrowserSession";
 import { installedBuildNumber } from "./BuildNumber";
 import { buildSettings } from "./BuildSettings";
-import { Constants } from "./Constants";
 import { type CrashReportClient, CrashReporter, startSentryClient } from "./CrashReporter";
 import { BASE_URL, LAUNCH_URL } from "./LaunchUrl";
 import { browserHistory } from "./navigation/StackNavigator";
@@ -27,53 +23,28 @@ import { browserHistory } from "./navigation/StackNavigator";
 
 const reporter = new CrashReporter();
 reporter.install(window);
-const report = (error: unknown) => reporter.report(error);
 
-Constants.init();
-
-// The app's services, built once over the page's platform, before any view exists.
-const documents = browserDocumentsDirectory();
-const app = createApp(
-  {
+registerLinkHandler(BASE_URL);
+startApp({
+  platform: {
     keyValueStore: new LocalStorageKeyValueStore(),
     secretStore: new IndexedDbSecretStore(),
     ble: browserBlePlatform(),
     serial: browserSerialPlatform(),
-    documents,
+    documents: browserDocumentsDirectory(),
+    audio: browserAudioBackend(),
+    speech: browserSpeechBackend(),
     loadSqlJs: loadBrowserSqlJs,
     build: buildSettings,
     installedBuild: installedBuildNumber(),
     lockPortrait,
   },
   reporter,
-);
-reporter.local.lineSink = (line) => app.logger.writeLine(line);
-const boards = boardConnections(app);
-
-// The stored board list and auto-connect run only in the first tab, so two tabs never write over each
-// other's board list or reach for the same board. A later tab takes them over when the first closes.
-void holdSingleInstance().then((primary) => {
-  if (primary) {
-    void startBoardConnections(boards, report);
-  } else {
-    app.toastUtil.text("Tessaro is already open in another tab: boards connect there.");
-    void awaitSingleInstance().then(() => startBoardConnections(boards, report));
-  }
+  container: document.getElementById("root"),
+  history: browserHistory(),
+  links: new AppLinks(browserAppLinkPlatform(LAUNCH_URL, BASE_URL)),
+  singleInstance: { hold: holdSingleInstance, await: awaitSingleInstance },
 });
-
-app.start();
-
-const links = new AppLinks(browserAppLinkPlatform(LAUNCH_URL, BASE_URL));
-registerLinkHandler(BASE_URL);
-const navigator = createAppNavigator(appRouteContext(app), app.dialogState, browserHistory());
-
-const container = document.getElementById("root");
-if (!container) throw new Error("No #root element to start the app in");
-createRoot(container).render(
-  <StrictMode>
-    <AppRouter app={app} navigator={navigator} links={links} />
-  </StrictMode>,
-);
 
 // The crash-report client: the hosted one when a DSN is set, otherwise reports stay on the device.
 const deviceOnly: CrashReportClient = { captureException: () => {}, setContext: () => {} };

@@ -4,9 +4,10 @@ import initSqlJs from "sql.js";
 import { FakeBlePlatform, FakeSerialPlatform } from "testkit";
 import type { App, AppCrashReports, AppPlatform } from "../app/App";
 import { createApp } from "../app/App";
+import { SilentAudioBackend, SilentSpeechBackend } from "../platform/AudioOutput";
 import { MemoryDocumentsDirectory } from "../platform/MemoryDocumentsDirectory";
 
-/** A platform of the app held wholly in memory: its own stores, fake hardware, files and IndexedDB. */
+/** A platform of the app held wholly in memory: its own stores, fake hardware, files, IndexedDB and silent audio. */
 export interface MemoryPlatform extends AppPlatform {
   readonly keyValueStore: MemoryKeyValueStore;
   readonly secretStore: MemoryKeyValueStore;
@@ -22,6 +23,8 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): MemoryPlat
     ble: new FakeBlePlatform(),
     serial: new FakeSerialPlatform(),
     documents: new MemoryDocumentsDirectory(),
+    audio: new SilentAudioBackend(),
+    speech: new SilentSpeechBackend(),
     loadSqlJs: () => initSqlJs(),
     databaseOptions: { dexie: { indexedDB: new IDBFactory(), IDBKeyRange }, requestPersistence: null },
     build: { sentryDsn: "", lichessHost: "https://lichess.example", makerApiHost: "", dgtDeveloperKey: [] },

@@ -6,20 +6,12 @@ import { announcementConverter, speechLocale } from "./AnnouncementConverter";
 
 export { createDescription, moveToString } from "./AnnouncementConverter";
 
-import {
-  type AudioBackend,
-  SilentAudioBackend,
-  SilentSpeechBackend,
-  type SpeechBackend,
-} from "../../platform/AudioOutput";
-import { HtmlAudioBackend } from "../../platform/HtmlAudioBackend";
-import { WebSpeechBackend } from "../../platform/WebSpeechBackend";
+import type { AudioBackend, SpeechBackend } from "../../platform/AudioOutput";
+import { browserAudioBackend, browserSpeechBackend } from "../../platform/BrowserAudio";
 import type { Language } from "../../settings/Language";
 import { MoveAnnouncementsSettings } from "../../settings/MoveAnnouncementsSettings";
 import { type ChessMove, ChessMoveMap } from "../ChessMove";
 import type { MoveSpeaker } from "../players/PlayerServices";
-
-export const AUDIO_ASSET_PREFIX = "assets/audio/";
 
 export const SOUND_ASSETS = {
   move: "moveB.mp3",
@@ -72,8 +64,8 @@ export class ChessAudioPlayer implements GameSounds, MoveSpeaker {
   private disposed = false;
 
   constructor(deps: Partial<ChessAudioPlayerDeps> = {}) {
-    this.audio = deps.audio ?? defaultAudioBackend();
-    this.speech = deps.speech ?? defaultSpeechBackend();
+    this.audio = deps.audio ?? browserAudioBackend();
+    this.speech = deps.speech ?? browserSpeechBackend();
     this.settings = deps.settings ?? new MoveAnnouncementsSettings();
     this.audio.preload([
       SOUND_ASSETS.move,
@@ -231,16 +223,4 @@ async function settleWithin(start: () => Promise<void>, ms: number): Promise<"do
   } finally {
     clearTimeout(timer);
   }
-}
-
-function defaultAudioBackend(): AudioBackend {
-  if (typeof Audio === "undefined") return new SilentAudioBackend();
-  return new HtmlAudioBackend(`${import.meta.env.BASE_URL}${AUDIO_ASSET_PREFIX}`);
-}
-
-function defaultSpeechBackend(): SpeechBackend {
-  if (typeof speechSynthesis === "undefined" || typeof SpeechSynthesisUtterance === "undefined") {
-    return new SilentSpeechBackend();
-  }
-  return new WebSpeechBackend(speechSynthesis);
 }
