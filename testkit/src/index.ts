@@ -1,29 +1,6 @@
-export {
-  FakeBleDevice,
-  FakeBlePlatform,
-  type FakeBleWrite,
-  type FakeConnectBehaviour,
-} from "./ble/fake_ble_platform";
-export {
-  FakeBluetooth,
-  FakeBluetoothDevice,
-  FakeGattCharacteristic,
-  type FakeGattConnectBehaviour,
-  FakeGattServer,
-  FakeGattService,
-} from "./ble/fake_web_bluetooth";
+export * from "./ble";
 export { mapOf, presenceOf, START_PLACEMENT } from "./board_maps";
-export { makeCertaboBoard } from "./certabo/certabo_board";
-export {
-  type ChipId,
-  certaboBtLine,
-  certaboLitSquares,
-  certaboNumbers,
-  certaboUsbLine,
-  startChips,
-  tabutronicLine,
-  tabutronicRanks,
-} from "./certabo/certabo_lines";
+export * from "./certabo";
 export {
   CHESSNUT_ACK_OK,
   CHESSNUT_START,
@@ -51,6 +28,13 @@ export {
   WHOLE,
 } from "./chunking";
 export * from "./dgt";
+export {
+  DUMMY_DGT_KEY,
+  makeDGTBoard,
+  makeDGTPegasusBoard,
+  type StartedDGTBoard,
+  startDGTBoard,
+} from "./dgt/dgt_boards";
 export { FakeChannel } from "./fake_channel";
 export { flushMicrotasks } from "./flush";
 export {
@@ -61,26 +45,8 @@ export {
   makeIChessBoard,
 } from "./ichess/ichess_board";
 export * from "./lichess";
-export {
-  ackAnswer,
-  chessLinkChecksum,
-  chessLinkFrame,
-  chessLinkFrameWithChecksum,
-  chessLinkText,
-  decodeChessLinkFrame,
-  informationAnswer,
-  statusReport,
-  statusSquares,
-  versionAnswer,
-} from "./millennium/chesslink_frames";
-export {
-  type MillenniumBoardOptions,
-  MillenniumBoardSimulator,
-  makeMillenniumBoard,
-  millenniumBoardChannel,
-} from "./millennium/millennium_board_simulator";
-export { FakeBtClassicBoard, FakeSerialPlatform, FakeUsbBoard } from "./serial/fake_serial_platform";
-export { FakeSerial, FakeSerialPort } from "./serial/fake_web_serial";
+export * from "./millennium";
+export * from "./serial";
 export {
   makeSquareoffBoard,
   SQUAREOFF_START_OCCUPIED,

@@ -1,11 +1,6 @@
+// The DGT board simulator and its frames, loadable in a browser page (the boards started on fake timers
+// are in the package's main entry).
 export { DGTBoardSimulator, type DGTBoardSimulatorOptions } from "./dgt_board_simulator";
-export {
-  DUMMY_DGT_KEY,
-  makeDGTBoard,
-  makeDGTPegasusBoard,
-  type StartedDGTBoard,
-  startDGTBoard,
-} from "./dgt_boards";
 export {
   batteryFrame,
   boardDumpFrame,
