@@ -1,0 +1,209 @@
+// End-to-end harness only (never in the production build): starts the whole app through its start
+// function, over the browser's own stores, files and audio, with only BLE and serial faked. The board
+// the fakes hold is a simulator of the family and position the page's query names
+// (`?family=dgt&position=<FEN placement>`); a reload with the same query builds the same board again,
+// with the same device id, as a real board would still be there.
+import "@fontsource/inter/400.css";
+import "@fontsource/inter/500.css";
+import "@fontsource/inter/700.css";
+import {
+  BOARD_LIST_KEY,
+  type ChessboardDeviceManager,
+  clientConnectionStatusText,
+  recognise,
+} from "boardwire";
+import { type FakeBleDevice, FakeBlePlatform, simulatedBleBoard } from "testkit/ble";
+import { DGTBoardSimulator } from "testkit/dgt";
+import { FakeSerialPlatform, simulatedUsbBoard } from "testkit/serial";
+import { startApp } from "../../src/app/AppStart";
+import { awaitSingleInstance, holdSingleInstance } from "../../src/app/BrowserSession";
+import { buildSettings } from "../../src/app/BuildSettings";
+import { type CrashReportClient, CrashReporter } from "../../src/app/CrashReporter";
+import { browserHistory } from "../../src/app/navigation/StackNavigator";
+import { browserAudioBackend, browserSpeechBackend } from "../../src/platform/BrowserAudio";
+import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
+import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
+import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
+import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
+
+/** One board of the app's board list, as a test reads it. */
+export interface HarnessBoard {
+  readonly id: string;
+  readonly name: string;
+  readonly status: string;
+  /** The connector key of the running connect, else the one the board is recognised by. */
+  readonly connector: string | null;
+  readonly autoConnect: boolean;
+  /** The FEN placement of the board's last reading; null before one. */
+  readonly reading: string | null;
+}
+
+/** What a test reads and does on `window.appHarness`. */
+export interface AppHarness {
+  readonly family: string;
+  /** Why the page could not start the app; null when it did. */
+  readonly error: string | null;
+  /** The board list as it was stored before this start (the raw entry). */
+  readonly storedBoardList: string | null;
+  /** The app's board list. */
+  boards(): HarnessBoard[];
+  /** The simulated board's own FEN placement. */
+  simulatorPlacement(): string;
+  /** Gives a board of the list its user's name, as the board list's rename does. */
+  nameBoard(id: string, name: string): void;
+  /** Moves a piece on the simulated board. */
+  move(from: string, to: string): void;
+  /** What a connect chosen by hand does for a BLE board: the chooser picks the simulated board, which is listed and connected. */
+  connectChosen(): Promise<void>;
+  /** The text of every error the app reported. */
+  reported(): string[];
+}
+
+interface SimulatedBoard {
+  readonly simulator: DGTBoardSimulator;
+  readonly bleDevice: FakeBleDevice | null;
+}
+
+/** How the harness builds each family's simulated board, on the fake platform of its link. */
+const FAMILIES: Readonly<
+  Record<string, (placement: string, ble: FakeBlePlatform, serial: FakeSerialPlatform) => SimulatedBoard>
+> = {
+  // A classic DGT board has only USB and Bluetooth classic.
+  dgt: (placement, _ble, serial) => {
+    const { usb, simulator } = simulatedUsbBoard(
+      { vid: 1115, pid: 8, deviceId: 1 },
+      (channel) => new DGTBoardSimulator(channel, { placement }),
+    );
+    serial.attach(usb);
+    return { simulator, bleDevice: null };
+  },
+  dgt_pegasus: (placement, ble) => {
+    const { device, simulator } = simulatedBleBoard(
+      "dgt_pegasus",
+      { id: "harness-pegasus-1", name: "DGT_PEGASUS_HARNESS" },
+      (channel) => new DGTBoardSimulator(channel, { version: [1, 2], placement }),
+    );
+    // Granted, as the browser keeps a board chosen once across reloads.
+    ble.addDevice(device);
+    return { simulator, bleDevice: device };
+  },
+};
+
+const START_PLACEMENT = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR";
+
+function boardOf(manager: ChessboardDeviceManager): HarnessBoard {
+  let connector: string | null = manager.connector?.key ?? manager.chosenConnector?.key ?? null;
+  if (connector === null) {
+    try {
+      connector = recognise(manager.scanResult).key;
+    } catch {
+      connector = null;
+    }
+  }
+  const { chessboard, status } = manager.state;
+  return {
+    id: manager.scanResult.id,
+    name: manager.name,
+    status: clientConnectionStatusText(status),
+    connector,
+    autoConnect: manager.customMeta.autoConnect,
+    reading: chessboard ? chessboard.lastUpdate.position.fen : null,
+  };
+}
+
+function fail(family: string, error: string): void {
+  const alert = document.createElement("p");
+  alert.setAttribute("role", "alert");
+  alert.textContent = error;
+  document.body.prepend(alert);
+  const harness: AppHarness = {
+    family,
+    error,
+    storedBoardList: null,
+    boards: () => [],
+    simulatorPlacement: () => "",
+    move: () => {},
+    nameBoard: () => {},
+    connectChosen: () => Promise.reject(new Error(error)),
+    reported: () => [],
+  };
+  (window as unknown as { appHarness: AppHarness }).appHarness = harness;
+}
+
+function start(): void {
+  const query = new URLSearchParams(window.location.search);
+  const family = query.get("family") ?? "dgt";
+  // A whole FEN is taken too: its first field is the placement.
+  const placement = (query.get("position") ?? START_PLACEMENT).split(" ")[0]!;
+  const make = FAMILIES[family];
+  if (!make) {
+    fail(family, `No simulated board for the family "${family}"; known: ${Object.keys(FAMILIES).join(", ")}`);
+    return;
+  }
+  const ble = new FakeBlePlatform();
+  const serial = new FakeSerialPlatform();
+  let board: SimulatedBoard;
+  try {
+    board = make(placement, ble, serial);
+  } catch (error) {
+    fail(family, `The position "${placement}" cannot be set up: ${String(error)}`);
+    return;
+  }
+
+  const reporter = new CrashReporter();
+  reporter.install(window);
+  const deviceOnly: CrashReportClient = { captureException: () => {}, setContext: () => {} };
+  reporter.start(deviceOnly, { ownsGlobalHandlers: false });
+  const storedBoardList = window.localStorage.getItem(BOARD_LIST_KEY);
+
+  const { app } = startApp({
+    platform: {
+      keyValueStore: new LocalStorageKeyValueStore(),
+      secretStore: new IndexedDbSecretStore(),
+      ble,
+      serial,
+      documents: browserDocumentsDirectory(),
+      audio: browserAudioBackend(),
+      speech: browserSpeechBackend(),
+      loadSqlJs: loadBrowserSqlJs,
+      build: buildSettings,
+      installedBuild: "0",
+      lockPortrait: () => Promise.reject(new Error("No portrait lock in the harness")),
+    },
+    reporter,
+    container: document.getElementById("root"),
+    history: browserHistory(),
+    links: null,
+    singleInstance: { hold: holdSingleInstance, await: awaitSingleInstance },
+  });
+
+  const harness: AppHarness = {
+    family,
+    error: null,
+    storedBoardList,
+    boards: () => app.boardwire.state.chessboards.map(boardOf),
+    simulatorPlacement: () => board.simulator.placement,
+    move: (from, to) => board.simulator.move(from, to),
+    nameBoard: (id, name) => {
+      const manager = app.boardwire.find(id);
+      if (!manager) throw new Error(`No board ${id} in the list`);
+      manager.setName(name);
+    },
+    connectChosen: async () => {
+      const device = board.bleDevice;
+      if (!device) throw new Error(`A ${family} board is not chosen in the BLE chooser`);
+      ble.chooserAnswer = device;
+      await app.boardwire.scanner.requestBleDevice();
+      const found = app.boardwire.scanner.status.managers.find((m) => m.scanResult.id === device.id);
+      if (!found) throw new Error("The chooser listed no board");
+      const manager = app.boardwire.add(found);
+      // The user asks for the board to be connected again at the next start.
+      manager.setAutoConnect(true);
+      await manager.connect();
+    },
+    reported: () => reporter.local.records.map((record) => record.text),
+  };
+  (window as unknown as { appHarness: AppHarness }).appHarness = harness;
+}
+
+start();
