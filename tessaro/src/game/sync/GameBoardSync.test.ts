@@ -115,6 +115,7 @@ describe("the candidate check of smart piece detection", () => {
     ],
     ["a move and a lifted piece", start, edited(start, ["e4"], "a8:"), false],
     ["a lifted piece alone", start, edited(start, [], "e2:"), false],
+    ["a capture's two pieces lifted", afterBlack, edited(afterBlack, ["d5"], "e4:", "d5:"), false],
   ])("%s: %s", (_name, fen, candidate, accepted) => {
     expect(isOneLegalMoveAway(ChessPosition.fromFen(fen), candidate())).toBe(accepted);
   });

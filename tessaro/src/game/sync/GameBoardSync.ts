@@ -78,8 +78,8 @@ const MOST_SQUARES_OF_ONE_MOVE = 4;
 
 /**
  * Whether a board's candidate position is the game's position after exactly one legal move,
- * compared by piece placement. Only moves from squares the candidate has emptied are tried;
- * the unchanged position is refused. The candidate is compared with the game's placement once;
+ * compared by piece placement. Only moves from squares the candidate has emptied are tried, and
+ * only when it has filled one; the unchanged position is refused. The candidate is compared with the game's placement once;
  * the game's letters and its legal moves by square are listed once per position, so a board
  * that asks about many candidates of one reading pays for the rules library only once per
  * square. Changes nothing.
@@ -88,13 +88,18 @@ export function isOneLegalMoveAway(position: ChessPosition, candidate: BoardPosi
   const map: BoardMap = candidate instanceof BoardPosition ? candidate.map : candidate;
   const game = lettersOf(position);
   const differing: SquareLetter[] = [];
+  let filled = false;
   for (let index = 0; index < 64; index++) {
     const square = SQUARES_A8_FIRST[index]!;
     const letter = map.get(square)?.letter ?? null;
     if (letter === game[index]) continue;
     if (differing.length === MOST_SQUARES_OF_ONE_MOVE) return false;
+    if (letter !== null) filled = true;
     differing.push([square, letter]);
   }
+  // A move fills its target square: a reading that only empties squares (a lift) is refused
+  // without asking the rules library for the lifted pieces' moves.
+  if (!filled) return false;
   for (const [from, letter] of differing) {
     if (letter !== null) continue;
     for (const move of position.legalMovesFrom(from)) {
