@@ -55,7 +55,7 @@ export function startApp(args: AppStartArgs): StartedAppShell {
   reporter.local.lineSink = (line) => app.logger.writeLine(line);
   app.start();
 
-  const navigator = createAppNavigator(appRouteContext(app), app.dialogState, args.history);
+  const navigator = createAppNavigator(appRouteContext(app), app.dialogState, args.history, app.report);
   createRoot(container).render(
     <StrictMode>
       <AppRouter app={app} navigator={navigator} links={args.links} />
