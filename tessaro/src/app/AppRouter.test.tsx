@@ -2,14 +2,18 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { flushMicrotasks } from "testkit";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { memoryApp } from "../testing/MemoryPlatform";
 import { type App, appRouteContext } from "./App";
 import { type AppLinkPlatform, AppLinks } from "./AppLinks";
 import { AppRouter, createAppNavigator } from "./AppRouter";
+import { preloadScreens } from "./AppRoutes";
 import { NavigatorMissingError } from "./navigation/NavigationService";
 
 const BASE = "http://localhost:3000/";
+
+// The pages are drawn at once here: their screens' code is loaded before.
+beforeAll(preloadScreens);
 
 /** An app over an in-memory platform, and the shell's navigator over its route context. */
 function shell(): { app: App; navigator: ReturnType<typeof createAppNavigator> } {

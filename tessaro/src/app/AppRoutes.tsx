@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { parseLichessAuthFromUrl } from "../online/OnlineUtils";
 import { HomeFrame } from "../screens/home/HomeFrame";
-import { UnavailableScreen } from "../screens/UnavailableScreen";
 import { GameHistoryEntity } from "../storage/entities/GameHistoryEntity";
 import { PuzzleCollectionEntity } from "../storage/entities/PuzzleCollectionEntity";
+import { LazyScreen, ScreenCode } from "./LazyScreen";
 import type { RouteSettings } from "./navigation/StackNavigator";
 
 /** What some routes hand to their screens, looked up when the route is built. */
@@ -205,11 +205,31 @@ function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(ROUTES, name);
 }
 
+/**
+ * The screens' code, each a chunk of its own loaded when a route first shows it. The home screen is
+ * the exception: the start shows it at once, so it comes with the shell.
+ */
+const UNAVAILABLE_SCREEN = new ScreenCode("UnavailableScreen", () =>
+  import("../screens/UnavailableScreen").then((module) => module.UnavailableScreen),
+);
+
+const LAZY_SCREENS: ReadonlyArray<{ load(): Promise<unknown> }> = [UNAVAILABLE_SCREEN];
+
+/** Loads the code of every screen now; for tests that draw pages without waiting for their code. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(LAZY_SCREENS.map((code) => code.load()));
+}
+
 function build(entry: RouteEntry, args: Record<string, unknown>): RouteBuild {
   return {
     screen: entry.screen,
     args,
-    build: () => (entry.screen === "HomeScreen" ? <HomeFrame /> : <UnavailableScreen title={entry.title} />),
+    build: () =>
+      entry.screen === "HomeScreen" ? (
+        <HomeFrame />
+      ) : (
+        <LazyScreen code={UNAVAILABLE_SCREEN} title={entry.title} props={{ title: entry.title }} />
+      ),
   };
 }
 

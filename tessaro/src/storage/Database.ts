@@ -2,7 +2,7 @@ import { reportUncaught } from "async_core";
 import type { DexieOptions } from "dexie";
 import { GameHistoryDB } from "./GameHistoryDB";
 import { PuzzleCollectionDB } from "./PuzzleCollectionDB";
-import { DATABASE_NAME, TessaroDexie } from "./TessaroDexie";
+import type { TessaroDexie } from "./TessaroDexie";
 
 /** How the object database is opened; the defaults are the browser's IndexedDB and "tessaro". */
 export interface DatabaseOpenOptions {
@@ -86,7 +86,9 @@ export class Database {
       const persist =
         options.requestPersistence === undefined ? browserPersistence() : options.requestPersistence;
       if (persist !== null) persist().catch(reportUncaught);
-      const store = new TessaroDexie(options.name ?? DATABASE_NAME, options.dexie);
+      // The database library is a chunk of its own, loaded here: the page's first script needs none of it.
+      const { TessaroDexie } = await import("./TessaroDexie");
+      const store = new TessaroDexie(options.name, options.dexie);
       await store.open();
       this._store = store;
       this._gameHistoryDB = new GameHistoryDB(store);
