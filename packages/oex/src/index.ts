@@ -4,4 +4,13 @@ export {
   type DiscoveredEngine,
   type EngineDiscovery,
 } from "./discovered_engine";
+export { type DiscoveryLog, discoverEngines, parseDiscoveryAnswer } from "./discovery";
+export { commandLine, LineSplitter } from "./line_splitter";
 export type { ProcessExit, ProcessRunner, RunningProcess } from "./process_runner";
+export {
+  OPTION_ATTRIBUTE_NAMES,
+  optionType,
+  parseOptionLine,
+  type UciOption,
+  UciOptionType,
+} from "./uci_option";
