@@ -9,3 +9,5 @@ node --input-type=module -e '
   import { runnerImport } from "vite";
   await runnerImport(process.argv[1], { configFile: false, logLevel: "error" });
 ' "$(pwd)/scripts/assets/generate.ts"
+# The animations are JSON in the repository's format.
+npx biome format --write tessaro/public/assets/animations >/dev/null

@@ -9,8 +9,8 @@ export function writePng(path: string, svg: string): void {
   writeFileSync(path, png);
 }
 
-/** Writes a text file (a Lottie animation), making its folder. */
-export function writeText(path: string, text: string): void {
+/** Writes a file (a PNG already encoded, a Lottie animation), making its folder. */
+export function writeFile(path: string, data: string | Uint8Array): void {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, text);
+  writeFileSync(path, data);
 }
