@@ -1,0 +1,2 @@
+export { FolderDiscovery } from "./folder_discovery";
+export { NodeProcessRunner } from "./node_process_runner";
