@@ -143,7 +143,11 @@ export class DriverShell<M> {
       this.end += chunk.length;
       return;
     }
-    const grown = new Uint8Array(Math.max(64, 2 * (live + chunk.length)));
+    // The new array is at least as long as the old one (up to twice the bound): a long message
+    // fed in small chunks then moves into a new array about once, not once per doubling from
+    // the few bytes left after the message before it.
+    const kept = Math.min(this.storage.length, 2 * this.options.maxBuffer);
+    const grown = new Uint8Array(Math.max(64, 2 * (live + chunk.length), kept));
     grown.set(this.storage.subarray(this.start, this.end));
     grown.set(chunk, live);
     this.storage = grown;
