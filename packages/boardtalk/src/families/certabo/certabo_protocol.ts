@@ -45,9 +45,10 @@ const COLON = 0x3a;
 const LINE_FEED = 0x0a;
 
 /**
- * Certabo framing: a line is the bytes up to its line feed; the message is a copy of the line
- * without the line feed. The board's text is 7-bit, so a colon or line feed is read from the low
- * 7 bits of a byte. On USB, when the buffer does not start with a colon, the bytes before its
+ * Certabo framing: a line is the bytes up to its line feed; the message is a view of the line
+ * without the line feed, not a copy (the driver shell never overwrites bytes it has shown the
+ * framing). The board's text is 7-bit, so a colon or line feed is read from the low 7 bits of a
+ * byte. On USB, when the buffer does not start with a colon, the bytes before its
  * first colon are junk (no error: the tail of a line); a line without any colon after it is still
  * cut, for the reader to refuse.
  *
@@ -71,5 +72,5 @@ export function cutCertaboLine(buffer: Uint8Array, scanned: number, rule: Certab
   }
   if (lineEnd < 0) return short(buffer.length);
   if (buffer.length < rule.minBuffer) return short(lineEnd);
-  return message(buffer.slice(0, lineEnd), lineEnd + 1);
+  return message(buffer.subarray(0, lineEnd), lineEnd + 1);
 }
