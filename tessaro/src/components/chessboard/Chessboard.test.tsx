@@ -253,6 +253,14 @@ describe("Chessboard input", () => {
     expect(document.querySelector("[data-testid=chessboard-dragged-piece]")).toBeNull();
   });
 
+  it("shows the origin of a drag on an image design in white, without its image", () => {
+    const { square, pointer } = inputBoard({ boardAppearance: design("sketch") });
+    pointer.down("e2");
+    expect(square("e2").style.backgroundColor).toBe("rgba(255, 255, 255, 1)");
+    expect(square("e2").querySelector("img")).toBeNull();
+    expect(square("d2").querySelector("img")).not.toBeNull();
+  });
+
   it("lets a board given only onSquareTap drag, with the drag looks, and reports nothing on the drop", () => {
     const onSquareTap = vi.fn();
     const shown = board({ onSquareTap });

@@ -186,6 +186,8 @@ function BoardGrid(
         userSelect: "none",
         WebkitUserSelect: "none",
         touchAction: props.handlers ? "none" : undefined,
+        // No callout menu on a long press of a piece.
+        WebkitTouchCallout: props.handlers ? "none" : undefined,
         flexShrink: 0,
       }}
     >
