@@ -2,7 +2,7 @@ export { FakeProcess, FakeProcessRunner } from "./fake_process_runner";
 export { FakeUciEngine, standardUciScript, type UciScript } from "./fake_uci_engine";
 
 /** An executable fake UCI engine script, for tests that start real processes. */
-export const fakeUciEnginePath = filePath(new URL("./fake_uci_engine.mjs", import.meta.url));
+export const fakeUciEnginePath = filePath(new URL("./fake_engine_process.mjs", import.meta.url));
 
 /**
  * An executable that starts npm Stockfish's lite single-threaded build with node: the build's own

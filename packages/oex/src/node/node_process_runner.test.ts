@@ -63,8 +63,8 @@ afterEach(() => {
 describe("the Node runner with the fake engine", () => {
   it("is listed by a folder discovery with its file name and path", async () => {
     const engine = await engineAt(fakeUciEnginePath);
-    expect(engine).toMatchObject({ packageName: "local", name: "fake_uci_engine", versionCode: 1 });
-    expect(engine.fileName).toBe("fake_uci_engine.mjs");
+    expect(engine).toMatchObject({ packageName: "local", name: "fake_engine_process", versionCode: 1 });
+    expect(engine.fileName).toBe("fake_engine_process.mjs");
   });
 
   it("reads the options, joining lines the engine cut across writes", async () => {
