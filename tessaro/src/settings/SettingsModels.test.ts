@@ -463,6 +463,21 @@ describe("app, appearance, home, account, engine and debug settings", () => {
     expect(new AppearanceSettings(storage).boardAppearance).toBe(BoardAppearance.defaultAppearance);
   });
 
+  it.each([
+    ...[...BoardAppearance.appearances.values()].map(
+      (design) => ["board design", design.name, design] as const,
+    ),
+    ...[...PiecesAppearance.appearances.values()].map((set) => ["piece set", set.name, set] as const),
+  ])("saves the %s %s and loads it back as the same instance", async (kind, _name, entry) => {
+    const saved = await new AppearanceSettings(storage).loadSettings();
+    if (kind === "board design") saved.boardAppearance = entry as BoardAppearance;
+    else saved.piecesAppearance = entry as PiecesAppearance;
+    await saved.saveSettings();
+    const loaded = await new AppearanceSettings(storage).loadSettings();
+    expect(kind === "board design" ? loaded.boardAppearance : loaded.piecesAppearance).toBe(entry);
+    expect(reported).toEqual([]);
+  });
+
   it("keeps both defaults when one stored design name is unknown", async () => {
     const model = await loadFrom(AppearanceSettings, {
       boardAppearanceName: "sky",
