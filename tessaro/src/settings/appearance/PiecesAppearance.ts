@@ -21,13 +21,16 @@ export class PiecesAppearance {
   }
 }
 
+/** Who drew the "modern2" set, credited in its description. */
+export const MODERN_DESIGNER = "the Tessaro team";
+
 const DEFAULT_PIECES = new PiecesAppearance("default", "Default", "The default chess board colors");
 
 const PIECES_APPEARANCES: ReadonlyMap<string, PiecesAppearance> = new Map(
   [
     DEFAULT_PIECES,
     new PiecesAppearance("modern", "Future", "The future chess piece set"),
-    new PiecesAppearance("modern2", "Modern", "A modern piece set"),
+    new PiecesAppearance("modern2", "Modern", `A modern chess piece set by ${MODERN_DESIGNER}`),
     new PiecesAppearance("fontAwesome", "FontAwesome", "The FontAwesome pieces"),
   ].map((set) => [set.name, set] as const),
 );
