@@ -2,8 +2,8 @@ import type { Color, PieceTypeLetter } from "boardtalk";
 import type { ReactElement } from "react";
 import { PiecesAppearance } from "../../settings/appearance/PiecesAppearance";
 import { assetUrl } from "../assets/AssetUrl";
+import { ChessGlyph } from "../fonts/FontAwesomeGlyph";
 import { DefaultPiece } from "./DefaultPieces";
-import { ChessGlyph } from "./FontAwesomeGlyph";
 import { futurePieceImage, modernPieceImage } from "./PieceImages";
 
 type PieceRenderer = (type: PieceTypeLetter, color: Color, size: number) => ReactElement;
