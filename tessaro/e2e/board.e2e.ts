@@ -125,7 +125,7 @@ test("a board with no callbacks takes no input", async ({ page }) => {
   expect(await recorded(page)).toEqual({ moves: [], taps: [] });
 });
 
-test("highlights appear as data-highlight, the higher kind winning", async ({ page }) => {
+test("highlights appear as data-highlight, the higher kind winning", async ({ page }, testInfo) => {
   await open(page, "?check=e1&move=e1,e2&goto=f3&premove=f3,d2&error=h1");
   const marks = await page
     .locator("[data-highlight]")
@@ -135,6 +135,10 @@ test("highlights appear as data-highlight, the higher kind winning", async ({ pa
       ),
     );
   expect(marks).toEqual({ e1: "check", e2: "move", f3: "goto", d2: "premove", h1: "error" });
+  // For a person to look at: the looks' drawing is not compared by pixels.
+  const path = testInfo.outputPath("highlights.png");
+  await page.getByTestId("chessboard").screenshot({ path });
+  await testInfo.attach("highlights", { path, contentType: "image/png" });
 });
 
 test.describe("the dark squares of each colour design", () => {
@@ -161,7 +165,7 @@ test.describe("on a touch screen", () => {
     const from = await centre(page, "e2");
     const to = await centre(page, "e4");
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, point?: { x: number; y: number }) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [point] : [] });
     await touch("touchStart", from);
     expect((await recorded(page)).taps).toEqual([{ square: "e2", piece: { type: "p", color: "w" } }]);
@@ -171,5 +175,38 @@ test.describe("on a touch screen", () => {
     await expect(page.locator("[data-square=e4]")).toHaveAttribute("data-highlight", "goto");
     await touch("touchEnd");
     expect((await recorded(page)).moves).toEqual([{ from: "e2", to: "e4", pieceType: "p" }]);
+  });
+});
+
+/** The distinct images the page shows, each with its natural width once loaded (0 when it failed). */
+const loadedImages = (page: Page) =>
+  page.locator("img").evaluateAll(async (images) => {
+    const all = images as HTMLImageElement[];
+    await Promise.all(all.map((image) => image.decode().catch(() => undefined)));
+    return Object.fromEntries(all.map((image) => [new URL(image.src).pathname, image.naturalWidth]));
+  });
+
+test.describe("every design and piece image loads", () => {
+  for (const [query, expected] of [
+    ["design=realwood", 2],
+    ["design=sketch", 2],
+    ["pieces=modern", 12],
+    ["pieces=modern2", 12],
+  ] as const) {
+    test(query, async ({ page }) => {
+      await open(page, `?${query}`);
+      const images = await loadedImages(page);
+      expect(Object.keys(images)).toHaveLength(expected);
+      for (const [path, width] of Object.entries(images)) expect(width, path).toBeGreaterThan(0);
+    });
+  }
+
+  test("the Font Awesome set's chess glyphs come from the font", async ({ page }) => {
+    await open(page, "?pieces=fontAwesome");
+    const faces = await page.evaluate(async () => {
+      const loaded = await document.fonts.load('900 20px "Font Awesome 7 Free"', "\uf43f");
+      return loaded.map((face) => face.status);
+    });
+    expect(faces).toContain("loaded");
   });
 });
