@@ -1,0 +1,106 @@
+import { Duration } from "async_core";
+import { Chess } from "chess.js";
+import { NodeProcessRunner } from "oex/node";
+import { flushMicrotasks } from "testkit";
+import { FakeProcessRunner, stockfishLiteSinglePath } from "testkit/oex";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createProcessStockfishBridge } from "./ProcessStockfishBridge";
+import { StockfishClient } from "./StockfishClient";
+
+// Real Stockfish processes (npm's lite build through its wrapper). The tests wait for the engine's
+// answers within the client's own limits, never for a fixed time.
+
+const clients: StockfishClient[] = [];
+
+function stockfish(runner = new NodeProcessRunner()): StockfishClient {
+  const client = new StockfishClient(() => createProcessStockfishBridge(runner, stockfishLiteSinglePath));
+  clients.push(client);
+  return client;
+}
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.dispose();
+});
+
+describe("Stockfish as a child process", () => {
+  it("becomes ready, names itself and finds a legal move", async () => {
+    const client = stockfish();
+    await expect(client.isReady()).resolves.toBe(true);
+    await expect(client.initialUci()).resolves.toBe(true);
+    expect(client.engineName).toMatch(/^Stockfish/);
+    client.setOption("Skill Level", "7");
+    const fen = "r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w KQkq - 2 3";
+    client.setPosition(fen);
+    const { bestMove } = await client.searchMove({ movetime: Duration.milliseconds(100) }, "Stockfish");
+    const move = bestMove?.getChessLibMove();
+    expect(() => new Chess(fen).move(move as Parameters<Chess["move"]>[0])).not.toThrow();
+  });
+
+  it("runs one process per client, and a disposed client's process ends", async () => {
+    const started: { pid: number | undefined; exited: Promise<unknown> }[] = [];
+    const node = new NodeProcessRunner();
+    const runner = {
+      start: async (path: string) => {
+        const process = await node.start(path);
+        started.push(process);
+        return process;
+      },
+    };
+    const player = stockfish(runner);
+    const evaluation = stockfish(runner);
+    await Promise.all([player.isReady(), evaluation.isReady()]);
+    expect(started).toHaveLength(2);
+    expect(started[0]?.pid).not.toBe(started[1]?.pid);
+    player.dispose();
+    await started[0]?.exited;
+    expect(player.bridge.state).toBe("disposed");
+    await expect(evaluation.isReady()).resolves.toBe(true);
+  });
+});
+
+describe("the process bridge over an in-memory process", () => {
+  it("keeps lines posted before the process is up, and becomes ready at its readyok", async () => {
+    const runner = new FakeProcessRunner((line, process) => {
+      if (line === "isready") process.emit("read");
+      if (line === "isready") process.emit("yok\n");
+    });
+    const bridge = createProcessStockfishBridge(runner, "/stockfish");
+    expect(bridge.state).toBe("starting");
+    await flushMicrotasks();
+    expect(runner.last?.written).toEqual(["isready"]);
+    expect(bridge.state).toBe("ready");
+  });
+
+  it.each([
+    [
+      "the executable cannot be started",
+      (runner: FakeProcessRunner) => (runner.failWith = new Error("ENOENT")),
+      null,
+    ],
+    ["the process ends by itself", null, (runner: FakeProcessRunner) => runner.last?.exit(1)],
+  ])("goes to error when %s", async (_case, before, after) => {
+    const runner = new FakeProcessRunner();
+    before?.(runner);
+    const bridge = createProcessStockfishBridge(runner, "/stockfish");
+    await flushMicrotasks();
+    after?.(runner);
+    await flushMicrotasks();
+    expect(bridge.state).toBe("error");
+  });
+
+  it("ends a process that comes up after the bridge was disposed: quit, then kill", async () => {
+    vi.useFakeTimers();
+    try {
+      const runner = new FakeProcessRunner();
+      const bridge = createProcessStockfishBridge(runner, "/stockfish");
+      bridge.dispose();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(runner.last?.written).toEqual(["isready", "quit"]);
+      expect(runner.last?.killed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(runner.last?.killed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
