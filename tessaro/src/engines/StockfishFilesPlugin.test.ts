@@ -2,7 +2,8 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { STOCKFISH_FILES, stockfishFiles } from "./StockfishFilesPlugin";
+import { STOCKFISH_FILES, STOCKFISH_FOLDER, stockfishFiles } from "./StockfishFilesPlugin";
+import { STOCKFISH_WORKER_PATH } from "./WorkerStockfishBridge";
 
 type Hook = (...args: unknown[]) => void;
 const hook = (plugin: object, name: string) => (plugin as Record<string, Hook>)[name] as Hook;
@@ -53,6 +54,10 @@ describe("the Stockfish files plugin", () => {
       expect(response.setHeader).toHaveBeenCalledWith("Content-Type", type);
       expect(response.end).toHaveBeenCalled();
     }
+  });
+
+  it("puts the files where the Worker bridge looks for them", () => {
+    expect(STOCKFISH_WORKER_PATH).toBe(`${STOCKFISH_FOLDER}/${STOCKFISH_FILES[0]}`);
   });
 
   it("finds the installed package's files", () => {

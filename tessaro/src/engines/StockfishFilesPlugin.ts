@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
-import { STOCKFISH_WORKER_PATH } from "./WorkerStockfishBridge";
 
 /**
  * The two files of npm Stockfish's lite single-threaded build, which the Worker bridge runs. The
@@ -10,7 +9,11 @@ import { STOCKFISH_WORKER_PATH } from "./WorkerStockfishBridge";
  */
 export const STOCKFISH_FILES = ["stockfish-19-lite-single.js", "stockfish-19-lite-single.wasm"] as const;
 
-const FOLDER = dirname(STOCKFISH_WORKER_PATH);
+/**
+ * The folder of the app that holds them, as the Worker bridge's script path names it. This file is
+ * loaded by the Vite configuration, which cannot load our packages: it imports nothing of ours.
+ */
+export const STOCKFISH_FOLDER = "engines";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".js": "text/javascript",
@@ -40,7 +43,7 @@ export function stockfishFiles(options: { buildFolder?: string } = {}): Plugin {
       for (const file of STOCKFISH_FILES) {
         this.emitFile({
           type: "asset",
-          fileName: `${FOLDER}/${file}`,
+          fileName: `${STOCKFISH_FOLDER}/${file}`,
           source: readFileSync(join(folder, file)),
         });
       }
@@ -48,7 +51,7 @@ export function stockfishFiles(options: { buildFolder?: string } = {}): Plugin {
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const path = (request.url ?? "").split("?")[0] ?? "";
-        const file = STOCKFISH_FILES.find((name) => path === `${base}${FOLDER}/${name}`);
+        const file = STOCKFISH_FILES.find((name) => path === `${base}${STOCKFISH_FOLDER}/${name}`);
         if (!file) {
           next();
           return;
