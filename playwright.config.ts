@@ -1,20 +1,6 @@
-import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { defineConfig } from "@playwright/test";
-
-/** Debian's chromium, found on PATH or named by CHROMIUM_PATH; never a browser download. */
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No chromium on PATH: install Debian's chromium (scripts/setup.sh) or set CHROMIUM_PATH");
-}
+import { chromiumLaunchOptions } from "./scripts/chromium";
 
 const port = 4174;
 
@@ -33,17 +19,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     headless: true,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
   },
   webServer: {
     command: "npm run build:e2e -w tessaro && npm run preview:e2e -w tessaro",
