@@ -82,7 +82,7 @@ export class UciClient {
     try {
       return await answer;
     } catch (error) {
-      this.log(`No answer to "${command}" within ${timeoutMs} ms`, error);
+      this.log(`No answer to "${command}"`, error);
       return null;
     }
   }
