@@ -44,6 +44,7 @@ export {
   iChessVersion,
   makeIChessBoard,
 } from "./ichess/ichess_board";
+export * from "./kestrel";
 export * from "./lichess";
 export * from "./millennium";
 export * from "./serial";
