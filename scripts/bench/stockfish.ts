@@ -1,0 +1,141 @@
+// Stockfish's nodes per second through our bridge (the UCI client over a child process, as the app
+// runs it in Node) against the same lite build driven directly over its pipes, in the same run:
+// for each position both search a fixed number of nodes, alternating, and the figure is the
+// nodes searched over the time from sending "go" to reading "bestmove". A ratio below the goal
+// (95 %) is marked, not a failure.
+
+import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+import { NodeProcessRunner } from "../../packages/oex/src/node/node_process_runner";
+import { createProcessStockfishBridge } from "../../tessaro/src/engines/ProcessStockfishBridge";
+import { StockfishClient } from "../../tessaro/src/engines/StockfishClient";
+import { stockfishLiteSinglePath } from "../../testkit/src/oex/index";
+
+const GOAL = 0.95;
+const NODES = 400_000;
+const ROUNDS = 4;
+const POSITIONS: ReadonlyArray<readonly [string, string]> = [
+  ["start position", "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1"],
+  ["middlegame", "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1"],
+  ["endgame", "8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1"],
+];
+
+/** One search of a fixed node count: the nodes the engine reports and the time it took us. */
+interface Search {
+  readonly nodes: number;
+  readonly ms: number;
+}
+
+interface Driver {
+  search(fen: string): Promise<Search>;
+  close(): void;
+}
+
+const nodesOf = (line: string) => Number(/ nodes (\d+)/.exec(line)?.[1] ?? 0);
+
+/** The build over its own pipes, without any of our code between. */
+async function rawDriver(): Promise<Driver> {
+  const child = spawn(stockfishLiteSinglePath, [], { stdio: ["pipe", "pipe", "inherit"] });
+  const lines = createInterface({ input: child.stdout });
+  let waiter: ((line: string) => void) | null = null;
+  lines.on("line", (line) => waiter?.(line));
+  const until = (test: (line: string) => boolean, seen: (line: string) => void = () => {}) =>
+    new Promise<string>((resolve) => {
+      waiter = (line) => {
+        seen(line);
+        if (test(line)) {
+          waiter = null;
+          resolve(line);
+        }
+      };
+    });
+  const ready = until((line) => line === "readyok");
+  child.stdin.write("isready\n");
+  await ready;
+  return {
+    async search(fen) {
+      let nodes = 0;
+      // A fresh hash for every search, so each one searches the same tree.
+      const cleared = until((line) => line === "readyok");
+      child.stdin.write("ucinewgame\nisready\n");
+      await cleared;
+      child.stdin.write(`position fen ${fen}\n`);
+      const done = until(
+        (line) => line.startsWith("bestmove"),
+        (line) => {
+          if (line.startsWith("info ") && line.includes(" nodes ")) nodes = nodesOf(line);
+        },
+      );
+      const start = performance.now();
+      child.stdin.write(`go nodes ${NODES}\n`);
+      await done;
+      return { nodes, ms: performance.now() - start };
+    },
+    close: () => child.kill(),
+  };
+}
+
+/** The app's way: the UCI client over the process bridge and the Node runner. */
+async function bridgeDriver(): Promise<Driver> {
+  const client = new StockfishClient(() =>
+    createProcessStockfishBridge(new NodeProcessRunner(), stockfishLiteSinglePath),
+  );
+  if (!(await client.isReady())) throw new Error("Stockfish did not become ready through the bridge");
+  return {
+    async search(fen) {
+      let nodes = 0;
+      const watch = client.lines.listen((line) => {
+        if (line.startsWith("info ") && line.includes(" nodes ")) nodes = nodesOf(line);
+      });
+      client.newGame();
+      await client.isReady();
+      client.setPosition(fen);
+      const start = performance.now();
+      const done = client.answer((line) => line.startsWith("bestmove"), 60_000);
+      client.send(`go nodes ${NODES}`);
+      await done;
+      const ms = performance.now() - start;
+      watch.cancel();
+      return { nodes, ms };
+    },
+    close: () => client.dispose(),
+  };
+}
+
+const raw = await rawDriver();
+const bridge = await bridgeDriver();
+// A first search of each warms the build up.
+await raw.search(POSITIONS[0]?.[1] ?? "");
+await bridge.search(POSITIONS[0]?.[1] ?? "");
+
+const rows: string[][] = [];
+for (const [name, fen] of POSITIONS) {
+  const total = { raw: { nodes: 0, ms: 0 }, bridge: { nodes: 0, ms: 0 } };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [key, driver] of [
+      ["raw", raw],
+      ["bridge", bridge],
+    ] as const) {
+      const { nodes, ms } = await driver.search(fen);
+      total[key].nodes += nodes;
+      total[key].ms += ms;
+    }
+  }
+  const rawNps = (total.raw.nodes / total.raw.ms) * 1000;
+  const bridgeNps = (total.bridge.nodes / total.bridge.ms) * 1000;
+  const ratio = bridgeNps / rawNps;
+  rows.push([
+    name,
+    Math.round(rawNps).toLocaleString("en"),
+    Math.round(bridgeNps).toLocaleString("en"),
+    `${(ratio * 100).toFixed(1)} %${ratio < GOAL ? "  (below the 95 % goal)" : ""}`,
+  ]);
+}
+raw.close();
+bridge.close();
+
+console.log("\nStockfish lite build in Node: nodes per second, the bridge against the raw build");
+const header = ["position", "raw build", "through the bridge", "bridge / raw"];
+const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
+for (const row of [header, ...rows])
+  console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join("  "));
