@@ -1,3 +1,20 @@
+export type { KestrelCastOptions } from "./endpoints";
+export {
+  KestrelCast,
+  type KestrelCastPlatform,
+  type KestrelCastState,
+  KestrelNetworkError,
+  NOT_CONFIGURED,
+  RECONNECT_DELAY,
+  TOKEN_CHECK_TIMEOUT_MS,
+} from "./kestrel_cast";
+export {
+  adminChannel,
+  CONFIRM_TIMEOUT_MS,
+  KestrelLivestream,
+  type KestrelLivestreamOptions,
+} from "./kestrel_livestream";
+export { isStreamId, KestrelTokenInfo, LivestreamState } from "./models";
 export {
   buildPositionMessage,
   HARDWARE_CLOCK_STATES,
