@@ -58,6 +58,36 @@ describe("Stockfish as a child process", () => {
   });
 });
 
+describe("a game's engine and a live evaluation, each with its own Stockfish", () => {
+  it("plays ten legal engine moves while the evaluation searches without limit", async () => {
+    const player = stockfish();
+    const evaluation = stockfish();
+    await Promise.all([player.isReady(), evaluation.isReady()]);
+    const game = new Chess();
+    const evaluated: string[] = [];
+    evaluation.principalLines.listen((line) => {
+      if (line.startsWith("info ") && line.includes(" pv ")) evaluated.push(line);
+    });
+    for (let move = 0; move < 10; move++) {
+      // The person's move: the first legal one.
+      const [reply] = game.moves({ verbose: true });
+      if (!reply) break;
+      game.move(reply);
+      // The evaluation searches the new position until told to stop, as a live analysis does.
+      evaluation.send("stop");
+      evaluation.setPosition(game.fen());
+      void evaluation.go();
+      player.setPosition(game.fen());
+      const { bestMove } = await player.searchMove({ movetime: Duration.milliseconds(50) }, "Stockfish");
+      const lib = bestMove?.getChessLibMove();
+      expect(lib, `engine move ${move + 1}`).toBeTypeOf("object");
+      expect(() => game.move(lib as Parameters<Chess["move"]>[0]), `engine move ${move + 1}`).not.toThrow();
+    }
+    expect(game.history()).toHaveLength(20);
+    expect(evaluated.length).toBeGreaterThan(0);
+  });
+});
+
 describe("the process bridge over an in-memory process", () => {
   it("keeps lines posted before the process is up, and becomes ready at its readyok", async () => {
     const runner = new FakeProcessRunner((line, process) => {

@@ -32,16 +32,25 @@ export interface EnginePortEvents {
 /** How long after "quit" the engine is closed, so that it can end by itself. */
 export const QUIT_GRACE_MS = 100;
 
+/** Commands the build takes while it searches; any other one waits for the search's "bestmove". */
+const DURING_SEARCH = new Set(["stop", "isready", "ponderhit", "quit"]);
+
 /**
  * A Stockfish instance over an engine port. At once it asks "isready" on its own and becomes
  * ready at the first "readyok", which it keeps to itself; every other line goes to `lines`. A
  * failure of the port makes it error.
+ *
+ * The lite build breaks (its WebAssembly traps) when a new position reaches it before a stopped
+ * search has given its "bestmove". So from a "go" until that search's "bestmove" only "stop",
+ * "isready", "ponderhit" and "quit" go through; other commands wait, in order, for the "bestmove".
  */
 export class PortStockfishBridge implements StockfishBridge {
   private current: BridgeState = "starting";
   private readonly stateStream = new BroadcastStream<BridgeState>();
   private readonly output = new BroadcastStream<string>();
   private readonly port: EnginePort;
+  private searching = false;
+  private readonly held: string[] = [];
   /** Why the instance went to its error state. */
   failureReason: string | null = null;
 
@@ -68,7 +77,8 @@ export class PortStockfishBridge implements StockfishBridge {
   send(line: string): void {
     if (this.current !== "ready")
       throw new Error(`Stockfish is not ready (${this.current}): "${line}" not sent`);
-    this.port.post(line);
+    if (this.searching && !DURING_SEARCH.has(line)) this.held.push(line);
+    else this.post(line);
   }
 
   fail(reason: string): void {
@@ -93,12 +103,26 @@ export class PortStockfishBridge implements StockfishBridge {
     setTimeout(() => this.port.close(), wasRunning ? QUIT_GRACE_MS : 0);
   }
 
+  private post(line: string): void {
+    if (line === "go" || line.startsWith("go ")) this.searching = true;
+    this.port.post(line);
+  }
+
   private receive(text: string): void {
     if (this.current === "starting" && text === "readyok") {
       this.enter("ready");
       return;
     }
-    if (this.current !== "disposed") this.output.add(text);
+    if (this.current === "disposed") return;
+    if (text.startsWith("bestmove")) this.searchEnded();
+    this.output.add(text);
+  }
+
+  private searchEnded(): void {
+    this.searching = false;
+    while (!this.searching && this.held.length > 0 && this.current === "ready") {
+      this.post(this.held.shift() as string);
+    }
   }
 
   private enter(state: BridgeState): void {

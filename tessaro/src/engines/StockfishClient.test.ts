@@ -78,6 +78,29 @@ describe("the bridge", () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('"uci" not sent'), expect.any(Error));
   });
 
+  it("holds commands other than stop and isready back until a running search's bestmove", () => {
+    const { ports, create } = makeClients();
+    const client = create();
+    const port = ports[0] as FakePort;
+    port.loaded = false;
+    for (const line of [
+      "go",
+      "position startpos moves e2e4",
+      "isready",
+      "go movetime 100",
+      "ucinewgame",
+      "stop",
+    ]) {
+      client.send(line);
+    }
+    expect(port.posted).toEqual(["isready", "go", "isready", "stop"]);
+    port.events.line("bestmove e2e4");
+    // The held go starts a search again: what came after it waits for that one's bestmove.
+    expect(port.posted.slice(4)).toEqual(["position startpos moves e2e4", "go movetime 100"]);
+    port.events.line("bestmove e7e5");
+    expect(port.posted.slice(6)).toEqual(["ucinewgame"]);
+  });
+
   it("goes to error when the engine fails, and a later send writes nothing", () => {
     const { ports, create } = makeClients();
     const client = create();
