@@ -49,6 +49,15 @@ describe("carriesToken", () => {
     ["/lichess/callback/open?token=abc", true],
     ["https://x/link?u=web%2Btessaroapp%3A%2F%2Fh%2Flichess%2Fcallback%2Fopen%3Ftoken%3Dabc", true],
     ["/settings/lichess", false],
+    ["https://api.kestrel.example/token/a%20b", true],
+    ["GET https://api.kestrel.example/TOKEN/abc failed", true],
+    ["https%3A%2F%2Fapi.kestrel.example%2Ftoken%2Fabc", true],
+    ["https://api.kestrel.example/token/%20abc", true],
+    ["https://api.kestrel.example/token/", false],
+    ["/settings/kestrel-token", false],
+    ["/stream/tok-1/admin", true],
+    ["%2Fstream%2Ftok-1%2Fadmin", true],
+    ["/stream-board", false],
   ])("%s → %s", (text, carries) => {
     expect(carriesToken(text)).toBe(carries);
   });

@@ -5,11 +5,23 @@ export const APP_LINK_SCHEME = "web+tessaroapp";
 /** The page of the app that receives protocol-handler links: `<base>link?u=<the link>`. */
 export const LINK_HANDLER_PATH = "link";
 
-const TOKEN_MARK = /token(=|%3d|%253d)/i;
+// A slash, plain or URI-encoded (once or twice).
+const SLASH = "(?:/|%2f|%252f)";
+const TOKEN_MARKS = [
+  /token(=|%3d|%253d)/i,
+  // The live service's token check: "/token/<code>".
+  new RegExp(`${SLASH}token${SLASH}[^/\\s?#]`, "i"),
+  // A livestream's admin channel: "/stream/<token>/admin".
+  new RegExp(`${SLASH}stream${SLASH}.+?${SLASH}admin`, "i"),
+];
 
-/** A route name or URL with a sign-in token in it, plain or URI-encoded: never logged or reported. */
+/**
+ * A route name, URL or text with a token in it, plain or URI-encoded: a sign-in token ("token="),
+ * a live-stream code being checked ("/token/<code>") or a livestream's channel
+ * ("/stream/<token>/admin"). Never logged or reported.
+ */
 export function carriesToken(text: string): boolean {
-  return TOKEN_MARK.test(text);
+  return TOKEN_MARKS.some((mark) => mark.test(text));
 }
 
 /**

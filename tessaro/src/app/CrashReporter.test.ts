@@ -236,6 +236,13 @@ describe("scrubbing sign-in tokens", () => {
     expect(event.breadcrumbs).toEqual([{ message: "click", data: { target: "button" } }]);
   });
 
+  it.each([
+    ["the live service's token check", { category: "fetch", data: { url: "https://api.k.example/token/c0de" } }],
+    ["a livestream's admin channel", { message: "sent on /stream/t0ken/admin" }],
+  ])("drops a breadcrumb of %s", (_name, crumb) => {
+    expect(scrubBreadcrumb(crumb)).toBeNull();
+  });
+
   it("keeps events and breadcrumbs without a token as they are", () => {
     const crumb = { message: "navigation", data: { to: "/settings" } };
     expect(scrubBreadcrumb(crumb)).toBe(crumb);
