@@ -160,6 +160,15 @@ export class EngineRegistry {
     });
   }
 
+  /** Removes every stored engine with this path (records of one engine share it) and saves. */
+  async removeOEXEngine(enginePath: string): Promise<void> {
+    const settings = this.engineSettings;
+    runInAction(() => {
+      settings.oexEngines = settings.oexEngines.filter((wrap) => wrap.enginePath !== enginePath);
+    });
+    await settings.saveSettings();
+  }
+
   /** Whether the platform still reports an engine with the record's path; false when discovery fails. */
   async oexEngineAvailable(wrap: OEXEngineWrap): Promise<boolean> {
     const found = await discoverEngines(this.options.discovery);
