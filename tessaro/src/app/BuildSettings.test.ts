@@ -7,7 +7,24 @@ describe("build settings", () => {
       sentryDsn: "",
       lichessHost: "",
       makerApiHost: "",
+      kestrelApiBase: "",
+      kestrelSocketBase: "",
+      kestrelSiteBase: "",
       dgtDeveloperKey: [],
+    });
+  });
+
+  it("read the live service's three addresses, trimmed", () => {
+    expect(
+      readBuildSettings({
+        VITE_KESTREL_API_BASE: " https://api.kestrel.example ",
+        VITE_KESTREL_SOCKET_BASE: "wss://live.kestrel.example",
+        VITE_KESTREL_SITE_BASE: "https://watch.kestrel.example",
+      }),
+    ).toMatchObject({
+      kestrelApiBase: "https://api.kestrel.example",
+      kestrelSocketBase: "wss://live.kestrel.example",
+      kestrelSiteBase: "https://watch.kestrel.example",
     });
   });
 

@@ -6,6 +6,12 @@ export interface BuildSettings {
   readonly lichessHost: string;
   /** The host of the maker's REST service. */
   readonly makerApiHost: string;
+  /** The live service's API base (token checks). */
+  readonly kestrelApiBase: string;
+  /** The live service's websocket base; the client connects to its "/connect". */
+  readonly kestrelSocketBase: string;
+  /** The live service's public site, where viewers watch. */
+  readonly kestrelSiteBase: string;
   /** The DGT developer key as bytes; empty when the build sets none (or sets one that cannot be read). */
   readonly dgtDeveloperKey: readonly number[];
 }
@@ -58,6 +64,9 @@ export function readBuildSettings(env: Record<string, unknown>): BuildSettings {
     sentryDsn: text(env.VITE_SENTRY_DSN),
     lichessHost: text(env.VITE_LICHESS_HOST),
     makerApiHost: text(env.VITE_MAKER_API_HOST),
+    kestrelApiBase: text(env.VITE_KESTREL_API_BASE),
+    kestrelSocketBase: text(env.VITE_KESTREL_SOCKET_BASE),
+    kestrelSiteBase: text(env.VITE_KESTREL_SITE_BASE),
     dgtDeveloperKey: developerKey(env.VITE_DGT_DEVELOPER_KEY),
   };
 }
