@@ -2,6 +2,8 @@ import { seededRandom } from "testkit";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type ChessMove, ChessMoveMap } from "../game/ChessMove";
 import { GameEvent } from "../game/GameEvent";
+import { GameStatus } from "../game/GameStatus";
+import { GameStatusType } from "../game/GameStatusType";
 import { PlayerConfig } from "../game/PlayerConfig";
 import { ChessPosition } from "../game/rules/ChessPosition";
 import type { SearchArgs, SearchMove } from "./minimax/Minimax";
@@ -149,11 +151,19 @@ describe("TSEngine", () => {
     expect(chosen.size).toBeGreaterThan(1);
   });
 
-  it("commits nothing when the game ends during the search", async () => {
+  it.each([
+    ["the player is disposed", (engine: SimpleEngine) => engine.dispose()],
+    [
+      "the game ends",
+      (engine: SimpleEngine) => engine.onGameEnded(new GameStatus(GameStatusType.surrendered, "w")),
+    ],
+  ])("stops the search and commits nothing when %s during it", async (_name, end) => {
     const runner = new ScriptedRunner();
     const { engine, moves } = engineWith(runner);
     const turn = engine.newGameEvent(GameEvent.whites_turn, MATE_IN_ONE, null);
-    engine.dispose();
+    await vi.waitFor(() => expect(runner.started).toHaveLength(1));
+    end(engine);
+    expect(runner.cancelled).toEqual([0]);
     runner.answer({ from: "d1", to: "d8", promotion: null });
     await turn;
     await Promise.resolve();

@@ -2,13 +2,14 @@ import { reportUncaught } from "async_core";
 import { ChessMoveMap } from "../game/ChessMove";
 import { moveToString } from "../game/effects/AnnouncementConverter";
 import type { GameEvent } from "../game/GameEvent";
+import type { GameStatus } from "../game/GameStatus";
 import type { PieceDelta } from "../game/PieceDelta";
 import type { PlayerConfig } from "../game/PlayerConfig";
 import { Player, PlayerKind, type PlayerOptions } from "../game/players/Player";
 import type { ChessController } from "../game/rules/ChessController";
 import { ChessPosition, type LegalMove } from "../game/rules/ChessPosition";
 import { SEARCH_DEPTH, type SearchMove } from "./minimax/Minimax";
-import { defaultSearchRunner, type SearchRunner } from "./minimax/SearchRunner";
+import { defaultSearchRunner, type SearchJob, type SearchRunner } from "./minimax/SearchRunner";
 
 /** How long the engine waits for its search before it plays a random legal move. */
 export const SEARCH_LIMIT_MS = 10_000;
@@ -31,6 +32,8 @@ export class SimpleEngine extends Player {
   readonly random: () => number;
   private readonly runner: SearchRunner;
   private readonly debug: boolean;
+  /** The search under way, stopped when the game ends or the player goes. */
+  private job: SearchJob | null = null;
 
   constructor(config: PlayerConfig, options: SimpleEngineOptions = {}) {
     super(config, "TSEngine", options);
@@ -55,6 +58,16 @@ export class SimpleEngine extends Player {
     this.displayMoveOnClock(move, fen);
   }
 
+  override onGameEnded(status: GameStatus): void {
+    super.onGameEnded(status);
+    this.job?.cancel();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.job?.cancel();
+  }
+
   /** The move to play in the position: the only legal one, the search's, or a random one. */
   async _nextMove(fen: string): Promise<ChessMoveMap> {
     const position = ChessPosition.fromFen(fen);
@@ -68,6 +81,7 @@ export class SimpleEngine extends Player {
   /** The search's move, or null when it fails, answers a move that is not legal, or runs out of time. */
   private async search(fen: string, legal: readonly LegalMove[]): Promise<LegalMove | null> {
     const job = this.runner.start({ depth: SEARCH_DEPTH, fen, debug: this.debug });
+    this.job = job;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), SEARCH_LIMIT_MS);
@@ -80,6 +94,7 @@ export class SimpleEngine extends Player {
     } finally {
       clearTimeout(timer);
       job.cancel();
+      if (this.job === job) this.job = null;
     }
     if (found === null) return null;
     return legal.find((move) => sameMove(move, found)) ?? null;
