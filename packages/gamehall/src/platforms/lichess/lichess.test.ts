@@ -382,6 +382,68 @@ describe("request rules", () => {
   });
 });
 
+describe("calls with a token given for the call", () => {
+  const OTHER = "lio_OTHER_token_456";
+  const mary = userJson({ id: "mary", username: "Mary" }, HOST, "public");
+
+  it("reads another token's account once, leaving the sign-in and the state as they are", async () => {
+    const t = setUp();
+    t.transport.on("GET", "/api/account", (request) =>
+      request.headers.get("authorization") === `Bearer ${OTHER}`
+        ? { status: 200, json: mary }
+        : { status: 200, json: account },
+    );
+    t.serve();
+    await t.signIn();
+    const seen: unknown[] = [];
+    t.client.getState().stream.listen((state) => seen.push(state));
+    const other = await t.client.getAccountWith(OTHER);
+    expect(other.username).toBe("Mary");
+    expect(t.client.getState().user?.userId).toBe("bobby");
+    expect(t.client.getState().authState).toBe(ChessPlatformAuthState.authenticated);
+    expect(seen).toEqual([]);
+    expect(t.lines.join("\n")).not.toContain(OTHER);
+  });
+
+  it.each([
+    ["a 5xx", { status: 503, text: "busy" }],
+    ["a network failure", { networkError: true }],
+  ] as const)("sends the account check once on %s", async (_, answer) => {
+    const t = setUp();
+    t.transport.on("GET", "/api/account", answer);
+    await expect(t.client.getAccountWith(OTHER)).rejects.toThrow();
+    expect(t.transport.sent("/api/account")).toHaveLength(1);
+    expect(t.client.getState().authState).toBe(ChessPlatformAuthState.unauthenticated);
+  });
+
+  it.each([
+    ["the account check", (client: Lichess) => client.getAccountWith(OTHER), "GET", 15_000],
+    ["the revocation", (client: Lichess) => client.revokeToken(OTHER), "DELETE", 10_000],
+  ] as const)("gives %s up after its limit when the head never comes", async (_, call, method, limit) => {
+    const t = setUp({ connectTimeout: Duration.seconds(60) });
+    t.transport.on(method, method === "GET" ? "/api/account" : "/api/token", { hang: true });
+    let outcome: unknown = null;
+    call(t.client).catch((error: unknown) => {
+      outcome = error;
+    });
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual(new ChessPlatformHttpException("Connection timed out", null));
+  });
+
+  it("revokes a token after sign-out with that token as the bearer, once", async () => {
+    const t = setUp().serve();
+    t.transport.on("DELETE", "/api/token", { status: 200, text: "" });
+    await t.signIn();
+    await t.client.deauthenticate();
+    await t.client.revokeToken(TOKEN);
+    const sent = t.transport.sent("/api/token", "DELETE");
+    expect(sent.map((request) => request.headers.get("authorization"))).toEqual([`Bearer ${TOKEN}`]);
+    expect(t.lines.join("\n")).not.toContain(TOKEN);
+  });
+});
+
 describe("account event stream", () => {
   it("turns lines into state changes, drops keep-alives and reads lines split across chunks", async () => {
     const t = setUp().serve();

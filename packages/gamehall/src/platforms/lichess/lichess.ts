@@ -50,6 +50,10 @@ export interface LichessEnvironment {
 export type LichessPlatformState = ChessPlatformState<LichessUser, LichessGame, LichessChallenge>;
 
 const FORM = "application/x-www-form-urlencoded";
+/** How long the check of a token that is not signed in with may take. */
+const ACCOUNT_CHECK_LIMIT_MS = 15_000;
+/** How long a revocation may take. */
+const REVOKE_LIMIT_MS = 10_000;
 
 /** The text form value of a colour. */
 export function colorFormValue(color: ChessColor): string {
@@ -348,7 +352,7 @@ export class Lichess extends ChessPlatform {
   // ---- requests ------------------------------------------------------------------------------
 
   /**
-   * @internal Builds a request with the current token. A request that would carry the token
+   * @internal Builds a request with the current token, or the one given. A request that would carry the token
    * throws `ChessPlatformConnectionError("Lichess host not allowed")` unless the host is an
    * https URL or a plain http URL of this machine: an empty host would send it to the page's own
    * origin, another http host in the clear.
@@ -356,16 +360,17 @@ export class Lichess extends ChessPlatform {
   buildRequest(
     method: HttpMethod,
     path: string,
-    options: { contentType?: string | null; body?: string | null; stream?: boolean } = {},
+    options: { contentType?: string | null; body?: string | null; stream?: boolean; token?: string } = {},
   ): LichessRequest {
     const url = this.options.host + path;
-    if (this.#token !== null && !this.mayReceiveSecrets(url)) {
+    const token = options.token ?? this.#token;
+    if (token !== null && !this.mayReceiveSecrets(url)) {
       throw new ChessPlatformConnectionError("Lichess host not allowed");
     }
     return buildRequest({
       method,
       url,
-      token: this.#token,
+      token,
       userAgent: this.options.userAgent,
       contentType: options.contentType ?? null,
       body: options.body ?? null,
@@ -394,6 +399,20 @@ export class Lichess extends ChessPlatform {
       this.scheduler,
       isUnclearFailure,
     );
+  }
+
+  /** A request sent once, given up with a time-out after `limitMs`. */
+  private async sendWithin(request: LichessRequest, limitMs: number): Promise<RawAnswer> {
+    const controller = new AbortController();
+    const timer = this.scheduler.setTimeout(
+      () => controller.abort(new ChessPlatformHttpException("Connection timed out", null)),
+      limitMs,
+    );
+    try {
+      return await this.http.send(request, controller);
+    } finally {
+      this.scheduler.clearTimeout(timer);
+    }
   }
 
   /** A POST sent once; its answer read as JSON. */
@@ -585,11 +604,23 @@ export class Lichess extends ChessPlatform {
   }
 
   /**
-   * Revokes the token on the server (DELETE /api/token), for unlinking an account. Sent once; the
-   * caller forgets the token whatever the outcome.
+   * The account a token belongs to (GET /api/account with that token), whatever this client is
+   * signed in with; the client's own sign-in and state stay as they are. Sent once, for at most 15 s.
    */
-  async revokeToken(): Promise<void> {
-    const answer = await this.http.send(this.buildRequest("DELETE", "/api/token"));
+  async getAccountWith(token: string): Promise<LichessAccount> {
+    const request = this.buildRequest("GET", "/api/account", { token });
+    const answer = await this.sendWithin(request, ACCOUNT_CHECK_LIMIT_MS);
+    return LichessAccount.fromJson(parseResponseJSON(answer, this.logger));
+  }
+
+  /**
+   * Revokes a token on the server (DELETE /api/token), for unlinking an account: the given one, or
+   * else the one signed in with. Sent once, for at most 10 s; the caller forgets the token whatever
+   * the outcome.
+   */
+  async revokeToken(token?: string): Promise<void> {
+    const request = this.buildRequest("DELETE", "/api/token", token === undefined ? {} : { token });
+    const answer = await this.sendWithin(request, REVOKE_LIMIT_MS);
     if (answer.status !== 204 && answer.status !== 200) {
       getResponseText(answer, this.logger);
       throw new ChessPlatformHttpException("Failed to parse response json", answer.status);

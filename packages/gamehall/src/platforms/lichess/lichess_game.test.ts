@@ -100,6 +100,28 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("the start position and variant", () => {
+  const FEN = "4k3/8/8/8/8/8/4P3/4K3 w - - 0 1";
+
+  it.each([
+    ["before a full state", [], "startpos", "fromPosition"],
+    ["a standard game", [full()], "startpos", "standard"],
+    [
+      "a game from a position",
+      [full("", { initialFen: FEN, variant: { key: "fromPosition", name: "From Position" } })],
+      FEN,
+      "fromPosition",
+    ],
+  ])("%s", async (_name, lines, fen, variant) => {
+    const t = setUp(info({ variant: { key: "fromPosition", name: "From Position" } }));
+    const game = t.game();
+    await settle();
+    for (const line of lines) t.bodies[0]!.line(line);
+    await settle();
+    expect([game.initialFen, game.variantKey]).toEqual([fen, variant]);
+  });
+});
+
 describe("state reduction", () => {
   const reduce = async (lines: unknown[]) => {
     const t = setUp();

@@ -41,6 +41,8 @@ export class LichessGame implements ChessPlatformGame {
   private retryPauseMs = 0;
   private retryTimer: unknown = null;
   private fullWaiters: ((event: LichessGameEventGameFull) => void)[] = [];
+  private _initialFen = "startpos";
+  private _variantKey: string | null = null;
 
   constructor(info: LichessGameInfo, client: Lichess) {
     this.info = info;
@@ -58,6 +60,16 @@ export class LichessGame implements ChessPlatformGame {
 
   get gameId(): string {
     return this.info.gameId;
+  }
+
+  /** The start position, "startpos" or a FEN, as the latest full state gave it ("startpos" before one). */
+  get initialFen(): string {
+    return this._initialFen;
+  }
+
+  /** The variant's key ("standard", "fromPosition", …): the full state's, else the game start's; "" when neither named one. */
+  get variantKey(): string {
+    return this._variantKey ?? this.info.variant?.key ?? "";
   }
 
   getState(): ChessGameState {
@@ -297,6 +309,8 @@ export class LichessGame implements ChessPlatformGame {
     try {
       switch (event.type) {
         case "gameFull":
+          this._initialFen = event.initialFen;
+          this._variantKey = event.variant.key;
           this._updateFromState(event.state);
           for (const waiter of this.fullWaiters.splice(0)) waiter(event);
           break;

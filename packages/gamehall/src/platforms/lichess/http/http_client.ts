@@ -66,13 +66,15 @@ export class HttpClient {
   /**
    * Sends a REST request and reads its whole answer. The next REST request goes out once this
    * one's head has arrived: the server has answered it, and a slow body holds up no other call.
+   * Aborting `controller` ends the request, and the read of its body, with the abort's reason.
    */
-  async send(request: LichessRequest): Promise<RawAnswer> {
-    const response = await this.restLock.run(() => this.head(request, new AbortController()));
+  async send(request: LichessRequest, controller = new AbortController()): Promise<RawAnswer> {
+    const response = await this.restLock.run(() => this.head(request, controller));
     let body: Uint8Array;
     try {
       body = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
+      if (controller.signal.aborted) throw controller.signal.reason ?? error;
       throw new ChessPlatformHttpException("Connection failed", null, { cause: error });
     }
     return { status: response.status, body };
