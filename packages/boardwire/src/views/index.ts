@@ -2,6 +2,21 @@
 // built on them. The rest of the package stays free of React and the DOM.
 
 export {
+  type BatteryFill,
+  type BatterySymbol,
+  batteryFill,
+  batteryPercentText,
+  batterySymbol,
+  boltLeft,
+} from "./battery_fill";
+export {
+  BatteryIndicator,
+  BatteryIndicatorIcon,
+  BatteryIndicatorRx,
+  type BatteryIndicatorSize,
+  useBatteryStatus,
+} from "./battery_indicator";
+export {
   useBoardPosition,
   useClockState,
   useFirstConnectedBoard,
