@@ -45,7 +45,7 @@ vi.mock("../game/effects/ChessAudioPlayer", wrap("ChessAudioPlayer"));
 vi.mock("../game/effects/RateDialogController", wrap("RateDialogController"));
 vi.mock("../game/GameController", wrap("GameController"));
 vi.mock("../game/replay/ReplayController", wrap("ReplayController"));
-vi.mock("./StandInServices", wrap("PuzzleLectureController"));
+vi.mock("../puzzles/PuzzleLectureController", wrap("PuzzleLectureController"));
 vi.mock("./navigation/NavigationService", wrap("NavigationService"));
 vi.mock("./toasts/ToastState", wrap("ToastState"));
 vi.mock("./navigation/DialogState", wrap("DialogState"));

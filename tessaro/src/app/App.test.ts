@@ -4,7 +4,9 @@ import { BOARD_LIST_KEY, ChessboardDeviceManager, ScanResultBuilder, UsbDevice }
 import { flushMicrotasks } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FinishedGameRecord } from "../game/GameControllerPorts";
+import { AppPlayer } from "../game/players/AppPlayer";
 import { entityFromFinishedGame } from "../storage/DatabaseGameStore";
+import { PuzzleCollectionEntity } from "../storage/entities/PuzzleCollectionEntity";
 import { memoryApp } from "../testing/MemoryPlatform";
 import { appDriverArgs, appRouteContext, boardConnections } from "./App";
 import { StartupStepError, startBoardConnections } from "./AppStartup";
@@ -97,6 +99,25 @@ describe("the app's start-up over its real services", () => {
     expect(app.showDgtSettings).toBe(false);
     await chain;
     expect(appRouteContext(app).puzzleStore()).toBe(app.database.puzzleCollectionDB);
+  });
+
+  it("gives a lecture's player the app's lecture controller, and a lecture gets the person's player", async () => {
+    const { app } = memoryApp();
+    expect(app.appPlayerEnvironment.lectureController()).toBe(app.puzzleLecture);
+    const lecture = {
+      id: "1/0/0",
+      title: "",
+      description: "",
+      orientation: "white",
+      startPosition: "",
+      variations: [],
+    };
+    app.puzzleLecture.initLecture(new PuzzleCollectionEntity({ id: 1 }), lecture).catch(() => {});
+    const player = app.puzzleLecture.player;
+    expect(player).toBeInstanceOf(AppPlayer);
+    expect((player as AppPlayer).isPuzzleLecture).toBe(true);
+    expect((player as AppPlayer).username).toBe("Player");
+    app.puzzleLecture.cleanup();
   });
 
   it("shows a person's player's toasts through the app's toast state", () => {

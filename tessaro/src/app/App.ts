@@ -13,6 +13,8 @@ import type { SqlJsStatic } from "sql.js";
 import { ChessAudioPlayer } from "../game/effects/ChessAudioPlayer";
 import { RateDialogController } from "../game/effects/RateDialogController";
 import { GameController } from "../game/GameController";
+import { PlayerConfig } from "../game/PlayerConfig";
+import { AppPlayer } from "../game/players/AppPlayer";
 import { type AppPlayerEnvironment, boardwireConnections } from "../game/players/AppPlayerEnvironment";
 import type { PlayerServices } from "../game/players/PlayerServices";
 import { ReplayController } from "../game/replay/ReplayController";
@@ -22,6 +24,7 @@ import { LichessService } from "../online/LichessService";
 import { OnlineApiService } from "../online/OnlineApiService";
 import type { AudioBackend, SpeechBackend } from "../platform/AudioOutput";
 import type { DocumentsDirectory } from "../platform/DocumentsDirectory";
+import { PuzzleLectureController } from "../puzzles/PuzzleLectureController";
 import type { CertaboBoardSettings } from "../settings/CertaboBoardSettings";
 import { SettingsService } from "../settings/SettingsService";
 import { SettingsStorage } from "../settings/SettingsStorage";
@@ -36,7 +39,6 @@ import { isTablet } from "./DeviceUtils";
 import { Logger } from "./Logger";
 import { DialogState } from "./navigation/DialogState";
 import { NavigationService } from "./navigation/NavigationService";
-import { PuzzleLectureController } from "./StandInServices";
 import { ToastState } from "./toasts/ToastState";
 import { ToastUtil } from "./toasts/ToastUtil";
 
@@ -174,7 +176,17 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     sync: new AppGameSync({ boards: boardwireBoards(boardwire), clockSettings: settings.clockSettings }),
   });
   const replay = new ReplayController();
-  const puzzleLecture = new PuzzleLectureController();
+  const puzzleLecture = new PuzzleLectureController({
+    // The lecture's player: untimed, and it finds this controller through the environment.
+    createPlayer: () =>
+      new AppPlayer(PlayerConfig.untimed(), "Player", {
+        isPuzzleLecture: true,
+        environment: appPlayerEnvironment,
+        services: playerServices,
+      }),
+    sounds: audio,
+    log: (message) => logger.writeLine(message),
+  });
   const navigation = new NavigationService();
   const toastState = new ToastState();
   const dialogState = new DialogState();
@@ -189,7 +201,7 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
   const appPlayerEnvironment: AppPlayerEnvironment = {
     connections: boardwireConnections(boardwire),
     gameController: () => gameController,
-    lectureController: () => null,
+    lectureController: () => puzzleLecture,
     ledSettings: () => settings.gameLedSettings,
     crashReports: { addBreadcrumb: () => {}, captureException: (error) => report(error) },
     toast: (text) => toastUtil.text(text),
