@@ -32,6 +32,8 @@ import { Database, type DatabaseOpenOptions } from "../storage/Database";
 import { DatabaseGameStore } from "../storage/DatabaseGameStore";
 import { LocalDatabase } from "../storage/LocalDatabase";
 import { VersionMigration } from "../storage/VersionMigration";
+import { kestrelLiveSource } from "../stream/KestrelLiveSource";
+import { KestrelService } from "../stream/KestrelService";
 import type { RouteContext } from "./AppRoutes";
 import { type BoardConnections, initApp, type StartedApp } from "./AppStartup";
 import type { BuildSettings } from "./BuildSettings";
@@ -90,6 +92,8 @@ export interface App {
   /** The maker's REST service (its base address). */
   readonly makerApi: OnlineApiService;
   readonly lichess: LichessService;
+  /** The live-stream client, made and connected when a screen first reads it. */
+  readonly kestrel: KestrelService;
   /** The app's one board list. */
   readonly boardwire: Boardwire;
   /** The game sounds and spoken moves. */
@@ -151,6 +155,7 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     secrets: platform.secretStore,
     reportError: report,
   });
+  const kestrel = KestrelService.fromBuild(build);
   // Every connect without explicit arguments takes the driver arguments as they are then.
   const boardwire = createBoardwire({
     ble: platform.ble,
@@ -173,7 +178,11 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     sounds: audio,
     store: new DatabaseGameStore(database),
     ratingPrompt,
-    sync: new AppGameSync({ boards: boardwireBoards(boardwire), clockSettings: settings.clockSettings }),
+    sync: new AppGameSync({
+      boards: boardwireBoards(boardwire),
+      clockSettings: settings.clockSettings,
+      live: kestrelLiveSource(kestrel),
+    }),
   });
   const replay = new ReplayController();
   const puzzleLecture = new PuzzleLectureController({
@@ -217,6 +226,7 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     logger,
     makerApi,
     lichess,
+    kestrel,
     boardwire,
     audio,
     gameController,
