@@ -181,3 +181,21 @@ describe("the Node runner with npm Stockfish's lite build", () => {
     expect((await runner.processes[0]?.exited)?.signal).toBe("SIGTERM");
   });
 });
+
+describe("killing a process that ignores SIGTERM", () => {
+  let folder = "";
+  afterEach(async () => {
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  it("ends it with SIGKILL after the grace time", async () => {
+    folder = await mkdtemp(join(tmpdir(), "oex-"));
+    const path = join(folder, "stubborn");
+    await writeFile(path, "#!/bin/sh\ntrap '' TERM\necho up\nwhile :; do sleep 0.05; done\n");
+    await chmod(path, 0o755);
+    const process = await new NodeProcessRunner({ killGraceMs: 100 }).start(path);
+    await process.stdout.first({ timeoutMs: 5_000 });
+    process.kill();
+    expect(await process.exited).toEqual({ code: null, signal: "SIGKILL" });
+  });
+});

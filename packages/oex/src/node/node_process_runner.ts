@@ -2,19 +2,25 @@ import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
 import { BroadcastStream } from "async_core";
 import type { ProcessExit, ProcessRunner, RunningProcess } from "../process_runner";
 
+/** How long a killed process has to end on SIGTERM before it gets SIGKILL. */
+export const KILL_GRACE_MS = 2_000;
+
 /**
  * Starts engines as child processes: the executable itself, with no shell and no arguments, so a
  * path is never read as a command line.
  */
 export class NodeProcessRunner implements ProcessRunner {
+  constructor(private readonly options: { killGraceMs?: number } = {}) {}
+
   start(path: string): Promise<RunningProcess> {
+    const killGraceMs = this.options.killGraceMs ?? KILL_GRACE_MS;
     return new Promise((resolve, reject) => {
       const child = spawn(path, [], { shell: false, stdio: ["pipe", "pipe", "pipe"] });
       const failToStart = (error: Error) => reject(error);
       child.once("error", failToStart);
       child.once("spawn", () => {
         child.off("error", failToStart);
-        resolve(new NodeProcess(child));
+        resolve(new NodeProcess(child, killGraceMs));
       });
     });
   }
@@ -26,7 +32,12 @@ class NodeProcess implements RunningProcess {
   readonly exited: Promise<ProcessExit>;
   private ended = false;
 
-  constructor(private readonly child: ChildProcessWithoutNullStreams) {
+  private closed = false;
+
+  constructor(
+    private readonly child: ChildProcessWithoutNullStreams,
+    private readonly killGraceMs: number,
+  ) {
     // A write racing the process's end fails with EPIPE on the pipe: the line is lost, as any
     // line to an ended process is; it must never become an uncaught error.
     child.stdin.on("error", () => {});
@@ -36,6 +47,7 @@ class NodeProcess implements RunningProcess {
     this.exited = new Promise((resolve) => {
       child.once("close", (code: number | null, signal: NodeJS.Signals | null) => {
         this.ended = true;
+        this.closed = true;
         this.stdout.close();
         this.stderr.close();
         resolve({ code, signal });
@@ -57,10 +69,16 @@ class NodeProcess implements RunningProcess {
     return true;
   }
 
+  /** SIGTERM, and SIGKILL for a process that is still there after the grace time. */
   kill(): void {
     if (this.ended) return;
     this.ended = true;
     this.child.stdin.destroy();
     this.child.kill();
+    const insist = setTimeout(() => {
+      if (!this.closed) this.child.kill("SIGKILL");
+    }, this.killGraceMs);
+    insist.unref();
+    void this.exited.then(() => clearTimeout(insist));
   }
 }
