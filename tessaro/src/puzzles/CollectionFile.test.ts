@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
+import {
+  PuzzleCollectionFormatError,
+  STANDARD_START_POSITION,
+  whiteAtBottom,
+} from "../storage/entities/PuzzleCollection";
 import { CollectionFileError, decodeCollectionFile, readCollectionFile } from "./CollectionFile";
-import { PuzzleCollectionFormatError, STANDARD_START_POSITION, whiteAtBottom } from "./PuzzleCollection";
 
 const base64 = (yaml: string) => Buffer.from(yaml, "utf8").toString("base64");
 

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from "async_core";
 import { isCollection, parseDocument, visit } from "yaml";
+import { chaptersFromList } from "../storage/entities/PuzzleCollection";
 import { PuzzleCollectionEntity } from "../storage/entities/PuzzleCollectionEntity";
-import { chaptersFromList } from "./PuzzleCollection";
 import { decodeStrictBase64 } from "./StrictBase64";
 
 /** The largest collection file read, in bytes: covers are images inside the file. */

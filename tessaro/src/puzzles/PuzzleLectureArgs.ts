@@ -1,5 +1,5 @@
+import type { PuzzleLecture } from "../storage/entities/PuzzleCollection";
 import type { PuzzleCollectionEntity } from "../storage/entities/PuzzleCollectionEntity";
-import type { PuzzleLecture } from "./PuzzleCollection";
 
 /** What the collection screen hands to the lecture screen. */
 export interface PuzzleLectureArgs {

@@ -9,8 +9,12 @@ import { PlayerConfig } from "../game/PlayerConfig";
 import { AppPlayer } from "../game/players/AppPlayer";
 import { standaloneAppPlayerEnvironment } from "../game/players/AppPlayerEnvironment";
 import { type PuzzleLectureEvent, puzzleLectureEventText } from "../game/players/PuzzleLectureEvent";
+import {
+  LectureSuccessState,
+  type PuzzleLecture,
+  STANDARD_START_POSITION,
+} from "../storage/entities/PuzzleCollection";
 import { PuzzleCollectionEntity } from "../storage/entities/PuzzleCollectionEntity";
-import { LectureSuccessState, type PuzzleLecture, STANDARD_START_POSITION } from "./PuzzleCollection";
 import { type LecturePlayer, PuzzleLectureController } from "./PuzzleLectureController";
 import { PuzzleLectureState } from "./PuzzleLectureState";
 

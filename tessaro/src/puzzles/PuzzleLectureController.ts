@@ -11,8 +11,12 @@ import { PuzzleLectureEvent } from "../game/players/PuzzleLectureEvent";
 import { ChessController } from "../game/rules/ChessController";
 import { convertMapToChessMove } from "../game/rules/ChessConvert";
 import { ChessPosition } from "../game/rules/ChessPosition";
+import {
+  LectureSuccessState,
+  type PuzzleLecture,
+  type PuzzleMoveSequence,
+} from "../storage/entities/PuzzleCollection";
 import type { PuzzleCollectionEntity } from "../storage/entities/PuzzleCollectionEntity";
-import { LectureSuccessState, type PuzzleLecture, type PuzzleMoveSequence } from "./PuzzleCollection";
 import { PuzzleLectureState } from "./PuzzleLectureState";
 
 /** The pauses of a lecture, in ms. */

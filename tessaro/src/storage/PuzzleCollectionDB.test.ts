@@ -1,8 +1,8 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LectureSuccessState } from "../puzzles/PuzzleCollection";
 import { Database } from "./Database";
+import { LectureSuccessState } from "./entities/PuzzleCollection";
 import { PuzzleCollectionEntity } from "./entities/PuzzleCollectionEntity";
 import type { PuzzleCollectionDB } from "./PuzzleCollectionDB";
 

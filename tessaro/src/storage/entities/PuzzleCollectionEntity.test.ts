@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LectureSuccessState, PuzzleCollectionFormatError } from "../../puzzles/PuzzleCollection";
+import { LectureSuccessState, PuzzleCollectionFormatError } from "./PuzzleCollection";
 import { PuzzleCollectionEntity } from "./PuzzleCollectionEntity";
 
 const { success, failed, running, unset } = LectureSuccessState;

@@ -6,7 +6,7 @@ import {
   type PuzzleChapter,
   PuzzleCollectionFormatError,
   PuzzleCollectionProgress,
-} from "../../puzzles/PuzzleCollection";
+} from "./PuzzleCollection";
 
 /** The fields of a stored puzzle collection; every one may be absent. */
 export interface PuzzleCollectionFields {
