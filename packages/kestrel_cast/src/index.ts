@@ -1,4 +1,4 @@
-export type { KestrelCastOptions } from "./endpoints";
+export { checkedEndpoints, type KestrelCastOptions } from "./endpoints";
 export {
   KestrelCast,
   type KestrelCastPlatform,

@@ -12,6 +12,7 @@ describe("KestrelService", () => {
   it('makes the client and opens its websocket on "/connect" at the first read of cast, once', () => {
     const sockets = new FakeSocketFactory();
     const service = KestrelService.fromBuild(BUILD, { socketFactory: sockets.create });
+    expect(service.enabled).toBe(true);
     expect(service.existing).toBeNull();
     expect(sockets.sockets).toEqual([]);
     const cast = service.cast;
@@ -27,6 +28,8 @@ describe("KestrelService", () => {
   ])("with %s the client is off and opens nothing", (_name, build) => {
     const sockets = new FakeSocketFactory();
     const service = KestrelService.fromBuild(build, { socketFactory: sockets.create });
+    expect(service.enabled).toBe(false);
+    expect(service.existing).toBeNull();
     expect(service.cast.enabled).toBe(false);
     expect(sockets.sockets).toEqual([]);
   });

@@ -1,5 +1,10 @@
 import { standardSocketFactory } from "go_ksr_client";
-import { KestrelCast, type KestrelCastOptions, type KestrelCastPlatform } from "kestrel_cast";
+import {
+  checkedEndpoints,
+  KestrelCast,
+  type KestrelCastOptions,
+  type KestrelCastPlatform,
+} from "kestrel_cast";
 import type { BuildSettings } from "../app/BuildSettings";
 
 type KestrelBuild = Pick<BuildSettings, "kestrelApiBase" | "kestrelSocketBase" | "kestrelSiteBase">;
@@ -30,13 +35,21 @@ export function browserKestrelPlatform(): KestrelCastPlatform {
 export class KestrelService {
   private made: KestrelCast | null = null;
 
-  constructor(private readonly make: () => KestrelCast) {}
+  /**
+   * `enabled`: whether the endpoints let the client work. Screens hide the live service's rows and
+   * buttons when not, without making the client.
+   */
+  constructor(
+    private readonly make: () => KestrelCast,
+    readonly enabled = true,
+  ) {}
 
   static fromBuild(
     build: KestrelBuild,
     platform: KestrelCastPlatform = browserKestrelPlatform(),
   ): KestrelService {
-    return new KestrelService(() => new KestrelCast(kestrelCastOptions(build), platform));
+    const options = kestrelCastOptions(build);
+    return new KestrelService(() => new KestrelCast(options, platform), checkedEndpoints(options) !== null);
   }
 
   get cast(): KestrelCast {
