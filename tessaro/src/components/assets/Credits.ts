@@ -44,6 +44,7 @@ const OWN_ASSETS: readonly Credit[] = [
     assets: ["assets/animations/monkey.json", "assets/animations/empty.json"],
   },
   { ...OWN, name: "Game sounds (synthesised)", assets: ["assets/audio/"] },
+  { ...OWN, name: "Demo puzzle collection", assets: ["assets/tspc/demo.tspc"] },
 ];
 
 const FONTS: readonly Credit[] = [
