@@ -77,7 +77,7 @@ async function rawDriver(): Promise<Driver> {
 
 /** The app's way: the UCI client over the process bridge and the Node runner. */
 async function bridgeDriver(): Promise<Driver> {
-  const client = new StockfishClient(() =>
+  const client = StockfishClient.start(() =>
     createProcessStockfishBridge(new NodeProcessRunner(), stockfishLiteSinglePath),
   );
   if (!(await client.isReady())) throw new Error("Stockfish did not become ready through the bridge");

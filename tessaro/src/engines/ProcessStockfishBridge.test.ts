@@ -1,5 +1,6 @@
 import { Duration } from "async_core";
 import { Chess } from "chess.js";
+import type { ProcessRunner } from "oex";
 import { NodeProcessRunner } from "oex/node";
 import { flushMicrotasks } from "testkit";
 import { FakeProcessRunner, stockfishLiteSinglePath } from "testkit/oex";
@@ -12,8 +13,8 @@ import { StockfishClient } from "./StockfishClient";
 
 const clients: StockfishClient[] = [];
 
-function stockfish(runner = new NodeProcessRunner()): StockfishClient {
-  const client = new StockfishClient(() => createProcessStockfishBridge(runner, stockfishLiteSinglePath));
+function stockfish(runner: ProcessRunner = new NodeProcessRunner()): StockfishClient {
+  const client = StockfishClient.start(() => createProcessStockfishBridge(runner, stockfishLiteSinglePath));
   clients.push(client);
   return client;
 }

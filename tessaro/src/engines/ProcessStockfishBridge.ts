@@ -12,7 +12,7 @@ import {
  * up wait for it; the process ending by itself is a failure.
  */
 export function createProcessStockfishBridge(runner: ProcessRunner, path: string): StockfishBridge {
-  return new PortStockfishBridge((events) => processPort(runner, path, events));
+  return PortStockfishBridge.start((events) => processPort(runner, path, events));
 }
 
 function processPort(runner: ProcessRunner, path: string, events: EnginePortEvents): EnginePort {

@@ -48,18 +48,23 @@ export class PortStockfishBridge implements StockfishBridge {
   private current: BridgeState = "starting";
   private readonly stateStream = new BroadcastStream<BridgeState>();
   private readonly output = new BroadcastStream<string>();
-  private readonly port: EnginePort;
+  private port!: EnginePort;
   private searching = false;
   private readonly held: string[] = [];
   /** Why the instance went to its error state. */
   failureReason: string | null = null;
 
-  constructor(connect: (events: EnginePortEvents) => EnginePort) {
-    this.port = connect({
-      line: (text) => this.receive(text),
-      failure: (error) => this.fail(String(error)),
+  private constructor() {}
+
+  /** Connects the engine and asks its first "isready". */
+  static start(connect: (events: EnginePortEvents) => EnginePort): PortStockfishBridge {
+    const bridge = new PortStockfishBridge();
+    bridge.port = connect({
+      line: (text) => bridge.receive(text),
+      failure: (error) => bridge.fail(String(error)),
     });
-    this.port.post("isready");
+    bridge.port.post("isready");
+    return bridge;
   }
 
   get state(): BridgeState {

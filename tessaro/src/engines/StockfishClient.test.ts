@@ -36,9 +36,9 @@ function makeClients({ loaded = true } = {}) {
   const ports: FakePort[] = [];
   const log = vi.fn();
   const create = () =>
-    new StockfishClient(
+    StockfishClient.start(
       () =>
-        new PortStockfishBridge((events) => {
+        PortStockfishBridge.start((events) => {
           const port = new FakePort(events);
           port.loaded = loaded;
           ports.push(port);

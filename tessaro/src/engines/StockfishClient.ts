@@ -1,7 +1,7 @@
 import { delay } from "async_core";
 import type { StockfishBridge } from "./StockfishBridge";
 import { defaultEngineErrorLog, type EngineErrorLog, UciClient } from "./UciClient";
-import { canRunStockfishWorker } from "./WorkerStockfishBridge";
+import { canRunStockfishWorker, createWorkerStockfishBridge } from "./WorkerStockfishBridge";
 
 /** What decides whether Stockfish runs on this device. */
 export interface StockfishPlatform {
@@ -15,8 +15,8 @@ export const READY_POLL_MS = 200;
 export const STARTING_LIMIT_MS = 20_000;
 
 /**
- * A UCI client that owns one Stockfish instance of its own: the bridge is made when the client
- * is, and ends with the client's `dispose`. Clients that search at the same time (a game's
+ * A UCI client that owns one Stockfish instance of its own: `start` makes the instance with the
+ * client, and it ends with the client's `dispose`. Clients that search at the same time (a game's
  * engine player, the in-game evaluation, an analysis) never share an instance, so none of them
  * takes another's answers or stops another's search.
  */
@@ -25,8 +25,8 @@ export class StockfishClient extends UciClient {
   private disposed = false;
   private startingSince: number | null = null;
 
-  constructor(createBridge: () => StockfishBridge, log: EngineErrorLog = defaultEngineErrorLog) {
-    const bridge = createBridge();
+  /** A client over `bridge`, which it then owns. */
+  constructor(bridge: StockfishBridge, log: EngineErrorLog = defaultEngineErrorLog) {
     super(
       {
         lines: bridge.lines,
@@ -42,6 +42,14 @@ export class StockfishClient extends UciClient {
       log,
     );
     this.bridge = bridge;
+  }
+
+  /** A client with a new instance of its own: by default a Worker of the lite build. */
+  static start(
+    createBridge: () => StockfishBridge = createWorkerStockfishBridge,
+    log: EngineErrorLog = defaultEngineErrorLog,
+  ): StockfishClient {
+    return new StockfishClient(createBridge(), log);
   }
 
   /**

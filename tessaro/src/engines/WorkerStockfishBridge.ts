@@ -32,7 +32,7 @@ export interface WorkerBridgeOptions {
 export function createWorkerStockfishBridge(options: WorkerBridgeOptions = {}): StockfishBridge {
   const url = options.url ?? `${import.meta.env.BASE_URL}${STOCKFISH_WORKER_PATH}`;
   const makeWorker = options.makeWorker ?? ((address: string) => new Worker(address));
-  return new PortStockfishBridge((events) => workerPort(makeWorker, url, events));
+  return PortStockfishBridge.start((events) => workerPort(makeWorker, url, events));
 }
 
 function workerPort(
