@@ -182,7 +182,13 @@ export class FakeLiveService {
   }
 
   private receive(socket: WebSocket, info: { id: number; channels: Set<string> }, text: string): void {
-    const frame = JSON.parse(text) as { type?: unknown; channel?: unknown; payload?: unknown };
+    let frame: { type?: unknown; channel?: unknown; payload?: unknown };
+    try {
+      const parsed: unknown = JSON.parse(text);
+      frame = typeof parsed === "object" && parsed !== null ? parsed : {};
+    } catch {
+      frame = {};
+    }
     this.frames.push({
       type: frame.type,
       channel: frame.channel,
