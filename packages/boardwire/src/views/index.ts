@@ -22,5 +22,29 @@ export {
   useFirstConnectedBoard,
   useFirstConnectedManager,
 } from "./connected_board_builders";
+export {
+  CONNECTED_TINT_ALPHA,
+  ConnectingRing,
+  DeviceIcon,
+  type SymbolName,
+  symbolOf,
+} from "./device_icon";
+export {
+  ConnectedChessboardsDialog,
+  LIST_SHEET_HEIGHT,
+  SETTINGS_SHEET_HEIGHT,
+  SelectConnectorDialog,
+  SettingsDialog,
+} from "./library_dialogs";
+export {
+  BottomSheet,
+  type CloseSheet,
+  type OpenSheet,
+  SheetFrame,
+  SheetHost,
+  SheetProvider,
+  useOpenSheet,
+} from "./sheet";
 export { type BoardwireSource, useBoardwireState, useManagerState, useScanStatus } from "./state_builders";
 export { useStreamValue } from "./use_stream_value";
+export { argbCss, ERROR_COLOR } from "./view_colors";
