@@ -29,6 +29,14 @@ export {
   type SymbolName,
   symbolOf,
 } from "./device_icon";
+export { DeviceList, DeviceStatusIcon } from "./device_list";
+export {
+  chooseConnector,
+  DeviceScanner,
+  deviceCountText,
+  listedManagers,
+  ScannerActions,
+} from "./device_scanner";
 export {
   ConnectedChessboardsDialog,
   LIST_SHEET_HEIGHT,
@@ -36,6 +44,8 @@ export {
   SelectConnectorDialog,
   SettingsDialog,
 } from "./library_dialogs";
+export { LONG_PRESS_MS, useLongPress } from "./long_press";
+export { BtclassicCard, ChooserCard, transportLabel, UsbCard, WarningCard } from "./scanner_cards";
 export {
   BottomSheet,
   type CloseSheet,
