@@ -237,7 +237,10 @@ describe("scrubbing sign-in tokens", () => {
   });
 
   it.each([
-    ["the live service's token check", { category: "fetch", data: { url: "https://api.k.example/token/c0de" } }],
+    [
+      "the live service's token check",
+      { category: "fetch", data: { url: "https://api.k.example/token/c0de" } },
+    ],
     ["a livestream's admin channel", { message: "sent on /stream/t0ken/admin" }],
   ])("drops a breadcrumb of %s", (_name, crumb) => {
     expect(scrubBreadcrumb(crumb)).toBeNull();
