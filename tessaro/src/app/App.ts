@@ -20,7 +20,9 @@ import type { PlayerServices } from "../game/players/PlayerServices";
 import { ReplayController } from "../game/replay/ReplayController";
 import { convertPieceBindings } from "../game/rules/ChessConvert";
 import { AppGameSync, boardwireBoards } from "../game/sync/AppGameSync";
+import { LichessLinking } from "../online/LichessLinking";
 import { LichessService } from "../online/LichessService";
+import { LICHESS_TOKEN_CHANGED, type TabMessages, watchLichessTokenChanges } from "../online/LichessTabSync";
 import { OnlineApiService } from "../online/OnlineApiService";
 import type { AudioBackend, SpeechBackend } from "../platform/AudioOutput";
 import type { DocumentsDirectory } from "../platform/DocumentsDirectory";
@@ -34,6 +36,7 @@ import { LocalDatabase } from "../storage/LocalDatabase";
 import { VersionMigration } from "../storage/VersionMigration";
 import { kestrelLiveSource } from "../stream/KestrelLiveSource";
 import { KestrelService } from "../stream/KestrelService";
+import { MemoryStorage } from "../testing/MemoryStorage";
 import type { RouteContext } from "./AppRoutes";
 import { type BoardConnections, initApp, type StartedApp } from "./AppStartup";
 import type { BuildSettings } from "./BuildSettings";
@@ -66,6 +69,20 @@ export interface AppPlatform {
   readonly now?: () => Date;
   /** Holds the screen to portrait; browsers refuse outside full screen or an installed app. */
   lockPortrait(): Promise<void>;
+  /** What the Lichess sign-in needs of the page; a tab-less stand-in by default. */
+  readonly lichessSignIn?: LichessSignInPlatform;
+  /** Messages between the app's tabs; none by default. */
+  readonly tabMessages?: TabMessages;
+}
+
+/** What the Lichess sign-in needs of the page. */
+export interface LichessSignInPlatform {
+  /** This tab's session storage. */
+  readonly storage: Storage;
+  /** The app's base URL, ending in "/". */
+  readonly baseUrl: string;
+  /** Sends this tab to another page. */
+  assign(url: string): void;
 }
 
 /** What the app uses of the crash reporter that main installs before anything else. */
@@ -92,6 +109,8 @@ export interface App {
   /** The maker's REST service (its base address). */
   readonly makerApi: OnlineApiService;
   readonly lichess: LichessService;
+  /** Linking a Lichess account through Lichess's sign-in. */
+  readonly lichessLinking: LichessLinking;
   /** The live-stream client, made and connected when a screen first reads it. */
   readonly kestrel: KestrelService;
   /** The app's one board list. */
@@ -150,10 +169,28 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
       : { directory: platform.documents, now: platform.now },
   );
   const makerApi = new OnlineApiService(build.makerApiHost);
+  const tabMessages = platform.tabMessages ?? null;
   const lichess = new LichessService({
     baseAddress: build.lichessHost,
     secrets: platform.secretStore,
     reportError: report,
+    writeLogLine: (line) => logger.writeLine(line),
+    buildNumber: platform.installedBuild,
+    ...(tabMessages === null ? {} : { announceTokenChange: () => tabMessages.post(LICHESS_TOKEN_CHANGED) }),
+  });
+  if (tabMessages !== null) watchLichessTokenChanges(tabMessages, lichess);
+  const signIn = platform.lichessSignIn ?? {
+    storage: new MemoryStorage(),
+    baseUrl: "http://localhost/",
+    assign: () => {},
+  };
+  const lichessLinking = new LichessLinking({
+    service: lichess,
+    host: build.lichessHost,
+    clientId: build.lichessClientId,
+    baseUrl: signIn.baseUrl,
+    storage: signIn.storage,
+    assign: (url) => signIn.assign(url),
   });
   const kestrel = KestrelService.fromBuild(build);
   // Every connect without explicit arguments takes the driver arguments as they are then.
@@ -226,6 +263,7 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     logger,
     makerApi,
     lichess,
+    lichessLinking,
     kestrel,
     boardwire,
     audio,

@@ -1,6 +1,5 @@
 import { flushMicrotasks } from "testkit";
 import { describe, expect, it } from "vitest";
-import { parseLichessAuthFromUrl } from "../online/OnlineUtils";
 import { type AppLinkPlatform, AppLinks, carriesToken, linkFromSchemeUrl, linkFromUrl } from "./AppLinks";
 
 const BASE = "https://tessaro.example/app/";
@@ -58,20 +57,12 @@ describe("carriesToken", () => {
     ["/stream/tok-1/admin", true],
     ["%2Fstream%2Ftok-1%2Fadmin", true],
     ["/stream-board", false],
+    ["/lichess/callback?code=liu_abc&state=xyz", true],
+    ["/lichess/callback?error=access_denied&state=xyz", true],
+    ["https%3A%2F%2Fapp%2Flichess%2Fcallback%3Fcode%3Dliu_abc", true],
+    ["/game?barcode=1", false],
   ])("%s → %s", (text, carries) => {
     expect(carriesToken(text)).toBe(carries);
-  });
-});
-
-describe("parseLichessAuthFromUrl", () => {
-  it.each([
-    ["/lichess/callback/open?token=%7B%22token%22%3A%22lip_x%22%7D", '{"token":"lip_x"}'],
-    ["/lichess/callback/open?token=", ""],
-    ["/lichess/callback/open?token=%E0%A4%A", null],
-    ["/settings/lichess", null],
-    ["tessaroapp://host/lichess/callback/open?token=x", null],
-  ])("%s → %s", (name, token) => {
-    expect(parseLichessAuthFromUrl(name)).toBe(token);
   });
 });
 

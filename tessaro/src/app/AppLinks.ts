@@ -13,12 +13,14 @@ const TOKEN_MARKS = [
   new RegExp(`${SLASH}token${SLASH}[^/\\s?#]`, "i"),
   // A livestream's admin channel: "/stream/<token>/admin".
   new RegExp(`${SLASH}stream${SLASH}.+?${SLASH}admin`, "i"),
+  // Lichess's sign-in return: "?code=…&state=…".
+  /(?:[?&]|%3f|%26|%253f|%2526)(?:code|state)(?:=|%3d|%253d)/i,
 ];
 
 /**
  * A route name, URL or text with a token in it, plain or URI-encoded: a sign-in token ("token="),
- * a live-stream code being checked ("/token/<code>") or a livestream's channel
- * ("/stream/<token>/admin"). Never logged or reported.
+ * a sign-in return's code or state ("code=", "state="), a live-stream code being checked
+ * ("/token/<code>") or a livestream's channel ("/stream/<token>/admin"). Never logged or reported.
  */
 export function carriesToken(text: string): boolean {
   return TOKEN_MARKS.some((mark) => mark.test(text));

@@ -88,6 +88,25 @@ describe("AppRouter", () => {
     expect(shownHeadings()).toEqual(["Tessaro"]);
   });
 
+  it.each([
+    ["the link that started the app", true],
+    ["a link of the launch queue", false],
+  ])(
+    "opens the Lichess settings for a sign-in return as %s, naming only its outcome",
+    async (_name, initial) => {
+      const { app, navigator } = shell();
+      const ret = `${BASE}lichess/callback?code=liu_code&state=forged`;
+      const { appLinks, launch } = links(initial ? ret : BASE);
+      render(<AppRouter app={app} navigator={navigator} links={appLinks} />);
+      if (!initial) act(() => launch(ret));
+      await act(flushMicrotasks);
+      expect(navigator.pages.map((p) => [p.settings.name, p.settings.argument])).toEqual([
+        ["/", undefined],
+        ["/settings/lichess", { linking: "notStartedHere" }],
+      ]);
+    },
+  );
+
   it("pushes from the home screen's tiles", () => {
     const { app, navigator } = shell();
     render(<AppRouter app={app} navigator={navigator} />);

@@ -17,6 +17,8 @@ import { DialogHost, ToastOverlay } from "./toasts/ToastOverlay";
 
 /** The first route of the app. */
 export const HOME_ROUTE = "/";
+/** Where a Lichess sign-in ends. */
+export const LICHESS_SETTINGS_ROUTE = "/settings/lichess";
 
 /**
  * The shell's navigator: pages from the route table, home first, with `dialogs` in the history (back
@@ -36,19 +38,29 @@ export function createAppNavigator(
   );
 }
 
+/** Takes Lichess's sign-in return out of the links: the outcome it names, or null for another link. */
+export type LinkingReturnHandler = (link: string) => string | null;
+
 /**
  * Pushes the link that started the app, then every later link, as route names; a link without text is
- * ignored. The route table decides what each opens. A push that fails is reported, and never names the
- * route (it may carry a token).
+ * ignored. The route table decides what each opens. Lichess's sign-in return never becomes a route
+ * name: `linkingReturn` takes it, and the Lichess settings open with only its outcome. A push that
+ * fails is reported, and never names the route (it may carry a token).
  */
 export function redirectOnAppLink(
   links: AppLinks,
   navigation: NavigationService,
   report: (error: unknown) => void,
+  linkingReturn: LinkingReturnHandler = () => null,
 ): Subscription {
   const push = (link: string) => {
     if (link === "") return;
     try {
+      const outcome = linkingReturn(link);
+      if (outcome !== null) {
+        void navigation.pushNamed(LICHESS_SETTINGS_ROUTE, { linking: outcome });
+        return;
+      }
       void navigation.pushNamed(link);
     } catch (error) {
       report(new Error("An app link could not be opened", { cause: error }));
@@ -133,12 +145,12 @@ export function AppRouter(props: AppRouterProps) {
     navigation.navigatorKey.current = navigator;
     if (links !== null && !linksStarted.has(navigation)) {
       linksStarted.add(navigation);
-      redirectOnAppLink(links, navigation, report);
+      redirectOnAppLink(links, navigation, report, (link) => app.lichessLinking.handleReturn(link));
     }
     return () => {
       if (navigation.navigatorKey.current === navigator) navigation.navigatorKey.current = null;
     };
-  }, [navigator, navigation, links, report]);
+  }, [navigator, navigation, links, report, app]);
 
   useEffect(() => guardLeaving(window, () => app.gameController.isRunning), [app]);
 

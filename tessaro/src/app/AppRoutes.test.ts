@@ -81,13 +81,16 @@ describe("getRouteBuilder", () => {
     expect(route("/game/new-online", argument).args).toEqual({ lichess: flag });
   });
 
-  it("opens the Lichess settings with the decoded token from the callback, and without one by name", () => {
+  it("opens the Lichess settings with how a sign-in came back, or without", () => {
+    expect(route("/settings/lichess").args).toEqual({ linking: null });
+    expect(route("/settings/lichess", { linking: "cancelled" }).args).toEqual({ linking: "cancelled" });
+    expect(() => route("/settings/lichess", { linking: "lip_abc" })).toThrow(RouteArgumentError);
+  });
+
+  it("opens home for the old sign-in link, keeping nothing of it", () => {
     const json = JSON.stringify({ token: "lip_abc" });
-    expect(route(`/lichess/callback/open?token=${encodeURIComponent(json)}`)).toMatchObject({
-      screen: "LichessSettingsScreen",
-      args: { token: json },
-    });
-    expect(route("/settings/lichess").args).toEqual({ token: null });
+    const built = route(`/lichess/callback/open?token=${encodeURIComponent(json)}`);
+    expect(built).toMatchObject({ screen: "HomeScreen", args: {} });
   });
 
   it("gives the game screens the registered controller and their settings", () => {

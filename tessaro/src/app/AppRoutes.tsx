@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { parseLichessAuthFromUrl } from "../online/OnlineUtils";
+import { LINKING_OUTCOMES, type LinkingOutcome } from "../online/LichessLinking";
 import { HomeFrame } from "../screens/home/HomeFrame";
 import { GameHistoryEntity } from "../storage/entities/GameHistoryEntity";
 import { PuzzleCollectionEntity } from "../storage/entities/PuzzleCollectionEntity";
@@ -94,6 +94,16 @@ function optionalObject(route: string, argument: unknown): object | null {
   throw new RouteArgumentError(`The argument of ${route} must be an object or none`);
 }
 
+/** "/settings/lichess": none, or a map whose "linking" names how a Lichess sign-in came back. */
+function linkingOutcome(argument: unknown): LinkingOutcome | null {
+  if (argument === undefined || argument === null) return null;
+  const value = typeof argument === "object" ? (argument as Record<string, unknown>).linking : undefined;
+  if (typeof value === "string" && (LINKING_OUTCOMES as readonly string[]).includes(value)) {
+    return value as LinkingOutcome;
+  }
+  throw new RouteArgumentError("The argument of /settings/lichess must be a linking outcome or none");
+}
+
 /** "/game/new-online": no argument → false; else the map's "lichess" value, a truth value or none. */
 function lichessFlag(argument: unknown): boolean | null {
   if (argument === undefined || argument === null) return false;
@@ -114,7 +124,11 @@ const ROUTES: Readonly<Record<RouteName, RouteEntry>> = {
   "/": { screen: "HomeScreen", title: "Tessaro", args: none },
   "/stream-board": { screen: "StreamBoard", title: "Stream board", args: none },
   "/settings": { screen: "SettingsScreen", title: "Settings", args: none },
-  "/settings/lichess": { screen: "LichessSettingsScreen", title: "Lichess", args: () => ({ token: null }) },
+  "/settings/lichess": {
+    screen: "LichessSettingsScreen",
+    title: "Lichess",
+    args: (argument) => ({ linking: linkingOutcome(argument) }),
+  },
   "/settings/kestrel": { screen: "KestrelSettingsScreen", title: "Kestrel", args: none },
   "/settings/app-appearance": { screen: "AppAppearanceSettingsScreen", title: "App appearance", args: none },
   "/settings/board-appearance": {
@@ -234,9 +248,9 @@ function build(entry: RouteEntry, args: Record<string, unknown>): RouteBuild {
 }
 
 /**
- * The screen of a route: an exact match of the name in the table; else the Lichess sign-in callback
- * opens the Lichess settings with its token; anything else opens a new home screen. Throws
- * `RouteArgumentError` when the argument has the wrong type.
+ * The screen of a route: an exact match of the name in the table; anything else (the old sign-in
+ * link with a token in it too) opens a new home screen. Throws `RouteArgumentError` when the argument
+ * has the wrong type.
  */
 export function getRouteBuilder(settings: RouteSettings, context: RouteContext): RouteBuild {
   const { name, argument } = settings;
@@ -244,8 +258,5 @@ export function getRouteBuilder(settings: RouteSettings, context: RouteContext):
     const entry = ROUTES[name];
     return build(entry, entry.args(argument, context));
   }
-  const token = parseLichessAuthFromUrl(name);
-  // Until the Lichess settings screen exists, its page shows nothing of the token and drops it.
-  if (token !== null) return build(ROUTES["/settings/lichess"], { token });
   return build(ROUTES["/"], {});
 }

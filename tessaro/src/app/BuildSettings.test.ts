@@ -6,6 +6,7 @@ describe("build settings", () => {
     expect(readBuildSettings({})).toEqual({
       sentryDsn: "",
       lichessHost: "",
+      lichessClientId: "tessaro",
       makerApiHost: "",
       kestrelApiBase: "",
       kestrelSocketBase: "",

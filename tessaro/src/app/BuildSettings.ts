@@ -4,6 +4,8 @@ export interface BuildSettings {
   readonly sentryDsn: string;
   /** The Lichess server's base address. */
   readonly lichessHost: string;
+  /** The app's client id at Lichess's sign-in ("tessaro" unless the build names another). */
+  readonly lichessClientId: string;
   /** The host of the maker's REST service. */
   readonly makerApiHost: string;
   /** The live service's API base (token checks). */
@@ -15,6 +17,8 @@ export interface BuildSettings {
   /** The DGT developer key as bytes; empty when the build sets none (or sets one that cannot be read). */
   readonly dgtDeveloperKey: readonly number[];
 }
+
+export const DEFAULT_LICHESS_CLIENT_ID = "tessaro";
 
 /** The length of the DGT developer key. */
 export const DGT_DEVELOPER_KEY_LENGTH = 6;
@@ -63,6 +67,7 @@ export function readBuildSettings(env: Record<string, unknown>): BuildSettings {
   return {
     sentryDsn: text(env.VITE_SENTRY_DSN),
     lichessHost: text(env.VITE_LICHESS_HOST),
+    lichessClientId: text(env.VITE_LICHESS_CLIENT_ID) || DEFAULT_LICHESS_CLIENT_ID,
     makerApiHost: text(env.VITE_MAKER_API_HOST),
     kestrelApiBase: text(env.VITE_KESTREL_API_BASE),
     kestrelSocketBase: text(env.VITE_KESTREL_SOCKET_BASE),

@@ -3,6 +3,7 @@ import "./LaunchUrl";
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/500.css";
 import "@fontsource/inter/700.css";
+import { broadcastTabMessages } from "../online/LichessTabSync";
 import { browserBlePlatform, browserSerialPlatform } from "../platform/BoardHardware";
 import { browserAudioBackend, browserSpeechBackend } from "../platform/BrowserAudio";
 import { IndexedDbSecretStore } from "../platform/IndexedDbSecretStore";
@@ -38,6 +39,12 @@ startApp({
     build: buildSettings,
     installedBuild: installedBuildNumber(),
     lockPortrait,
+    lichessSignIn: {
+      storage: sessionStorage,
+      baseUrl: BASE_URL,
+      assign: (url) => window.location.assign(url),
+    },
+    tabMessages: broadcastTabMessages(),
   },
   reporter,
   container: document.getElementById("root"),

@@ -70,6 +70,16 @@ describe("IndexedDbSecretStore", () => {
     expect(reported).toEqual([]);
   });
 
+  it("reads what another tab wrote once told to forget its own copy", async () => {
+    const here = new IndexedDbSecretStore(factory);
+    const there = new IndexedDbSecretStore(factory);
+    await here.set("lichessToken", "old");
+    await there.set("lichessToken", "new");
+    expect(await here.get("lichessToken")).toBe("old");
+    here.forget("lichessToken");
+    expect(await here.get("lichessToken")).toBe("new");
+  });
+
   it("applies writes in call order and removes", async () => {
     const store = new IndexedDbSecretStore(factory);
     const writes = [store.set("t", "1"), store.set("t", "2"), store.remove("t"), store.set("t", "3")];

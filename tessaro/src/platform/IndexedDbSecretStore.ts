@@ -67,6 +67,11 @@ export class IndexedDbSecretStore implements SecretStore {
     return this.cache.get(name) ?? null;
   }
 
+  /** Drops the value this tab holds of `name`, so the next read goes to the database (another tab wrote it). */
+  forget(name: string): void {
+    this.cache.delete(name);
+  }
+
   set(name: string, value: string): Promise<void> {
     this.cache.set(name, value);
     return this.enqueue(() => this.write(name, value));

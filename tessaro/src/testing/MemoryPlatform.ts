@@ -30,6 +30,7 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): MemoryPlat
     build: {
       sentryDsn: "",
       lichessHost: "https://lichess.example",
+      lichessClientId: "tessaro",
       makerApiHost: "",
       kestrelApiBase: "",
       kestrelSocketBase: "",
