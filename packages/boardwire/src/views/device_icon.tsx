@@ -16,7 +16,14 @@ export type SymbolName =
   | "settings"
   | "warning"
   | "arrowDown"
-  | "chevronRight";
+  | "chevronRight"
+  | "close"
+  | "linkOff"
+  | "batteryUnknown"
+  | "alarm"
+  | "alarmOff"
+  | "bug"
+  | "info";
 
 // Line drawings on a 24 by 24 grid, stroked in the current colour.
 const PATHS: Readonly<Record<SymbolName, string>> = {
@@ -35,6 +42,13 @@ const PATHS: Readonly<Record<SymbolName, string>> = {
   warning: "M12 3L2 20h20L12 3zM12 10v4M12 17h.01",
   arrowDown: "M6 9l6 6 6-6",
   chevronRight: "M9 6l6 6-6 6",
+  close: "M6 6l12 12M18 6L6 18",
+  linkOff: "M9 15l-2 2a3.5 3.5 0 0 1-5-5l3-3M15 9l2-2a3.5 3.5 0 0 1 5 5l-3 3M3 3l18 18",
+  batteryUnknown: "M10 2h4v2h3v18H7V4h3zM10.5 10a1.5 1.5 0 1 1 2.5 1.2c-.6.5-1 .8-1 1.8M12 16h.01",
+  alarm: "M5 13a7 7 0 1 0 14 0 7 7 0 1 0-14 0M12 10v3l2 2M3 5l3-2M21 5l-3-2",
+  alarmOff: "M5 13a7 7 0 1 0 14 0 7 7 0 1 0-14 0M12 10v3l2 2M3 5l3-2M21 5l-3-2M3 3l18 18",
+  bug: "M8 9h8v6a4 4 0 0 1-8 0zM9 9a3 3 0 0 1 6 0M4 12h4M16 12h4M5 18l3-2M19 18l-3-2M5 6l3 2M19 6l-3 2",
+  info: "M3 12a9 9 0 1 0 18 0 9 9 0 1 0-18 0M12 11v5M12 8h.01",
 };
 
 /** The icon of an icon name; a name the views do not know draws the connector symbol. */
