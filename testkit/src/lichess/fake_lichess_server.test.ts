@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeLichessServer } from "./fake_lichess_server";
 
@@ -71,5 +72,92 @@ describe("FakeLichessServer", () => {
     await server.close();
     server = await FakeLichessServer.start();
     expect((await control("addUser", [{ id: "x", username: "X" }])).status).toBe(404);
+  });
+
+  describe("the sign-in with PKCE", () => {
+    const verifier = "v".repeat(43);
+    const challenge = createHash("sha256").update(verifier).digest("base64url");
+    const redirect = "http://127.0.0.1:4174/lichess/callback";
+
+    async function authorize(params: Record<string, string> = {}) {
+      const query = new URLSearchParams({
+        response_type: "code",
+        client_id: "tessaro",
+        redirect_uri: redirect,
+        code_challenge_method: "S256",
+        code_challenge: challenge,
+        scope: "board:play challenge:read challenge:write follow:read",
+        state: "S1",
+        ...params,
+      });
+      return fetch(`${server.host}/oauth?${query}`, { redirect: "manual" });
+    }
+
+    const exchange = (code: string, fields: Record<string, string> = {}) =>
+      fetch(`${server.host}/api/token`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({
+          grant_type: "authorization_code",
+          code,
+          code_verifier: verifier,
+          redirect_uri: redirect,
+          client_id: "tessaro",
+          ...fields,
+        }),
+      });
+
+    async function codeOf(answer: Response): Promise<string> {
+      const back = new URL(answer.headers.get("location") ?? "");
+      expect(`${back.origin}${back.pathname}`).toBe(redirect);
+      expect(back.searchParams.get("state")).toBe("S1");
+      return back.searchParams.get("code") ?? "";
+    }
+
+    it("sends the browser back with a code that gives a token of the signed-in user once", async () => {
+      server = await FakeLichessServer.start();
+      server.addUser({ id: "bobby", username: "Bobby" });
+      server.setSignIn("bobby");
+      const code = await codeOf(await authorize());
+      const answer = await exchange(code);
+      expect(answer.headers.get("access-control-allow-origin")).toBe("*");
+      const { access_token: token } = (await answer.json()) as { access_token: string };
+      expect(server.tokenOf(token)).toBe("bobby");
+      expect((await exchange(code)).status).toBe(400);
+      expect(server.contractViolations).toEqual([]);
+    });
+
+    it.each([
+      ["another verifier", { code_verifier: "w".repeat(43) }],
+      ["another redirect", { redirect_uri: "http://127.0.0.1:4174/elsewhere" }],
+      ["another client", { client_id: "other" }],
+    ])("refuses an exchange with %s", async (_name, fields) => {
+      server = await FakeLichessServer.start();
+      server.addUser({ id: "bobby", username: "Bobby" });
+      server.setSignIn("bobby");
+      const answer = await exchange(await codeOf(await authorize()), fields);
+      expect(answer.status).toBe(400);
+      expect(server.issuedTokens).toEqual([]);
+    });
+
+    it.each([
+      ["a plain challenge method", { code_challenge_method: "plain" }],
+      ["no client id", { client_id: "" }],
+      ["a relative redirect", { redirect_uri: "/lichess/callback" }],
+    ])("refuses a sign-in request with %s", async (_name, params) => {
+      server = await FakeLichessServer.start();
+      server.setSignIn("bobby");
+      expect((await authorize(params)).status).toBe(400);
+    });
+
+    it("sends the browser back with access_denied when the person cancels", async () => {
+      server = await FakeLichessServer.start();
+      server.setSignIn("deny");
+      const back = new URL((await authorize()).headers.get("location") ?? "");
+      expect([back.searchParams.get("error"), back.searchParams.get("state")]).toEqual([
+        "access_denied",
+        "S1",
+      ]);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Chess } from "chess.js";
@@ -85,6 +86,8 @@ const CONTROL_METHODS = new Set([
   "pairSeek",
   "expireSeek",
   "setSwitches",
+  "setSignIn",
+  "tokenOf",
 ]);
 
 type Player = { userId: string } | { ai: number };
@@ -183,6 +186,15 @@ export class FakeLichessServer {
   gameStreamSilent = false;
   gameStreamKeepAlive = true;
   readonly seeks: FakeSeek[] = [];
+  /**
+   * What the sign-in page does: the user who signs in and approves (an id of `addUser`), or "deny"
+   * (the person cancels). Null: the page answers 400, as when nobody can sign in.
+   */
+  signIn: string | "deny" | null = null;
+  /** The tokens the token endpoint issued, oldest first. */
+  readonly issuedTokens: string[] = [];
+  /** Codes the sign-in page issued, until exchanged. */
+  private readonly codes = new Map<string, FakeAuthorization>();
 
   private readonly server: Server;
   private readonly options: Required<FakeLichessOptions>;
@@ -252,6 +264,16 @@ export class FakeLichessServer {
 
   follow(userId: string, targetId: string): void {
     this.follows.set(userId, [...(this.follows.get(userId) ?? []), targetId]);
+  }
+
+  /** Who signs in at the sign-in page, or "deny"; see `signIn`. */
+  setSignIn(userId: string | "deny" | null): void {
+    this.signIn = userId;
+  }
+
+  /** The user a token belongs to, or null (for tests that check a token without seeing it). */
+  tokenOf(token: string): string | null {
+    return this.tokens.get(token) ?? null;
   }
 
   fault(fault: InjectedFault): void {
@@ -614,6 +636,8 @@ export class FakeLichessServer {
     ["GET", /^\/api\/player\/autocomplete$/, (ctx) => this.autocomplete(ctx)],
     ["POST", /^\/api\/import$/, (ctx) => this.importGame(ctx)],
     ["DELETE", /^\/api\/token$/, (ctx) => this.revoke(ctx)],
+    ["POST", /^\/api\/token$/, (ctx) => this.exchangeCode(ctx)],
+    ["GET", /^\/oauth$/, (ctx) => this.authorize(ctx)],
   ];
 
   private route(ctx: Ctx): void {
@@ -925,6 +949,66 @@ export class FakeLichessServer {
     if (!pgn) return this.sendJson(ctx, 400, { error: "pgn: This field is required" });
     const id = this.newId();
     this.sendJson(ctx, 200, { id, url: `${this.host}/${id}` });
+  }
+
+  /**
+   * The sign-in page: checks the parameters a PKCE request must carry, then sends the browser back
+   * to `redirect_uri` with a fresh code (or with error=access_denied) and the state as given.
+   */
+  private authorize(ctx: Ctx): void {
+    const query = ctx.url.searchParams;
+    const problem = oauthRequestProblem(query);
+    if (problem !== null || this.signIn === null) {
+      this.sendJson(ctx, 400, { error: "invalid_request", error_description: problem ?? "Nobody signs in" });
+      return;
+    }
+    const back = new URL(query.get("redirect_uri")!);
+    const state = query.get("state");
+    if (this.signIn === "deny") {
+      back.searchParams.set("error", "access_denied");
+      back.searchParams.set("error_description", "user cancelled authorization");
+    } else {
+      const code = `liu_${randomBytes(12).toString("hex")}`;
+      this.codes.set(code, {
+        userId: this.signIn,
+        clientId: query.get("client_id")!,
+        redirectUri: query.get("redirect_uri")!,
+        challenge: query.get("code_challenge")!,
+      });
+      back.searchParams.set("code", code);
+    }
+    if (state !== null) back.searchParams.set("state", state);
+    ctx.res.writeHead(303, { location: back.href });
+    ctx.res.end();
+  }
+
+  /** The token endpoint: a code once, with the verifier of its challenge and the same client and redirect. */
+  private exchangeCode(ctx: Ctx): void {
+    const form = ctx.form;
+    const code = form.get("code") ?? "";
+    const grant = this.codes.get(code);
+    this.codes.delete(code);
+    const verifier = form.get("code_verifier") ?? "";
+    const problem =
+      form.get("grant_type") !== "authorization_code"
+        ? "grant_type must be authorization_code"
+        : grant === undefined
+          ? "unknown or used code"
+          : createHash("sha256").update(verifier).digest("base64url") !== grant.challenge
+            ? "code_verifier does not match code_challenge"
+            : form.get("redirect_uri") !== grant.redirectUri
+              ? "redirect_uri mismatch"
+              : form.get("client_id") !== grant.clientId
+                ? "client_id mismatch"
+                : null;
+    if (problem !== null || grant === undefined) {
+      this.sendJson(ctx, 400, { error: "invalid_grant", error_description: problem });
+      return;
+    }
+    const token = `lio_${randomBytes(16).toString("hex")}`;
+    this.tokens.set(token, grant.userId);
+    this.issuedTokens.push(token);
+    this.sendJson(ctx, 200, { token_type: "Bearer", access_token: token, expires_in: 31536000 });
   }
 
   private revoke(ctx: Ctx): void {
@@ -1261,6 +1345,28 @@ export class FakeLichessServer {
     if (reset) entry.res.destroy();
     else entry.res.end();
   }
+}
+
+interface FakeAuthorization {
+  userId: string;
+  clientId: string;
+  redirectUri: string;
+  challenge: string;
+}
+
+/** What is wrong with a sign-in page request, or null. */
+function oauthRequestProblem(query: URLSearchParams): string | null {
+  if (query.get("response_type") !== "code") return "response_type must be code";
+  if (!query.get("client_id")) return "client_id is required";
+  if (query.get("code_challenge_method") !== "S256") return "code_challenge_method must be S256";
+  if (!/^[A-Za-z0-9_-]{43}$/.test(query.get("code_challenge") ?? "")) return "code_challenge must be S256";
+  try {
+    const uri = new URL(query.get("redirect_uri") ?? "");
+    if (uri.protocol !== "https:" && uri.protocol !== "http:") return "redirect_uri must be http(s)";
+  } catch {
+    return "redirect_uri must be an absolute URL";
+  }
+  return null;
 }
 
 interface Ctx {
