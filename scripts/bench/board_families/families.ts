@@ -1,18 +1,12 @@
 import { Duration } from "async_core";
-import {
-  BoardPiece,
-  type Chessboard,
-  CommunicationType,
-  connectToCertaboBoard,
-  connectToChessnutBoard,
-  connectToChessUpBoard,
-  connectToDGTBoard,
-  connectToIChessChessboard,
-  connectToMillenniumBoard,
-  connectToSquareoffBoard,
-  type PieceLetter,
-} from "boardtalk";
-import { CertaboProtocol } from "boardtalk/certabo";
+import { BoardPiece, type Chessboard, CommunicationType, type PieceLetter } from "boardtalk";
+import { CertaboProtocol, connectToCertaboBoard } from "boardtalk/certabo";
+import { connectToChessnutBoard } from "boardtalk/chessnut";
+import { connectToChessUpBoard } from "boardtalk/chessup";
+import { connectToDGTBoard } from "boardtalk/dgt";
+import { connectToIChessChessboard } from "boardtalk/ichess";
+import { connectToMillenniumBoard } from "boardtalk/millennium";
+import { connectToSquareoffBoard } from "boardtalk/squareoff";
 import {
   ascii,
   ChessnutBoardSim,

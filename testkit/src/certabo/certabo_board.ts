@@ -1,10 +1,10 @@
 import type { BoardPiece } from "boardtalk";
+import { CommunicationType } from "boardtalk";
 import {
   type CertaboChessboard,
   type CertaboTabutronicChessboard,
-  CommunicationType,
   connectToCertaboBoard,
-} from "boardtalk";
+} from "boardtalk/certabo";
 import { ascii } from "../chunking";
 import { FakeChannel } from "../fake_channel";
 import { certaboUsbLine, startChips, tabutronicLine, tabutronicRanks } from "./certabo_lines";

@@ -1,10 +1,6 @@
 import { Duration } from "async_core";
-import {
-  type ChessnutChessboard,
-  CommunicationType,
-  connectToChessnutBoard,
-  SQUARES_H8_FIRST,
-} from "boardtalk";
+import { CommunicationType, SQUARES_H8_FIRST } from "boardtalk";
+import { type ChessnutChessboard, connectToChessnutBoard } from "boardtalk/chessnut";
 import { FakeChannel } from "../fake_channel";
 
 /** Letter → Chessnut piece code. */

@@ -1,10 +1,11 @@
+import { CommunicationType } from "boardtalk";
 import {
-  CommunicationType,
   connectToMillenniumBoard,
+  MILLENNIUM_START_DELAY,
+  type MillenniumArgs,
   type MillenniumChessboard,
   type MillenniumEoneChessboard,
-} from "boardtalk";
-import { MILLENNIUM_START_DELAY, type MillenniumArgs } from "boardtalk/millennium";
+} from "boardtalk/millennium";
 import type { Chunking } from "../chunking";
 import { FakeChannel } from "../fake_channel";
 import {

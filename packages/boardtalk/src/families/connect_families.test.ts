@@ -1,15 +1,15 @@
 import {
   CHESS_UP_DESCRIPTOR,
   CHESSNUT_DESCRIPTOR,
-  ChessnutChessboard,
-  ChessUpChessboard,
   CommunicationType,
   type FamilyConnectArgs,
   ICHESS_ONE_DESCRIPTOR,
-  IChessChessboard,
   SQUARE_OFF_DESCRIPTOR,
-  SquareoffChessboard,
 } from "boardtalk";
+import { ChessnutChessboard } from "boardtalk/chessnut";
+import { ChessUpChessboard } from "boardtalk/chessup";
+import { IChessChessboard } from "boardtalk/ichess";
+import { SquareoffChessboard } from "boardtalk/squareoff";
 import { ChessnutBoardSim, FakeChannel, IChessBoardSim, SquareOffBoardSim } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 

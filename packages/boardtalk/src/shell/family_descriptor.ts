@@ -112,7 +112,8 @@ export interface FamilyDescriptor<K extends string = string> {
   recognise(facts: RecognitionFacts): boolean;
   /**
    * Starts the family's driver on `client`; resolves with the started board. Rejects with
-   * `UnsuitableChannelError` for a channel the family cannot use.
+   * `UnsuitableChannelError` for a channel the family cannot use. The driver's code is loaded
+   * here, on the first connect of the family, so recognising boards needs none of it.
    */
   connect(client: CommunicationClient, args: FamilyConnectArgs): Promise<Chessboard>;
 }

@@ -1,6 +1,6 @@
 import { setUncaughtHandler } from "async_core";
-import { BoardLogMessageType, ChessnutChessboard, CommunicationClient, CommunicationType } from "boardtalk";
-import { CHESSNUT_ACK_NEEDED } from "boardtalk/chessnut";
+import { BoardLogMessageType, CommunicationClient, CommunicationType } from "boardtalk";
+import { CHESSNUT_ACK_NEEDED, ChessnutChessboard } from "boardtalk/chessnut";
 import {
   BLE_20,
   CHESSNUT_ACK_OK,
@@ -35,7 +35,7 @@ let restore: ReturnType<typeof setUncaughtHandler>;
 /** The platforms the boards of a test connect through. */
 let context: ConnectContext = NO_CONNECT_CONTEXT;
 
-function usePlatforms(platforms: Partial<Pick<ConnectContext, "ble" | "serial">>): void {
+function setPlatforms(platforms: Partial<Pick<ConnectContext, "ble" | "serial">>): void {
   context = { ...context, ...platforms };
 }
 
@@ -89,7 +89,7 @@ describe("connector table", () => {
 
 describe("transports of the families", () => {
   beforeEach(() => {
-    usePlatforms({ ble: new FakeBlePlatform(), serial: new FakeSerialPlatform() });
+    setPlatforms({ ble: new FakeBlePlatform(), serial: new FakeSerialPlatform() });
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe("transports of the families", () => {
 
   it("a DGT USB board whose driver never reports ready: the port is opened with CDC at 9600, then closed", async () => {
     const serial = new FakeSerialPlatform();
-    usePlatforms({ serial });
+    setPlatforms({ serial });
     const board = serial.attach(new FakeUsbBoard(usbRecord(1240)));
     const manager = boardFor(usbResult(1240));
     const connect = manager.connect();
@@ -144,7 +144,7 @@ describe("transports of the families", () => {
 describe("Chessnut", () => {
   it("a Chessnut found over BLE connects through the manager and publishes the position", async () => {
     const ble = new FakeBlePlatform();
-    usePlatforms({ ble });
+    setPlatforms({ ble });
     const device = ble.addDevice(
       new FakeBleDevice({ id: "CN:01", name: "Chessnut Air" }, [
         [CHESSNUT("61"), [CHESSNUT("62")]],
@@ -203,7 +203,7 @@ interface IChessRig {
 
 function iChessOverBle(): IChessRig {
   const ble = new FakeBlePlatform();
-  usePlatforms({ ble });
+  setPlatforms({ ble });
   const device = ble.addDevice(
     new FakeBleDevice({ id: "IC:01", name: "iChessOne" }, [[NUS("1"), [NUS("3"), NUS("2")]]]),
   );
@@ -227,7 +227,7 @@ function iChessOverBle(): IChessRig {
 
 function iChessOverUsb(): IChessRig {
   const serial = new FakeSerialPlatform();
-  usePlatforms({ serial });
+  setPlatforms({ serial });
   const board = serial.attach(new FakeUsbBoard(usbRecord(4292)));
   const channel = new FakeChannel(CommunicationType.usb);
   const sim = new IChessBoardSim(channel);

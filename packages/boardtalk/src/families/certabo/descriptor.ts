@@ -5,7 +5,6 @@ import {
   serial8N1,
   traceOf,
 } from "../../shell/family_descriptor";
-import { connectToCertaboBoard } from "./connect_to_certabo";
 
 const CLUES: RecognitionClues = Object.freeze({
   /** 0x10C4, which iChess One's boards announce too. */
@@ -19,10 +18,12 @@ export const CERTABO_DESCRIPTOR = familyDescriptor({
   transports: Object.freeze({ serialUsb: serial8N1(38400) }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client, args) =>
-    connectToCertaboBoard({
+  connect: async (client, args) => {
+    const { connectToCertaboBoard } = await import("./connect_to_certabo");
+    return connectToCertaboBoard({
       client,
       pieceBindings: args.certabo?.pieceBindings ?? new Map(),
       ...traceOf(args),
-    }),
+    });
+  },
 });

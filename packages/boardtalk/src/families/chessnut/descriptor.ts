@@ -7,8 +7,6 @@ import {
   traceOf,
   UnsuitableChannelError,
 } from "../../shell/family_descriptor";
-import { CHESSNUT_ACK_NEEDED } from "./chessnut_driver";
-import { connectToChessnutBoard } from "./connect_to_chessnut";
 
 /** How long the Chessnut driver waits for each acknowledgement. */
 export const CHESSNUT_ACK_TIMEOUT = Duration.milliseconds(1000);
@@ -33,10 +31,13 @@ export const CHESSNUT_DESCRIPTOR = familyDescriptor({
   }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client, args) => {
-    if (!(client instanceof CommunicationClientWithAck)) {
-      return Promise.reject(new UnsuitableChannelError(CHESSNUT_ACK_NEEDED));
-    }
+  connect: async (client, args) => {
+    const [{ CHESSNUT_ACK_NEEDED }, { connectToChessnutBoard }] = await Promise.all([
+      import("./chessnut_driver"),
+      import("./connect_to_chessnut"),
+    ]);
+    if (!(client instanceof CommunicationClientWithAck))
+      throw new UnsuitableChannelError(CHESSNUT_ACK_NEEDED);
     return connectToChessnutBoard({ client, flag: true, ackTimeout: CHESSNUT_ACK_TIMEOUT, ...traceOf(args) });
   },
 });

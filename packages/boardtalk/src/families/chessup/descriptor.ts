@@ -5,7 +5,6 @@ import {
   type RecognitionClues,
   traceOf,
 } from "../../shell/family_descriptor";
-import { connectToChessUpBoard } from "./connect_to_chessup";
 
 const CLUES: RecognitionClues = Object.freeze({ bleNamePart: "ChessUp" });
 
@@ -16,5 +15,8 @@ export const CHESS_UP_DESCRIPTOR = familyDescriptor({
   transports: Object.freeze({ ble: Object.freeze({ ...NORDIC_UART, mtu: 100 }) }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client, args) => connectToChessUpBoard({ client, ...traceOf(args) }),
+  connect: async (client, args) => {
+    const { connectToChessUpBoard } = await import("./connect_to_chessup");
+    return connectToChessUpBoard({ client, ...traceOf(args) });
+  },
 });

@@ -8,15 +8,17 @@ import {
   serial8N1,
   traceOf,
 } from "../../shell/family_descriptor";
-import { connectToDGTBoard } from "./connect_to_dgt";
-import { DGT_START_DELAY } from "./dgt_driver";
-import { DeviceTypeOverwrite } from "./models/device_type_overwrite";
 
 /**
  * Starts a DGT board: the driver tells a classic board from a Pegasus by its version, so both
  * DGT keys start boards this one way. The developer key is the app's, or empty without one.
  */
-function connectDGT(client: CommunicationClient, args: FamilyConnectArgs) {
+async function connectDGT(client: CommunicationClient, args: FamilyConnectArgs) {
+  const [{ connectToDGTBoard }, { DGT_START_DELAY }, { DeviceTypeOverwrite }] = await Promise.all([
+    import("./connect_to_dgt"),
+    import("./dgt_driver"),
+    import("./models/device_type_overwrite"),
+  ]);
   return connectToDGTBoard({
     developerKey: args.dgt?.developerKey ?? [],
     client,

@@ -6,7 +6,6 @@ import {
   serial8N1,
   traceOf,
 } from "../../shell/family_descriptor";
-import { connectToIChessChessboard } from "./connect_to_ichess";
 
 const CLUES: RecognitionClues = Object.freeze({
   bleNamePart: "iChessOne",
@@ -24,5 +23,8 @@ export const ICHESS_ONE_DESCRIPTOR = familyDescriptor({
   }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client, args) => connectToIChessChessboard({ client, ...traceOf(args) }),
+  connect: async (client, args) => {
+    const { connectToIChessChessboard } = await import("./connect_to_ichess");
+    return connectToIChessChessboard({ client, ...traceOf(args) });
+  },
 });

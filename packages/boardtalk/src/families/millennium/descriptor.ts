@@ -5,8 +5,6 @@ import {
   serial8N1,
   traceOf,
 } from "../../shell/family_descriptor";
-import { connectToMillenniumBoard } from "./connect_to_millennium";
-import { MILLENNIUM_START_DELAY } from "./millennium_driver";
 
 const CLUES: RecognitionClues = Object.freeze({ bleNamePart: "MILLENNIUM" });
 
@@ -25,6 +23,11 @@ export const MILLENNIUM_DESCRIPTOR = familyDescriptor({
   }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client, args) =>
-    connectToMillenniumBoard({ client, startDelay: MILLENNIUM_START_DELAY, ...traceOf(args) }),
+  connect: async (client, args) => {
+    const [{ connectToMillenniumBoard }, { MILLENNIUM_START_DELAY }] = await Promise.all([
+      import("./connect_to_millennium"),
+      import("./millennium_driver"),
+    ]);
+    return connectToMillenniumBoard({ client, startDelay: MILLENNIUM_START_DELAY, ...traceOf(args) });
+  },
 });

@@ -5,7 +5,6 @@ import {
   type RecognitionClues,
   traceOf,
 } from "../../shell/family_descriptor";
-import { connectToSquareoffBoard } from "./connect_to_squareoff";
 
 const CLUES: RecognitionClues = Object.freeze({ bleNamePart: "squareoff" });
 
@@ -16,5 +15,8 @@ export const SQUARE_OFF_DESCRIPTOR = familyDescriptor({
   transports: Object.freeze({ ble: Object.freeze({ ...NORDIC_UART, mtu: 247 }) }),
   recognisedBy: CLUES,
   recognise: (facts) => fitsClues(CLUES, facts),
-  connect: (client, args) => connectToSquareoffBoard({ client, ...traceOf(args) }),
+  connect: async (client, args) => {
+    const { connectToSquareoffBoard } = await import("./connect_to_squareoff");
+    return connectToSquareoffBoard({ client, ...traceOf(args) });
+  },
 });
