@@ -9,6 +9,7 @@ import {
   securityHeaders,
   withPolicyMeta,
 } from "./src/app/ContentSecurityPolicy";
+import { stockfishFiles } from "./src/engines/StockfishFilesPlugin";
 
 /** The app's page, plus in the e2e build every harness page in e2e/harness. */
 function pages(mode: string): Record<string, string> {
@@ -96,6 +97,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     securityPolicy(contentSecurityPolicy(policyHostsFromEnv(loadEnv(mode, import.meta.dirname, "VITE_")))),
     offlineWorker(mode),
+    stockfishFiles(),
   ],
   define: {
     // Build settings with empty defaults; see .env.example.
