@@ -227,7 +227,18 @@ const UNAVAILABLE_SCREEN = new ScreenCode("UnavailableScreen", () =>
   import("../screens/UnavailableScreen").then((module) => module.UnavailableScreen),
 );
 
-const LAZY_SCREENS: ReadonlyArray<{ load(): Promise<unknown> }> = [UNAVAILABLE_SCREEN];
+/** The screens that exist, by the screen name their route gives; the others show the stand-in. */
+// biome-ignore lint/suspicious/noExplicitAny: each screen takes its own route's arguments.
+const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
+  LichessSettingsScreen: new ScreenCode("LichessSettingsScreen", () =>
+    import("../screens/settings/LichessSettingsScreen").then((module) => module.LichessSettingsScreen),
+  ),
+};
+
+const LAZY_SCREENS: ReadonlyArray<{ load(): Promise<unknown> }> = [
+  UNAVAILABLE_SCREEN,
+  ...Object.values(SCREENS),
+];
 
 /** Loads the code of every screen now; for tests that draw pages without waiting for their code. */
 export async function preloadScreens(): Promise<void> {
@@ -238,12 +249,15 @@ function build(entry: RouteEntry, args: Record<string, unknown>): RouteBuild {
   return {
     screen: entry.screen,
     args,
-    build: () =>
-      entry.screen === "HomeScreen" ? (
-        <HomeFrame />
-      ) : (
+    build: () => {
+      if (entry.screen === "HomeScreen") return <HomeFrame />;
+      const code = SCREENS[entry.screen];
+      return code === undefined ? (
         <LazyScreen code={UNAVAILABLE_SCREEN} title={entry.title} props={{ title: entry.title }} />
-      ),
+      ) : (
+        <LazyScreen code={code} title={entry.title} props={args} />
+      );
+    },
   };
 }
 
