@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { type Browser, type CDPSession, chromium, expect, type Page, test } from "@playwright/test";
 import { watchPolicyViolations } from "./fixtures";
 import type { BleHarnessRecord } from "./harness/BleHarness";
+import type { ScannerHarness } from "./harness/ScannerHarness";
 
 // The BLE transport through Chromium's real Web Bluetooth, against a peripheral emulated over
 // the DevTools protocol (BluetoothEmulation on the browser, DeviceAccess for the chooser).
@@ -250,6 +251,52 @@ test("a refused Web Bluetooth connect ends in disconnected, not a stuck connecti
     .toEqual(["ClientConnectionStatus.connecting", "ClientConnectionStatus.disconnected"]);
   expect(operations).toEqual(["connection"]);
   expect((await harness(page)).errors).toEqual([]);
+  expect(violations).toEqual([]);
+  await context.close();
+});
+
+test("the scanner view's scan button opens the chooser inside the click, lists the board and connects it through Web Bluetooth", async ({
+  baseURL,
+}) => {
+  const address = "09:09:09:09:09:03";
+  const browserSession = await browser.newBrowserCDPSession();
+  const { writes, operations } = await emulatePeripheral(browserSession, address);
+  const context = await browser.newContext({ baseURL: baseURL! });
+  const violations = await watchPolicyViolations(context);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await answerChooser(await context.newCDPSession(page), address);
+  const scanner = () =>
+    page.evaluate(() => {
+      const { known, bleStatus, errors } = (window as unknown as { scannerHarness: ScannerHarness })
+        .scannerHarness;
+      return { known: known(), bleStatus: bleStatus(), errors };
+    });
+
+  await page.goto("/e2e/harness/scanner.html");
+  await expect.poll(async () => (await scanner()).bleStatus).toBe("BleStatus.ready");
+  await expect(page.getByText("0 devices found")).toBeVisible();
+  await page.getByRole("button", { name: "Scan", exact: true }).click();
+  await expect(page.getByText("1 device found")).toBeVisible();
+
+  await page.getByRole("button", { name: "Chessnut Air" }).click();
+  // The link came up through Web Bluetooth and the driver wrote its start-up; the peripheral never
+  // acknowledges, so the attempt fails, and the board is known all the same, with the failure.
+  await expect
+    .poll(async () => (await scanner()).known)
+    .toEqual([
+      {
+        id: expect.any(String),
+        name: "Chessnut Air",
+        status: "ClientConnectionStatus.disconnected",
+        errors: 1,
+      },
+    ]);
+  expect(operations).toContain("connection");
+  expect(writes.length).toBeGreaterThan(0);
+  expect((await scanner()).errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
   expect(violations).toEqual([]);
   await context.close();
 });
