@@ -4,6 +4,8 @@ import { RecordingGameSync, RecordingSounds, TestAppPlayer, TestOnlinePlayer } f
 import { ChessMove, ChessMoveMap, ChessMoveString } from "./ChessMove";
 import { GameConfig } from "./GameConfig";
 import { GameController } from "./GameController";
+import { MemoryGameStore } from "./GameControllerPorts";
+import { GameStatusType } from "./GameStatusType";
 import { PlayerConfig } from "./PlayerConfig";
 import { STANDARD_START_FEN } from "./rules/ChessPosition";
 
@@ -117,5 +119,79 @@ describe("reverting to the server's last move", () => {
     void opponent;
     controller.revertToLastSyncState();
     expect(controller.history.map((move) => move.uci)).toEqual(["a7a8q"]);
+  });
+});
+
+describe("the server ends an online game", () => {
+  it.each([
+    ["a draw agreed elsewhere", GameStatusType.draw, null],
+    ["a resignation from another device", GameStatusType.surrendered, "w" as const],
+    ["a flag on the server", GameStatusType.timeout, "b" as const],
+    ["an abort after moves", GameStatusType.aborted, null],
+  ])("with %s: ends it with that result and stores it once", async (_name, type, winner) => {
+    const store = new MemoryGameStore();
+    const controller = new GameController({ store, boardSettings: { inLimboDelay: Duration.zero } });
+    const owner = new TestAppPlayer(PlayerConfig.untimed("w"), "me");
+    const opponent = new TestOnlinePlayer(PlayerConfig.untimed("b"), "them");
+    const started = controller.initNewGame(owner, opponent, GameConfig.untimed);
+    controller.syncUpGame([sq("e2e4"), sq("e7e5"), sq("g1f3")]);
+    await started;
+    controller.endFromServer(type, winner);
+    controller.endFromServer(GameStatusType.checkmate, "b");
+    await settle();
+    expect([controller.status.type, controller.status.winnerColor, controller.ended]).toEqual([
+      type,
+      winner,
+      true,
+    ]);
+    expect(store.games.size).toBe(1);
+    expect([owner.ended, opponent.ended]).toEqual([true, true]);
+  });
+
+  it("does nothing for a status that is no end", async () => {
+    const { controller, started } = await startOnlineGame();
+    await started;
+    controller.endFromServer(GameStatusType.running, null);
+    expect(controller.isRunning).toBe(true);
+  });
+});
+
+describe("in an online game, only the server ends it", () => {
+  /** An opponent that counts the ends it was told to expect from the server. */
+  class WatchingOpponent extends TestOnlinePlayer {
+    due = 0;
+    serverEndDue(): void {
+      this.due++;
+    }
+  }
+
+  async function start(fen: string, config = GameConfig.untimed.copyWith({ fen })) {
+    const controller = new GameController({ boardSettings: { inLimboDelay: Duration.zero } });
+    const owner = new TestAppPlayer(PlayerConfig.fromGameConfig(config, "w"), "me");
+    const opponent = new WatchingOpponent(PlayerConfig.fromGameConfig(config, "b"), "them");
+    await controller.initNewGame(owner, opponent, config);
+    return { controller, owner, opponent };
+  }
+
+  it("a draw by the position keeps it running and tells the online player", async () => {
+    // The bishop takes black's last piece but the king: insufficient material.
+    const { controller, owner, opponent } = await start("4k3/8/8/8/8/8/3r4/2B1K3 w - - 0 1");
+    owner.play(sq("c1d2"));
+    await settle();
+    expect([controller.moves, controller.isRunning, opponent.due]).toEqual([1, true, 1]);
+  });
+
+  it("a local time-out keeps it running and tells the online player", async () => {
+    const { controller, owner, opponent } = await start("", new GameConfig({ timed: true, time: 60 }));
+    owner.timedOut();
+    await settle();
+    expect([controller.isRunning, opponent.due]).toEqual([true, 1]);
+  });
+
+  it("a mate on the board still ends it", async () => {
+    const { controller, owner } = await start("6k1/5ppp/8/8/8/8/8/R5K1 w - - 0 1");
+    owner.play(sq("a1a8"));
+    await settle();
+    expect(controller.status.type).toBe(GameStatusType.checkmate);
   });
 });

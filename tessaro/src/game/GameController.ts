@@ -30,6 +30,16 @@ import { ChessPosition, STANDARD_START_FEN } from "./rules/ChessPosition";
 import { toMoveMap } from "./rules/MoveHistory";
 import { GameBoardView } from "./sync/GameBoardView";
 
+/** A player that follows an online game's server, told when the game reached an end only the server can make. */
+interface ServerEndWatcher {
+  serverEndDue(): void;
+}
+
+function expectsServerEnd(player: Player | null): ServerEndWatcher | null {
+  const candidate = player as Partial<ServerEndWatcher> | null;
+  return typeof candidate?.serverEndDue === "function" ? (candidate as ServerEndWatcher) : null;
+}
+
 /**
  * The running game, the one object screens talk to: the position, the two players, the
  * configuration and the status. Its move flow takes the players' moves, its offer book holds the
@@ -73,6 +83,9 @@ export class GameController extends ChessController {
       offers: this.offers,
       positionChanged: () => this.notifyChess(),
       undone: () => this.markUndone(),
+      serverEndDue: () => {
+        for (const player of [this.white, this.black]) expectsServerEnd(player)?.serverEndDue();
+      },
     });
     makeObservable(this, {
       config: observableRef,
@@ -267,6 +280,14 @@ export class GameController extends ChessController {
   }
   revertToLastSyncMove(uci: string): void {
     this.online.revertToLastSyncMove(uci);
+  }
+  /**
+   * The server ended the online game (a draw agreed elsewhere, a resignation from another device, a
+   * flag): the game ends with the server's result and is stored, once; later calls do nothing.
+   */
+  endFromServer(type: GameStatusType, winner: Color | null): void {
+    if (!GameStatus.isGameStatusDone(type)) return;
+    this.flow.endWith(new GameStatus(type, winner));
   }
   revertToLastSyncState(): void {
     this.online.revertToLastSyncState();

@@ -4,7 +4,8 @@ import { finishedGameRecord } from "./effects/FinishedGame";
 import type { GameEffects } from "./effects/GameEffects";
 import type { GameController } from "./GameController";
 import type { GameStore, GameSync, InLimboSettings } from "./GameControllerPorts";
-import type { GameStatus } from "./GameStatus";
+import { GameStatus } from "./GameStatus";
+import { GameStatusType } from "./GameStatusType";
 import type { InLimboTimer } from "./InLimboTimer";
 import type { OfferBook } from "./OfferBook";
 import { type OfferChange, playedMoveChanges, specialMoveChanges } from "./Offers";
@@ -28,6 +29,8 @@ export interface MoveFlowParts {
   readonly positionChanged: () => void;
   /** Records a take-back and announces it. */
   readonly undone: () => void;
+  /** An online game reached an end the server decides (a draw by the position, a time-out). */
+  readonly serverEndDue: () => void;
 }
 
 /**
@@ -115,8 +118,18 @@ export class MoveFlow {
     if (!this.game.status.isDone) this.parts.effects.nextTurn(this.game);
   }
 
+  /** Ends a running game with `status`, stored once; later ends do nothing. */
+  endWith(status: GameStatus): void {
+    this.applyChange({ kind: "end", status });
+  }
+
   private newSpecialMove(player: Player, move: SpecialChessMove): void {
     const { game } = this;
+    // An online game's clock runs out on the server: a local time-out waits for its status.
+    if (move.kind === "timeout" && isLichessGame(game)) {
+      this.parts.serverEndDue();
+      return;
+    }
     const context = {
       mover: player,
       moverColor: player.color,
@@ -183,6 +196,17 @@ export class MoveFlow {
   private updateGameStatus(next = this.game.chess && statusOf(this.game.chess)): void {
     const { game } = this;
     if (!next || game.status.isDone) return;
+    if (next.type === GameStatusType.draw && isLichessGame(game)) {
+      // The server, not the position, draws an online game: the game runs on until it says so.
+      game.status = new GameStatus(
+        GameStatusType.running,
+        null,
+        next.kingAttackedColor,
+        next.kingAttackedSquare,
+      );
+      this.parts.serverEndDue();
+      return;
+    }
     const previous = game.status;
     game.status = next;
     if (next.isDone && !previous.isDone) this.onGameEnded(next);
