@@ -53,8 +53,6 @@ export function ChessboardDialog(props: {
   };
   return (
     <Box
-      role="dialog"
-      aria-label={board.metadata.name}
       sx={{
         height: 320,
         width: "100%",

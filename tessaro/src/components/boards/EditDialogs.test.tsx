@@ -135,7 +135,7 @@ describe("the confirmation sheet", () => {
         onClose={close}
       />
     ));
-    fireEvent.keyDown(screen.getByRole("dialog", { name: "Delete device" }), { key: "Escape" });
+    fireEvent.keyDown(screen.getByText("Are you sure?"), { key: "Escape" });
     expect(await sheet.answer()).toEqual({ value: undefined });
   });
 });

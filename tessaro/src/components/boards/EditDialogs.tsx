@@ -44,7 +44,7 @@ export function EditDeviceDialog(props: {
   const state = useManagerState(manager) ?? manager.state;
   const autoConnect = state.meta.autoConnect;
   return (
-    <Box role="dialog" aria-label={manager.name} sx={{ p: 2, display: "flex", flexDirection: "column" }}>
+    <Box sx={{ p: 2, display: "flex", flexDirection: "column" }}>
       <Heading onClose={() => onClose()}>
         <Box
           sx={{
@@ -107,11 +107,7 @@ export function ConfirmDialog(props: {
 }): ReactElement {
   const { onClose } = props;
   return (
-    <Box
-      role="dialog"
-      aria-label={props.title}
-      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}
-    >
+    <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
       <Heading onClose={() => onClose()}>
         <Typography variant="h6" component="h2">
           {props.title}
@@ -149,11 +145,7 @@ export function InputDialog(props: {
   const { onClose } = props;
   const [value, setValue] = useState(props.initialValue);
   return (
-    <Box
-      role="dialog"
-      aria-label={props.title}
-      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}
-    >
+    <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
       <Heading onClose={() => onClose()}>
         <Typography variant="h6" component="h2">
           {props.title}
