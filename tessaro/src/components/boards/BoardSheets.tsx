@@ -1,4 +1,5 @@
-import { Dialog, Drawer } from "@mui/material";
+import { Dialog } from "@mui/material";
+import { BottomSheet } from "boardwire/views";
 import type { ReactNode } from "react";
 import type { CloseDialog, DialogState } from "../../app/navigation/DialogState";
 
@@ -11,16 +12,7 @@ export function showSheet<R>(
   dialogs: DialogState,
   render: (close: CloseDialog<R>) => ReactNode,
 ): Promise<R | undefined> {
-  return dialogs.show<R>((close) => (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close()}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "100%" } } }}
-    >
-      {render(close)}
-    </Drawer>
-  ));
+  return dialogs.show<R>((close) => <BottomSheet onDismiss={() => close()}>{render(close)}</BottomSheet>);
 }
 
 /** Opens a centred dialog in the app's dialogs and resolves with the value it closes with. */
