@@ -110,24 +110,46 @@ describe("DeviceScanner", () => {
     expect(offeredConnectors()).toHaveLength(8);
   });
 
-  it("offers the claiming connectors on a tap and all eight on a long press", async () => {
+  it("offers only the connectors that claim a board on a tap", async () => {
     const s = scene();
     await scanWith(s, usbBoard(SHARED));
     fireEvent.click(rows()[0]!);
     await act(() => flushMicrotasks());
     expect(offeredConnectors()).toEqual(["Certabo", "iChess One"]);
-    fireEvent.click(screen.getByRole("button", { name: "Close" }));
-    await act(() => flushMicrotasks());
+  });
 
-    fireEvent.contextMenu(rows()[0]!);
+  it.each([
+    ["the context menu", async (row: HTMLElement) => fireEvent.contextMenu(row)],
+    ["Shift+F10", async (row: HTMLElement) => fireEvent.keyDown(row, { key: "F10", shiftKey: true })],
+    [
+      "a pointer held for 500 ms",
+      async (row: HTMLElement) => {
+        fireEvent.pointerDown(row);
+        await act(() => vi.advanceTimersByTimeAsync(500));
+        // The click that ends the hold is no tap.
+        fireEvent.pointerUp(row);
+        fireEvent.click(row);
+      },
+    ],
+  ])("offers all eight connectors on a long press by %s", async (_name, press) => {
+    const s = scene();
+    await scanWith(s, usbBoard(SHARED));
+    await press(rows()[0]!);
     await act(() => flushMicrotasks());
     expect(offeredConnectors()).toHaveLength(8);
-    fireEvent.click(screen.getByRole("button", { name: "Close" }));
-    await act(() => flushMicrotasks());
+    expect(screen.getAllByRole("dialog", { name: "Select Connector", hidden: true })).toHaveLength(1);
+  });
 
-    fireEvent.pointerDown(rows()[0]!);
+  it("takes a pointer released before 500 ms as a tap", async () => {
+    const s = scene();
+    await scanWith(s, usbBoard(SHARED));
+    const row = rows()[0]!;
+    fireEvent.pointerDown(row);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    fireEvent.pointerUp(row);
+    fireEvent.click(row);
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(offeredConnectors()).toHaveLength(8);
+    expect(offeredConnectors()).toEqual(["Certabo", "iChess One"]);
   });
 
   it("neither connects nor adds a board when the connector sheet is closed without a choice", async () => {
