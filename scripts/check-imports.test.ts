@@ -73,6 +73,32 @@ describe("import rules", () => {
   });
 
   it.each([
+    [
+      "boardwire's controller",
+      "packages/boardwire/src/board_list/boardwire.ts",
+      'import { useState } from "react";',
+    ],
+    ["another library", "packages/boardtalk/src/x.tsx", 'import { jsx } from "react/jsx-runtime";'],
+    ["a library's styling", "packages/gamehall/src/x.ts", 'import { Box } from "@mui/material";'],
+  ])("refuses the UI toolkit in %s", (_case, path, line) => {
+    expect(importViolations([file(path, line)])).toEqual([
+      `${path}:1: "${line.split('"')[1]}": only boardwire's views (packages/boardwire/src/views/) may use the UI toolkit`,
+    ]);
+  });
+
+  it.each([
+    [
+      "boardwire's views",
+      "packages/boardwire/src/views/sheet.tsx",
+      'import { Drawer } from "@mui/material";',
+    ],
+    ["the app", "tessaro/src/components/X.tsx", 'import { useState } from "react";'],
+    ["a package named like the toolkit", "packages/boardtalk/src/x.ts", 'import "reactive-things";'],
+  ])("allows the UI toolkit in %s", (_case, path, line) => {
+    expect(importViolations([file(path, line)])).toEqual([]);
+  });
+
+  it.each([
     ["testkit using a library", "testkit/src/ble/fake_ble.ts", 'import { BlePlatform } from "boardwire";'],
     ["testkit using itself by name", "testkit/src/lichess/server.ts", 'import { flush } from "testkit";'],
     [

@@ -38,6 +38,10 @@ const ALLOWED: Readonly<Record<string, readonly string[]>> = {
 };
 const OURS = new Set([...Object.keys(ALLOWED), "testkit"]);
 
+// The UI toolkit (React, MUI and its styling): in the libraries, only boardwire's views use it.
+const UI_TOOLKIT = /^(react|react-dom|@mui|@emotion)(\/|$)/;
+const LIBRARY_VIEWS = "packages/boardwire/src/views/";
+
 // The app's fakes that need its own types; only tests and the e2e build may import them.
 const APP_TESTING = "tessaro/src/testing/";
 
@@ -228,7 +232,17 @@ export function importViolations(files: Iterable<SourceFile>): string[] {
         violations.push(`${where} leads out of every package folder (to ${to.path})`);
         continue;
       }
-      if (to.kind === "external") continue;
+      if (to.kind === "external") {
+        if (
+          from !== "tessaro" &&
+          from !== "testkit" &&
+          UI_TOOLKIT.test(ref.specifier) &&
+          !path.startsWith(LIBRARY_VIEWS)
+        ) {
+          violations.push(`${where}: only boardwire's views (${LIBRARY_VIEWS}) may use the UI toolkit`);
+        }
+        continue;
+      }
       const broken = ruleBroken(path, from, to);
       if (broken) violations.push(`${where} lands in ${to.name}: ${broken}`);
     }
