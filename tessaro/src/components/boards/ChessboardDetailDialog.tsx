@@ -20,7 +20,7 @@ import {
   useManagerState,
   useStreamValue,
 } from "boardwire/views";
-import { type ReactElement, type ReactNode, useEffect, useState } from "react";
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { deviceCopyText, logCopyText } from "./BoardTexts";
 import { LiveBoard } from "./LiveBoard";
 
@@ -55,10 +55,12 @@ export function ChessboardDetailDialog(props: {
   const { manager } = props;
   const board = useManagerState(manager)?.chessboard ?? null;
   const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
+  // Each copy gets a snack bar of its own, with its full time.
+  const snacks = useRef(0);
   const copy = (text: string) => {
     // Started inside the tap, so the browser still counts it as the user's.
     void copyText(text).then((copied) =>
-      setSnack({ id: Date.now(), text: copied ? "Copied to clipboard" : "Could not copy" }),
+      setSnack({ id: ++snacks.current, text: copied ? "Copied to clipboard" : "Could not copy" }),
     );
   };
   return (

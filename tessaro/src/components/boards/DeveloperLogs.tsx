@@ -62,6 +62,19 @@ export function DeveloperLogsDialog(props: {
   );
 }
 
+// Entries are immutable objects without an id of their own: each gets one when first listed.
+const entryKeys = new WeakMap<BoardLogMessage, number>();
+let nextEntryKey = 1;
+
+function entryKey(entry: BoardLogMessage): number {
+  let key = entryKeys.get(entry);
+  if (key === undefined) {
+    key = nextEntryKey++;
+    entryKeys.set(entry, key);
+  }
+  return key;
+}
+
 function LogList(props: { readonly log: BoardLog; readonly openSheet: OpenSheet }): ReactElement {
   const { log, openSheet } = props;
   // Every new entry re-renders; the list is read from the log itself (newest first, at most 100).
@@ -74,10 +87,7 @@ function LogList(props: { readonly log: BoardLog; readonly openSheet: OpenSheet 
   return (
     <List aria-label="Log entries">
       {entries.map((entry) => (
-        <ListItemButton
-          key={`${entry.time.getTime()}-${entry.count}-${entry.text}`}
-          onClick={() => open(entry)}
-        >
+        <ListItemButton key={entryKey(entry)} onClick={() => open(entry)}>
           <ListItemText
             primary={entry.listText}
             secondary={boardLogTimeText(entry.time)}
