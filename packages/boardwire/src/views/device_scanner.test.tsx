@@ -211,6 +211,18 @@ describe("DeviceScanner", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("chooses one more BLE board while a scan runs; a cancelled chooser is no error", async () => {
+    const s = scene();
+    expect(screen.queryByRole("button", { name: "Add Bluetooth Board" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Scan" }));
+    await act(() => flushMicrotasks());
+    fireEvent.click(screen.getByRole("button", { name: "Add Bluetooth Board" }));
+    expect(s.ble.chooserRequests).toHaveLength(2);
+    await act(() => flushMicrotasks());
+    expect(s.boardwire.scanner.status.errors).toEqual([]);
+    expect(count()).toBe("0 devices found");
+  });
+
   it("shows one labelled warning card per transport that cannot scan", async () => {
     scene({ bleStatus: BleStatus.poweredOff, serial: false });
     fireEvent.click(screen.getByRole("button", { name: "Scan" }));

@@ -10,7 +10,7 @@ import {
   ClockState,
 } from "boardtalk";
 import type { ChessboardDeviceManager } from "boardwire";
-import { flushMicrotasks, START_PLACEMENT } from "testkit";
+import { flushMicrotasks, makeDGTPegasusBoard, START_PLACEMENT } from "testkit";
 import { FakeChessboard } from "testkit/board";
 import { ScriptedConnector, virtualManager } from "testkit/boardwire";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -105,6 +105,13 @@ describe("ChessboardDetailDialog", () => {
     act(() => clock.update(state));
     await act(() => flushMicrotasks());
     expect(text(shown)).not.toBeNull();
+  });
+
+  it("shows a DGT Pegasus's battery and log, and that it has no clock", async () => {
+    await open(await connected(await makeDGTPegasusBoard()));
+    expect(text("No clock available")).not.toBeNull();
+    expect(text("No status available")).toBeNull();
+    expect(screen.getAllByText("Tap to copy")).toHaveLength(2);
   });
 
   it("copies nothing and shows nothing for an empty log", async () => {
