@@ -298,3 +298,36 @@ describe("ChessPosition stored PGN", () => {
     expect(position.storedPgn()).toBe(`[SetUp "1"]\n[FEN "${fen}"]\n\n1. ... Kd7`);
   });
 });
+
+describe("ChessPosition moves of one piece on an otherwise empty board", () => {
+  const targets = (square: Square, type: string, color: "w" | "b") =>
+    ChessPosition.movesOnEmptyBoard(square, { type: type as "p", color })
+      .map((move) => move.to)
+      .sort();
+
+  it.each([
+    ["a knight in the corner", "a1", "n", "w", ["b3", "c2"]],
+    ["a black knight in the corner", "h8", "n", "b", ["f7", "g6"]],
+    ["a king on its start square, offered no castling", "e1", "k", "w", ["d1", "d2", "e2", "f1", "f2"]],
+    ["a white pawn on its start square: forward and both captures", "e2", "p", "w", ["d3", "e3", "e4", "f3"]],
+    ["a white pawn on the a-file: one capture", "a3", "p", "w", ["a4", "b4"]],
+    ["a black pawn on its start square", "d7", "p", "b", ["c6", "d5", "d6", "e6"]],
+    ["a black pawn on the h-file near its last rank", "h2", "p", "b", ["g1", "h1"]],
+  ] as const)("%s", (_name, square, type, color, expected) => {
+    expect([...new Set(targets(square, type, color))]).toEqual(expected);
+  });
+
+  it("offers every promotion piece for a pawn about to promote", () => {
+    const moves = ChessPosition.movesOnEmptyBoard("e7", { type: "p", color: "w" });
+    expect(
+      moves
+        .filter((move) => move.to === "e8")
+        .map((move) => move.promotion)
+        .sort(),
+    ).toEqual(["b", "n", "q", "r"]);
+  });
+
+  it("offers nothing for a text that is no square", () => {
+    expect(ChessPosition.movesOnEmptyBoard("z9", { type: "n", color: "w" })).toEqual([]);
+  });
+});

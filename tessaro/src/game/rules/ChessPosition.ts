@@ -1,4 +1,4 @@
-import { type Color, isSquare, type Square } from "boardtalk";
+import { type Color, FILES, isSquare, type Square } from "boardtalk";
 import { Chess } from "chess.js";
 import type { ChessLibMove } from "../ChessMove";
 import type { LibPiece } from "../PieceDelta";
@@ -62,6 +62,25 @@ export class ChessPosition {
   private constructor(chess: Chess, startFen: string | null) {
     this.chess = chess;
     this.startFen = startFen;
+  }
+
+  /**
+   * The legal moves of `piece` from `square` on a board that holds nothing else, with its own side
+   * to move: the moves it could make ahead of its turn. A pawn also gets pawns of the other colour
+   * on the diagonal squares in front of and behind it, so that its captures are offered; no
+   * castling is offered. None for a text that is no square.
+   */
+  static movesOnEmptyBoard(square: string, piece: LibPiece): LegalSquareMove[] {
+    if (!isSquare(square)) return [];
+    const chess = new Chess();
+    chess.clear();
+    chess.put(piece, square);
+    if (piece.type === "p") {
+      const other: Color = piece.color === "w" ? "b" : "w";
+      for (const diagonal of diagonalNeighbours(square)) chess.put({ type: "p", color: other }, diagonal);
+    }
+    chess.setTurn(piece.color);
+    return listMovesFrom(chess, square);
   }
 
   /** The standard start position. */
@@ -302,6 +321,19 @@ export class ChessPosition {
     const tags = `[SetUp "1"]\n[FEN "${this.startFen}"]`;
     return movetext === "" ? tags : `${tags}\n\n${movetext}`;
   }
+}
+
+/** The squares diagonally in front of and behind `square` (the files beside it, the ranks above and below). */
+function diagonalNeighbours(square: Square): Square[] {
+  const file = FILES.indexOf(square.charAt(0) as (typeof FILES)[number]);
+  const rank = Number(square.charAt(1));
+  const ranks = [rank > 1 ? rank - 1 : null, rank <= 7 ? rank + 1 : null];
+  const files = [FILES[file - 1], FILES[file + 1]];
+  const squares: Square[] = [];
+  for (const r of ranks) {
+    for (const f of files) if (r !== null && f !== undefined) squares.push(`${f}${r}` as Square);
+  }
+  return squares;
 }
 
 /** Whether a move text ends with the piece the library promoted to; true for a move that promotes nothing. */
