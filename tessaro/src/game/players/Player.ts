@@ -53,7 +53,8 @@ export interface PlayerOptions {
 export abstract class Player {
   abstract readonly kind: PlayerKind;
 
-  readonly username: string;
+  /** The name shown for the player; an engine takes the name its engine reports. */
+  username: string;
   readonly config: PlayerConfig;
   readonly rating: number | null;
   hwClockMode: HwClockMode = HwClockMode.autoCommit;
@@ -86,6 +87,7 @@ export abstract class Player {
     this.moveCtrl = new BroadcastStream<ChessMove>({ bufferUntilFirstListener: true });
     this.clockTimer = this.newClock();
     makeObservable(this, {
+      username: observable,
       hwClockMode: observable,
       isTurn: observable,
       isConnected: observable,
