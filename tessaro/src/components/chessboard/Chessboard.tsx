@@ -3,9 +3,11 @@ import { type ReactElement, type RefObject, useCallback, useId, useRef } from "r
 import { createPortal } from "react-dom";
 import type { BoardAppearance } from "../../settings/appearance/BoardAppearance";
 import type { PiecesAppearance } from "../../settings/appearance/PiecesAppearance";
+import { ArrowsLayer } from "./ArrowsLayer";
 import { getSquare, isDarkSquare } from "./BoardGeometry";
 import { dropTarget } from "./BoardGesture";
 import {
+  type BoardArrow,
   type BoardPiece,
   type HalfMove,
   isMovedPiece,
@@ -17,6 +19,8 @@ import {
 import { ChessPiece } from "./ChessPiece";
 import { ChessSquare } from "./ChessSquare";
 import { type HighlightLists, type SquareHighlight, squareHighlights } from "./Highlights";
+import { animationKey } from "./OverlayGeometry";
+import { PieceAnimationOverlay } from "./PieceAnimationOverlay";
 import { boardPosition } from "./PieceMap";
 import { type BoardPointerHandlers, type DragPoint, useBoardInput } from "./useBoardInput";
 
@@ -33,6 +37,8 @@ export interface ChessboardProps extends HighlightLists {
   readonly pieceMap?: PieceMap | undefined;
   /** "b" puts Black at the bottom; any other text White. */
   readonly orientation?: string | undefined;
+  /** Numbered arrows over the board, in green. */
+  readonly arrows?: readonly BoardArrow[] | undefined;
   /** Pieces sliding to their squares: each `to` square draws no piece of its own. */
   readonly pieceAnimations?: readonly MoveAnimation[] | undefined;
   /** A piece was dropped on another square. */
@@ -192,7 +198,19 @@ function BoardGrid(
       }}
     >
       {squares}
-      {/* The overlays of sliding pieces and arrows go here, above the grid, ignoring the pointer. */}
+      {/* Above the grid, ignoring the pointer: the sliding pieces, then the arrows. */}
+      {animations.map((animation) => (
+        <PieceAnimationOverlay
+          key={`animation_${animationKey(animation)}`}
+          animation={animation}
+          position={position}
+          piecesAppearance={props.piecesAppearance}
+          size={size}
+          orientation={orientation}
+          turnBlackPieces={turnBlackPieces}
+        />
+      ))}
+      <ArrowsLayer arrows={props.arrows ?? []} size={size} reversed={orientation === "b"} />
     </div>
   );
 }

@@ -42,3 +42,11 @@ export interface MoveAnimation {
 export function isMovedPiece(square: Square, animations: readonly MoveAnimation[]): boolean {
   return animations.some((animation) => animation.to === square);
 }
+
+/** A numbered arrow from one square to another; the board draws every arrow in green whatever `color` says. */
+export interface BoardArrow {
+  readonly from: Square;
+  readonly to: Square;
+  /** A 32-bit ARGB colour. */
+  readonly color: number;
+}

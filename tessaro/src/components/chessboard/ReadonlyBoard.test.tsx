@@ -44,12 +44,14 @@ describe("ReadonlyBoard", () => {
         boardAppearance={sky}
         piecesAppearance={PiecesAppearance.defaultAppearance}
         highlightedErrorSquares={["e4"]}
+        arrows={[{ from: "g1", to: "f3", color: 0xff4caf50 }]}
       />,
     );
     const root = container.querySelector<HTMLElement>("[data-testid=chessboard]")!;
     expect(root.dataset.orientation).toBe("b");
     expect(root.querySelector("[data-square=e4]")?.getAttribute("data-highlight")).toBe("error");
     expect(root.querySelectorAll("[data-turned]")).toHaveLength(0);
+    expect(root.querySelector("[data-arrow='1']")?.getAttribute("data-to")).toBe("f3");
     expect(root.style.touchAction).toBe("");
     fireEvent.pointerDown(root.querySelector("[data-square=e2]")!, { pointerId: 1, button: 0 });
     expect(root.querySelector("[data-highlight=drag]")).toBeNull();

@@ -4,7 +4,7 @@ import { useApp } from "../../app/AppContext";
 import type { BoardAppearance } from "../../settings/appearance/BoardAppearance";
 import type { PiecesAppearance } from "../../settings/appearance/PiecesAppearance";
 import { Chessboard } from "./Chessboard";
-import type { MoveAnimation, PieceMap } from "./ChessboardTypes";
+import type { BoardArrow, MoveAnimation, PieceMap } from "./ChessboardTypes";
 
 export interface ReadonlyBoardProps {
   readonly size: number;
@@ -18,6 +18,7 @@ export interface ReadonlyBoardProps {
   readonly boardAppearance?: BoardAppearance | undefined;
   readonly piecesAppearance?: PiecesAppearance | undefined;
   readonly highlightedErrorSquares?: readonly string[] | undefined;
+  readonly arrows?: readonly BoardArrow[] | undefined;
   readonly pieceAnimations?: readonly MoveAnimation[] | undefined;
 }
 
@@ -60,6 +61,7 @@ function ShownBoard(
       pieceMap={props.pieceMap}
       orientation={props.whiteAtBottom ? "w" : "b"}
       highlightedErrorSquares={props.highlightedErrorSquares}
+      arrows={props.arrows}
       pieceAnimations={props.pieceAnimations}
     />
   );
