@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import { resolve } from "node:path";
 import { FakeLichessServer } from "testkit/lichess";
+import { FakeMakerService } from "testkit/maker";
 import { loadEnv } from "vite";
 import { WebSocketServer } from "ws";
 
@@ -43,6 +44,15 @@ async function startStub(port: number, sockets: boolean): Promise<() => Promise<
   };
 }
 
+/** The page's origin in the browser tests (Playwright's web server). */
+export const APP_ORIGIN = "http://127.0.0.1:4174";
+
+/** The fake maker's service, allowing only the app's origin, as the real one must. */
+async function startMaker(port: number): Promise<() => Promise<void>> {
+  const maker = await FakeMakerService.start({ port, allowedOrigin: APP_ORIGIN });
+  return () => maker.close();
+}
+
 export default async function startFakeServices(): Promise<() => Promise<void>> {
   const env = loadEnv("e2e", resolve(import.meta.dirname, ".."), "VITE_");
   const kestrelApi = portOf(env, "VITE_KESTREL_API_BASE");
@@ -53,7 +63,7 @@ export default async function startFakeServices(): Promise<() => Promise<void>> 
   });
   const stops = [
     () => lichess.close(),
-    await startStub(portOf(env, "VITE_MAKER_API_HOST"), false),
+    await startMaker(portOf(env, "VITE_MAKER_API_HOST")),
     await startStub(kestrelApi, kestrelApi === kestrelSocket),
   ];
   if (kestrelSocket !== kestrelApi) stops.push(await startStub(kestrelSocket, true));

@@ -71,15 +71,14 @@ test("a protocol-handler link opens its route", async ({ page }) => {
   expect(await pageTitles(page)).toEqual(["Tessaro", "Chess clock"]);
 });
 
-test("the sign-in callback opens the Lichess page and leaves no token in the address bar", async ({
-  page,
-}) => {
+test("the old sign-in link with a token opens home and keeps nothing of the token", async ({ page }) => {
   const token = encodeURIComponent(JSON.stringify({ token: "lip_secret" }));
   await page.goto(`/lichess/callback/open?token=${token}`);
-  await expect(visibleHeading(page)).toHaveText("Lichess");
+  await expect(visibleHeading(page)).toHaveText("Tessaro");
   expect(page.url()).not.toContain("token");
   expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain("token");
   await expect(page.locator("body")).not.toContainText("lip_secret");
+  expect(await pageTitles(page)).not.toContain("Lichess Account");
 });
 
 test("a second tab says the boards connect in the first one", async ({ context }) => {

@@ -88,6 +88,8 @@ const CONTROL_METHODS = new Set([
   "setSwitches",
   "setSignIn",
   "tokenOf",
+  "requestLog",
+  "contractProblems",
 ]);
 
 type Player = { userId: string } | { ai: number };
@@ -269,6 +271,25 @@ export class FakeLichessServer {
   /** Who signs in at the sign-in page, or "deny"; see `signIn`. */
   setSignIn(userId: string | "deny" | null): void {
     this.signIn = userId;
+  }
+
+  /** The journal entries under `prefix` in a form a browser test can read: no bodies as bytes. */
+  requestLog(
+    prefix: string,
+    method?: string,
+  ): { method: string; path: string; query: string; authorization: string | null; bodyText: string }[] {
+    return this.requests(prefix, method).map((entry) => ({
+      method: entry.method,
+      path: entry.path,
+      query: entry.query,
+      authorization: (entry.headers.authorization as string | undefined) ?? null,
+      bodyText: entry.bodyText,
+    }));
+  }
+
+  /** Every request and answer so far that the API description does not allow. */
+  contractProblems(): string[] {
+    return [...this.contractViolations];
   }
 
   /** The user a token belongs to, or null (for tests that check a token without seeing it). */
