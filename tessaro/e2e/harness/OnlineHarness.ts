@@ -87,7 +87,9 @@ const harness: OnlineHarness = {
       blackMs: controller.black?.clockTimer.timeLeft.inMilliseconds ?? 0,
       drawOfferedByOpponent: opponent !== undefined && controller.drawOfferedBy === opponent,
       chat: controller.chatMessages.map((line) => [line.sender, line.text]),
-      myTurn: [controller.white, controller.black].some((candidate) => isAppPlayer(candidate) && candidate.isTurn),
+      myTurn: [controller.white, controller.black].some(
+        (candidate) => isAppPlayer(candidate) && candidate.isTurn,
+      ),
     };
   },
   play: (uci) => person().commitMove(ChessMove.parseString(uci)),

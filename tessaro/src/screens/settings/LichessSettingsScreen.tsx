@@ -94,7 +94,7 @@ function useAuthState(): ChessPlatformAuthState {
  * Where the person links the app to a Lichess account and unlinks it. Opened after Lichess's sign-in
  * came back, `linking` names how it came back; the linking's own state says the rest.
  */
-export const LichessSettingsScreen = observer(function LichessSettingsScreen(props: {
+export const LichessSettingsScreen = observer(function LichessSettingsScreen(_props: {
   readonly linking?: LinkingOutcome | null;
 }) {
   const app = useApp();
