@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from "async_core";
 import { ChessPlatformAuthState, ChessPlatformCredentialsInvalid } from "gamehall";
-import { MemoryBody, MemoryTransport, userJson } from "testkit/lichess";
+import { challengeJson, MemoryBody, MemoryTransport, userJson } from "testkit/lichess";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   LICHESS_TOKEN_KEY,
@@ -137,6 +137,36 @@ describe("unlinking", () => {
     expect(seen).toEqual([[null, ChessPlatformAuthState.unauthenticated]]);
     const revokes = t.transport.sent("/api/token", "DELETE");
     expect(revokes.map((request) => request.headers.get("authorization"))).toEqual([`Bearer ${TOKEN}`]);
+  });
+
+  it("withdraws the account's own open challenges before it signs out, and leaves others' alone", async () => {
+    const t = setUp(stored(TOKEN));
+    const events = new MemoryBody();
+    t.transport.on("GET", "/api/account", { status: 200, json: account });
+    t.transport.on("GET", "/api/stream/event", () => ({ status: 200, body: events }));
+    t.transport.on("POST", /\/api\/challenge\/.+\/cancel$/, { status: 200, json: { ok: true } });
+    t.transport.on("DELETE", "/api/token", { status: 200, text: "" });
+    await t.service.init();
+    const challenge = (id: string, challenger: string, dest: string) => ({
+      type: "challenge",
+      challenge: challengeJson({
+        id,
+        host: HOST,
+        status: "created",
+        challenger: { id: challenger, name: challenger },
+        destUser: { id: dest, name: dest },
+        rated: false,
+        color: "random",
+        clock: { limit: 600, increment: 0 },
+      }),
+    });
+    events.line(challenge("mine1", "bobby", "mary"));
+    events.line(challenge("theirs", "mary", "bobby"));
+    await vi.advanceTimersByTimeAsync(0);
+    await t.service.unlink();
+    expect(
+      t.transport.requests.filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path}`),
+    ).toEqual(["POST /api/challenge/mine1/cancel", "DELETE /api/token"]);
   });
 
   it("only reports a failed revocation, without the token", async () => {

@@ -169,11 +169,13 @@ export class LichessService {
   }
 
   /**
-   * The person's unlink: removes the token and signs out first, then revokes the old token at Lichess
-   * once (at most 10 s). A failed revocation is only reported, without the token.
+   * The person's unlink: withdraws the account's own open challenges (nobody could accept them into a
+   * game the app no longer follows), removes the token and signs out, then revokes the old token at
+   * Lichess once (at most 10 s). Failures are only reported, never with the token.
    */
   async unlink(): Promise<void> {
     const token = await this.getToken();
+    await this.cancelOwnChallenges();
     await this.deauthenticate();
     this.options.announceTokenChange?.();
     if (token === null || this.client === null) return;
@@ -182,6 +184,20 @@ export class LichessService {
     } catch (error) {
       this.reportError(new Error("The Lichess token could not be revoked", { cause: error }));
     }
+  }
+
+  private async cancelOwnChallenges(): Promise<void> {
+    const client = this.client;
+    const userId = client?.getState().user?.userId;
+    if (client === null || userId === undefined) return;
+    const own = client.getState().openChallenges.filter((challenge) => challenge.challenger.id === userId);
+    await Promise.all(
+      own.map((challenge) =>
+        client.cancelChallenge(challenge.lId).catch((error: unknown) => {
+          this.reportError(new Error("A challenge could not be withdrawn", { cause: error }));
+        }),
+      ),
+    );
   }
 
   /** Another tab changed the stored token: sign out, then in again with what is stored now. */
