@@ -759,12 +759,16 @@ describe("account event stream", () => {
     expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.disconnected);
   });
 
-  it("treats a 401 stream as a failed connection, not as connected", async () => {
+  it("treats a 401 stream as a failed connection and a token to link again, and does not ask again", async () => {
     const t = setUp();
     t.transport.on("GET", "/api/account", { status: 200, json: account });
     t.transport.on("GET", "/api/stream/event", { status: 401, json: { error: "No such token" } });
     await t.signIn();
     expect(t.client.getState().connectionState).toBe(ChessPlatformConnectionState.error);
+    expect(t.client.getState().authState).toBe(ChessPlatformAuthState.error);
+    expect(t.client.getState().authenticationError).toBeInstanceOf(ChessPlatformCredentialsInvalid);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.transport.sent("/api/stream/event")).toHaveLength(1);
     expect(t.errors).toEqual([]);
   });
 

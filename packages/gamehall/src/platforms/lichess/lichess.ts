@@ -15,6 +15,7 @@ import {
   ChessPlatformCredentialsInvalid,
   ChessPlatformHttpException,
   ChessPlatformIllegalAction,
+  ChessPlatformNotAuthorizedException,
 } from "../../exceptions";
 import { type Debounced, debounce, type Scheduler, systemScheduler } from "../../scheduler";
 import type { ChallengeRequest, ChessRatingRange, TimeOption } from "../../values";
@@ -232,13 +233,22 @@ export class Lichess extends ChessPlatform {
       const reopened = this.eventStreamSession === this.session;
       this.eventStreamSession = this.session;
       if (reopened) void this.readChallengeList(generation);
-    } catch {
+    } catch (error) {
       if (generation !== this.eventGeneration) return;
       this.stateController.setConnectionState(
         ChessPlatformConnectionState.error,
         new ChessPlatformConnectionError(),
       );
       this.eventStreamOpenedAt = 0;
+      // The token no longer works (revoked, or expired): asking again cannot help, the account
+      // must be linked again.
+      if (error instanceof ChessPlatformNotAuthorizedException) {
+        this.stateController.setAuthenticated(
+          ChessPlatformAuthState.error,
+          new ChessPlatformCredentialsInvalid(),
+        );
+        return;
+      }
       this.scheduleReopen();
     }
   }
