@@ -83,6 +83,17 @@ describe("the stored token", () => {
     expect(String(t.reports[0])).not.toContain("secret");
   });
 
+  it("signs in with a token stored while the start's sign-in runs, without a clash", async () => {
+    const t = setUp(stored("lio_OLD"));
+    t.serve();
+    const starting = t.service.init();
+    await t.service.setToken(TOKEN);
+    await starting;
+    const bearers = t.transport.sent("/api/account").map((request) => request.headers.get("authorization"));
+    expect(bearers.at(-1)).toBe(`Bearer ${TOKEN}`);
+    expect(t.service.client?.getState().authState).toBe(ChessPlatformAuthState.authenticated);
+  });
+
   it("refuses to store a token that is not one", async () => {
     const t = setUp();
     await expect(t.service.setToken("two words")).rejects.toThrow(TypeError);

@@ -1,4 +1,4 @@
-import type { SecretStore } from "async_core";
+import { AsyncLock, type SecretStore } from "async_core";
 import {
   ChessPlatformCredentialsToken,
   type ChessPlatformLogger,
@@ -82,6 +82,7 @@ export class LichessService {
   readonly reportError: (error: unknown) => void;
   private readonly secrets: SecretStore;
   private readonly options: LichessServiceOptions;
+  private readonly signIns = new AsyncLock();
 
   constructor(options: LichessServiceOptions) {
     this.baseAddress = options.baseAddress;
@@ -119,12 +120,17 @@ export class LichessService {
     return client;
   }
 
-  /** Signs in with the stored token; without one nothing is sent. */
-  async authorizeProvider(): Promise<void> {
+  /**
+   * Signs in with the stored token; without one nothing is sent. The service's sign-ins run one after
+   * the other, so a token stored while the start's sign-in runs is signed in with once that ends.
+   */
+  authorizeProvider(): Promise<void> {
     const client = this.ensureClient();
-    const token = await this.getToken();
-    if (token === null) return;
-    await client.authenticate(new ChessPlatformCredentialsToken(token));
+    return this.signIns.run(async () => {
+      const token = await this.getToken();
+      if (token === null) return;
+      await client.authenticate(new ChessPlatformCredentialsToken(token));
+    });
   }
 
   /**
