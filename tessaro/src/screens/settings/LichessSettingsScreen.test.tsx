@@ -70,6 +70,19 @@ describe("the Lichess settings screen", () => {
     expect(unlink).toHaveBeenCalledTimes(times);
   });
 
+  it("unlinks nothing when the question is dismissed", async () => {
+    const { app } = await open(ChessPlatformAuthState.authenticated);
+    const unlink = vi.spyOn(app.lichess, "unlink").mockResolvedValue();
+    fireEvent.click(button("Unauthorize this App"));
+    await act(flushMicrotasks);
+    act(() => {
+      for (const dialog of [...app.dialogState.dialogs]) dialog.dismiss();
+    });
+    await act(flushMicrotasks);
+    expect(screen.queryByText(UNLINK_TITLE)).toBeNull();
+    expect(unlink).not.toHaveBeenCalled();
+  });
+
   it("shows why a sign-in return changed nothing", async () => {
     const { app } = await open(ChessPlatformAuthState.unauthenticated);
     act(() => {
