@@ -1,5 +1,11 @@
+export {
+  FakeEngineSandbox,
+  FakeSandboxConnection,
+  type SandboxedEngineFiles,
+} from "./fake_engine_sandbox";
 export { FakeProcess, FakeProcessRunner } from "./fake_process_runner";
 export { FakeUciEngine, standardUciScript, type UciScript } from "./fake_uci_engine";
+export { fakeWorkerEngineSource } from "./fake_worker_engine";
 
 /** An executable fake UCI engine script, for tests that start real processes. */
 export const fakeUciEnginePath = filePath(new URL("./fake_engine_process.mjs", import.meta.url));

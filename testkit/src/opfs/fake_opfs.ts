@@ -86,6 +86,7 @@ export class FakeOpfsDirectory {
   readonly kind = "directory";
   private readonly files = new Map<string, FakeFile>();
   private readonly subdirectories = new Set<string>();
+  private readonly directories = new Map<string, FakeOpfsDirectory>();
   /** When true, every write fails as a full disk would. */
   failWrites = false;
 
@@ -101,6 +102,7 @@ export class FakeOpfsDirectory {
 
   async removeEntry(name: string): Promise<void> {
     if (!this.files.delete(name) && !this.subdirectories.delete(name)) throw notFound();
+    this.directories.delete(name);
   }
 
   async *entries(): AsyncIterable<[string, FileSystemHandle]> {
@@ -108,6 +110,19 @@ export class FakeOpfsDirectory {
     for (const [name, file] of this.files) {
       yield [name, new FakeFileHandle(file, () => this.failWrites) as unknown as FileSystemHandle];
     }
+  }
+
+  /** A sub-directory's handle, made when `create` is set (its entry then appears in listings). */
+  async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<FakeOpfsDirectory> {
+    let directory = this.directories.get(name);
+    if (directory === undefined) {
+      if (this.files.has(name)) throw new DOMException("a file has that name", "TypeMismatchError");
+      if (options.create !== true) throw notFound();
+      directory = new FakeOpfsDirectory();
+      this.directories.set(name, directory);
+      this.subdirectories.add(name);
+    }
+    return directory;
   }
 
   /** Adds a sub-directory entry. */
