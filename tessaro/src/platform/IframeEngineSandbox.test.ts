@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EngineFiles } from "./EngineFileStore";
-import { iframeEngineSandbox, SANDBOX_READY_LIMIT_MS } from "./IframeEngineSandbox";
+import { canRunAddedEngines, iframeEngineSandbox, SANDBOX_READY_LIMIT_MS } from "./IframeEngineSandbox";
 
 /** A page with just what the sandbox opener touches; its frames record what was posted to them. */
 function fakePage() {
@@ -110,5 +110,24 @@ describe("iframeEngineSandbox", () => {
     await failed;
     expect(frames[0]!.attached).toBe(false);
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe("canRunAddedEngines", () => {
+  const full = {
+    Worker: class {},
+    MessageChannel: class {},
+    crypto: { subtle: {} },
+    navigator: { storage: { getDirectory: () => Promise.resolve({}) } },
+  };
+  it.each([
+    ["a browser with all it needs (true)", full, true],
+    ["no Workers", { ...full, Worker: undefined }, false],
+    ["no message channels", { ...full, MessageChannel: undefined }, false],
+    ["no SHA-256 (a page that is not secure)", { ...full, crypto: {} }, false],
+    ["no private file system", { ...full, navigator: { storage: {} } }, false],
+    ["no storage at all", { ...full, navigator: {} }, false],
+  ])("answers for %s", (_case, scope, expected) => {
+    expect(canRunAddedEngines(scope)).toBe(expected);
   });
 });

@@ -83,3 +83,25 @@ function portConnection(port: MessagePort, frame: HTMLIFrameElement): SandboxCon
   port.onmessage = (event) => connection.onMessage?.(event.data);
   return connection;
 }
+
+/** The parts of the browser that adding and running an engine file needs. */
+export interface AddedEngineScope {
+  readonly Worker?: unknown;
+  readonly MessageChannel?: unknown;
+  readonly crypto?: { readonly subtle?: unknown };
+  readonly navigator?: { readonly storage?: { readonly getDirectory?: unknown } };
+}
+
+/**
+ * Whether this browser can keep and run engine files the user adds: Workers, message channels,
+ * SHA-256 (secure pages only) and the Origin Private File System. Without them the engines screen
+ * offers no way to add one.
+ */
+export function canRunAddedEngines(scope: AddedEngineScope = globalThis as AddedEngineScope): boolean {
+  return (
+    typeof scope.Worker === "function" &&
+    typeof scope.MessageChannel === "function" &&
+    scope.crypto?.subtle !== undefined &&
+    typeof scope.navigator?.storage?.getDirectory === "function"
+  );
+}
