@@ -210,3 +210,187 @@ test.describe("every design and piece image loads", () => {
     expect(faces).toContain("loaded");
   });
 });
+
+/** The page box of an element, rounded to whole pixels. */
+async function box(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const found = await page.locator(selector).boundingBox();
+  if (found === null) throw new Error(`${selector} is not drawn`);
+  return { x: Math.round(found.x), y: Math.round(found.y) };
+}
+
+const CLOCK_START = new Date("2026-12-27T10:00:00Z");
+
+test.describe("arrows and slides on the board", () => {
+  const show = (page: Page, props: object) =>
+    page.evaluate(
+      (props) =>
+        (window as unknown as { boardHarness: { show(props: object): void } }).boardHarness.show(props),
+      props,
+    );
+
+  test("three arrows read 1, 2, 3 at their targets and let taps through", async ({ page }) => {
+    await open(page);
+    await show(page, {
+      arrows: [
+        { from: "e2", to: "e4", color: 0xff4caf50 },
+        { from: "g1", to: "f3", color: 0xff4caf50 },
+        { from: "d7", to: "d5", color: 0xff4caf50 },
+      ],
+    });
+    const numbers = page.locator("[data-testid=chessboard-arrows] [data-arrow] text");
+    await expect(numbers).toHaveText(["1", "2", "3"]);
+    for (const [index, target] of ["e4", "f3", "d5"].entries()) {
+      const number = await numbers.nth(index).boundingBox();
+      const square = await centre(page, target);
+      expect(number && Math.abs(number.x + number.width / 2 - square.x)).toBeLessThan(2);
+    }
+    // The arrow over g1 does not take the touch.
+    const g1 = await centre(page, "g1");
+    await page.mouse.click(g1.x, g1.y);
+    expect((await recorded(page)).taps).toEqual([{ square: "g1", piece: { type: "n", color: "w" } }]);
+  });
+
+  test("a slide runs 240 ms, once per move however often the board is rebuilt", async ({ page }) => {
+    await page.clock.install({ time: CLOCK_START });
+    await open(page);
+    await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 1000));
+    const afterE4 = "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1";
+    const e2e4 = { fen: afterE4, pieceAnimations: [{ from: "e2", to: "e4", animate: true }] };
+    await show(page, e2e4);
+    const piece = "[data-sliding-piece]";
+    expect(await box(page, piece)).toEqual(await box(page, "[data-square=e2]"));
+    await page.clock.runFor(120);
+    const e2 = await box(page, "[data-square=e2]");
+    const e4 = await box(page, "[data-square=e4]");
+    expect(Math.abs((await box(page, piece)).y - (e2.y + e4.y) / 2)).toBeLessThanOrEqual(8);
+    await page.clock.runFor(120);
+    expect(await box(page, piece)).toEqual(e4);
+    await show(page, { ...e2e4, highlightedMoveSquares: ["e2", "e4"] });
+    expect(await box(page, piece)).toEqual(e4);
+    await show(page, {
+      fen: "rnbqkbnr/pppppppp/8/8/4P3/5N2/PPPP1PPP/RNBQKB1R b KQkq - 0 1",
+      pieceAnimations: [{ from: "g1", to: "f3", animate: true }],
+    });
+    expect(await box(page, piece)).toEqual(await box(page, "[data-square=g1]"));
+    await page.clock.runFor(240);
+    expect(await box(page, piece)).toEqual(await box(page, "[data-square=f3]"));
+  });
+});
+
+test.describe("the running game's board", () => {
+  interface GameHarness {
+    readonly commits: string[];
+    readonly promotions: string[];
+    readonly errors: string[];
+  }
+  const game = (page: Page) =>
+    page.evaluate(() => {
+      const harness = (window as unknown as { gameHarness: GameHarness & { fen(): string } }).gameHarness;
+      return {
+        fen: harness.fen(),
+        commits: [...harness.commits],
+        promotions: [...harness.promotions],
+        errors: [...harness.errors],
+      };
+    });
+
+  async function openGame(page: Page, query: string): Promise<void> {
+    await page.clock.install({ time: CLOCK_START });
+    await page.goto(`/e2e/harness/board.html?view=game&${query}`);
+    await expect(page.getByRole("heading", { name: "Game board" })).toBeVisible();
+    await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 5000));
+  }
+
+  async function tap(page: Page, square: string): Promise<void> {
+    const point = await centre(page, square);
+    await page.mouse.click(point.x, point.y);
+  }
+
+  const marked = (page: Page, kind: string) =>
+    page
+      .locator(`[data-highlight=${kind}]`)
+      .evaluateAll((squares) => squares.map((square) => square.getAttribute("data-square")).sort());
+
+  test("tapping e2 marks e3 and e4; tapping e4 plays it, sliding halfway at 120 ms and onto e4 at 240 ms; a dragged reply does not slide", async ({
+    page,
+  }) => {
+    await openGame(page, "black=app");
+    await tap(page, "e2");
+    await expect.poll(() => marked(page, "goto")).toEqual(["e3", "e4"]);
+    await tap(page, "e4");
+    await expect
+      .poll(async () => (await game(page)).commits)
+      .toEqual(['{"from":"e2","to":"e4","promotion":null}']);
+    await expect(page.locator("[data-highlight=goto]")).toHaveCount(0);
+    const piece = "[data-sliding-piece]";
+    const e2 = await box(page, "[data-square=e2]");
+    const e4 = await box(page, "[data-square=e4]");
+    expect(await box(page, piece)).toEqual(e2);
+    await page.clock.runFor(120);
+    expect(Math.abs((await box(page, piece)).y - (e2.y + e4.y) / 2)).toBeLessThanOrEqual(8);
+    await page.clock.runFor(120);
+    expect(await box(page, piece)).toEqual(e4);
+    await drag(page, "d7", "d5");
+    await expect
+      .poll(async () => (await game(page)).fen.split(" ")[0])
+      .toBe("rnbqkbnr/ppp1pppp/8/3p4/4P3/8/PPPP1PPP/RNBQKBNR");
+    await expect(page.locator("[data-animation=d7_d5]")).toHaveCount(1);
+    expect(await box(page, piece)).toEqual(await box(page, "[data-square=d5]"));
+    expect((await game(page)).errors).toEqual([]);
+  });
+
+  test("dragging a pawn from e7 to e8 opens the four-piece dialog, and the knight commits n", async ({
+    page,
+  }) => {
+    await openGame(page, `fen=${encodeURIComponent("k7/4P3/8/8/8/8/8/4K3 w - - 0 1")}`);
+    await drag(page, "e7", "e8");
+    const dialog = page.getByTestId("promotion-dialog");
+    await expect(dialog.getByRole("button")).toHaveCount(4);
+    await expect(dialog.locator("[data-glyph]")).toHaveCount(4);
+    expect(
+      await dialog
+        .getByRole("button")
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label"))),
+    ).toEqual(["Bishop", "Knight", "Rook", "Queen"]);
+    await dialog.getByRole("button", { name: "Knight" }).click();
+    await expect.poll(async () => (await game(page)).fen.split(" ")[0]).toBe("k3N3/8/8/8/8/8/8/4K3");
+    expect((await game(page)).commits).toEqual(['{"from":"e7","to":"e8","promotion":"n"}']);
+    await expect(page.getByTestId("promotion-dialog")).toHaveCount(0);
+  });
+
+  test("a physical board's promotion wait dismissed with Escape answers Q for White", async ({ page }) => {
+    await openGame(page, "black=app");
+    await page.evaluate(() =>
+      (
+        window as unknown as { gameHarness: { waitForPromotion(color: string): void } }
+      ).gameHarness.waitForPromotion("w"),
+    );
+    await expect(page.getByTestId("promotion-dialog")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await game(page)).promotions).toEqual(["Q"]);
+  });
+
+  test("a board move held for a 3 s in-limbo delay shows its countdown ring until it is played", async ({
+    page,
+  }) => {
+    await openGame(page, "delay=3000");
+    await page.evaluate(() =>
+      (
+        window as unknown as { gameHarness: { boardMove(from: string, to: string): void } }
+      ).gameHarness.boardMove("e2", "e4"),
+    );
+    const overlay = page.getByTestId("in-limbo-overlay");
+    await expect(overlay).toHaveText("E4");
+    const ring = page.getByTestId("in-limbo-ring");
+    const progress = async () => Number(await ring.getAttribute("data-progress"));
+    expect(await progress()).toBe(0);
+    await page.clock.runFor(1500);
+    expect(Math.abs((await progress()) - 0.5)).toBeLessThan(0.02);
+    const offset = Number(await ring.getAttribute("stroke-dashoffset"));
+    const length = Number(await ring.getAttribute("stroke-dasharray"));
+    expect(Math.abs(offset / length - 0.5)).toBeLessThan(0.02);
+    await page.clock.runFor(1500);
+    await expect(overlay).toHaveCount(0);
+    expect((await game(page)).fen.split(" ")[0]).toBe("rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR");
+  });
+});

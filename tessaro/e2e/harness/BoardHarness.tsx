@@ -5,11 +5,17 @@
 //
 // Query: design, pieces (table names), orientation, turn (black pieces turned), fen, size, the
 // highlight lists check, goto, move, premove, error (comma-separated squares), and callbacks: "move",
-// "tap", "move,tap" or "none" (the default: both).
+// "tap", "move,tap" or "none" (the default: both). Arrows and piece animations are given through
+// `show`. With `?view=game` the page shows the running game's board instead (GameBoardHarness).
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Chessboard, type ChessboardProps } from "../../src/components/chessboard/Chessboard";
-import type { HalfMove, ShortMove } from "../../src/components/chessboard/ChessboardTypes";
+import type {
+  BoardArrow,
+  HalfMove,
+  MoveAnimation,
+  ShortMove,
+} from "../../src/components/chessboard/ChessboardTypes";
 import { BoardAppearance } from "../../src/settings/appearance/BoardAppearance";
 import { PiecesAppearance } from "../../src/settings/appearance/PiecesAppearance";
 
@@ -26,6 +32,8 @@ export interface HarnessProps {
   readonly highlightedMoveSquares?: readonly string[];
   readonly highlightedPreMoveSquares?: readonly string[];
   readonly highlightedErrorSquares?: readonly string[];
+  readonly arrows?: readonly BoardArrow[];
+  readonly pieceAnimations?: readonly MoveAnimation[];
   /** Which callbacks the board is given. */
   readonly callbacks?: readonly ("move" | "tap")[];
 }
@@ -65,6 +73,7 @@ function named<T>(table: ReadonlyMap<string, T>, name: string | undefined, kind:
 
 const moves: ShortMove[] = [];
 const taps: HalfMove[] = [];
+const query = new URLSearchParams(window.location.search);
 const root = createRoot(document.getElementById("root")!);
 
 function show(props: HarnessProps): void {
@@ -81,6 +90,8 @@ function show(props: HarnessProps): void {
     highlightedMoveSquares: props.highlightedMoveSquares,
     highlightedPreMoveSquares: props.highlightedPreMoveSquares,
     highlightedErrorSquares: props.highlightedErrorSquares,
+    arrows: props.arrows,
+    pieceAnimations: props.pieceAnimations,
     onMove: callbacks.includes("move") ? (move) => moves.push(move) : undefined,
     onSquareTap: callbacks.includes("tap") ? (tap) => taps.push(tap) : undefined,
   };
@@ -93,7 +104,11 @@ function show(props: HarnessProps): void {
   );
 }
 
-const harness: BoardHarness = { moves, taps, show };
-(window as unknown as { boardHarness: BoardHarness }).boardHarness = harness;
-const preset = (window as unknown as { boardHarnessProps?: HarnessProps }).boardHarnessProps;
-show(preset ?? fromQuery(new URLSearchParams(window.location.search)));
+if (query.get("view") === "game") {
+  void import("./GameBoardHarness").then((game) => game.showGame(root, query));
+} else {
+  const harness: BoardHarness = { moves, taps, show };
+  (window as unknown as { boardHarness: BoardHarness }).boardHarness = harness;
+  const preset = (window as unknown as { boardHarnessProps?: HarnessProps }).boardHarnessProps;
+  show(preset ?? fromQuery(query));
+}
