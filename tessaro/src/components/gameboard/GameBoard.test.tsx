@@ -94,7 +94,8 @@ async function gameBoard(setup: Setup = {}) {
     act(() => void fireEvent.pointerUp(root, point(to)));
     await settle();
   };
-  return { app, controller, white, black, root, marked, tap, drag, ...result };
+  // White is the person in every case that reads it.
+  return { app, controller, white: white as AppPlayer, black, root, marked, tap, drag, ...result };
 }
 
 const sq = (uci: string) => ChessMove.parseString(uci);
@@ -331,6 +332,20 @@ describe("GameBoard last move", () => {
 });
 
 describe("GameBoard in-limbo overlay", () => {
+  it("lifts the veil without playing the move when the board is put back in sync within the delay", async () => {
+    const { white, container, controller } = await gameBoard({ inLimboMs: 3000 });
+    runInAction(() => {
+      white.boardConnected = true;
+    });
+    act(() => white.newBoardMove(new ChessMoveMap("e2" as Square, "e4" as Square)));
+    await settle();
+    expect(container.querySelector("[data-testid=in-limbo-overlay]")).not.toBeNull();
+    act(() => controller.boardView.newSyncStatus({ isInSync: true }));
+    expect(container.querySelector("[data-testid=in-limbo-overlay]")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(controller.moves).toBe(0);
+  });
+
   it("veils the board while a board move waits, with its target square, and lifts the veil when the move is played", async () => {
     const { white, container, controller } = await gameBoard({ inLimboMs: 3000 });
     runInAction(() => {
