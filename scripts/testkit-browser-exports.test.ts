@@ -9,8 +9,8 @@ import { importsOf, landingOf } from "./check-imports";
 
 const root = join(import.meta.dirname, "..");
 
-/** The subpaths that serve Node only: the main entry and the fake Lichess server. */
-const NODE_ONLY = new Set([".", "./lichess"]);
+/** The subpaths that serve Node only: the main entry, the fake Lichess server and the fake maker's service. */
+const NODE_ONLY = new Set([".", "./lichess", "./maker"]);
 
 const NODE_BUILTINS = new Set(builtinModules);
 const NOT_IN_A_BROWSER = (specifier: string) =>
