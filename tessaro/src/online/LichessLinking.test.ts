@@ -44,6 +44,7 @@ function setUp(linkedToken: string | null = null) {
       : { status: 200, json: userJson({ id, username: id.toUpperCase() }, HOST, "public") };
   });
   transport.on("GET", "/api/stream/event", () => ({ status: 200, body: new MemoryBody() }));
+  transport.on("DELETE", "/api/token", { status: 200, text: "" });
   const exchanges: MemoryRequest[] = [];
   const tokenAnswer = {
     current: { status: 200, json: { token_type: "Bearer", access_token: NEW, expires_in: 1 } } as object,
@@ -207,5 +208,10 @@ describe("with another account linked", () => {
     await settle();
     expect(await t.secrets.get(LICHESS_TOKEN_KEY)).toBe(JSON.stringify({ token }));
     expect(t.service.client?.getState().user?.userId).toBe(user);
+    // A declined account's token is revoked at once.
+    const revoked = t.transport
+      .sent("/api/token", "DELETE")
+      .map((request) => request.headers.get("authorization"));
+    expect(revoked).toEqual(yes ? [] : [`Bearer ${NEW}`]);
   });
 });

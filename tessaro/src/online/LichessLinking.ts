@@ -40,7 +40,7 @@ export const LINKING_OUTCOMES = ["exchanging", "cancelled", "failed", "notStarte
 export type LinkingOutcome = (typeof LINKING_OUTCOMES)[number];
 
 export interface LichessLinkingOptions {
-  readonly service: Pick<LichessService, "getToken" | "setToken" | "accountOf" | "client">;
+  readonly service: Pick<LichessService, "getToken" | "setToken" | "accountOf" | "revoke" | "client">;
   /** The Lichess server's root address. */
   readonly host: string;
   readonly clientId: string;
@@ -147,7 +147,9 @@ export class LichessLinking {
         this.setPhase({ kind: "confirm", username: account.username });
       });
       if (!yes) {
+        // The declined account's token is of no use to anyone: it is revoked, not left valid.
         this.setPhase({ kind: "idle" });
+        await service.revoke(token);
         return;
       }
     }

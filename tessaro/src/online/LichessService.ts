@@ -168,6 +168,15 @@ export class LichessService {
     return this.ensureClient().getAccountWith(token);
   }
 
+  /** Revokes a token that is not kept (a linking the person declined), once; a failure is only reported. */
+  async revoke(token: string): Promise<void> {
+    try {
+      await this.ensureClient().revokeToken(token);
+    } catch (error) {
+      this.reportError(new Error("The Lichess token could not be revoked", { cause: error }));
+    }
+  }
+
   /** Removes the stored token and signs out; nothing is sent (the version migration runs it on every first start). */
   async deauthenticate(): Promise<void> {
     await this.secrets.remove(LICHESS_TOKEN_KEY);
@@ -184,12 +193,7 @@ export class LichessService {
     await this.cancelOwnChallenges();
     await this.deauthenticate();
     this.options.announceTokenChange?.();
-    if (token === null || this.client === null) return;
-    try {
-      await this.client.revokeToken(token);
-    } catch (error) {
-      this.reportError(new Error("The Lichess token could not be revoked", { cause: error }));
-    }
+    if (token !== null) await this.revoke(token);
   }
 
   private async cancelOwnChallenges(): Promise<void> {
