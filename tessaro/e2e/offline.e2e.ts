@@ -72,7 +72,8 @@ test("the worker keeps every file of the build the app needs and nothing the app
   await firstVisit(page);
   const token = encodeURIComponent(JSON.stringify({ token: "lip_secret" }));
   await page.goto(`/lichess/callback/open?token=${token}`);
-  await expect(visibleHeading(page)).toHaveText("Lichess");
+  // The old sign-in link opens home; nothing of it is kept.
+  await expect(visibleHeading(page)).toHaveText("Tessaro");
   await page.goto("/settings");
   await expect(visibleHeading(page)).toHaveText("Settings");
   // Only the files of the build: no navigation, no address with a token, nothing answered at run time.
