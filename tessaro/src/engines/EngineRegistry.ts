@@ -143,6 +143,17 @@ export class EngineRegistry {
     ];
   }
 
+  /**
+   * The entry with this id: a built-in one, or the entry of the first stored external engine with
+   * that id (built anew). Null for an id nothing has.
+   */
+  engineById(id: string): ExternalEngine | null {
+    const internal = this.internalEngines().find((entry) => entry.id === id);
+    if (internal) return internal;
+    const wrap = this.engineSettings.oexEngines.find((record) => oexEngineId(record) === id);
+    return wrap ? this.resolveOEXEngine(wrap) : null;
+  }
+
   /** The entry of a stored external engine. */
   resolveOEXEngine(wrap: OEXEngineWrap): ExternalEngine {
     return new ExternalEngine({
