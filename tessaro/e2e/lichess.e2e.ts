@@ -193,6 +193,20 @@ test("a used return changes nothing, and a new account replaces the linked one o
   );
 });
 
+test("another tab follows a linking and an unlinking", async ({ context, request }) => {
+  await control(request, "addUser", { id: "e2e-tabs-gina", username: "GinaTabs" });
+  const other = await context.newPage();
+  await other.goto("/settings/lichess");
+  await expect(other.getByRole("button", { name: "Authorize this App (BETA)" })).toBeVisible();
+  const page = await context.newPage();
+  await linkThroughSignIn(page, request, "e2e-tabs-gina");
+  await expect(status(page)).toHaveText("Linked to GinaTabs");
+  await expect(other.getByRole("button", { name: "Unauthorize this App" })).toBeVisible();
+  await page.getByRole("button", { name: "Unauthorize this App" }).click();
+  await page.getByRole("button", { name: "Unauthorize", exact: true }).click();
+  await expect(other.getByRole("button", { name: "Authorize this App (BETA)" })).toBeVisible();
+});
+
 /** The online harness page, signed in with `token`. */
 async function onlineHarness(page: Page, token: string) {
   await page.goto("/e2e/harness/online.html");
