@@ -26,6 +26,7 @@ import { LICHESS_TOKEN_CHANGED, type TabMessages, watchLichessTokenChanges } fro
 import { OnlineApiService } from "../online/OnlineApiService";
 import type { AudioBackend, SpeechBackend } from "../platform/AudioOutput";
 import type { DocumentsDirectory } from "../platform/DocumentsDirectory";
+import { MemoryStorage } from "../platform/MemoryStorage";
 import { PuzzleLectureController } from "../puzzles/PuzzleLectureController";
 import type { CertaboBoardSettings } from "../settings/CertaboBoardSettings";
 import { SettingsService } from "../settings/SettingsService";
@@ -36,7 +37,6 @@ import { LocalDatabase } from "../storage/LocalDatabase";
 import { VersionMigration } from "../storage/VersionMigration";
 import { kestrelLiveSource } from "../stream/KestrelLiveSource";
 import { KestrelService } from "../stream/KestrelService";
-import { MemoryStorage } from "../testing/MemoryStorage";
 import type { RouteContext } from "./AppRoutes";
 import { type BoardConnections, initApp, type StartedApp } from "./AppStartup";
 import type { BuildSettings } from "./BuildSettings";

@@ -2,7 +2,7 @@ import { MemoryKeyValueStore } from "async_core";
 import { ChessPlatformAuthState } from "gamehall";
 import { MemoryBody, type MemoryRequest, MemoryTransport, userJson } from "testkit/lichess";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStorage } from "../testing/MemoryStorage";
+import { MemoryStorage } from "../platform/MemoryStorage";
 import { CODE_EXCHANGE_LIMIT_MS, LichessLinking } from "./LichessLinking";
 import { codeChallenge, PENDING_LINKING_LIFETIME_MS } from "./LichessPkce";
 import { LICHESS_TOKEN_KEY, LichessService } from "./LichessService";

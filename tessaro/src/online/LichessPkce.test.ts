@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { MemoryStorage } from "../testing/MemoryStorage";
+import { MemoryStorage } from "../platform/MemoryStorage";
 import {
   authorizationUrl,
   codeChallenge,
