@@ -15,7 +15,8 @@ import { GameController } from "../game/GameController";
 import { standaloneAppPlayerEnvironment } from "../game/players/AppPlayerEnvironment";
 import { PlayerKind } from "../game/players/Player";
 import { standalonePlayerServices } from "../game/players/PlayerServices";
-import { GAME_START_WAIT_MS, initNewLichessGame, NotSignedInError } from "./OnlineUtils";
+import { memoryApp } from "../testing/MemoryPlatform";
+import { appOnlineGameStart, GAME_START_WAIT_MS, initNewLichessGame, NotSignedInError } from "./OnlineUtils";
 
 const FEN = "4k3/8/8/8/8/8/4P3/4K3 w - - 0 1";
 const account = LichessUser.fromJson({
@@ -151,5 +152,15 @@ describe("starting an online game", () => {
 
   it("needs a signed-in account", async () => {
     await expect(start(fakeGame().game, null).started).rejects.toBeInstanceOf(NotSignedInError);
+  });
+
+  it("takes the app's game, players' services and signed-out account", () => {
+    const { app } = memoryApp();
+    expect(appOnlineGameStart(app)).toMatchObject({
+      account: null,
+      controller: app.gameController,
+      services: app.playerServices,
+      environment: app.appPlayerEnvironment,
+    });
   });
 });

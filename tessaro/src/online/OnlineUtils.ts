@@ -7,6 +7,7 @@ import {
   type LichessUser,
   GameStatus as ServerStatus,
 } from "gamehall";
+import type { App } from "../app/App";
 import { ChessMove } from "../game/ChessMove";
 import { GameConfig } from "../game/GameConfig";
 import type { GameController } from "../game/GameController";
@@ -42,6 +43,19 @@ export interface OnlineGameStart {
   readonly services: PlayerServices;
   readonly environment: AppPlayerEnvironment;
   readonly reportError: (error: unknown) => void;
+}
+
+/** The app's side of an online game start: the signed-in account, the running game, the players' services. */
+export function appOnlineGameStart(
+  app: Pick<App, "lichess" | "gameController" | "playerServices" | "appPlayerEnvironment" | "report">,
+): OnlineGameStart {
+  return {
+    account: app.lichess.client?.getState().user ?? null,
+    controller: app.gameController,
+    services: app.playerServices,
+    environment: app.appPlayerEnvironment,
+    reportError: app.report,
+  };
 }
 
 /**
