@@ -10,11 +10,14 @@ import {
   type SerialPlatform,
 } from "boardwire";
 import type { SqlJsStatic } from "sql.js";
+import { engineNoAnswerPrompt } from "../engines/EngineNoAnswerDialog";
+import { EngineRegistry } from "../engines/EngineRegistry";
 import { ChessAudioPlayer } from "../game/effects/ChessAudioPlayer";
 import { RateDialogController } from "../game/effects/RateDialogController";
 import { GameController } from "../game/GameController";
 import { PlayerConfig } from "../game/PlayerConfig";
 import { AppPlayer } from "../game/players/AppPlayer";
+import { EnginePlayerFactory } from "../game/players/EnginePlayers";
 import { type AppPlayerEnvironment, boardwireConnections } from "../game/players/AppPlayerEnvironment";
 import type { PlayerServices } from "../game/players/PlayerServices";
 import { ReplayController } from "../game/replay/ReplayController";
@@ -131,6 +134,10 @@ export interface App {
   readonly playerServices: PlayerServices;
   /** What every person's player the app makes is given: the boards, the game, the LED switch, toasts. */
   readonly appPlayerEnvironment: AppPlayerEnvironment;
+  /** The engines to play and analyse with: Stockfish, the built-in engine and the added ones. */
+  readonly engines: EngineRegistry;
+  /** Makes a game's engine player from an engine entry's id. */
+  readonly enginePlayers: EnginePlayerFactory;
   /** Whether the settings screen shows the DGT rows; false in this version. */
   readonly showDgtSettings: boolean;
   /** Runs the start-up chain once; later calls return the first run. */
@@ -252,6 +259,18 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     crashReports: { addBreadcrumb: () => {}, captureException: (error) => report(error) },
     toast: (text) => toastUtil.text(text),
   };
+  const engines = new EngineRegistry({
+    engineSettings: settings.engineSettings,
+    // External engines need a runner that this build does not have: the browser reports none.
+    discovery: { search: async () => [] },
+    stockfishSourceUrl: build.stockfishSourceUrl,
+  });
+  const enginePlayers = new EnginePlayerFactory({
+    registry: engines,
+    services: playerServices,
+    noAnswer: engineNoAnswerPrompt(dialogState),
+    debug: () => settings.debugSettings.enableDetailedLogging,
+  });
 
   let started: StartedApp | null = null;
   const app: App = {
@@ -277,6 +296,8 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     toastUtil,
     playerServices,
     appPlayerEnvironment,
+    engines,
+    enginePlayers,
     showDgtSettings: false,
     start: () => {
       started ??= initApp({

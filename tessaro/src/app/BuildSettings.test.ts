@@ -12,7 +12,11 @@ describe("build settings", () => {
       kestrelSocketBase: "",
       kestrelSiteBase: "",
       dgtDeveloperKey: [],
+      stockfishSourceUrl: "https://github.com/nmrugg/stockfish.js",
     });
+    expect(
+      readBuildSettings({ VITE_STOCKFISH_SOURCE_URL: " https://src.example/sf " }).stockfishSourceUrl,
+    ).toBe("https://src.example/sf");
   });
 
   it("read the live service's three addresses, trimmed", () => {

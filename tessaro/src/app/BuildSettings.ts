@@ -16,9 +16,14 @@ export interface BuildSettings {
   readonly kestrelSiteBase: string;
   /** The DGT developer key as bytes; empty when the build sets none (or sets one that cannot be read). */
   readonly dgtDeveloperKey: readonly number[];
+  /** Where the Stockfish build the app ships is offered as source code (its licence asks for it). */
+  readonly stockfishSourceUrl: string;
 }
 
 export const DEFAULT_LICHESS_CLIENT_ID = "tessaro";
+
+/** The source of npm Stockfish, the build the app ships, unless the build names another address. */
+export const DEFAULT_STOCKFISH_SOURCE_URL = "https://github.com/nmrugg/stockfish.js";
 
 /** The length of the DGT developer key. */
 export const DGT_DEVELOPER_KEY_LENGTH = 6;
@@ -73,6 +78,7 @@ export function readBuildSettings(env: Record<string, unknown>): BuildSettings {
     kestrelSocketBase: text(env.VITE_KESTREL_SOCKET_BASE),
     kestrelSiteBase: text(env.VITE_KESTREL_SITE_BASE),
     dgtDeveloperKey: developerKey(env.VITE_DGT_DEVELOPER_KEY),
+    stockfishSourceUrl: text(env.VITE_STOCKFISH_SOURCE_URL) || DEFAULT_STOCKFISH_SOURCE_URL,
   };
 }
 

@@ -36,6 +36,7 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): MemoryPlat
       kestrelSocketBase: "",
       kestrelSiteBase: "",
       dgtDeveloperKey: [],
+      stockfishSourceUrl: "https://source.example/stockfish",
     },
     installedBuild: "200",
     lockPortrait: () => Promise.reject(new Error("not here")),
