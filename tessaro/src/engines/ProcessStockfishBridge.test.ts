@@ -5,6 +5,17 @@ import { NodeProcessRunner } from "oex/node";
 import { flushMicrotasks } from "testkit";
 import { FakeProcessRunner, stockfishLiteSinglePath } from "testkit/oex";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ChessMoveMap } from "../game/ChessMove";
+import { GameConfig } from "../game/GameConfig";
+import { GameController } from "../game/GameController";
+import { PlayerConfig } from "../game/PlayerConfig";
+import { StockfishEngine } from "../game/players/StockfishEngine";
+import {
+  RecordingGameStore,
+  RecordingGameSync,
+  RecordingSounds,
+  TestAppPlayer,
+} from "../testing/TestPlayers";
 import { createProcessStockfishBridge } from "./ProcessStockfishBridge";
 import { StockfishClient } from "./StockfishClient";
 
@@ -86,6 +97,78 @@ describe("a game's engine and a live evaluation, each with its own Stockfish", (
     }
     expect(game.history()).toHaveLength(20);
     expect(evaluated.length).toBeGreaterThan(0);
+  });
+});
+
+describe("a game against the Stockfish player with the live evaluation on", () => {
+  it("gets ten legal engine moves in a timed game and never stalls", { timeout: 90_000 }, async () => {
+    const config = new GameConfig({ timed: true, time: 20, increment: 0 });
+    const controller = new GameController({
+      store: new RecordingGameStore(),
+      sounds: new RecordingSounds(),
+      sync: new RecordingGameSync(),
+      boardSettings: { inLimboDelay: Duration.zero },
+      soundSettings: { muteSound: true },
+    });
+    const person = new TestAppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person");
+    const engine = new StockfishEngine(PlayerConfig.fromGameConfig(config, "b"), 7, {
+      startStockfish: () => stockfish(),
+      noAnswer: async () => {
+        throw new Error("the engine did not answer");
+      },
+    });
+    // The evaluation owns its own instance and searches every new position until the next one.
+    const evaluation = stockfish();
+    const evaluated: string[] = [];
+    evaluation.principalLines.listen((line) => {
+      if (line.startsWith("info ") && line.includes(" pv ")) evaluated.push(line);
+    });
+    await evaluation.isReady();
+    const stopWatching = controller.observeChess((position) => {
+      if (position === null) return;
+      evaluation.send("stop");
+      evaluation.setPosition(position.fen);
+      void evaluation.go();
+    });
+    const engineMoves: string[] = [];
+    const turns = new Map<number, () => void>();
+    const unobserve = controller.observeChess((position) => {
+      if (position === null) return;
+      turns.get(position.plies)?.();
+    });
+    const reaching = (plies: number) =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`no engine move at ply ${plies} within 20 s`)),
+          20_000,
+        );
+        turns.set(plies, () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    await controller.initNewGame(person, engine, config);
+    expect(engine.username).toMatch(/^Stockfish/);
+    for (let move = 0; move < 10; move++) {
+      const position = controller.chess!;
+      const [reply] = position.legalMoves();
+      const before = position.plies;
+      const engineMoved = reaching(before + 2);
+      person.play(new ChessMoveMap(reply!.from, reply!.to, reply!.promotion ?? null));
+      await engineMoved;
+      const last = controller.history.at(-1)!;
+      engineMoves.push(last.uci);
+      if (!controller.isRunning) break;
+    }
+    unobserve();
+    stopWatching();
+    expect(engineMoves).toHaveLength(10);
+    // Every move the controller took is legal by its own rules: replaying them from the start succeeds.
+    const replay = new Chess();
+    for (const move of controller.history)
+      expect(() => replay.move(move.getChessLibMove() as never)).not.toThrow();
+    expect(evaluated.length).toBeGreaterThan(0);
+    person.surrender();
   });
 });
 
