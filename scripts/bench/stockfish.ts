@@ -10,15 +10,7 @@ import { NodeProcessRunner } from "../../packages/oex/src/node/node_process_runn
 import { createProcessStockfishBridge } from "../../tessaro/src/engines/ProcessStockfishBridge";
 import { StockfishClient } from "../../tessaro/src/engines/StockfishClient";
 import { stockfishLiteSinglePath } from "../../testkit/src/oex/index";
-
-const GOAL = 0.95;
-const NODES = 400_000;
-const ROUNDS = 4;
-const POSITIONS: ReadonlyArray<readonly [string, string]> = [
-  ["start position", "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1"],
-  ["middlegame", "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1"],
-  ["endgame", "8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1"],
-];
+import { NODES, POSITIONS, printRates, ROUNDS, type Totals } from "./stockfish/measure";
 
 /** One search of a fixed node count: the nodes the engine reports and the time it took us. */
 interface Search {
@@ -108,7 +100,7 @@ const bridge = await bridgeDriver();
 await raw.search(POSITIONS[0]?.[1] ?? "");
 await bridge.search(POSITIONS[0]?.[1] ?? "");
 
-const rows: string[][] = [];
+const rows: { name: string; raw: Totals; bridge: Totals }[] = [];
 for (const [name, fen] of POSITIONS) {
   const total = { raw: { nodes: 0, ms: 0 }, bridge: { nodes: 0, ms: 0 } };
   for (let round = 0; round < ROUNDS; round++) {
@@ -121,21 +113,9 @@ for (const [name, fen] of POSITIONS) {
       total[key].ms += ms;
     }
   }
-  const rawNps = (total.raw.nodes / total.raw.ms) * 1000;
-  const bridgeNps = (total.bridge.nodes / total.bridge.ms) * 1000;
-  const ratio = bridgeNps / rawNps;
-  rows.push([
-    name,
-    Math.round(rawNps).toLocaleString("en"),
-    Math.round(bridgeNps).toLocaleString("en"),
-    `${(ratio * 100).toFixed(1)} %${ratio < GOAL ? "  (below the 95 % goal)" : ""}`,
-  ]);
+  rows.push({ name, ...total });
 }
 raw.close();
 bridge.close();
 
-console.log("\nStockfish lite build in Node: nodes per second, the bridge against the raw build");
-const header = ["position", "raw build", "through the bridge", "bridge / raw"];
-const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
-for (const row of [header, ...rows])
-  console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join("  "));
+printRates("Stockfish lite build in Node: nodes per second, the bridge against the raw build", rows);
