@@ -10,15 +10,13 @@ import {
   type SerialPlatform,
 } from "boardwire";
 import type { SqlJsStatic } from "sql.js";
-import { engineNoAnswerPrompt } from "../engines/EngineNoAnswerDialog";
-import { EngineRegistry } from "../engines/EngineRegistry";
+import type { AppEngines } from "../engines/AppEngines";
 import { ChessAudioPlayer } from "../game/effects/ChessAudioPlayer";
 import { RateDialogController } from "../game/effects/RateDialogController";
 import { GameController } from "../game/GameController";
 import { PlayerConfig } from "../game/PlayerConfig";
 import { AppPlayer } from "../game/players/AppPlayer";
 import { type AppPlayerEnvironment, boardwireConnections } from "../game/players/AppPlayerEnvironment";
-import { EnginePlayerFactory } from "../game/players/EnginePlayers";
 import type { PlayerServices } from "../game/players/PlayerServices";
 import { ReplayController } from "../game/replay/ReplayController";
 import { convertPieceBindings } from "../game/rules/ChessConvert";
@@ -134,10 +132,11 @@ export interface App {
   readonly playerServices: PlayerServices;
   /** What every person's player the app makes is given: the boards, the game, the LED switch, toasts. */
   readonly appPlayerEnvironment: AppPlayerEnvironment;
-  /** The engines to play and analyse with: Stockfish, the built-in engine and the added ones. */
-  readonly engines: EngineRegistry;
-  /** Makes a game's engine player from an engine entry's id. */
-  readonly enginePlayers: EnginePlayerFactory;
+  /**
+   * The engines to play and analyse with (Stockfish, the built-in engine and the added ones) and the
+   * maker of a game's engine player from an entry's id; built once, with their code, on first use.
+   */
+  readonly engines: () => Promise<AppEngines>;
   /** Whether the settings screen shows the DGT rows; false in this version. */
   readonly showDgtSettings: boolean;
   /** Runs the start-up chain once; later calls return the first run. */
@@ -259,18 +258,25 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     crashReports: { addBreadcrumb: () => {}, captureException: (error) => report(error) },
     toast: (text) => toastUtil.text(text),
   };
-  const engines = new EngineRegistry({
-    engineSettings: settings.engineSettings,
-    // External engines need a runner that this build does not have: the browser reports none.
-    discovery: { search: async () => [] },
-    stockfishSourceUrl: build.stockfishSourceUrl,
-  });
-  const enginePlayers = new EnginePlayerFactory({
-    registry: engines,
-    services: playerServices,
-    noAnswer: engineNoAnswerPrompt(dialogState),
-    debug: () => settings.debugSettings.enableDetailedLogging,
-  });
+  let engines: Promise<AppEngines> | null = null;
+  const loadEngines = (): Promise<AppEngines> => {
+    engines ??= import("../engines/AppEngines")
+      .then(({ createAppEngines }) =>
+        createAppEngines({
+          engineSettings: settings.engineSettings,
+          stockfishSourceUrl: build.stockfishSourceUrl,
+          services: playerServices,
+          dialogs: dialogState,
+          debug: () => settings.debugSettings.enableDetailedLogging,
+        }),
+      )
+      .catch((error: unknown) => {
+        // A chunk that did not load is fetched again next time.
+        engines = null;
+        throw error;
+      });
+    return engines;
+  };
 
   let started: StartedApp | null = null;
   const app: App = {
@@ -296,8 +302,7 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     toastUtil,
     playerServices,
     appPlayerEnvironment,
-    engines,
-    enginePlayers,
+    engines: loadEngines,
     showDgtSettings: false,
     start: () => {
       started ??= initApp({

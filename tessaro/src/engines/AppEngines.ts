@@ -1,0 +1,45 @@
+import type { DialogState } from "../app/navigation/DialogState";
+import { EnginePlayerFactory } from "../game/players/EnginePlayers";
+import type { PlayerServices } from "../game/players/PlayerServices";
+import type { EngineSettings } from "../settings/EngineSettings";
+import { browserOexProcesses, noExternalEngines } from "./BrowserExternalEngines";
+import { engineNoAnswerPrompt } from "./EngineNoAnswerDialog";
+import { EngineRegistry } from "./EngineRegistry";
+
+/** The app's engines: the list to choose from and the maker of a game's engine player. */
+export interface AppEngines {
+  readonly registry: EngineRegistry;
+  readonly players: EnginePlayerFactory;
+}
+
+export interface AppEngineDeps {
+  readonly engineSettings: EngineSettings;
+  /** Where Stockfish's source code is offered (a build setting). */
+  readonly stockfishSourceUrl: string;
+  readonly services: PlayerServices;
+  /** Where the question about an engine that does not answer is shown. */
+  readonly dialogs: DialogState;
+  /** Whether the built-in engine writes its per-node diagnostics. */
+  readonly debug: () => boolean;
+}
+
+/**
+ * Builds the engine list and the engine-player maker over the app's services. External engines
+ * are the engine files the user added, each run in its own sandbox; none where the browser cannot.
+ */
+export function createAppEngines(deps: AppEngineDeps): AppEngines {
+  const oexProcesses = browserOexProcesses();
+  const registry = new EngineRegistry({
+    engineSettings: deps.engineSettings,
+    discovery: oexProcesses?.discovery ?? noExternalEngines,
+    stockfishSourceUrl: deps.stockfishSourceUrl,
+  });
+  const players = new EnginePlayerFactory({
+    registry,
+    services: deps.services,
+    noAnswer: engineNoAnswerPrompt(deps.dialogs),
+    debug: deps.debug,
+    oexProcesses,
+  });
+  return { registry, players };
+}

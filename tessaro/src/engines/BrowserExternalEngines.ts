@@ -1,0 +1,43 @@
+import type { EngineDiscovery } from "oex";
+import type { OexProcesses } from "../game/players/ExternalOEXEngine";
+import { browserEngineFileStore, type EngineFileStore } from "../platform/EngineFileStore";
+import {
+  type AddedEngineScope,
+  canRunAddedEngines,
+  iframeEngineSandbox,
+} from "../platform/IframeEngineSandbox";
+import { LocalEngineDiscovery } from "../platform/LocalEngineDiscovery";
+import { SandboxProcessRunner } from "../platform/SandboxProcessRunner";
+
+/** Discovery where no external engine can run: it reports none. */
+export const noExternalEngines: EngineDiscovery = { search: async () => [] };
+
+/**
+ * The browser's external engines: discovery lists the engine files the user added, and each start
+ * runs one in its own opaque-origin sandbox. The file store is opened on first use (a failed open
+ * is tried again next time). Null where the browser cannot keep and run engine files.
+ */
+export function browserOexProcesses(
+  scope?: AddedEngineScope,
+  openStore: () => Promise<EngineFileStore> = () => browserEngineFileStore(),
+): OexProcesses | null {
+  if (!canRunAddedEngines(scope)) return null;
+  let store: Promise<EngineFileStore> | null = null;
+  const files = () => {
+    store ??= openStore().catch((error: unknown) => {
+      store = null;
+      throw error;
+    });
+    return store;
+  };
+  let runner: SandboxProcessRunner | null = null;
+  return {
+    discovery: { search: async () => new LocalEngineDiscovery(await files()).search() },
+    runner: {
+      start: async (path) => {
+        runner ??= new SandboxProcessRunner(await files(), iframeEngineSandbox());
+        return runner.start(path);
+      },
+    },
+  };
+}
