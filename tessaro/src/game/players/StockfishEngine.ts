@@ -65,6 +65,17 @@ export class StockfishEngine extends UciEnginePlayer {
     if (client.engineName !== "") this.username = client.engineName;
   }
 
+  /** A failed or ended instance gives way to a fresh one, handshaken and set to the strength again. */
+  protected override async reviveEngine(): Promise<boolean> {
+    const failed = this.stockfish;
+    if (failed === null || this.released) return false;
+    if (failed.bridge.state !== "error" && failed.bridge.state !== "disposed") return false;
+    this.stockfish = null;
+    failed.dispose();
+    await this.initNewGame();
+    return true;
+  }
+
   protected override releaseEngine(): void {
     this.released = true;
     const client = this.stockfish;

@@ -78,6 +78,14 @@ export abstract class UciEnginePlayer extends Player {
   /** Ends this player's engine instance; never throws. */
   protected abstract releaseEngine(): void;
 
+  /**
+   * Before "Try again": replaces an engine instance that has failed with a fresh one, set up as at
+   * the game's start. True when the player has a new instance.
+   */
+  protected async reviveEngine(): Promise<boolean> {
+    return false;
+  }
+
   /** A search that is under way or waits for the person's answer, for tests and diagnostics. */
   get currentSearch(): Promise<void> {
     return this.searching;
@@ -125,7 +133,7 @@ export abstract class UciEnginePlayer extends Player {
   }
 
   private async search(fen: string, game: EngineGameView | null, run: number): Promise<void> {
-    const client = this.client;
+    let client = this.client;
     if (client === null || !this.isCurrent(run)) return;
     if (game !== null && game.history.length === 0) client.newGame();
     client.setPosition(fen);
@@ -144,6 +152,11 @@ export abstract class UciEnginePlayer extends Player {
           if (this.isCurrent(run)) this.surrender();
           return;
         }
+        if (!this.isCurrent(run) || !(await this.revive())) continue;
+        client = this.client;
+        if (client === null) return;
+        client.setPosition(fen);
+        await client.isReady();
       }
     }
   }
@@ -159,6 +172,15 @@ export abstract class UciEnginePlayer extends Player {
       return "end";
     } finally {
       if (this.question === question) this.question = null;
+    }
+  }
+
+  private async revive(): Promise<boolean> {
+    try {
+      return await this.reviveEngine();
+    } catch (error) {
+      this.log(`${this.username}: the engine could not be started again`, error);
+      return false;
     }
   }
 

@@ -56,6 +56,8 @@ interface Setup {
   readonly moves?: Record<string, string>;
   readonly script?: UciScript;
   readonly noAnswer?: EngineNoAnswerPrompt;
+  /** Makes the n-th Stockfish instance; by default one over the fake engine. */
+  readonly makeBridge?: (index: number, fake: FakeUciEngine) => StockfishBridge;
 }
 
 const log = vi.fn();
@@ -76,7 +78,7 @@ async function stockfishGame(setup: Setup = {}) {
   const engine = new StockfishEngine(PlayerConfig.fromGameConfig(config, engineColor), 7, {
     startStockfish: () =>
       StockfishClient.start(() => {
-        const bridge = bridgeOver(fake);
+        const bridge = setup.makeBridge?.(bridges.length, fake) ?? bridgeOver(fake);
         bridges.push(bridge);
         return bridge;
       }, log),
@@ -309,6 +311,30 @@ describe("an engine that does not answer", () => {
     expect(played()).toEqual(["e2e4", "e7e5"]);
   });
 
+  it("replaces an instance that failed with a fresh one on Try again", async () => {
+    const { asked, noAnswer } = prompt(["retry"]);
+    const failing = () =>
+      PortStockfishBridge.start((events) => {
+        queueMicrotask(() => events.failure(new Error("the worker failed")));
+        return { post: () => {}, close: () => {} };
+      });
+    const { fake, bridges, person, played, engine } = await stockfishGame({
+      noAnswer,
+      moves: { "*": "e7e5" },
+      makeBridge: (index, fake) => (index === 0 ? failing() : bridgeOver(fake)),
+    });
+    expect(bridges[0]?.state).toBe("error");
+    person.play(moveOf("e2e4"));
+    await settle();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(asked).toEqual(["Stockfish"]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(bridges.map((bridge) => bridge.state)).toEqual(["disposed", "ready"]);
+    expect(fake.commands).toContain("setoption name Skill Level value 7");
+    expect(played()).toEqual(["e2e4", "e7e5"]);
+    expect(engine.username).toBe("Fake Engine 1.0");
+  });
+
   it("withdraws its question when the game ends meanwhile, and commits nothing", async () => {
     let answer: (choice: EngineNoAnswerChoice) => void = () => {};
     const signals: AbortSignal[] = [];
@@ -427,6 +453,18 @@ describe("an external engine player", () => {
       );
     expect(runner.processes.every((p) => p.hasEnded)).toBe(true);
     expect(() => engine.dispose()).not.toThrow();
+  });
+
+  it("makes the game controller's set-up reject, and the caller's cleanup leaves nothing running", async () => {
+    const { runner, engine } = externalEngine();
+    runner.failWith = new Error("ENOENT");
+    const controller = new GameController();
+    const person = new TestAppPlayer(PlayerConfig.untimed("b"), "Person");
+    const setUp = controller.initNewGame(engine, person, GameConfig.untimed);
+    await expect(setUp).rejects.toBeInstanceOf(EngineStartError);
+    controller.cleanup();
+    expect(controller.isInitialized).toBe(false);
+    expect(engine.isDisposed).toBe(true);
   });
 
   it("kills its process at the game's end", async () => {
