@@ -104,6 +104,14 @@ const PACKAGES: readonly Credit[] = [
     package: "@sentry/browser",
   },
   { name: "lottie-web", by: "Airbnb", ...MIT, package: "lottie-web" },
+  { name: "node-qrcode", by: "Ryan Day", ...MIT, package: "qrcode" },
+  {
+    name: "jsQR",
+    by: "Cosmo Wolfe",
+    licence: "Apache License 2.0",
+    spdx: "Apache-2.0",
+    package: "jsqr",
+  },
 ];
 
 /** Every credit, for the licences page: our own assets, then the fonts, then the shipped packages. */
