@@ -9,7 +9,7 @@ import { ChessMoveMap } from "../../src/game/ChessMove";
 import { GameConfig } from "../../src/game/GameConfig";
 import { GameController } from "../../src/game/GameController";
 import { PlayerConfig } from "../../src/game/PlayerConfig";
-import { StockfishEngine } from "../../src/game/players/StockfishEngine";
+import { StockfishEngine } from "../../src/engines/StockfishEngine";
 import { TestAppPlayer } from "../../src/testing/TestPlayers";
 
 interface HarnessState {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { PlayerConfig } from "../game/PlayerConfig";
-import { StockfishEngine } from "../game/players/StockfishEngine";
 import { memoryApp } from "../testing/MemoryPlatform";
 import { SimpleEngine } from "./SimpleEngine";
+import { StockfishEngine } from "./StockfishEngine";
 
 describe("the app's engines", () => {
   it("are built once on first use: Stockfish with the build's source address, then the built-in engine", async () => {

@@ -1,9 +1,9 @@
 import type { DialogState } from "../app/navigation/DialogState";
-import { EnginePlayerFactory } from "../game/players/EnginePlayers";
 import type { PlayerServices } from "../game/players/PlayerServices";
 import type { EngineSettings } from "../settings/EngineSettings";
 import { browserOexProcesses, noExternalEngines } from "./BrowserExternalEngines";
 import { engineNoAnswerPrompt } from "./EngineNoAnswerDialog";
+import { EnginePlayerFactory } from "./EnginePlayers";
 import { EngineRegistry } from "./EngineRegistry";
 
 /** The app's engines: the list to choose from and the maker of a game's engine player. */

@@ -1,5 +1,4 @@
 import type { EngineDiscovery } from "oex";
-import type { OexProcesses } from "../game/players/ExternalOEXEngine";
 import { browserEngineFileStore, type EngineFileStore } from "../platform/EngineFileStore";
 import {
   type AddedEngineScope,
@@ -8,6 +7,7 @@ import {
 } from "../platform/IframeEngineSandbox";
 import { LocalEngineDiscovery } from "../platform/LocalEngineDiscovery";
 import { SandboxProcessRunner } from "../platform/SandboxProcessRunner";
+import type { OexProcesses } from "./ExternalOEXEngine";
 
 /** Discovery where no external engine can run: it reports none. */
 export const noExternalEngines: EngineDiscovery = { search: async () => [] };

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogTitle } from "@mui/material";
 import type { DialogState } from "../app/navigation/DialogState";
-import type { EngineNoAnswerChoice, EngineNoAnswerPrompt } from "../game/players/UciEnginePlayer";
+import type { EngineNoAnswerChoice, EngineNoAnswerPrompt } from "./UciEnginePlayer";
 
 /**
  * Asks through the app's dialogs what to do about an engine that does not answer. The person has

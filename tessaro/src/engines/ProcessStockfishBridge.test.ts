@@ -9,7 +9,6 @@ import { ChessMoveMap } from "../game/ChessMove";
 import { GameConfig } from "../game/GameConfig";
 import { GameController } from "../game/GameController";
 import { PlayerConfig } from "../game/PlayerConfig";
-import { StockfishEngine } from "../game/players/StockfishEngine";
 import {
   RecordingGameStore,
   RecordingGameSync,
@@ -18,6 +17,7 @@ import {
 } from "../testing/TestPlayers";
 import { createProcessStockfishBridge } from "./ProcessStockfishBridge";
 import { StockfishClient } from "./StockfishClient";
+import { StockfishEngine } from "./StockfishEngine";
 
 // Real Stockfish processes (npm's lite build through its wrapper). The tests wait for the engine's
 // answers within the client's own limits, never for a fixed time.

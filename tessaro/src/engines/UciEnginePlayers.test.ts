@@ -3,23 +3,23 @@ import type { Color } from "boardtalk";
 import { EngineNotReportedError } from "oex";
 import { FakeProcessRunner, FakeUciEngine, standardUciScript, type UciScript } from "testkit/oex";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EngineProperties } from "../../engines/EngineProperties";
-import { OEXEngineWrap } from "../../engines/OEXEngineWrap";
-import { PortStockfishBridge, type StockfishBridge } from "../../engines/StockfishBridge";
-import { StockfishClient } from "../../engines/StockfishClient";
+import { type ChessMove, ChessMoveMap } from "../game/ChessMove";
+import { GameConfig } from "../game/GameConfig";
+import { GameController } from "../game/GameController";
+import { GameStatusType } from "../game/GameStatusType";
+import { PlayerConfig } from "../game/PlayerConfig";
+import { STANDARD_START_FEN } from "../game/rules/ChessPosition";
 import {
   RecordingGameStore,
   RecordingGameSync,
   RecordingSounds,
   TestAppPlayer,
-} from "../../testing/TestPlayers";
-import { type ChessMove, ChessMoveMap } from "../ChessMove";
-import { GameConfig } from "../GameConfig";
-import { GameController } from "../GameController";
-import { GameStatusType } from "../GameStatusType";
-import { PlayerConfig } from "../PlayerConfig";
-import { STANDARD_START_FEN } from "../rules/ChessPosition";
+} from "../testing/TestPlayers";
+import { EngineProperties } from "./EngineProperties";
 import { EngineStartError, ExternalOEXEngine, OEX_START_PAUSE_MS } from "./ExternalOEXEngine";
+import { OEXEngineWrap } from "./OEXEngineWrap";
+import { PortStockfishBridge, type StockfishBridge } from "./StockfishBridge";
+import { StockfishClient } from "./StockfishClient";
 import { StockfishEngine } from "./StockfishEngine";
 import type { EngineNoAnswerChoice, EngineNoAnswerPrompt } from "./UciEnginePlayer";
 

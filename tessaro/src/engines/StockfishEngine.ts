@@ -1,6 +1,6 @@
-import { StockfishClient } from "../../engines/StockfishClient";
-import type { UciClient } from "../../engines/UciClient";
-import type { PlayerConfig } from "../PlayerConfig";
+import type { PlayerConfig } from "../game/PlayerConfig";
+import { StockfishClient } from "./StockfishClient";
+import type { UciClient } from "./UciClient";
 import { UciEnginePlayer, type UciEnginePlayerOptions } from "./UciEnginePlayer";
 
 /** The Stockfish strength a game uses when none is given. */

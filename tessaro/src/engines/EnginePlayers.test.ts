@@ -1,17 +1,17 @@
 import { MemoryKeyValueStore } from "async_core";
 import { describe, expect, it, vi } from "vitest";
-import { EngineRegistry } from "../../engines/EngineRegistry";
-import type { SearchArgs } from "../../engines/minimax/Minimax";
-import type { SearchRunner } from "../../engines/minimax/SearchRunner";
-import { SimpleEngine } from "../../engines/SimpleEngine";
-import type { StockfishClient } from "../../engines/StockfishClient";
-import { EngineSettings } from "../../settings/EngineSettings";
-import { SettingsStorage } from "../../settings/SettingsStorage";
-import { PlayerConfig } from "../PlayerConfig";
-import { STANDARD_START_FEN } from "../rules/ChessPosition";
+import { PlayerConfig } from "../game/PlayerConfig";
+import { PlayerKind } from "../game/players/Player";
+import { STANDARD_START_FEN } from "../game/rules/ChessPosition";
+import { EngineSettings } from "../settings/EngineSettings";
+import { SettingsStorage } from "../settings/SettingsStorage";
 import { EnginePlayerFactory, skillLevelOf, UnknownEngineError } from "./EnginePlayers";
+import { EngineRegistry } from "./EngineRegistry";
 import { ExternalOEXEngine } from "./ExternalOEXEngine";
-import { PlayerKind } from "./Player";
+import type { SearchArgs } from "./minimax/Minimax";
+import type { SearchRunner } from "./minimax/SearchRunner";
+import { SimpleEngine } from "./SimpleEngine";
+import type { StockfishClient } from "./StockfishClient";
 import { StockfishEngine } from "./StockfishEngine";
 
 const HERON = {

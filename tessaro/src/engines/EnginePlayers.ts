@@ -1,14 +1,14 @@
-import type { EngineRegistry } from "../../engines/EngineRegistry";
-import { STOCKFISH_ID, TSENGINE_ID } from "../../engines/EngineRegistry";
-import type { SearchRunner } from "../../engines/minimax/SearchRunner";
-import { SimpleEngine } from "../../engines/SimpleEngine";
-import type { StockfishClient } from "../../engines/StockfishClient";
-import type { EngineErrorLog } from "../../engines/UciClient";
-import type { PlayerConfig } from "../PlayerConfig";
+import type { PlayerConfig } from "../game/PlayerConfig";
+import type { Player } from "../game/players/Player";
+import type { PlayerServices } from "../game/players/PlayerServices";
+import type { EngineRegistry } from "./EngineRegistry";
+import { STOCKFISH_ID, TSENGINE_ID } from "./EngineRegistry";
 import { ExternalOEXEngine, type OexProcesses } from "./ExternalOEXEngine";
-import type { Player } from "./Player";
-import type { PlayerServices } from "./PlayerServices";
+import type { SearchRunner } from "./minimax/SearchRunner";
+import { SimpleEngine } from "./SimpleEngine";
+import type { StockfishClient } from "./StockfishClient";
 import { DEFAULT_SKILL_LEVEL, StockfishEngine } from "./StockfishEngine";
+import type { EngineErrorLog } from "./UciClient";
 import type { EngineNoAnswerPrompt } from "./UciEnginePlayer";
 
 /** No engine entry has the id a game was asked to be played with. */

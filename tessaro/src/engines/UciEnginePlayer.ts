@@ -1,18 +1,13 @@
 import { Duration, reportUncaught } from "async_core";
-import {
-  defaultEngineErrorLog,
-  type EngineErrorLog,
-  EngineNoAnswerError,
-  type UciClient,
-} from "../../engines/UciClient";
-import type { GoTimes } from "../../engines/UciCommands";
-import type { ChessMove } from "../ChessMove";
-import type { GameEvent } from "../GameEvent";
-import type { GameStatus } from "../GameStatus";
-import type { PieceDelta } from "../PieceDelta";
-import type { PlayerConfig } from "../PlayerConfig";
-import type { ChessController } from "../rules/ChessController";
-import { Player, PlayerKind, type PlayerOptions } from "./Player";
+import type { ChessMove } from "../game/ChessMove";
+import type { GameEvent } from "../game/GameEvent";
+import type { GameStatus } from "../game/GameStatus";
+import type { PieceDelta } from "../game/PieceDelta";
+import type { PlayerConfig } from "../game/PlayerConfig";
+import { Player, PlayerKind, type PlayerOptions } from "../game/players/Player";
+import type { ChessController } from "../game/rules/ChessController";
+import { defaultEngineErrorLog, type EngineErrorLog, EngineNoAnswerError, type UciClient } from "./UciClient";
+import type { GoTimes } from "./UciCommands";
 
 /** The person's answer when the engine gave no move: search again, or end the game. */
 export type EngineNoAnswerChoice = "retry" | "end";

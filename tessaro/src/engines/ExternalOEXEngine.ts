@@ -1,9 +1,9 @@
 import { delay } from "async_core";
 import { type EngineDiscovery, OexEngine, type ProcessRunner } from "oex";
-import type { OEXEngineWrap } from "../../engines/OEXEngineWrap";
-import { OexUciClient } from "../../engines/OexUciClient";
-import type { UciClient } from "../../engines/UciClient";
-import type { PlayerConfig } from "../PlayerConfig";
+import type { PlayerConfig } from "../game/PlayerConfig";
+import type { OEXEngineWrap } from "./OEXEngineWrap";
+import { OexUciClient } from "./OexUciClient";
+import type { UciClient } from "./UciClient";
 import { UciEnginePlayer, type UciEnginePlayerOptions } from "./UciEnginePlayer";
 
 /** How long a freshly started engine process is given before the handshakes. */
