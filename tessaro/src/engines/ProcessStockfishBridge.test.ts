@@ -100,8 +100,17 @@ describe("a game's engine and a live evaluation, each with its own Stockfish", (
   });
 });
 
-describe("a game against the Stockfish player with the live evaluation on", () => {
-  it("gets ten legal engine moves in a timed game and never stalls", { timeout: 90_000 }, async () => {
+/** Waits until `test` holds, looking every 10 ms; fails after `limitMs`. */
+async function until(test: () => boolean, limitMs: number, what: string): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`${what} within ${limitMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe("games against the Stockfish player with the live evaluation on", () => {
+  it("get ten legal engine moves in timed games and never stall", { timeout: 120_000 }, async () => {
     const config = new GameConfig({ timed: true, time: 20, increment: 0 });
     const controller = new GameController({
       store: new RecordingGameStore(),
@@ -109,13 +118,6 @@ describe("a game against the Stockfish player with the live evaluation on", () =
       sync: new RecordingGameSync(),
       boardSettings: { inLimboDelay: Duration.zero },
       soundSettings: { muteSound: true },
-    });
-    const person = new TestAppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person");
-    const engine = new StockfishEngine(PlayerConfig.fromGameConfig(config, "b"), 7, {
-      startStockfish: () => stockfish(),
-      noAnswer: async () => {
-        throw new Error("the engine did not answer");
-      },
     });
     // The evaluation owns its own instance and searches every new position until the next one.
     const evaluation = stockfish();
@@ -131,44 +133,38 @@ describe("a game against the Stockfish player with the live evaluation on", () =
       void evaluation.go();
     });
     const engineMoves: string[] = [];
-    const turns = new Map<number, () => void>();
-    const unobserve = controller.observeChess((position) => {
-      if (position === null) return;
-      turns.get(position.plies)?.();
-    });
-    const reaching = (plies: number) =>
-      new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`no engine move at ply ${plies} within 20 s`)),
-          20_000,
-        );
-        turns.set(plies, () => {
-          clearTimeout(timer);
-          resolve();
-        });
+    // The person plays the first legal move, so Stockfish may win before ten moves: then a new game.
+    while (engineMoves.length < 10) {
+      const person = new TestAppPlayer(PlayerConfig.fromGameConfig(config, "w"), "Person");
+      const engine = new StockfishEngine(PlayerConfig.fromGameConfig(config, "b"), 7, {
+        startStockfish: () => stockfish(),
+        noAnswer: async () => {
+          throw new Error("the engine did not answer");
+        },
       });
-    await controller.initNewGame(person, engine, config);
-    expect(engine.username).toMatch(/^Stockfish/);
-    for (let move = 0; move < 10; move++) {
-      const position = controller.chess!;
-      const [reply] = position.legalMoves();
-      const before = position.plies;
-      const engineMoved = reaching(before + 2);
-      person.play(new ChessMoveMap(reply!.from, reply!.to, reply!.promotion ?? null));
-      await engineMoved;
-      const last = controller.history.at(-1)!;
-      engineMoves.push(last.uci);
-      if (!controller.isRunning) break;
+      await controller.initNewGame(person, engine, config);
+      expect(engine.username).toMatch(/^Stockfish/);
+      while (controller.isRunning && engineMoves.length < 10) {
+        const position = controller.chess!;
+        const [reply] = position.legalMoves();
+        const target = position.plies + 2;
+        person.play(new ChessMoveMap(reply!.from, reply!.to, reply!.promotion ?? null));
+        await until(
+          () => controller.moves >= target || (controller.moves === target - 1 && !controller.isRunning),
+          20_000,
+          `no engine move at ply ${target}`,
+        );
+        if (controller.moves >= target) engineMoves.push(controller.history.at(-1)!.uci);
+      }
+      // Every move the controller took is legal by its own rules: replaying them from the start succeeds.
+      const replay = new Chess();
+      for (const move of controller.history)
+        expect(() => replay.move(move.getChessLibMove() as never)).not.toThrow();
+      if (controller.isRunning) person.surrender();
     }
-    unobserve();
     stopWatching();
     expect(engineMoves).toHaveLength(10);
-    // Every move the controller took is legal by its own rules: replaying them from the start succeeds.
-    const replay = new Chess();
-    for (const move of controller.history)
-      expect(() => replay.move(move.getChessLibMove() as never)).not.toThrow();
     expect(evaluated.length).toBeGreaterThan(0);
-    person.surrender();
   });
 });
 
