@@ -233,6 +233,9 @@ const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
   LichessSettingsScreen: new ScreenCode("LichessSettingsScreen", () =>
     import("../screens/settings/LichessSettingsScreen").then((module) => module.LichessSettingsScreen),
   ),
+  KestrelSettingsScreen: new ScreenCode("KestrelSettingsScreen", () =>
+    import("../screens/settings/KestrelSettingsScreen").then((module) => module.KestrelSettingsScreen),
+  ),
 };
 
 const LAZY_SCREENS: ReadonlyArray<{ load(): Promise<unknown> }> = [
