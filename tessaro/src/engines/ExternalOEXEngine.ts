@@ -58,7 +58,7 @@ export class ExternalOEXEngine extends UciEnginePlayer {
   /**
    * Starts the process, gives it 500 ms, runs the handshakes (their results do not stop the game)
    * and sends every stored option. Rejects with `EngineStartError` when the process cannot be
-   * started, or when the player went meanwhile; no process is left running then.
+   * started. A player that goes meanwhile stops setting up; no process is left running then.
    */
   override async initNewGame(): Promise<void> {
     if (this.released) throw new EngineStartError(this.engine.name, "the player has ended");
@@ -71,7 +71,7 @@ export class ExternalOEXEngine extends UciEnginePlayer {
       }
       if (this.released) {
         client.dispose();
-        throw new EngineStartError(this.engine.name, "the player ended while the engine started");
+        return;
       }
       this.uci = client;
     }
@@ -79,8 +79,7 @@ export class ExternalOEXEngine extends UciEnginePlayer {
     await delay(OEX_START_PAUSE_MS);
     await client.initialUci();
     await client.isReady();
-    if (this.released)
-      throw new EngineStartError(this.engine.name, "the player ended while the engine started");
+    if (this.released) return;
     for (const [name, value] of this.engine.properties.properties) {
       client.setOption(name, value === null || value === undefined ? null : String(value));
     }

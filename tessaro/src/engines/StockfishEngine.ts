@@ -43,7 +43,7 @@ export class StockfishEngine extends UciEnginePlayer {
   /**
    * Starts the instance, waits for it (at most 20 s), runs the "uci" and "isready" handshakes and
    * sets the strength. A handshake without answer does not stop the game. Rejects only when no
-   * instance can be made, or when the player has gone meanwhile.
+   * instance can be made; a player that goes meanwhile stops setting up.
    */
   override async initNewGame(): Promise<void> {
     if (this.released) throw new Error("Stockfish: the player has ended and cannot start a game");
@@ -60,7 +60,7 @@ export class StockfishEngine extends UciEnginePlayer {
     const started = await client.isReady();
     if (started) await client.initialUci();
     await client.isReady();
-    if (this.released) throw new Error("Stockfish: the player ended while the engine started");
+    if (this.released) return;
     client.setOption("Skill Level", String(this.skillLevel));
     if (client.engineName !== "") this.username = client.engineName;
   }

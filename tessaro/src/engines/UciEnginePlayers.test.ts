@@ -467,6 +467,16 @@ describe("an external engine player", () => {
     expect(engine.isDisposed).toBe(true);
   });
 
+  it("stops setting up, leaving no process, when it goes while its process starts", async () => {
+    const { runner, engine } = externalEngine();
+    const start = engine.initNewGame();
+    engine.dispose();
+    await vi.advanceTimersByTimeAsync(OEX_START_PAUSE_MS);
+    await expect(start).resolves.toBeUndefined();
+    expect(runner.processes.map((process) => process.hasEnded)).toEqual([true]);
+    expect(runner.last?.written).toEqual([]);
+  });
+
   it("kills its process at the game's end", async () => {
     const { runner, engine } = externalEngine();
     const start = engine.initNewGame();
