@@ -233,6 +233,12 @@ const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
   LichessSettingsScreen: new ScreenCode("LichessSettingsScreen", () =>
     import("../screens/settings/LichessSettingsScreen").then((module) => module.LichessSettingsScreen),
   ),
+  ClockScreen: new ScreenCode("ClockScreen", () =>
+    import("../screens/clock/ClockScreen").then((module) => module.ClockScreen),
+  ),
+  GameClockScreen: new ScreenCode("GameClockScreen", () =>
+    import("../screens/clock/GameClockScreen").then((module) => module.GameClockScreen),
+  ),
   KestrelSettingsScreen: new ScreenCode("KestrelSettingsScreen", () =>
     import("../screens/settings/KestrelSettingsScreen").then((module) => module.KestrelSettingsScreen),
   ),
