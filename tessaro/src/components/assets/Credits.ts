@@ -49,12 +49,18 @@ const OWN_ASSETS: readonly Credit[] = [
 
 const FONTS: readonly Credit[] = [
   {
-    name: "Font Awesome Free: chess and pawn glyphs",
+    name: "Font Awesome Free: chess, pawn, flag, undo and person glyphs",
     by: "Fonticons, Inc.",
     licence: `Icons: Creative Commons Attribution 4.0 (CC BY 4.0); font: ${OFL}; code: MIT License`,
     spdx: "(CC-BY-4.0 AND OFL-1.1 AND MIT)",
     package: "@fortawesome/fontawesome-free",
     url: "https://fontawesome.com/license/free",
+  },
+  {
+    name: "Material Icons: the game bar's connection, clock, menu and sync icons",
+    by: "Google",
+    licence: "Apache License 2.0",
+    spdx: "Apache-2.0",
   },
   {
     name: "Inter typeface",
