@@ -22,4 +22,11 @@ describe("the app's engines", () => {
     builtIn.dispose();
     stockfish.dispose();
   });
+
+  it("give Stockfish and each external engine a settings dialog, and offer no import where none can run", async () => {
+    const { app } = memoryApp();
+    const { registry, importEngine } = await app.engines();
+    expect(registry.getEngines().map((entry) => entry.settingsDialogBuilder !== null)).toEqual([true, false]);
+    expect(importEngine).toBeNull();
+  });
 });

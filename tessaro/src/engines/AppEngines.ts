@@ -1,7 +1,9 @@
 import type { DialogState } from "../app/navigation/DialogState";
+import { engineSettingsDialogs } from "../components/engines/EngineSettingsDialogs";
 import type { PlayerServices } from "../game/players/PlayerServices";
+import type { AddedEngineFiles } from "../platform/EngineFileStore";
 import type { EngineSettings } from "../settings/EngineSettings";
-import { browserOexProcesses, noExternalEngines } from "./BrowserExternalEngines";
+import { type BrowserOexProcesses, browserOexProcesses, noExternalEngines } from "./BrowserExternalEngines";
 import { engineNoAnswerPrompt } from "./EngineNoAnswerDialog";
 import { EnginePlayerFactory } from "./EnginePlayers";
 import { EngineRegistry } from "./EngineRegistry";
@@ -10,6 +12,8 @@ import { EngineRegistry } from "./EngineRegistry";
 export interface AppEngines {
   readonly registry: EngineRegistry;
   readonly players: EnginePlayerFactory;
+  /** Keeps an engine file the user picked, so discovery lists it; null where none can run. */
+  readonly importEngine: ((files: AddedEngineFiles) => Promise<void>) | null;
 }
 
 export interface AppEngineDeps {
@@ -21,6 +25,8 @@ export interface AppEngineDeps {
   readonly dialogs: DialogState;
   /** Whether the built-in engine writes its per-node diagnostics. */
   readonly debug: () => boolean;
+  /** The external engines; the browser's own (none where it cannot run them) when not given. */
+  readonly external?: BrowserOexProcesses | null;
 }
 
 /**
@@ -28,11 +34,12 @@ export interface AppEngineDeps {
  * are the engine files the user added, each run in its own sandbox; none where the browser cannot.
  */
 export function createAppEngines(deps: AppEngineDeps): AppEngines {
-  const oexProcesses = browserOexProcesses();
+  const oexProcesses = deps.external === undefined ? browserOexProcesses() : deps.external;
   const registry = new EngineRegistry({
     engineSettings: deps.engineSettings,
     discovery: oexProcesses?.discovery ?? noExternalEngines,
     stockfishSourceUrl: deps.stockfishSourceUrl,
+    dialogs: engineSettingsDialogs(oexProcesses),
   });
   const players = new EnginePlayerFactory({
     registry,
@@ -41,5 +48,11 @@ export function createAppEngines(deps: AppEngineDeps): AppEngines {
     debug: deps.debug,
     oexProcesses,
   });
-  return { registry, players };
+  const importEngine =
+    oexProcesses === null
+      ? null
+      : async (files: AddedEngineFiles) => {
+          await oexProcesses.importEngine(files);
+        };
+  return { registry, players, importEngine };
 }

@@ -28,4 +28,17 @@ describe("the browser's external engines", () => {
     await expect(processes.discovery.search()).resolves.toEqual(found);
     expect(open).toHaveBeenCalledTimes(2);
   });
+
+  it("keep a picked engine file in the file store", async () => {
+    const add = vi.fn(async () => ({
+      sha256: "b".repeat(64),
+      name: "Heron",
+      fileName: "heron.js",
+      wasm: null,
+    }));
+    const processes = browserOexProcesses(capable, async () => ({ add }) as unknown as EngineFileStore)!;
+    const script = { name: "heron.js", size: 1, bytes: async () => new Uint8Array([1]) };
+    await expect(processes.importEngine({ script })).resolves.toMatchObject({ name: "Heron" });
+    expect(add).toHaveBeenCalledWith({ script });
+  });
 });

@@ -1,5 +1,10 @@
 import type { EngineDiscovery } from "oex";
-import { browserEngineFileStore, type EngineFileStore } from "../platform/EngineFileStore";
+import {
+  type AddedEngineFiles,
+  browserEngineFileStore,
+  type EngineFileStore,
+  type StoredEngine,
+} from "../platform/EngineFileStore";
 import {
   type AddedEngineScope,
   canRunAddedEngines,
@@ -12,6 +17,12 @@ import type { OexProcesses } from "./ExternalOEXEngine";
 /** Discovery where no external engine can run: it reports none. */
 export const noExternalEngines: EngineDiscovery = { search: async () => [] };
 
+/** The browser's external engines, and where an engine file the user picked is kept. */
+export interface BrowserOexProcesses extends OexProcesses {
+  /** Stores the picked files under their SHA-256; discovery lists the engine from then on. */
+  importEngine(files: AddedEngineFiles): Promise<StoredEngine>;
+}
+
 /**
  * The browser's external engines: discovery lists the engine files the user added, and each start
  * runs one in its own opaque-origin sandbox. The file store is opened on first use (a failed open
@@ -20,7 +31,7 @@ export const noExternalEngines: EngineDiscovery = { search: async () => [] };
 export function browserOexProcesses(
   scope?: AddedEngineScope,
   openStore: () => Promise<EngineFileStore> = () => browserEngineFileStore(),
-): OexProcesses | null {
+): BrowserOexProcesses | null {
   if (!canRunAddedEngines(scope)) return null;
   let store: Promise<EngineFileStore> | null = null;
   const files = () => {
@@ -33,6 +44,7 @@ export function browserOexProcesses(
   let runner: SandboxProcessRunner | null = null;
   return {
     discovery: { search: async () => new LocalEngineDiscovery(await files()).search() },
+    importEngine: async (picked) => (await files()).add(picked),
     runner: {
       start: async (path) => {
         runner ??= new SandboxProcessRunner(await files(), iframeEngineSandbox());

@@ -177,6 +177,28 @@ describe("the engine registry", () => {
   });
 });
 
+describe("adding and removing external engines", () => {
+  it("adds a found engine with no options at the end and saves; removal takes every record of its path", async () => {
+    const { registry, store } = await setUp({
+      oexEngines: [record(OTHER, { Hash: "8" }), record(FOUND), record(FOUND)],
+    });
+    await registry.removeOEXEngine(FOUND.enginePath);
+    expect(registry.getEngines().map((entry) => entry.name)).toEqual(["Stockfish", "TSEngine", "Heron"]);
+    await registry.addOEXEngine(FOUND);
+    const saved = JSON.parse((await store.get(KEY)) ?? "{}").oexEngines;
+    expect(saved).toEqual([record(OTHER, { Hash: "8" }), record(FOUND)]);
+  });
+
+  it("searches through the registry's discovery, with none when it fails", async () => {
+    const { registry } = await setUp(undefined, answerOf(FOUND, OTHER));
+    expect((await registry.searchEngines()).map((engine) => engine.name)).toEqual(["Kestrel", "Heron"]);
+    const failing = await setUp();
+    vi.mocked(failing.discovery.search).mockRejectedValue(new Error("channel closed"));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(failing.registry.searchEngines()).resolves.toEqual([]);
+  });
+});
+
 describe("the stored external engines", () => {
   it("survive a round trip through the engine settings, keys and options in order", async () => {
     const store = new MemoryKeyValueStore();

@@ -1,10 +1,11 @@
 import { reportUncaught } from "async_core";
 import { makeObservable, observable, runInAction } from "mobx";
-import { discoverEngines, type EngineDiscovery } from "oex";
+import { type DiscoveredEngine, discoverEngines, type EngineDiscovery } from "oex";
 import type { ReactElement } from "react";
+import type { CloseDialog } from "../app/navigation/DialogState";
 import type { EngineSettings } from "../settings/EngineSettings";
 import { EngineProperties } from "./EngineProperties";
-import type { OEXEngineWrap } from "./OEXEngineWrap";
+import { OEXEngineWrap } from "./OEXEngineWrap";
 import { StockfishClient } from "./StockfishClient";
 
 /** Stored by index: the built-in engines, then the external ones. */
@@ -24,8 +25,14 @@ export interface ExternalEngineLink {
   readonly url: string;
 }
 
-/** Builds an entry's settings dialog over the option values it edits. */
-export type EngineSettingsDialogBuilder = (properties: EngineProperties) => ReactElement;
+/**
+ * Builds an entry's settings dialog over the option values it edits; the dialog closes through
+ * `close`, with the values to keep or with none.
+ */
+export type EngineSettingsDialogBuilder = (
+  properties: EngineProperties,
+  close: CloseDialog<EngineProperties>,
+) => ReactElement;
 
 export const STOCKFISH_ID = "stockfish";
 export const TSENGINE_ID = "tsengine";
@@ -171,6 +178,20 @@ export class EngineRegistry {
     });
   }
 
+  /** The engines the platform reports now; none when discovery fails. */
+  searchEngines(): Promise<DiscoveredEngine[]> {
+    return discoverEngines(this.options.discovery);
+  }
+
+  /** Adds a found engine, with no option values, at the end of the stored list and saves. */
+  async addOEXEngine(engine: DiscoveredEngine): Promise<void> {
+    const settings = this.engineSettings;
+    runInAction(() => {
+      settings.oexEngines = [...settings.oexEngines, OEXEngineWrap.wrap(engine)];
+    });
+    await settings.saveSettings();
+  }
+
   /** Removes every stored engine with this path (records of one engine share it) and saves. */
   async removeOEXEngine(enginePath: string): Promise<void> {
     const settings = this.engineSettings;
@@ -182,7 +203,7 @@ export class EngineRegistry {
 
   /** Whether the platform still reports an engine with the record's path; false when discovery fails. */
   async oexEngineAvailable(wrap: OEXEngineWrap): Promise<boolean> {
-    const found = await discoverEngines(this.options.discovery);
+    const found = await this.searchEngines();
     return found.some((engine) => engine.enginePath === wrap.enginePath);
   }
 
