@@ -230,6 +230,9 @@ const UNAVAILABLE_SCREEN = new ScreenCode("UnavailableScreen", () =>
 /** The screens that exist, by the screen name their route gives; the others show the stand-in. */
 // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own route's arguments.
 const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
+  EnginesScreen: new ScreenCode("EnginesScreen", () =>
+    import("../screens/engines/EnginesScreen").then((module) => module.EnginesScreen),
+  ),
   LichessSettingsScreen: new ScreenCode("LichessSettingsScreen", () =>
     import("../screens/settings/LichessSettingsScreen").then((module) => module.LichessSettingsScreen),
   ),
@@ -241,6 +244,9 @@ const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
   ),
   KestrelSettingsScreen: new ScreenCode("KestrelSettingsScreen", () =>
     import("../screens/settings/KestrelSettingsScreen").then((module) => module.KestrelSettingsScreen),
+  ),
+  StreamBoard: new ScreenCode("StreamBoard", () =>
+    import("../screens/stream/StreamBoard").then((module) => module.StreamBoard),
   ),
 };
 
