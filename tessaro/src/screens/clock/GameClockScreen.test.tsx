@@ -97,9 +97,13 @@ describe('the game clock on "/game/clock"', () => {
     },
   );
 
-  it("shows the board out of sync without a connected board", async () => {
+  it("shows the board out of sync without a connected board, and its symbol opens the board sync dialog", async () => {
     await openGameClock();
-    expect(screen.getByRole("button", { name: "Board not in sync" }).dataset.inSync).toBe("false");
+    const symbol = screen.getByRole("button", { name: "Board not in sync" });
+    expect(symbol.dataset.inSync).toBe("false");
+    fireEvent.click(symbol);
+    await advance();
+    expect(screen.getByRole("dialog", { name: "Board sync" })).toBeTruthy();
   });
 
   it("covers the clock with a pending board move set after opening until it is cleared", async () => {

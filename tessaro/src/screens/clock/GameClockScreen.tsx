@@ -6,6 +6,8 @@ import { useContext, useEffect, useReducer, useState } from "react";
 import { useApp } from "../../app/AppContext";
 import type { CloseDialog } from "../../app/navigation/DialogState";
 import { NavigatorContext } from "../../app/navigation/NavigatorContext";
+import { SyncBoardDialog } from "../../components/gameappbar/SyncBoardDialog";
+import { gameSyncOwner } from "../../components/gameappbar/SyncOwner";
 import { watchSyncStatus } from "../../game/board/OwnerSyncStatus";
 import type { ChessMove } from "../../game/ChessMove";
 import { ChessTimer } from "../../game/clocks/ChessTimer";
@@ -59,8 +61,6 @@ function mirrorsOf(controller: GameController): Mirrors | null {
 export function GameClockScreen(props: {
   readonly controller: GameController;
   readonly clockSettings: GameClockSettings;
-  /** Shows the board-synchronisation dialog of the game. */
-  readonly showSyncBoardDialog?: (controller: GameController) => void;
 }) {
   const [mirrors] = useState(() => mirrorsOf(props.controller));
   if (mirrors === null) return <NoGame />;
@@ -80,7 +80,6 @@ function NoGame() {
 const GameClock = observer(function GameClock(props: {
   readonly controller: GameController;
   readonly clockSettings: GameClockSettings;
-  readonly showSyncBoardDialog?: (controller: GameController) => void;
   readonly mirrors: Mirrors;
 }) {
   const { controller, clockSettings, mirrors } = props;
@@ -125,6 +124,11 @@ const GameClock = observer(function GameClock(props: {
     mirrors.black.setUIBoardMode();
     navigator?.pop();
   };
+  const notInSyncClick = () => {
+    void app.dialogState.show<void>((close) => (
+      <SyncBoardDialog boardwire={app.boardwire} owner={gameSyncOwner(controller)} onClose={() => close()} />
+    ));
+  };
   const settingsBuilder = (close: CloseDialog<ChessClockConfig>) => (
     <GameClockSettingsDialog
       settings={clockSettings}
@@ -151,7 +155,7 @@ const GameClock = observer(function GameClock(props: {
         blackAtBottom={mirrors.blackAtBottom}
         useOfflineSettings={false}
         customSettingsBuilder={settingsBuilder}
-        onSyncTap={() => props.showSyncBoardDialog?.(controller)}
+        onSyncTap={notInSyncClick}
       />
     </div>
   );
