@@ -21,9 +21,9 @@ export function RunningGameSettingsDialog(props: RunningGameSettingsDialogProps)
     <Dialog
       open
       onClose={props.onClose}
-      aria-label="Game menu"
       slotProps={{
         paper: {
+          "aria-label": "Game menu",
           sx: {
             width: 300,
             height: 350,

@@ -32,9 +32,9 @@ export function SyncBoardDialog(props: {
     <Dialog
       open
       onClose={props.onClose}
-      aria-label="Board sync"
       slotProps={{
         paper: {
+          "aria-label": "Board sync",
           sx: {
             width: 300,
             height: 410,
