@@ -74,7 +74,7 @@ describe("AppRouter", () => {
     await act(flushMicrotasks);
     expect(shownHeadings()).toEqual(["Chess clock"]);
     act(() => {
-      fireEvent.click(screen.getByRole("button", { name: "Back" }));
+      fireEvent.click(screen.getByRole("button", { name: "Close" }));
     });
     expect(shownHeadings()).toEqual(["Tessaro"]);
   });
