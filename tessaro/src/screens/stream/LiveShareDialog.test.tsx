@@ -57,8 +57,8 @@ class FakeCast {
     return livestream;
   }
 
+  /** Publishes the state object it holds, as the client does when only a livestream changed. */
   publish(): void {
-    this.state = { livestreams: [...this.state.livestreams] };
     this.stream.add(this.state);
   }
 }

@@ -1,5 +1,4 @@
 import { Box, Button, Dialog, Fade, IconButton } from "@mui/material";
-import { useStreamValue } from "boardwire/views";
 import type { KestrelCast, KestrelLivestream } from "kestrel_cast";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef, useState } from "react";
@@ -35,10 +34,21 @@ export function showLiveShareDialog(app: App): Promise<void> {
   return app.dialogState.show<void>((close) => <LiveShareDialog onClose={close} />).then(() => undefined);
 }
 
-/** The first connected livestream of the client's state, following the state as it changes. */
+/**
+ * The first connected livestream of the client's state, read again on every state the client
+ * publishes: the client publishes the same state object when only a livestream's own state
+ * changed (connected, viewers), so the view counts the events instead of comparing states.
+ */
 export function useActiveLivestream(cast: KestrelCast | null): KestrelLivestream | null {
-  const state = useStreamValue(cast?.stream, () => (cast as KestrelCast).state);
-  return state?.livestreams.find((livestream) => livestream.state.connected) ?? null;
+  const [, setEvents] = useState(0);
+  useEffect(() => {
+    if (cast === null) return;
+    const subscription = cast.stream.listen(() => setEvents((count) => count + 1));
+    // A state published between the first drawing and this subscription is read now.
+    setEvents((count) => count + 1);
+    return () => subscription.cancel();
+  }, [cast]);
+  return cast?.state.livestreams.find((livestream) => livestream.state.connected) ?? null;
 }
 
 type View = "auth" | "start" | "sharing";

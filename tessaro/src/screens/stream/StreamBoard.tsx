@@ -47,6 +47,8 @@ export const StreamBoard = observer(function StreamBoard(): ReactElement {
   const boardSize = Math.max(0, Math.min(size.width, size.height) - 80);
   return (
     <Box
+      data-testid="stream-board"
+      data-layout={tablet ? "tablet" : "mobile"}
       sx={{
         position: "fixed",
         inset: 0,
