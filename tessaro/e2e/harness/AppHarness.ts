@@ -25,6 +25,7 @@ import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
 import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
 import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
 import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
+import { showLiveShareDialog } from "../../src/screens/stream/LiveShareDialog";
 
 /** One board of the app's board list, as a test reads it. */
 export interface HarnessBoard {
@@ -57,6 +58,10 @@ export interface AppHarness {
   connectChosen(): Promise<void>;
   /** The text of every error the app reported. */
   reported(): string[];
+  /** Opens a route over the current page, as a button of a screen would. */
+  push(route: string): void;
+  /** Opens the live-share dialog, as the home's live button would. */
+  showLiveShare(): void;
 }
 
 interface SimulatedBoard {
@@ -126,6 +131,8 @@ function fail(family: string, error: string): void {
     nameBoard: () => {},
     connectChosen: () => Promise.reject(new Error(error)),
     reported: () => [],
+    push: () => {},
+    showLiveShare: () => {},
   };
   (window as unknown as { appHarness: AppHarness }).appHarness = harness;
 }
@@ -202,6 +209,8 @@ function start(): void {
       await manager.connect();
     },
     reported: () => reporter.local.records.map((record) => record.text),
+    push: (route) => void app.navigation.pushNamed(route),
+    showLiveShare: () => void showLiveShareDialog(app),
   };
   (window as unknown as { appHarness: AppHarness }).appHarness = harness;
 }
