@@ -1,59 +1,9 @@
-import type { Page, WebSocketRoute } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import type { AppHarness } from "./harness/AppHarness";
+import { CODE, type Frame, harness, openSettings, STREAM_ID } from "./live_service";
 
 // Live streaming in Chromium: the Kestrel settings screen, the live-share dialog and the stream
-// board of the whole app, against a fake of the live service that each test runs inside its page's
-// routes (the token check and the publish/subscribe websocket at the e2e build's Kestrel host).
-
-const KESTREL = "127.0.0.1:4177";
-const CODE = "4711";
-const STREAM_ID = "stream47";
-
-interface Frame {
-  readonly type: unknown;
-  readonly channel: unknown;
-  readonly payload: Record<string, unknown> | null;
-}
-
-/** The live service as the page sees it: one valid code, confirming its stream's admin channel. */
-async function fakeLiveService(page: Page): Promise<Frame[]> {
-  const frames: Frame[] = [];
-  await page.route(new RegExp(`^http://${KESTREL.replace(/\./g, "\\.")}/token/`), async (route) => {
-    const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "*" };
-    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-    const code = decodeURIComponent(new URL(route.request().url()).pathname.slice("/token/".length));
-    const valid = code === CODE;
-    return route.fulfill({
-      status: 200,
-      headers: cors,
-      contentType: "application/json",
-      body: JSON.stringify({ token: code, valid, streamId: valid ? STREAM_ID : "" }),
-    });
-  });
-  await page.routeWebSocket(`ws://${KESTREL}/connect`, (socket: WebSocketRoute) => {
-    socket.onMessage((message) => {
-      const frame = JSON.parse(String(message)) as Frame;
-      frames.push(frame);
-      if (frame.type === "subscribe" && frame.channel === `/stream/${CODE}/admin`) {
-        socket.send(JSON.stringify({ channel: frame.channel, payload: { type: 4, streamId: STREAM_ID } }));
-      }
-    });
-  });
-  return frames;
-}
-
-const harness = (page: Page) => ({
-  push: (route: string) =>
-    page.evaluate((name) => (window as unknown as { appHarness: AppHarness }).appHarness.push(name), route),
-  showLiveShare: () =>
-    page.evaluate(() => (window as unknown as { appHarness: AppHarness }).appHarness.showLiveShare()),
-  move: (from: string, to: string) =>
-    page.evaluate(
-      ([a, b]) => (window as unknown as { appHarness: AppHarness }).appHarness.move(a as string, b as string),
-      [from, to],
-    ),
-});
+// board of the whole app, against the fake live service of live_service.ts.
 
 const positions = (frames: Frame[]) =>
   frames
@@ -62,11 +12,7 @@ const positions = (frames: Frame[]) =>
 
 /** Opens the app with a DGT board on USB and links the live service with the typed code. */
 async function openLinked(page: Page): Promise<Frame[]> {
-  const frames = await fakeLiveService(page);
-  await page.goto("/e2e/harness/app.html?family=dgt");
-  await expect(page.getByRole("heading", { name: "Tessaro" })).toBeVisible();
-  await harness(page).push("/settings/kestrel");
-  await expect(page.getByRole("heading", { name: "Kestrel Token" })).toBeVisible();
+  const frames = await openSettings(page);
   await page.getByRole("button", { name: "Type code manually" }).click();
   await page.getByRole("textbox", { name: "Authorization code" }).fill("4710");
   await expect(page.getByText("Validating ...")).toBeVisible();
