@@ -56,6 +56,12 @@ export function ChangeNamesDialog(props: {
           value={white}
           placeholder="e.g. Anna"
           onChange={(event) => setWhite(event.target.value)}
+          onKeyDown={(event) => {
+            // Enter in the first field goes on to the second; only the second one saves.
+            if (event.key !== "Enter") return;
+            event.preventDefault();
+            document.getElementById("black-name")?.focus();
+          }}
         />
         <label htmlFor="black-name">Black Player Name</label>
         <TextField

@@ -105,6 +105,24 @@ describe("the stream board on a phone", () => {
     expect(app.dialogState.dialogs).toHaveLength(0);
   });
 
+  it("saves the names from the keyboard only from the second field", async () => {
+    const { app, sent, connectBoard } = await open();
+    await connectBoard();
+    fireEvent.click(button("Change names"));
+    await settle();
+    const white = screen.getByLabelText("White Player Name");
+    const black = screen.getByLabelText("Black Player Name");
+    fireEvent.change(white, { target: { value: "Anna" } });
+    fireEvent.change(black, { target: { value: "Boris" } });
+    fireEvent.keyDown(white, { key: "Enter" });
+    await settle();
+    expect(app.dialogState.dialogs).toHaveLength(1);
+    fireEvent.submit(black.closest("form") as HTMLFormElement);
+    await settle();
+    expect(app.dialogState.dialogs).toHaveLength(0);
+    expect((sent.at(-1) as PositionArgs).blackDisplayName).toBe("Boris");
+  });
+
   it("publishes every board update, and the pause once the route closes, then nothing", async () => {
     const { app, sent, connectBoard } = await open();
     const board = await connectBoard();
