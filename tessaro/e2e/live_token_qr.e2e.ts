@@ -1,6 +1,5 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromiumLaunchOptions } from "../../scripts/chromium";
 import { expect, test } from "./fixtures";
 import { CODE, openSettings, STREAM_ID } from "./live_service";
 import { writeQrVideo } from "./qr_video";
@@ -9,20 +8,25 @@ import { writeQrVideo } from "./qr_video";
 // of the valid code; the file is written before the browser of this file's tests starts.
 const QR_VIDEO = join(tmpdir(), `tessaro-kestrel-qr-${process.pid}.y4m`);
 writeQrVideo(QR_VIDEO, CODE);
-const launch = chromiumLaunchOptions();
 
 test.use({
   viewport: { width: 390, height: 844 },
   permissions: ["camera"],
-  launchOptions: {
-    ...launch,
-    args: [
-      ...launch.args,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${QR_VIDEO}`,
-    ],
-  },
+  // The configuration's browser, with a fake camera that shows the file.
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          "--use-fake-device-for-media-stream",
+          "--use-fake-ui-for-media-stream",
+          `--use-file-for-fake-video-capture=${QR_VIDEO}`,
+        ],
+      });
+    },
+    { scope: "worker" },
+  ],
 });
 
 test("a token scanned from the service's QR code is checked and stored, and the camera released", async ({
