@@ -37,7 +37,3 @@ export function writeQrVideo(path: string, text: string): void {
   writeFileSync(path, qrVideo(text));
 }
 
-// As a script: node tessaro/e2e/qr_video.ts <file.y4m> <text>
-if (process.argv[1]?.endsWith("qr_video.ts") && process.argv.length === 4) {
-  writeQrVideo(process.argv[2] as string, process.argv[3] as string);
-}
