@@ -36,4 +36,3 @@ export function qrVideo(text: string): Buffer {
 export function writeQrVideo(path: string, text: string): void {
   writeFileSync(path, qrVideo(text));
 }
-
