@@ -98,3 +98,21 @@ test("replace leaves no entry of the replaced page behind", async ({ page }) => 
   await expect(heading(page)).toHaveText("Harness home");
   expect(await entryDepth(page)).toBe(0);
 });
+
+test("a page pushed from a dialog stays readable after a dialog of its own has closed", async ({ page }) => {
+  await open(page);
+  await page.getByRole("button", { name: "Open sheet" }).click();
+  await sheet(page).getByRole("button", { name: "Push page" }).click();
+  await expect(page.getByRole("heading", { name: "Second" })).toBeVisible();
+  await page.getByRole("button", { name: "Open sheet" }).click();
+  await sheet(page).getByRole("button", { name: "Close" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  // Found by role: nothing around the page is left hidden from assistive technology.
+  await expect(page.getByRole("heading", { name: "Second" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  await page.goBack();
+  await expect(sheet(page)).toBeVisible();
+  await expect(
+    page.getByRole("dialog", { name: "A sheet" }).getByRole("button", { name: "Close" }),
+  ).toBeVisible();
+});

@@ -1,7 +1,7 @@
 import { Box, CssBaseline, type Theme, ThemeProvider } from "@mui/material";
 import type { Subscription } from "async_core";
 import { observer } from "mobx-react-lite";
-import { Fragment, useEffect } from "react";
+import { Fragment, useEffect, useMemo, useState } from "react";
 import type { App } from "./App";
 import { AppContext } from "./AppContext";
 import type { AppLinks } from "./AppLinks";
@@ -70,21 +70,29 @@ export function redirectOnAppLink(
   return links.links.listen(push);
 }
 
-/** Dialogs drawn inside their page's layer, so a page pushed from a dialog covers it. */
-const inPlaceDialogs = (outer: Theme): Theme => ({
-  ...outer,
-  components: {
-    ...outer.components,
-    MuiModal: {
-      ...outer.components?.MuiModal,
-      defaultProps: { ...outer.components?.MuiModal?.defaultProps, disablePortal: true },
+/**
+ * Dialogs drawn into their page's own dialog element, so a page pushed from a dialog covers it, and a
+ * dialog hides from assistive technology only the page and dialogs under it in that element, never the
+ * app around it (which holds the page shown on top).
+ */
+const dialogsInto =
+  (root: HTMLElement) =>
+  (outer: Theme): Theme => ({
+    ...outer,
+    components: {
+      ...outer.components,
+      MuiModal: {
+        ...outer.components?.MuiModal,
+        defaultProps: { ...outer.components?.MuiModal?.defaultProps, container: root },
+      },
     },
-  },
-});
+  });
 
 /** A page and the dialogs open over it; hidden, and kept mounted, while a later page covers it. */
 const PageLayer = observer(function PageLayer(props: { page: Page; shown: boolean; dialogs: DialogState }) {
   const { page, shown, dialogs } = props;
+  const [dialogRoot, setDialogRoot] = useState<HTMLElement | null>(null);
+  const theme = useMemo(() => (dialogRoot === null ? null : dialogsInto(dialogRoot)), [dialogRoot]);
   const over = dialogs.over(page.id);
   const covered = over.length > 0;
   return (
@@ -95,14 +103,18 @@ const PageLayer = observer(function PageLayer(props: { page: Page; shown: boolea
       sx={{ display: shown ? "block" : "none", position: "fixed", inset: 0, overflow: "hidden" }}
     >
       <PageContext.Provider value={page.id}>
-        <Box aria-hidden={covered ? true : undefined} inert={covered} sx={{ height: "100%" }}>
-          {page.content}
+        <Box ref={setDialogRoot} sx={{ height: "100%" }}>
+          <Box aria-hidden={covered ? true : undefined} inert={covered} sx={{ height: "100%" }}>
+            {page.content}
+          </Box>
         </Box>
-        <ThemeProvider theme={inPlaceDialogs}>
-          {over.map((dialog) => (
-            <Fragment key={dialog.id}>{dialog.content}</Fragment>
-          ))}
-        </ThemeProvider>
+        {theme !== null && (
+          <ThemeProvider theme={theme}>
+            {over.map((dialog) => (
+              <Fragment key={dialog.id}>{dialog.content}</Fragment>
+            ))}
+          </ThemeProvider>
+        )}
       </PageContext.Provider>
     </Box>
   );

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Dialog, InputBase } from "@mui/material";
 import type { KestrelTokenInfo } from "kestrel_cast";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useApp } from "../../app/AppContext";
 import type { CloseDialog } from "../../app/navigation/DialogState";
 import { AppColors } from "../../app/Theme";
@@ -134,17 +134,18 @@ export function CodeKestrelDialog(props: { readonly onClose: CloseDialog<Kestrel
 /** Where the camera reads the service's token QR code; closes with the checked token, or nothing. */
 export function QrKestrelDialog(props: { readonly onClose: CloseDialog<KestrelTokenInfo> }) {
   const check = useTokenCheck(props.onClose);
-  const video = useRef<HTMLVideoElement>(null);
+  // A state, not a ref: the dialog's content mounts a moment after the dialog (its portal first finds
+  // its container), and the scanner starts when the video element exists.
+  const [element, setElement] = useState<HTMLVideoElement | null>(null);
   const [unavailable, setUnavailable] = useState(false);
   useEffect(() => {
-    const element = video.current;
     if (element === null) return;
     const scanner = startQrScanner(element, {
       onCode: (code) => check.request(code),
       onUnavailable: () => setUnavailable(true),
     });
     return () => scanner.stop();
-  }, [check]);
+  }, [element, check]);
   return (
     <TokenDialogFrame
       label="Scan Token QR-Code"
@@ -166,7 +167,7 @@ export function QrKestrelDialog(props: { readonly onClose: CloseDialog<KestrelTo
         }}
       >
         <video
-          ref={video}
+          ref={setElement}
           aria-label="Camera"
           muted
           playsInline
