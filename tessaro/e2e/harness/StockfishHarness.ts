@@ -5,11 +5,11 @@
 // reply took.
 
 import { Duration, reportUncaught } from "async_core";
+import { StockfishEngine } from "../../src/engines/StockfishEngine";
 import { ChessMoveMap } from "../../src/game/ChessMove";
 import { GameConfig } from "../../src/game/GameConfig";
 import { GameController } from "../../src/game/GameController";
 import { PlayerConfig } from "../../src/game/PlayerConfig";
-import { StockfishEngine } from "../../src/engines/StockfishEngine";
 import { TestAppPlayer } from "../../src/testing/TestPlayers";
 
 interface HarnessState {
