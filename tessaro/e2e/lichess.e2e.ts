@@ -158,7 +158,8 @@ test("a used return changes nothing, and a new account replaces the linked one o
   // The same return once more: refused, still linked.
   await page.goto(returns[0]!);
   await expect(status(page)).toHaveText("This sign-in link was not started here");
-  await expect(page.getByRole("button", { name: "Unauthorize this App" })).toBeVisible();
+  // The reloaded app signs in again with the stored token before it shows the linked account.
+  await expect(page.getByRole("button", { name: "Unauthorize this App" })).toBeVisible({ timeout: 15_000 });
 
   // A linking started in this tab (as Authorize does) while Carol is linked.
   const state = randomBytes(32).toString("base64url");
