@@ -12,9 +12,7 @@ import { createRoot } from "react-dom/client";
 import { FakeBlePlatform } from "testkit/ble";
 import { clockTimeFrame, DGTBoardSimulator } from "testkit/dgt";
 import { FakeSerialPlatform, simulatedUsbBoard } from "testkit/serial";
-import { createApp } from "../../src/app/App";
 import { AppContext } from "../../src/app/AppContext";
-import { buildSettings } from "../../src/app/BuildSettings";
 import { appTheme } from "../../src/app/Theme";
 import { DialogHost } from "../../src/app/toasts/ToastOverlay";
 import { showSheet } from "../../src/components/boards/BoardSheets";
@@ -24,11 +22,7 @@ import {
   ChessboardConnectionStatus,
   ConnectedBoardButton,
 } from "../../src/components/boards/ConnectionButtons";
-import { browserAudioBackend, browserSpeechBackend } from "../../src/platform/BrowserAudio";
-import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
-import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
-import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
-import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
+import { harnessApp } from "./harness_app";
 
 /** One board of the list, as a test reads it. */
 export interface BoardViewsBoard {
@@ -62,22 +56,7 @@ const { usb, simulator } = simulatedUsbBoard(
 serial.attach(usb);
 
 window.localStorage.clear();
-const app = createApp(
-  {
-    keyValueStore: new LocalStorageKeyValueStore(),
-    secretStore: new IndexedDbSecretStore(),
-    ble,
-    serial,
-    documents: browserDocumentsDirectory(),
-    audio: browserAudioBackend(),
-    speech: browserSpeechBackend(),
-    loadSqlJs: loadBrowserSqlJs,
-    build: buildSettings,
-    installedBuild: "0",
-    lockPortrait: () => Promise.reject(new Error("No portrait lock in the harness")),
-  },
-  { report: (error) => errors.push(String(error)), setContext: () => {} },
-);
+const app = harnessApp({ ble, serial, report: (error) => errors.push(String(error)) });
 
 const addBoard = () => app.boardwire.add(new ChessboardDeviceManager(ScanResultBuilder.usb(usb.record)));
 addBoard();

@@ -8,17 +8,12 @@ import { runInAction } from "mobx";
 import { createRoot } from "react-dom/client";
 import { FakeBlePlatform } from "testkit/ble";
 import { FakeSerialPlatform } from "testkit/serial";
-import { appRouteContext, createApp } from "../../src/app/App";
+import { appRouteContext } from "../../src/app/App";
 import { AppRouter, createAppNavigator } from "../../src/app/AppRouter";
-import { buildSettings } from "../../src/app/BuildSettings";
 import { ChessMoveMap } from "../../src/game/ChessMove";
 import { PlayerConfig } from "../../src/game/PlayerConfig";
-import { browserAudioBackend, browserSpeechBackend } from "../../src/platform/BrowserAudio";
-import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
-import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
-import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
-import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
 import { TestAppPlayer, TestEnginePlayer } from "../../src/testing/TestPlayers";
+import { harnessApp } from "./harness_app";
 
 /** What a test does on `window.clockHarness`. */
 export interface ClockHarness {
@@ -40,22 +35,11 @@ const errors: string[] = [];
 setUncaughtHandler((error) => errors.push(String(error)));
 
 window.localStorage.clear();
-const app = createApp(
-  {
-    keyValueStore: new LocalStorageKeyValueStore(),
-    secretStore: new IndexedDbSecretStore(),
-    ble: new FakeBlePlatform(),
-    serial: new FakeSerialPlatform(),
-    documents: browserDocumentsDirectory(),
-    audio: browserAudioBackend(),
-    speech: browserSpeechBackend(),
-    loadSqlJs: loadBrowserSqlJs,
-    build: buildSettings,
-    installedBuild: "0",
-    lockPortrait: () => Promise.reject(new Error("No portrait lock in the harness")),
-  },
-  { report: (error) => errors.push(String(error)), setContext: () => {} },
-);
+const app = harnessApp({
+  ble: new FakeBlePlatform(),
+  serial: new FakeSerialPlatform(),
+  report: (error) => errors.push(String(error)),
+});
 
 const white = new TestAppPlayer(new PlayerConfig(300, 0, "w"), "White");
 const black = new TestEnginePlayer(new PlayerConfig(300, 0, "b"), "Opponent");

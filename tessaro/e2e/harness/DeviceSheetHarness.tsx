@@ -15,18 +15,12 @@ import { createRoot } from "react-dom/client";
 import { FakeBlePlatform, simulatedBleBoard } from "testkit/ble";
 import { DGTBoardSimulator } from "testkit/dgt";
 import { FakeSerialPlatform, simulatedUsbBoard } from "testkit/serial";
-import { createApp } from "../../src/app/App";
 import { AppContext } from "../../src/app/AppContext";
-import { buildSettings } from "../../src/app/BuildSettings";
 import { appTheme } from "../../src/app/Theme";
 import { DialogHost } from "../../src/app/toasts/ToastOverlay";
 import { ChessboardDetailDialog } from "../../src/components/boards/ChessboardDetailDialog";
-import { browserAudioBackend, browserSpeechBackend } from "../../src/platform/BrowserAudio";
-import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
-import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
-import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
-import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
 import { showDeviceDialog } from "../../src/screens/boards/DeviceDialog";
+import { harnessApp } from "./harness_app";
 
 export interface DeviceSheetBoard {
   readonly id: string;
@@ -73,22 +67,7 @@ const attached = usbBoards.map((name, i) => {
 });
 
 window.localStorage.clear();
-const app = createApp(
-  {
-    keyValueStore: new LocalStorageKeyValueStore(),
-    secretStore: new IndexedDbSecretStore(),
-    ble,
-    serial,
-    documents: browserDocumentsDirectory(),
-    audio: browserAudioBackend(),
-    speech: browserSpeechBackend(),
-    loadSqlJs: loadBrowserSqlJs,
-    build: buildSettings,
-    installedBuild: "0",
-    lockPortrait: () => Promise.reject(new Error("No portrait lock in the harness")),
-  },
-  { report: (error) => errors.push(String(error)), setContext: () => {} },
-);
+const app = harnessApp({ ble, serial, report: (error) => errors.push(String(error)) });
 if (query.get("known") === "1") {
   for (const usb of attached)
     app.boardwire.add(new ChessboardDeviceManager(ScanResultBuilder.usb(usb.record)));

@@ -7,17 +7,12 @@ import "@fontsource/inter/500.css";
 import "@fontsource/inter/700.css";
 import { createRoot } from "react-dom/client";
 import { FakeProcessRunner } from "testkit/oex";
-import { type App, appRouteContext, createApp } from "../../src/app/App";
+import { type App, appRouteContext } from "../../src/app/App";
 import { AppRouter, createAppNavigator } from "../../src/app/AppRouter";
-import { buildSettings } from "../../src/app/BuildSettings";
 import { createAppEngines } from "../../src/engines/AppEngines";
 import { type BrowserOexProcesses, browserOexProcesses } from "../../src/engines/BrowserExternalEngines";
 import type { EngineProperties } from "../../src/engines/EngineProperties";
-import { browserBlePlatform, browserSerialPlatform } from "../../src/platform/BoardHardware";
-import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
-import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
-import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
-import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
+import { harnessApp } from "./harness_app";
 
 /** The fixture engine: package, name, version code, file name, path. */
 const FIXTURE_ENGINE = ["org.fixture", "Fixture Engine", "7", "fixture", "/fixture/engine"];
@@ -58,20 +53,7 @@ const harness: EnginesHarness = { reported };
 
 async function main(): Promise<void> {
   const discovery = new URLSearchParams(location.search).get("discovery") ?? "fixture";
-  const base: App = createApp(
-    {
-      keyValueStore: new LocalStorageKeyValueStore(),
-      secretStore: new IndexedDbSecretStore(),
-      ble: browserBlePlatform(),
-      serial: browserSerialPlatform(),
-      documents: browserDocumentsDirectory(),
-      loadSqlJs: loadBrowserSqlJs,
-      build: buildSettings,
-      installedBuild: "0",
-      lockPortrait: () => Promise.resolve(),
-    },
-    { report: (error) => reported.push(String(error)), setContext: () => {} },
-  );
+  const base: App = harnessApp({ report: (error) => reported.push(String(error)) });
   await base.settings.engineSettings.loadSettings();
   const external =
     discovery === "files"

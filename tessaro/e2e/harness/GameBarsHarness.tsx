@@ -14,9 +14,7 @@ import { createRoot } from "react-dom/client";
 import { FakeBlePlatform } from "testkit/ble";
 import { clockTimeFrame, DGTBoardSimulator } from "testkit/dgt";
 import { FakeSerialPlatform, simulatedUsbBoard } from "testkit/serial";
-import { createApp } from "../../src/app/App";
 import { AppContext } from "../../src/app/AppContext";
-import { buildSettings } from "../../src/app/BuildSettings";
 import { appTheme } from "../../src/app/Theme";
 import { DialogHost } from "../../src/app/toasts/ToastOverlay";
 import { GameAppBar } from "../../src/components/gameappbar/GameAppBar";
@@ -29,12 +27,8 @@ import { GameConfig } from "../../src/game/GameConfig";
 import { PlayerConfig } from "../../src/game/PlayerConfig";
 import { AppPlayer } from "../../src/game/players/AppPlayer";
 import type { Player } from "../../src/game/players/Player";
-import { browserAudioBackend, browserSpeechBackend } from "../../src/platform/BrowserAudio";
-import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
-import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
-import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
-import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
 import { TestEnginePlayer } from "../../src/testing/TestPlayers";
+import { harnessApp } from "./harness_app";
 
 /** What a test does on `window.gameBars`. */
 export interface GameBarsHarness {
@@ -62,22 +56,7 @@ const { usb, simulator } = simulatedUsbBoard(
 serial.attach(usb);
 
 window.localStorage.clear();
-const app = createApp(
-  {
-    keyValueStore: new LocalStorageKeyValueStore(),
-    secretStore: new IndexedDbSecretStore(),
-    ble: new FakeBlePlatform(),
-    serial,
-    documents: browserDocumentsDirectory(),
-    audio: browserAudioBackend(),
-    speech: browserSpeechBackend(),
-    loadSqlJs: loadBrowserSqlJs,
-    build: buildSettings,
-    installedBuild: "0",
-    lockPortrait: () => Promise.reject(new Error("No portrait lock in the harness")),
-  },
-  { report: (error) => errors.push(String(error)), setContext: () => {} },
-);
+const app = harnessApp({ ble: new FakeBlePlatform(), serial, report: (error) => errors.push(String(error)) });
 runInAction(() => {
   app.settings.gameAudioSettings.muteSound = true;
 });

@@ -14,9 +14,7 @@ import { StrictMode } from "react";
 import type { Root } from "react-dom/client";
 import { FakeBlePlatform } from "testkit/ble";
 import { FakeSerialPlatform } from "testkit/serial";
-import { createApp } from "../../src/app/App";
 import { AppContext } from "../../src/app/AppContext";
-import { buildSettings } from "../../src/app/BuildSettings";
 import { appTheme } from "../../src/app/Theme";
 import { DialogHost } from "../../src/app/toasts/ToastOverlay";
 import { GameBoard } from "../../src/components/gameboard/GameBoard";
@@ -25,12 +23,8 @@ import { GameConfig } from "../../src/game/GameConfig";
 import { PlayerConfig } from "../../src/game/PlayerConfig";
 import { AppPlayer } from "../../src/game/players/AppPlayer";
 import type { Player } from "../../src/game/players/Player";
-import { browserAudioBackend, browserSpeechBackend } from "../../src/platform/BrowserAudio";
-import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
-import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
-import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
-import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
 import { TestEnginePlayer } from "../../src/testing/TestPlayers";
+import { harnessApp } from "./harness_app";
 
 /** What a test reads and does on `window.gameHarness`. */
 export interface GameBoardHarness {
@@ -52,22 +46,11 @@ export function showGame(root: Root, query: URLSearchParams): void {
   const errors: string[] = [];
   setUncaughtHandler((error) => errors.push(String(error)));
   window.localStorage.clear();
-  const app = createApp(
-    {
-      keyValueStore: new LocalStorageKeyValueStore(),
-      secretStore: new IndexedDbSecretStore(),
-      ble: new FakeBlePlatform(),
-      serial: new FakeSerialPlatform(),
-      documents: browserDocumentsDirectory(),
-      audio: browserAudioBackend(),
-      speech: browserSpeechBackend(),
-      loadSqlJs: loadBrowserSqlJs,
-      build: buildSettings,
-      installedBuild: "0",
-      lockPortrait: () => Promise.reject(new Error("No portrait lock in the harness")),
-    },
-    { report: (error) => errors.push(String(error)), setContext: () => {} },
-  );
+  const app = harnessApp({
+    ble: new FakeBlePlatform(),
+    serial: new FakeSerialPlatform(),
+    report: (error) => errors.push(String(error)),
+  });
   runInAction(() => {
     app.settings.physicalBoardSettings.inLimboDelay = Duration.milliseconds(Number(query.get("delay") ?? 0));
     app.settings.gameAudioSettings.muteSound = true;

@@ -4,19 +4,14 @@
 import { Box, Button, Dialog, DialogActions, DialogTitle } from "@mui/material";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { type App, createApp } from "../../src/app/App";
+import type { App } from "../../src/app/App";
 import { useApp } from "../../src/app/AppContext";
 import { AppRouter } from "../../src/app/AppRouter";
-import { buildSettings } from "../../src/app/BuildSettings";
 import type { CloseDialog } from "../../src/app/navigation/DialogState";
 import { useNavigator } from "../../src/app/navigation/NavigatorContext";
 import { useBackHandler } from "../../src/app/navigation/PageContext";
 import { browserHistory, type RouteSettings, StackNavigator } from "../../src/app/navigation/StackNavigator";
-import { browserBlePlatform, browserSerialPlatform } from "../../src/platform/BoardHardware";
-import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
-import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
-import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
-import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
+import { harnessApp } from "./harness_app";
 
 const reported: string[] = [];
 (window as unknown as { navigationHarness: { reported: string[] } }).navigationHarness = { reported };
@@ -102,20 +97,7 @@ function testPage(settings: RouteSettings): ReactNode {
   }
 }
 
-const app: App = createApp(
-  {
-    keyValueStore: new LocalStorageKeyValueStore(),
-    secretStore: new IndexedDbSecretStore(),
-    ble: browserBlePlatform(),
-    serial: browserSerialPlatform(),
-    documents: browserDocumentsDirectory(),
-    loadSqlJs: loadBrowserSqlJs,
-    build: buildSettings,
-    installedBuild: "0",
-    lockPortrait: () => Promise.resolve(),
-  },
-  { report: (error) => reported.push(String(error)), setContext: () => {} },
-);
+const app: App = harnessApp({ report: (error) => reported.push(String(error)) });
 const navigator = new StackNavigator(
   testPage,
   { name: "/" },
