@@ -3,6 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BoardAppearance } from "../../settings/appearance/BoardAppearance";
 import { PiecesAppearance } from "../../settings/appearance/PiecesAppearance";
+import { useFakeFrameTimers } from "../../testing/FrameTimers";
 import { Chessboard, type ChessboardProps } from "./Chessboard";
 
 const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
@@ -80,16 +81,7 @@ describe("board arrows", () => {
 
 describe("piece slides", () => {
   beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        "requestAnimationFrame",
-        "cancelAnimationFrame",
-        "performance",
-        "Date",
-        "setTimeout",
-        "clearTimeout",
-      ],
-    });
+    useFakeFrameTimers();
   });
 
   const sliding = (root: HTMLElement) => root.querySelector<HTMLElement>("[data-sliding-piece]");

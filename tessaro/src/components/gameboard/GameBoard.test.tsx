@@ -11,6 +11,7 @@ import { GameConfig } from "../../game/GameConfig";
 import { GameController } from "../../game/GameController";
 import { PlayerConfig } from "../../game/PlayerConfig";
 import { AppPlayer } from "../../game/players/AppPlayer";
+import { useFakeFrameTimers } from "../../testing/FrameTimers";
 import { memoryApp } from "../../testing/MemoryPlatform";
 import {
   RecordingGameStore,
@@ -101,19 +102,7 @@ async function gameBoard(setup: Setup = {}) {
 const sq = (uci: string) => ChessMove.parseString(uci);
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    now: new Date("2026-12-27T10:00:00Z"),
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "Date",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  useFakeFrameTimers();
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
     left: 0,
     top: 0,

@@ -4,23 +4,14 @@ import { Duration } from "async_core";
 import type { Square } from "boardtalk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChessMoveMap } from "../../game/ChessMove";
+import { useFakeFrameTimers } from "../../testing/FrameTimers";
 import { MoveInLimboOverlay } from "./MoveInLimboOverlay";
 
 const E2E4 = new ChessMoveMap("e2" as Square, "e4" as Square);
 const THREE_SECONDS = Duration.milliseconds(3000);
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    now: new Date("2026-12-27T10:00:00Z"),
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "Date",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  useFakeFrameTimers();
 });
 
 afterEach(() => {

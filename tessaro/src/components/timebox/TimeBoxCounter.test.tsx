@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { Duration } from "async_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameTimeState } from "../../game/clocks/GameTimeState";
+import { useFakeFrameTimers } from "../../testing/FrameTimers";
 import { argb } from "../Colors";
 import { TimeBoxCounter } from "./TimeBoxCounter";
 import { timeBoxLook, timeBoxText } from "./TimeBoxLook";
@@ -44,17 +45,7 @@ describe("timeBoxLook", () => {
 
 describe("TimeBoxCounter", () => {
   beforeEach(() => {
-    vi.useFakeTimers({
-      now: new Date("2026-12-27T10:00:00Z"),
-      toFake: [
-        "setTimeout",
-        "clearTimeout",
-        "Date",
-        "requestAnimationFrame",
-        "cancelAnimationFrame",
-        "performance",
-      ],
-    });
+    useFakeFrameTimers();
   });
   afterEach(() => {
     cleanup();
