@@ -1,4 +1,4 @@
-import { Box, Button, IconButton, SvgIcon } from "@mui/material";
+import { Box, Button } from "@mui/material";
 import {
   Component,
   type ComponentType,
@@ -8,7 +8,7 @@ import {
   use,
   useContext,
 } from "react";
-import { DefaultAppBar } from "../components/DefaultAppBar";
+import { AppBarBackButton, DefaultAppBar } from "../components/DefaultAppBar";
 import { AppContext } from "./AppContext";
 import { NavigatorContext } from "./navigation/NavigatorContext";
 import { AppColors } from "./Theme";
@@ -81,22 +81,7 @@ function ScreenLoadFailure(props: { title: string; onRetry: () => void }) {
   const navigator = useContext(NavigatorContext);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <DefaultAppBar
-        title={props.title}
-        leading={
-          navigator?.canPop ? (
-            <IconButton
-              aria-label="Back"
-              onClick={() => navigator.back()}
-              sx={{ color: AppColors.lightText }}
-            >
-              <SvgIcon>
-                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-              </SvgIcon>
-            </IconButton>
-          ) : null
-        }
-      />
+      <DefaultAppBar title={props.title} leading={<AppBarBackButton navigator={navigator} />} />
       <Box role="alert" sx={{ padding: "24px 16px", color: AppColors.lightText, fontSize: "16px" }}>
         This screen could not be loaded.
       </Box>

@@ -1,5 +1,6 @@
-import { AppBar, Box, Toolbar } from "@mui/material";
+import { AppBar, Box, IconButton, SvgIcon, Toolbar } from "@mui/material";
 import type { ReactNode } from "react";
+import type { StackNavigator } from "../app/navigation/StackNavigator";
 import { AppColors } from "../app/Theme";
 
 export const APP_BAR_HEIGHT = 56;
@@ -42,5 +43,21 @@ export function DefaultAppBar(props: DefaultAppBarProps) {
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/**
+ * The bar's back button: asks the navigator to go back (an open dialog closes first, a page's back
+ * handler is asked). Nothing on the first page, or without a navigator.
+ */
+export function AppBarBackButton(props: { navigator: StackNavigator | null }) {
+  const { navigator } = props;
+  if (navigator === null || !navigator.canPop) return null;
+  return (
+    <IconButton aria-label="Back" onClick={() => navigator.back()} sx={{ color: AppColors.lightText }}>
+      <SvgIcon>
+        <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+      </SvgIcon>
+    </IconButton>
   );
 }

@@ -14,7 +14,7 @@ import { useCallback, useEffect, useState } from "react";
 import { useApp } from "../../app/AppContext";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { AppColors } from "../../app/Theme";
-import { DefaultAppBar } from "../../components/DefaultAppBar";
+import { AppBarBackButton, DefaultAppBar } from "../../components/DefaultAppBar";
 import { cutName } from "../../components/engines/EngineDialogTexts";
 import { TabletPageWrap } from "../../components/TabletPageWrap";
 import type { AppEngines } from "../../engines/AppEngines";
@@ -28,7 +28,6 @@ import { OEXEngineDetailsDialog } from "./OEXEngineDetailsDialog";
 export const ENGINES_NOT_LOADED_TEXT = "The engines could not be loaded";
 
 const ICONS = {
-  back: "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
   gear: "M19.14 12.94c.04-.3.06-.61.06-.94s-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.49.49 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.48.48 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96a.48.48 0 0 0-.59.22L2.74 8.87a.47.47 0 0 0 .12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.47.47 0 0 0-.12-.61l-2.01-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z",
   more: "M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z",
   openInNew:
@@ -120,20 +119,7 @@ export const EnginesScreen = observer(function EnginesScreen(props: { readonly p
     <Box
       sx={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: AppColors.background }}
     >
-      <DefaultAppBar
-        title="Engines"
-        leading={
-          navigator.canPop ? (
-            <IconButton
-              aria-label="Back"
-              onClick={() => navigator.back()}
-              sx={{ color: AppColors.lightText }}
-            >
-              <Icon path={ICONS.back} />
-            </IconButton>
-          ) : null
-        }
-      />
+      <DefaultAppBar title="Engines" leading={<AppBarBackButton navigator={navigator} />} />
       <TabletPageWrap>
         <Box sx={{ overflowY: "auto", flex: 1, px: "12px", pb: "12px" }}>
           {failed && <Box role="alert">{ENGINES_NOT_LOADED_TEXT}</Box>}

@@ -6,8 +6,6 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  IconButton,
-  SvgIcon,
 } from "@mui/material";
 import type { KestrelTokenInfo } from "kestrel_cast";
 import { runInAction } from "mobx";
@@ -16,7 +14,7 @@ import type { App } from "../../app/App";
 import { useApp } from "../../app/AppContext";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { AppColors } from "../../app/Theme";
-import { DefaultAppBar } from "../../components/DefaultAppBar";
+import { AppBarBackButton, DefaultAppBar } from "../../components/DefaultAppBar";
 import { KestrelLogo } from "../stream/KestrelLogo";
 import { CodeKestrelDialog, QrKestrelDialog } from "../stream/TokenDialogs";
 
@@ -106,22 +104,7 @@ export const KestrelSettingsScreen = observer(function KestrelSettingsScreen() {
         backgroundColor: AppColors.background,
       }}
     >
-      <DefaultAppBar
-        title="Kestrel Token"
-        leading={
-          navigator.canPop ? (
-            <IconButton
-              aria-label="Back"
-              onClick={() => navigator.back()}
-              sx={{ color: AppColors.lightText }}
-            >
-              <SvgIcon>
-                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-              </SvgIcon>
-            </IconButton>
-          ) : null
-        }
-      />
+      <DefaultAppBar title="Kestrel Token" leading={<AppBarBackButton navigator={navigator} />} />
       <Box
         sx={{ display: "flex", flexDirection: "column", alignItems: "center", flex: 1, padding: "0 16px" }}
       >

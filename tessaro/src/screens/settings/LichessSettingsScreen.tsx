@@ -6,8 +6,6 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  IconButton,
-  SvgIcon,
 } from "@mui/material";
 import { ChessPlatformAuthState } from "gamehall";
 import { observer } from "mobx-react-lite";
@@ -16,7 +14,7 @@ import { useApp } from "../../app/AppContext";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { AppColors } from "../../app/Theme";
 import { MaskedImage } from "../../components/assets/MaskedImage";
-import { DefaultAppBar } from "../../components/DefaultAppBar";
+import { AppBarBackButton, DefaultAppBar } from "../../components/DefaultAppBar";
 import { FONT_AWESOME_FAMILY } from "../../components/fonts/FontAwesomeGlyph";
 import { TabletPageWrap } from "../../components/TabletPageWrap";
 import {
@@ -139,22 +137,7 @@ export const LichessSettingsScreen = observer(function LichessSettingsScreen(_pr
     <Box
       sx={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: AppColors.background }}
     >
-      <DefaultAppBar
-        title="Lichess Account"
-        leading={
-          navigator.canPop ? (
-            <IconButton
-              aria-label="Back"
-              onClick={() => navigator.back()}
-              sx={{ color: AppColors.lightText }}
-            >
-              <SvgIcon>
-                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-              </SvgIcon>
-            </IconButton>
-          ) : null
-        }
-      />
+      <DefaultAppBar title="Lichess Account" leading={<AppBarBackButton navigator={navigator} />} />
       <TabletPageWrap>
         <Box
           sx={{
