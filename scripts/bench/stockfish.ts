@@ -9,6 +9,7 @@ import { createInterface } from "node:readline";
 import { NodeProcessRunner } from "../../packages/oex/src/node/node_process_runner";
 import { createProcessStockfishBridge } from "../../tessaro/src/engines/ProcessStockfishBridge";
 import { StockfishClient } from "../../tessaro/src/engines/StockfishClient";
+import { infoNodes, timedNodeSearch } from "../../tessaro/src/testing/StockfishNodeSearch";
 import { stockfishLiteSinglePath } from "../../testkit/src/oex/index";
 import { NODES, POSITIONS, printRates, ROUNDS, type Totals } from "./stockfish/measure";
 
@@ -22,8 +23,6 @@ interface Driver {
   search(fen: string): Promise<Search>;
   close(): void;
 }
-
-const nodesOf = (line: string) => Number(/ nodes (\d+)/.exec(line)?.[1] ?? 0);
 
 /** The build over its own pipes, without any of our code between. */
 async function rawDriver(): Promise<Driver> {
@@ -55,7 +54,7 @@ async function rawDriver(): Promise<Driver> {
       const done = until(
         (line) => line.startsWith("bestmove"),
         (line) => {
-          if (line.startsWith("info ") && line.includes(" nodes ")) nodes = nodesOf(line);
+          nodes = infoNodes(line) || nodes;
         },
       );
       const start = performance.now();
@@ -74,22 +73,7 @@ async function bridgeDriver(): Promise<Driver> {
   );
   if (!(await client.isReady())) throw new Error("Stockfish did not become ready through the bridge");
   return {
-    async search(fen) {
-      let nodes = 0;
-      const watch = client.lines.listen((line) => {
-        if (line.startsWith("info ") && line.includes(" nodes ")) nodes = nodesOf(line);
-      });
-      client.newGame();
-      await client.isReady();
-      client.setPosition(fen);
-      const start = performance.now();
-      const done = client.answer((line) => line.startsWith("bestmove"), 60_000);
-      client.send(`go nodes ${NODES}`);
-      await done;
-      const ms = performance.now() - start;
-      watch.cancel();
-      return { nodes, ms };
-    },
+    search: (fen) => timedNodeSearch(client, fen, NODES, 60_000),
     close: () => client.dispose(),
   };
 }

@@ -5,6 +5,7 @@
 
 import { StockfishClient } from "../../src/engines/StockfishClient";
 import { createWorkerStockfishBridge, STOCKFISH_WORKER_PATH } from "../../src/engines/WorkerStockfishBridge";
+import { infoNodes, timedNodeSearch } from "../../src/testing/StockfishNodeSearch";
 
 interface Search {
   readonly nodes: number;
@@ -21,7 +22,6 @@ export interface PositionTotals {
   readonly bridge: Search;
 }
 
-const nodesOf = (line: string) => Number(/ nodes (\d+)/.exec(line)?.[1] ?? 0);
 const url = `${import.meta.env.BASE_URL}${STOCKFISH_WORKER_PATH}`;
 
 /** The build in a Worker of its own, without any of our code between. */
@@ -57,7 +57,7 @@ async function rawDriver(): Promise<Driver> {
       const done = until(
         (line) => line.startsWith("bestmove"),
         (line) => {
-          if (line.startsWith("info ") && line.includes(" nodes ")) nodes = nodesOf(line);
+          nodes = infoNodes(line) || nodes;
         },
       );
       const start = performance.now();
@@ -74,22 +74,7 @@ async function bridgeDriver(): Promise<Driver> {
   const client = StockfishClient.start(() => createWorkerStockfishBridge({ url }));
   if (!(await client.isReady())) throw new Error("Stockfish did not become ready through the bridge");
   return {
-    async search(fen, limit) {
-      let nodes = 0;
-      const watch = client.lines.listen((line) => {
-        if (line.startsWith("info ") && line.includes(" nodes ")) nodes = nodesOf(line);
-      });
-      client.newGame();
-      await client.isReady();
-      client.setPosition(fen);
-      const start = performance.now();
-      const done = client.answer((line) => line.startsWith("bestmove"), 120_000);
-      client.send(`go nodes ${limit}`);
-      await done;
-      const ms = performance.now() - start;
-      watch.cancel();
-      return { nodes, ms };
-    },
+    search: (fen, limit) => timedNodeSearch(client, fen, limit, 120_000),
     close: () => client.dispose(),
   };
 }
