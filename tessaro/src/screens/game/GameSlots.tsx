@@ -1,0 +1,29 @@
+import { Box } from "@mui/material";
+import type { GameController } from "../../game/GameController";
+
+/** The box of an in-game view beside the board: a size in logical pixels, or the full width. */
+export interface GameSlotProps {
+  readonly controller: GameController;
+  /** The box width; the full width of the column when not given. */
+  readonly width?: number;
+  readonly height: number;
+}
+
+function slotBox(part: string, props: GameSlotProps) {
+  return (
+    <Box
+      data-part={part}
+      sx={{ width: props.width === undefined ? "100%" : `${props.width}px`, height: `${props.height}px` }}
+    />
+  );
+}
+
+/** The evaluation of the running game's position, in a box of the given size. */
+export function GameEvaluationSlot(props: GameSlotProps) {
+  return slotBox("game-evaluation", props);
+}
+
+/** The chat of the running online game, in a box of the given size. */
+export function GameChatSlot(props: GameSlotProps) {
+  return slotBox("game-chat", props);
+}
