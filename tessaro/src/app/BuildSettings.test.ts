@@ -13,6 +13,7 @@ describe("build settings", () => {
       kestrelSiteBase: "",
       dgtDeveloperKey: [],
       stockfishSourceUrl: "https://github.com/nmrugg/stockfish.js",
+      puzzleHelpUrl: "",
     });
     expect(
       readBuildSettings({ VITE_STOCKFISH_SOURCE_URL: " https://src.example/sf " }).stockfishSourceUrl,

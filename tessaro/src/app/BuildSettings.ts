@@ -18,6 +18,8 @@ export interface BuildSettings {
   readonly dgtDeveloperKey: readonly number[];
   /** Where the Stockfish build the app ships is offered as source code (its licence asks for it). */
   readonly stockfishSourceUrl: string;
+  /** The web page on building puzzle collections; empty: the puzzles screen shows no link to it. */
+  readonly puzzleHelpUrl: string;
 }
 
 export const DEFAULT_LICHESS_CLIENT_ID = "tessaro";
@@ -79,6 +81,7 @@ export function readBuildSettings(env: Record<string, unknown>): BuildSettings {
     kestrelSiteBase: text(env.VITE_KESTREL_SITE_BASE),
     dgtDeveloperKey: developerKey(env.VITE_DGT_DEVELOPER_KEY),
     stockfishSourceUrl: text(env.VITE_STOCKFISH_SOURCE_URL) || DEFAULT_STOCKFISH_SOURCE_URL,
+    puzzleHelpUrl: text(env.VITE_PUZZLE_HELP_URL),
   };
 }
 

@@ -37,6 +37,7 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): MemoryPlat
       kestrelSiteBase: "",
       dgtDeveloperKey: [],
       stockfishSourceUrl: "https://source.example/stockfish",
+      puzzleHelpUrl: "",
     },
     installedBuild: "200",
     lockPortrait: () => Promise.reject(new Error("not here")),
