@@ -555,14 +555,19 @@ export class Lichess extends ChessPlatform {
     if (action !== "accept" && listed) this.stateController.removeOpenChallenge(challengeId);
   }
 
-  /** Seeks a random opponent; the operation ends with the new game or the caller's cancel. */
+  /**
+   * Seeks a random opponent; the operation ends with the new game or the caller's cancel. `signal`
+   * aborts the seek request while its answer has not arrived yet (the caller has no operation to
+   * cancel then); the call then fails with the abort's reason.
+   */
   seekGame(
     color: ChessColor,
     rated: boolean,
     ratingRange: ChessRatingRange | null,
     timeOption: TimeOption | null,
+    signal?: AbortSignal,
   ): Promise<ChallengeRequest> {
-    return seekGameFlow(this, color, rated, ratingRange, timeOption);
+    return seekGameFlow(this, color, rated, ratingRange, timeOption, signal);
   }
 
   /** Opens POST /api/board/seek and reads its body, discarding it; a non-200 answer throws. */
@@ -572,6 +577,7 @@ export class Lichess extends ChessPlatform {
     ratingRange: ChessRatingRange | null,
     timeOption: TimeOption,
     onEnd: (error: unknown | null) => void,
+    controller: AbortController = new AbortController(),
   ): Promise<OpenStream> {
     const form: [string, FormValue][] = [
       ["rated", rated],
@@ -584,7 +590,7 @@ export class Lichess extends ChessPlatform {
       contentType: FORM,
       body: createFormBody(form),
     });
-    return openByteStream(this.http, request, { onChunk: () => {}, onEnd });
+    return openByteStream(this.http, request, { onChunk: () => {}, onEnd }, controller);
   }
 
   // ---- lookups and import --------------------------------------------------------------------

@@ -401,6 +401,53 @@ describe("seeking", () => {
     });
   });
 
+  it.each([
+    ["the head is still pending", true],
+    ["the head arrives anyway", false],
+  ])("a seek given up through its signal while %s is not left open", async (_, abortBeforeHead) => {
+    const t = await signedIn();
+    t.transport.abortBeforeHead = abortBeforeHead;
+    const body = new MemoryBody();
+    let answer!: () => void;
+    t.transport.on("POST", "/api/board/seek", async () => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return { status: 200, body };
+    });
+    const giveUp = new AbortController();
+    const request = t.client
+      .seekGame(ChessColor.random, false, null, clock(600, 0), giveUp.signal)
+      .catch((error: unknown) => error);
+    await settle();
+    giveUp.abort(new Error("lobby closed"));
+    answer();
+    await settle();
+    expect(await request).toBeInstanceOf(Error);
+    // Aborting the request closes its connection, which withdraws a seek the server may have opened.
+    expect(t.transport.sent("/api/board/seek")[0]!.signal?.aborted).toBe(true);
+    expect(t.errors).toEqual([]);
+  });
+
+  it("a signal aborted after the seek opened leaves the seek to its operation", async () => {
+    const t = await signedIn();
+    const body = new MemoryBody();
+    t.transport.on("POST", "/api/board/seek", { status: 200, body });
+    const giveUp = new AbortController();
+    const { operation } = await t.client.seekGame(
+      ChessColor.random,
+      false,
+      null,
+      clock(600, 0),
+      giveUp.signal,
+    );
+    giveUp.abort();
+    await settle();
+    expect(body.cancelled).toBe(false);
+    await operation.cancel();
+    expect(body.cancelled).toBe(true);
+  });
+
   it("waits 10 s for the game after the server closed the seek, then fails", async () => {
     const t = await signedIn();
     const { operation, body } = await seek(t);

@@ -193,8 +193,10 @@ export async function seekGameFlow(
   rated: boolean,
   ratingRange: ChessRatingRange | null,
   timeOption: TimeOption | null,
+  signal?: AbortSignal,
 ): Promise<ChallengeRequest> {
   if (!timeOption) throw new Error("No limit set but needed for seekGame");
+  signal?.throwIfAborted();
   const noted = new Set(client.getState().runningGames.map((game) => game.gameId));
   const session = client.sessionNumber;
   let seek: OpenStream | null = null;
@@ -242,14 +244,29 @@ export async function seekGameFlow(
       finish.reject(new ChessPlatformTimeout());
     }, client.options.seekGrace.inMilliseconds);
   };
+  // The caller's signal reaches only the pending request: once the seek is open, its operation
+  // withdraws it.
+  const controller = new AbortController();
+  const abort = () => controller.abort(signal?.reason);
+  signal?.addEventListener("abort", abort, { once: true });
   try {
-    seek = await client.getSeekStream(color, rated, ratingRange, timeOption, onSeekEnd);
+    seek = await client.getSeekStream(color, rated, ratingRange, timeOption, onSeekEnd, controller);
   } catch (error) {
+    signal?.removeEventListener("abort", abort);
     stop();
     // The operation never reaches the caller; its result must not count as unhandled.
     operation.result.catch(() => {});
     finish.reject(error);
     throw error;
+  }
+  signal?.removeEventListener("abort", abort);
+  if (signal?.aborted) {
+    // The answer was already on its way when the caller gave up: withdraw the seek it opened.
+    seek.cancel();
+    stop();
+    operation.result.catch(() => {});
+    finish.reject(signal.reason);
+    throw signal.reason;
   }
   opened = true;
   if (withdrawn) seek.cancel();
