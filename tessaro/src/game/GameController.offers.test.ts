@@ -263,21 +263,64 @@ describe("undo", () => {
       },
     ],
     ["the online revert", (game: Game) => game.controller.revertToLastSyncMove("e7e5")],
-  ])("%s switches the clocks without an increment for the side whose clock ran", async (_name, undo) => {
+  ])(
+    "%s switches the clocks without an increment and takes back the removed move's increment",
+    async (_name, undo) => {
+      const game = await startGame("app", "app", { time: 60, increment: 2 });
+      await play(game.white, "e2e4");
+      await play(game.black, "e7e5");
+      await play(game.white, "g1f3");
+      // White's clock ran from its second turn and got its increment; black's clock runs now.
+      expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(62_000);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await undo(game);
+      await settle();
+      expect(game.controller.history.map((move) => move.uci)).toEqual(["e2e4", "e7e5"]);
+      expect(game.black.clockTimer.running).toBe(false);
+      expect(game.black.clockTimer.timeLeft.inMilliseconds).toBe(55_000);
+      expect(game.white.clockTimer.running).toBe(true);
+      // g1f3 no longer exists: the 2 s it earned white are gone, the time white used is not given back.
+      expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(60_000);
+    },
+  );
+
+  it("an undo of two plies takes back each mover's increment, none for a first move, and never below zero", async () => {
     const game = await startGame("app", "app", { time: 60, increment: 2 });
+    // First moves start no clock and earn nothing; from then on each move earns 2 s.
     await play(game.white, "e2e4");
     await play(game.black, "e7e5");
+    await vi.advanceTimersByTimeAsync(3_000);
     await play(game.white, "g1f3");
-    // White's clock ran from its second turn and got its increment; black's clock runs now.
-    expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(62_000);
-    await vi.advanceTimersByTimeAsync(5_000);
-    await undo(game);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await play(game.black, "b8c6");
+    expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(59_000);
+    expect(game.black.clockTimer.timeLeft.inMilliseconds).toBe(61_000);
+    await vi.advanceTimersByTimeAsync(4_000);
+    game.controller.undoLastMoves(2);
     await settle();
     expect(game.controller.history.map((move) => move.uci)).toEqual(["e2e4", "e7e5"]);
-    expect(game.black.clockTimer.running).toBe(false);
-    expect(game.black.clockTimer.timeLeft.inMilliseconds).toBe(55_000);
-    expect(game.white.clockTimer.running).toBe(true);
-    expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(62_000);
+    expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(53_000);
+    expect(game.black.clockTimer.timeLeft.inMilliseconds).toBe(59_000);
+    // Undoing the first moves changes no clock: they earned nothing.
+    game.controller.undoLastMoves(2, true);
+    await settle();
+    expect(game.controller.moves).toBe(0);
+    expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(53_000);
+    expect(game.black.clockTimer.timeLeft.inMilliseconds).toBe(59_000);
+  });
+
+  it("taking back an increment larger than the time left leaves zero", async () => {
+    const game = await startGame("app", "app", { time: 3, increment: 2 });
+    await play(game.white, "e2e4");
+    await play(game.black, "e7e5");
+    await vi.advanceTimersByTimeAsync(2_900);
+    await play(game.white, "g1f3");
+    await play(game.black, "b8c6");
+    expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(2_100);
+    await vi.advanceTimersByTimeAsync(2_000);
+    game.controller.undoLastMoves(2);
+    expect(game.black.clockTimer.timeLeft.inMilliseconds).toBe(3_000);
+    expect(game.white.clockTimer.timeLeft.inMilliseconds).toBe(0);
   });
 
   it("clears the check mark of a taken-back check without ending anything", async () => {

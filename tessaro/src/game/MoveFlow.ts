@@ -42,6 +42,8 @@ export class MoveFlow {
   private subscriptions: Array<() => void> = [];
   private generation = 0;
   private gameStored = false;
+  /** For each ply played in this game, oldest first: the increment its mover's clock got for it. */
+  private plyIncrements: Array<{ readonly player: Player | null; readonly seconds: number }> = [];
 
   constructor(
     private readonly game: GameController,
@@ -61,6 +63,7 @@ export class MoveFlow {
   stop(): void {
     this.generation++;
     this.gameStored = false;
+    this.plyIncrements = [];
     this.parts.limbo.clear();
     this.cancelSubscriptions();
   }
@@ -100,11 +103,19 @@ export class MoveFlow {
     const position = game.chess;
     if (position === null) return;
     this.parts.limbo.clear();
-    for (let index = 0; index < count && position.undo() !== null; index++);
+    const removed: Array<{ readonly player: Player | null; readonly seconds: number }> = [];
+    for (let index = 0; index < count && position.undo() !== null; index++) {
+      const increment = this.plyIncrements.pop();
+      if (increment !== undefined) removed.push(increment);
+    }
     if (!game.status.isDone && game.isInitialized) game.status = statusAfterUndo(position);
     this.parts.undone();
     game.white?.clockTimer.stop(false);
     game.black?.clockTimer.stop(false);
+    // A move that no longer exists earns its mover no time.
+    for (const { player, seconds } of removed) {
+      if (seconds > 0) player?.clockTimer.takeBackIncrement(seconds);
+    }
     this.nextTurn();
   }
 
@@ -172,6 +183,7 @@ export class MoveFlow {
       return;
     }
     parts.limbo.clear();
+    const mover = position.turn === "w" ? game.white : game.black;
     const sloppyCorrection = isLocalGame(game) && game.config?.sloppyGame === true;
     const outcome = applyMove(position, move.getChessLibMove(), { sloppyCorrection });
     parts.positionChanged();
@@ -184,8 +196,20 @@ export class MoveFlow {
       this.updateGameStatus(outcome.status);
     }
     parts.effects.afterMove(game, move, player === null);
-    this.nextTurn();
+    if (outcome.kind === "refused") {
+      this.nextTurn();
+    } else {
+      this.nextTurnAfterPly(mover);
+    }
     if (!game.ended) parts.effects.liveAfterMove(game);
+  }
+
+  /** The next turn after a played ply, noting the increment the turn change gives the ply's mover. */
+  private nextTurnAfterPly(mover: Player | null): void {
+    const clock = mover?.clockTimer;
+    const before = clock?.incrementsAdded ?? 0;
+    this.nextTurn();
+    this.plyIncrements.push({ player: mover, seconds: (clock?.incrementsAdded ?? 0) - before });
   }
 
   private inLimboDelayMs(): number {

@@ -16,6 +16,8 @@ export class ClockTimer {
   syncedUp = false;
   /** `timeLeft` when the current run started. */
   timeAtStart: Duration;
+  /** Every increment `stop` has added, in whole seconds. */
+  incrementsAdded = 0;
   private lastClockStart = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
 
@@ -48,7 +50,10 @@ export class ClockTimer {
     const reading = this.reading();
     this.stopTimer();
     this.timeLeft = reading.isNegative ? Duration.zero : reading;
-    if (addIncrement && !this.syncedUp) this.timeIncrement(this.increment);
+    if (addIncrement && !this.syncedUp) {
+      this.timeIncrement(this.increment);
+      this.incrementsAdded += this.increment;
+    }
     this.running = false;
     this.syncedUp = false;
   }
@@ -56,6 +61,12 @@ export class ClockTimer {
   /** Adds whole seconds to the time left. */
   timeIncrement(seconds: number): void {
     this.timeLeft = this.timeLeft.plus(Duration.seconds(seconds));
+  }
+
+  /** Takes back whole seconds added earlier, down to zero at most; for a stopped clock. */
+  takeBackIncrement(seconds: number): void {
+    const left = this.timeLeft.minus(Duration.seconds(seconds));
+    this.timeLeft = left.isNegative ? Duration.zero : left;
   }
 
   /** Takes a server's time; a running clock continues from it. */
