@@ -20,7 +20,20 @@ export function isChipSource(board: unknown): board is ChipSource {
 }
 
 /** The order a tap on a square steps its chip through; after the last the chip is unbound. */
-export const PIECE_CYCLE: readonly PieceLetter[] = ["P", "N", "B", "R", "Q", "K", "p", "n", "b", "r", "q", "k"];
+export const PIECE_CYCLE: readonly PieceLetter[] = [
+  "P",
+  "N",
+  "B",
+  "R",
+  "Q",
+  "K",
+  "p",
+  "n",
+  "b",
+  "r",
+  "q",
+  "k",
+];
 
 const START_RANKS: Readonly<Record<string, readonly PieceLetter[]>> = {
   "1": ["R", "N", "B", "Q", "K", "B", "N", "R"],

@@ -35,14 +35,17 @@ describe("a new preset", () => {
     [1, 3, "1 + 3", 180, GameTimeType.blitz, [offline]],
     [2, 59, "2 + 59", 2480, GameTimeType.classical, [offline, lichess]],
     [7, 59, "7 + 59", 2780, GameTimeType.classical, [offline, lichess]],
-  ])("%i min + %i s is %s, estimate %i, type %i, offered %j", (min, sec, title, estimate, type, providers) => {
-    const preset = presetOf(min, sec);
-    expect(preset.title).toBe(title);
-    expect(presetEstimate(preset)).toBe(estimate);
-    expect(preset.timeClass).toBe(type);
-    expect(preset.provider).toEqual(providers);
-    expect(lichessAvailable(preset)).toBe(providers.includes(lichess));
-  });
+  ])(
+    "%i min + %i s is %s, estimate %i, type %i, offered %j",
+    (min, sec, title, estimate, type, providers) => {
+      const preset = presetOf(min, sec);
+      expect(preset.title).toBe(title);
+      expect(presetEstimate(preset)).toBe(estimate);
+      expect(preset.timeClass).toBe(type);
+      expect(preset.provider).toEqual(providers);
+      expect(lichessAvailable(preset)).toBe(providers.includes(lichess));
+    },
+  );
 
   it("keeps the other field and re-applies the provider rule on every edit", () => {
     const start = presetOf(START_MINUTES, START_INCREMENT);
