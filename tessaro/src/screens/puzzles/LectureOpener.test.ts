@@ -83,8 +83,8 @@ describe("opening a lecture from the collection", () => {
 
   it("reports a failed save and still redraws and goes on", async () => {
     const { collection, lectures, log, deps, close } = setup([PuzzleLectureNextType.nextLecture]);
-    deps.save = () => Promise.reject(new Error("disk full"));
-    void openLecture(collection, lectures, 0, deps);
+    const failing = { ...deps, save: () => Promise.reject(new Error("disk full")) };
+    void openLecture(collection, lectures, 0, failing);
     await close();
     await vi.advanceTimersByTimeAsync(REOPEN_PAUSE_MS);
     expect(log).toEqual([
