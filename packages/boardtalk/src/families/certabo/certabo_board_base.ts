@@ -24,6 +24,8 @@ export abstract class CertaboBoardBase extends Chessboard<CertaboDriver> {
   private readings: Subscription | null = null;
   /** The last reading taken when all its pieces were bound, so a repeat of it gives the same position. */
   private lastBoundReading: CertaboReading | null = null;
+  /** The latest confirmed reading that was mapped; null before the first. */
+  protected latestReading: CertaboReading | null = null;
 
   constructor(driver: CertaboDriver, metadata: BoardMetadata) {
     super(driver, metadata);
@@ -55,6 +57,7 @@ export abstract class CertaboBoardBase extends Chessboard<CertaboDriver> {
   /** A confirmed reading as pieces; a square whose id is missing or all 0 is empty. */
   mapBoardState(reading: CertaboReading): Map<Square, BoardPiece | null> {
     const map = new Map<Square, BoardPiece | null>();
+    this.latestReading = reading;
     let allBound = true;
     for (const [square, id] of reading) {
       if (CertaboProtocol.isEmpty(id)) {

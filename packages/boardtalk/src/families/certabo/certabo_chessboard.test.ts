@@ -102,6 +102,22 @@ describe("readings", () => {
     expect(board.lastUpdate.position.map.get("e2")).toBe(bindings.get(idText(chips.get("e2")!)));
   });
 
+  it("tells the chip on every occupied square of the latest reading, also of a repeated bound one", async () => {
+    const chips = startChips();
+    const bindings = new Map([[idText(chips.get("a1")!), new BoardPiece("R")]]);
+    const { reading, board } = await connected("certabo", bindings);
+    expect(board.chipIdentities().size).toBe(0);
+    reading(certaboUsbLine({ a1: chips.get("a1")!, e4: [0, 0, 0, 0, 3], c5: [0, 0, 0, 0, 0] }), 8);
+    await flushMicrotasks();
+    expect(Object.fromEntries(board.chipIdentities())).toEqual({
+      a1: idText(chips.get("a1")!),
+      e4: "0,0,0,0,3",
+    });
+    reading(certaboUsbLine({ a1: chips.get("a1")! }), 8);
+    await flushMicrotasks();
+    expect(Object.fromEntries(board.chipIdentities())).toEqual({ a1: idText(chips.get("a1")!) });
+  });
+
   it.each([
     [[0, 0, 0, 0, 0], null],
     [[0, 0, 0, 0, 1], "P"],

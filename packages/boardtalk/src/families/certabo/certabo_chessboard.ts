@@ -22,6 +22,18 @@ export class CertaboChessboard extends CertaboBoardBase {
     super(driver, CertaboChessboard.metadata);
   }
 
+  /**
+   * The chip identity of every occupied square in the latest reading, as the bindings key it (the
+   * values in decimal joined by ","); empty before the first reading. A fresh map on every call.
+   */
+  chipIdentities(): Map<Square, string> {
+    const chips = new Map<Square, string>();
+    for (const [square, id] of this.latestReading ?? []) {
+      if (!CertaboProtocol.isEmpty(id)) chips.set(square, CertaboProtocol.encodeId(id));
+    }
+    return chips;
+  }
+
   protected boundPiece(id: PieceId, square: Square): BoardPiece | null {
     let chip = this.lastChips.get(square);
     if (chip === undefined || !CertaboProtocol.equalId(chip.id, id)) {
