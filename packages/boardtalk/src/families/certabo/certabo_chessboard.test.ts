@@ -105,7 +105,8 @@ describe("readings", () => {
   it("tells the chip on every occupied square of the latest reading, also of a repeated bound one", async () => {
     const chips = startChips();
     const bindings = new Map([[idText(chips.get("a1")!), new BoardPiece("R")]]);
-    const { reading, board } = await connected("certabo", bindings);
+    const { reading, board: connectedBoard } = await connected("certabo", bindings);
+    const board = connectedBoard as CertaboChessboard;
     expect(board.chipIdentities().size).toBe(0);
     reading(certaboUsbLine({ a1: chips.get("a1")!, e4: [0, 0, 0, 0, 3], c5: [0, 0, 0, 0, 0] }), 8);
     await flushMicrotasks();
