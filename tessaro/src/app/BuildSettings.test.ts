@@ -14,6 +14,11 @@ describe("build settings", () => {
       dgtDeveloperKey: [],
       stockfishSourceUrl: "https://github.com/nmrugg/stockfish.js",
       puzzleHelpUrl: "",
+      supportMailAddress: "",
+      photoServicePage: "",
+      photoServiceName: "Photos",
+      videoChannelPage: "",
+      websitePage: "",
     });
     expect(
       readBuildSettings({ VITE_STOCKFISH_SOURCE_URL: " https://src.example/sf " }).stockfishSourceUrl,

@@ -20,12 +20,24 @@ export interface BuildSettings {
   readonly stockfishSourceUrl: string;
   /** The web page on building puzzle collections; empty: the puzzles screen shows no link to it. */
   readonly puzzleHelpUrl: string;
+  /** The support mail address of the settings' feedback and bug-report links; empty: no such rows. */
+  readonly supportMailAddress: string;
+  /** The maker's page on a photo-sharing service and that service's name; empty page: no such row. */
+  readonly photoServicePage: string;
+  readonly photoServiceName: string;
+  /** The maker's video channel; empty: no such row. */
+  readonly videoChannelPage: string;
+  /** The app's page on the maker's web site; empty: no such row. */
+  readonly websitePage: string;
 }
 
 export const DEFAULT_LICHESS_CLIENT_ID = "tessaro";
 
 /** The source of npm Stockfish, the build the app ships, unless the build names another address. */
 export const DEFAULT_STOCKFISH_SOURCE_URL = "https://github.com/nmrugg/stockfish.js";
+
+/** The title of the photo-service row when the build names no service. */
+export const DEFAULT_PHOTO_SERVICE_NAME = "Photos";
 
 /** The length of the DGT developer key. */
 export const DGT_DEVELOPER_KEY_LENGTH = 6;
@@ -82,6 +94,11 @@ export function readBuildSettings(env: Record<string, unknown>): BuildSettings {
     dgtDeveloperKey: developerKey(env.VITE_DGT_DEVELOPER_KEY),
     stockfishSourceUrl: text(env.VITE_STOCKFISH_SOURCE_URL) || DEFAULT_STOCKFISH_SOURCE_URL,
     puzzleHelpUrl: text(env.VITE_PUZZLE_HELP_URL),
+    supportMailAddress: text(env.VITE_SUPPORT_MAIL_ADDRESS),
+    photoServicePage: text(env.VITE_PHOTO_SERVICE_PAGE),
+    photoServiceName: text(env.VITE_PHOTO_SERVICE_NAME) || DEFAULT_PHOTO_SERVICE_NAME,
+    videoChannelPage: text(env.VITE_VIDEO_CHANNEL_PAGE),
+    websitePage: text(env.VITE_WEBSITE_PAGE),
   };
 }
 
