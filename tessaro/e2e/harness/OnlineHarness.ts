@@ -58,7 +58,7 @@ function person(): Player {
 }
 
 async function runningGame() {
-  const client = lichess.ensureClient();
+  const client = await lichess.ensureClient();
   for (;;) {
     const game = client.getState().runningGames[0];
     if (game) return game;

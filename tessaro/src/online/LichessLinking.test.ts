@@ -6,6 +6,8 @@ import { MemoryStorage } from "../platform/MemoryStorage";
 import { CODE_EXCHANGE_LIMIT_MS, LichessLinking } from "./LichessLinking";
 import { codeChallenge, PENDING_LINKING_LIFETIME_MS } from "./LichessPkce";
 import { LICHESS_TOKEN_KEY, LichessService } from "./LichessService";
+// The client's module, loaded up front as the app loads it on first use, so a sign-in settles within a step.
+import "./LichessClient";
 
 const HOST = "https://lichess.test";
 const BASE = "https://app.test/";

@@ -112,10 +112,14 @@ describe("init", () => {
   it("builds one client and signs in on every call", async () => {
     const t = setUp(stored(TOKEN));
     t.serve();
+    // The client's code loads on the first call; two calls meanwhile still make one client.
     const first = t.service.init();
+    const clientOfSecond = t.service.ensureClient();
+    expect(t.service.client).toBeNull();
+    await first;
     expect(t.service.initialised).toBe(true);
     const client = t.service.client;
-    await first;
+    expect(await clientOfSecond).toBe(client);
     await t.service.init();
     expect(t.service.client).toBe(client);
     expect(t.transport.sent("/api/account")).toHaveLength(2);

@@ -2,9 +2,8 @@ import { AsyncLock, type SecretStore } from "async_core";
 import {
   ChessPlatformCredentialsToken,
   type ChessPlatformLogger,
-  defaultLichessOptions,
   type FetchLike,
-  Lichess,
+  type Lichess,
   type LichessAccount,
   LichessPlayTime,
   LichessRatingInfo,
@@ -83,6 +82,7 @@ export class LichessService {
   private readonly secrets: SecretStore;
   private readonly options: LichessServiceOptions;
   private readonly signIns = new AsyncLock();
+  private clientLoad: Promise<Lichess> | null = null;
 
   constructor(options: LichessServiceOptions) {
     this.baseAddress = options.baseAddress;
@@ -99,33 +99,47 @@ export class LichessService {
 
   /** Builds the client on the first call, then signs in with the stored token (every call). */
   async init(): Promise<void> {
-    this.ensureClient();
+    await this.ensureClient();
     await this.authorizeProvider();
   }
 
-  /** The client, built on first use. */
-  ensureClient(): Lichess {
-    if (this.client !== null) return this.client;
-    const options = { ...defaultLichessOptions(this.baseAddress, this.userAgent), sendUserAgent: false };
-    const logger = new LichessLogger(this.options.writeLogLine ?? (() => {}));
-    const client = new Lichess(options, logger, {
-      reportError: this.reportError,
-      ...(this.options.fetch === undefined ? {} : { fetch: this.options.fetch }),
-      ...(this.options.scheduler === undefined ? {} : { scheduler: this.options.scheduler }),
-    });
-    runInAction(() => {
-      this.client = client;
-      this.initialised = true;
-    });
-    return client;
+  /**
+   * The client, built on first use. Its code (the whole Lichess client) is a chunk of its own, loaded
+   * then, so the first page does not carry it; `client` stays null until it is built. A chunk that did
+   * not load is fetched again on the next call.
+   */
+  ensureClient(): Promise<Lichess> {
+    if (this.client !== null) return Promise.resolve(this.client);
+    this.clientLoad ??= import("./LichessClient")
+      .then(({ createLichessClient }) => {
+        if (this.client !== null) return this.client;
+        const client = createLichessClient({
+          baseAddress: this.baseAddress,
+          userAgent: this.userAgent,
+          logger: new LichessLogger(this.options.writeLogLine ?? (() => {})),
+          reportError: this.reportError,
+          ...(this.options.fetch === undefined ? {} : { fetch: this.options.fetch }),
+          ...(this.options.scheduler === undefined ? {} : { scheduler: this.options.scheduler }),
+        });
+        runInAction(() => {
+          this.client = client;
+          this.initialised = true;
+        });
+        return client;
+      })
+      .catch((error: unknown) => {
+        this.clientLoad = null;
+        throw error;
+      });
+    return this.clientLoad;
   }
 
   /**
    * Signs in with the stored token; without one nothing is sent. The service's sign-ins run one after
    * the other, so a token stored while the start's sign-in runs is signed in with once that ends.
    */
-  authorizeProvider(): Promise<void> {
-    const client = this.ensureClient();
+  async authorizeProvider(): Promise<void> {
+    const client = await this.ensureClient();
     return this.signIns.run(async () => {
       const token = await this.getToken();
       if (token === null) return;
@@ -164,14 +178,14 @@ export class LichessService {
   }
 
   /** The account a token belongs to, checked without touching the signed-in account. */
-  accountOf(token: string): Promise<LichessAccount> {
-    return this.ensureClient().getAccountWith(token);
+  async accountOf(token: string): Promise<LichessAccount> {
+    return (await this.ensureClient()).getAccountWith(token);
   }
 
   /** Revokes a token that is not kept (a linking the person declined), once; a failure is only reported. */
   async revoke(token: string): Promise<void> {
     try {
-      await this.ensureClient().revokeToken(token);
+      await (await this.ensureClient()).revokeToken(token);
     } catch (error) {
       this.reportError(new Error("The Lichess token could not be revoked", { cause: error }));
     }
