@@ -1,19 +1,26 @@
 import { Box } from "@mui/material";
 import type { GameController } from "../../game/GameController";
 
-/** The box of an in-game view beside the board: a size in logical pixels, or the full width. */
+/**
+ * The box of an in-game view beside or under the board, in logical pixels: on tablets 380 × 200;
+ * on phones the full width, the chat 180 high and the evaluation as high as its content.
+ */
 export interface GameSlotProps {
   readonly controller: GameController;
   /** The box width; the full width of the column when not given. */
   readonly width?: number;
-  readonly height: number;
+  /** The box height; the content's own height when not given. */
+  readonly height?: number;
 }
 
 function slotBox(part: string, props: GameSlotProps) {
   return (
     <Box
       data-part={part}
-      sx={{ width: props.width === undefined ? "100%" : `${props.width}px`, height: `${props.height}px` }}
+      sx={{
+        width: props.width === undefined ? "100%" : `${props.width}px`,
+        height: props.height === undefined ? "auto" : `${props.height}px`,
+      }}
     />
   );
 }
