@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { shareText } from "./ShareSheet";
+import { shareFiles, shareText } from "./ShareSheet";
 
 describe("sharing a text", () => {
   it("opens the share sheet with the text and the subject as its title", async () => {
@@ -22,5 +22,42 @@ describe("sharing a text", () => {
     const writeText = vi.fn(async () => {});
     expect(await shareText({ text: "t" }, { clipboard: { writeText } })).toBe("copied");
     await expect(shareText({ text: "t" }, {})).rejects.toThrow("Sharing is not available");
+  });
+});
+
+describe("sharing files", () => {
+  const file = new File(["1. e4 *\n"], "game.pgn");
+
+  it("opens the share sheet with the files and the text when the browser takes those files", async () => {
+    const share = vi.fn(async () => {});
+    const canShare = vi.fn(() => true);
+    const download = vi.fn();
+    expect(await shareFiles({ files: [file], text: "t" }, { share, canShare }, download)).toBe("shared");
+    expect(canShare).toHaveBeenCalledWith({ files: [file] });
+    expect(share).toHaveBeenCalledWith({ files: [file], text: "t" });
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["no share sheet", {}, "downloaded", 1],
+    ["a sheet without a file check", { share: async () => {} }, "downloaded", 1],
+    ["a sheet that refuses the kind", { share: async () => {}, canShare: () => false }, "downloaded", 1],
+    [
+      "a sheet that fails",
+      { share: () => Promise.reject(new DOMException("no", "NotAllowedError")), canShare: () => true },
+      "downloaded",
+      1,
+    ],
+    [
+      "a sheet the person closes",
+      { share: () => Promise.reject(new DOMException("no", "AbortError")), canShare: () => true },
+      "cancelled",
+      0,
+    ],
+  ])("with %s gives %s", async (_name, host, outcome, downloads) => {
+    const download = vi.fn();
+    expect(await shareFiles({ files: [file] }, host, download)).toBe(outcome);
+    expect(download).toHaveBeenCalledTimes(downloads);
+    if (downloads > 0) expect(download).toHaveBeenCalledWith(file);
   });
 });
