@@ -7,12 +7,12 @@ export class GameOpening {
     readonly moves: readonly string[] | null,
   ) {}
 
-  /** Reads {"opening", "variation", "moves"}; a value of another type reads as none. */
+  /** Reads {"opening", "variation", "moves"}; throws for a value of another type under a key. */
   static fromJson(json: unknown): GameOpening {
-    const map = isObject(json) ? json : {};
-    const moves =
-      Array.isArray(map.moves) && map.moves.length > 0 ? map.moves.map((move) => String(move)) : null;
-    return new GameOpening(textOrNull(map.opening), textOrNull(map.variation), moves);
+    if (!isObject(json)) throw new TypeError("An opening of the opening search is not an object");
+    const list = listOrNull(json, "moves");
+    const moves = list !== null && list.length > 0 ? list.map((move) => String(move)) : null;
+    return new GameOpening(textOrNull(json, "opening"), textOrNull(json, "variation"), moves);
   }
 
   toJson(): Record<string, unknown> {
@@ -32,15 +32,19 @@ export class GameOpeningSearchResult {
     readonly openings: readonly GameOpening[] | null,
   ) {}
 
-  /** Reads {"precision": integer or null, "openings": [object, …] or null}; throws for a non-object. */
+  /**
+   * Reads {"precision": integer or null, "openings": [object, …] or null}; throws for a non-object
+   * and for a value of another type under a key.
+   */
   static fromJson(json: unknown): GameOpeningSearchResult {
     if (!isObject(json))
       throw new TypeError("The opening search answered with something that is not an object");
-    const precision = Number.isInteger(json.precision) ? (json.precision as number) : null;
-    const list = json.openings;
-    const openings =
-      Array.isArray(list) && list.length > 0 ? list.map((item) => GameOpening.fromJson(item)) : null;
-    return new GameOpeningSearchResult(precision, openings);
+    const precision = json.precision ?? null;
+    if (precision !== null && !Number.isInteger(precision))
+      throw new TypeError('The opening search\'s "precision" is not a whole number');
+    const list = listOrNull(json, "openings");
+    const openings = list !== null && list.length > 0 ? list.map((item) => GameOpening.fromJson(item)) : null;
+    return new GameOpeningSearchResult(precision as number | null, openings);
   }
 
   toJson(): Record<string, unknown> {
@@ -55,6 +59,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
+function textOrNull(map: Record<string, unknown>, key: string): string | null {
+  const value = map[key] ?? null;
+  if (value !== null && typeof value !== "string")
+    throw new TypeError(`The opening search's "${key}" is not a text`);
+  return value;
+}
+
+function listOrNull(map: Record<string, unknown>, key: string): readonly unknown[] | null {
+  const value = map[key] ?? null;
+  if (value !== null && !Array.isArray(value))
+    throw new TypeError(`The opening search's "${key}" is not a list`);
+  return value;
 }
