@@ -7,6 +7,7 @@ import { type BrowserOexProcesses, browserOexProcesses, noExternalEngines } from
 import { engineNoAnswerPrompt } from "./EngineNoAnswerDialog";
 import { EnginePlayerFactory } from "./EnginePlayers";
 import { EngineRegistry } from "./EngineRegistry";
+import type { OexProcesses } from "./ExternalOEXEngine";
 
 /** The app's engines: the list to choose from and the maker of a game's engine player. */
 export interface AppEngines {
@@ -14,6 +15,8 @@ export interface AppEngines {
   readonly players: EnginePlayerFactory;
   /** Keeps an engine file the user picked, so discovery lists it; null where none can run. */
   readonly importEngine: ((files: AddedEngineFiles) => Promise<void>) | null;
+  /** Where the added engines' processes come from (an analysis starts its own); null where none can run. */
+  readonly oexProcesses: OexProcesses | null;
 }
 
 export interface AppEngineDeps {
@@ -54,5 +57,5 @@ export function createAppEngines(deps: AppEngineDeps): AppEngines {
       : async (files: AddedEngineFiles) => {
           await oexProcesses.importEngine(files);
         };
-  return { registry, players, importEngine };
+  return { registry, players, importEngine, oexProcesses };
 }
