@@ -155,4 +155,16 @@ describe("Logger", () => {
     }
     expect(await logger.getFiles()).toEqual(["log_1000.log", "log_900.log", "log_20.log", "other.log"]);
   });
+
+  it("reads and deletes log files, and refuses any other name", async () => {
+    await dir.writeFile("log_1.log", new TextEncoder().encode("line"));
+    await dir.writeFile("notes.txt", new Uint8Array([1]));
+    expect(new TextDecoder().decode((await logger.readFile("log_1.log")) ?? new Uint8Array())).toBe("line");
+    await logger.deleteFile("log_1.log");
+    await logger.deleteFile("log_1.log");
+    for (const name of ["notes.txt", "../log_1.log", "a/b.log"]) {
+      await expect(logger.deleteFile(name)).rejects.toThrow("Not a log file");
+    }
+    expect((await dir.list()).sort()).toEqual(["notes.txt"]);
+  });
 });

@@ -73,6 +73,22 @@ export class Logger {
     await this._localDir.appendText(file, `[${formatLocalIso(this.now())}] ${text}\n`);
   }
 
+  /** The bytes of a log file of the documents directory; null when it is not there. */
+  readFile(name: string): Promise<Uint8Array | null> {
+    return this._localDir.readFile(name);
+  }
+
+  /**
+   * Deletes a log file of the documents directory; a name that is not there deletes nothing. Only
+   * names ending ".log" are taken, so no other file of the directory can go this way.
+   */
+  async deleteFile(name: string): Promise<void> {
+    if (!name.endsWith(LOG_SUFFIX) || name.includes("/")) {
+      throw new Error(`Not a log file: ${name}`);
+    }
+    await this._localDir.remove(name);
+  }
+
   /**
    * The names of the log files in the documents directory, newest first (by the start time in
    * the name; other names ending ".log" after them, in reverse name order).
