@@ -109,6 +109,16 @@ describe("getRouteBuilder", () => {
     store = null;
   });
 
+  it("hands the lecture screen the collection, the lecture and whether one follows, or none", () => {
+    const args = {
+      collection: new PuzzleCollectionEntity({ id: 1 }),
+      lecture: { id: "1/0/0", title: "", variations: [] },
+      hasNext: true,
+    };
+    expect(route("/puzzles/collection/lecture/play", args).args).toEqual({ args });
+    expect(route("/puzzles/collection/lecture/play").args).toEqual({ args: null });
+  });
+
   it("takes a stored game or none for the analysis", () => {
     const game = new GameHistoryEntity();
     expect(route("/game-analyze", game).args).toEqual({ game });
@@ -120,6 +130,14 @@ describe("getRouteBuilder", () => {
     ["/game-analyze", { pgn: "1. e4" }],
     ["/puzzles/collection", new GameHistoryEntity()],
     ["/puzzles/collection/lecture/play", 7],
+    [
+      "/puzzles/collection/lecture/play",
+      { collection: {}, lecture: { id: "1/0/0", variations: [] }, hasNext: false },
+    ],
+    [
+      "/puzzles/collection/lecture/play",
+      { collection: new PuzzleCollectionEntity(), lecture: {}, hasNext: false },
+    ],
     ["/game/new-online", true],
     ["/game/new-online", { lichess: "yes" }],
   ])("%s refuses the argument %j", (name, argument) => {

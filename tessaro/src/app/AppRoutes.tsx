@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { LINKING_OUTCOMES, type LinkingOutcome } from "../online/LichessLinking";
+import type { PuzzleLectureArgs } from "../puzzles/PuzzleLectureArgs";
 import { HomeFrame } from "../screens/home/HomeFrame";
 import { GameHistoryEntity } from "../storage/entities/GameHistoryEntity";
 import { PuzzleCollectionEntity } from "../storage/entities/PuzzleCollectionEntity";
@@ -88,10 +89,24 @@ function optionalInstance<T>(
   throw new RouteArgumentError(`The argument of ${route} must be a ${type.name} or none`);
 }
 
-function optionalObject(route: string, argument: unknown): object | null {
+/** "/puzzles/collection/lecture/play": none, or the collection, one of its lectures and whether one follows. */
+function lectureArgs(argument: unknown): PuzzleLectureArgs | null {
   if (argument === undefined || argument === null) return null;
-  if (typeof argument === "object") return argument;
-  throw new RouteArgumentError(`The argument of ${route} must be an object or none`);
+  const args = typeof argument === "object" ? (argument as Record<string, unknown>) : {};
+  const lecture = args.lecture as Record<string, unknown> | null | undefined;
+  if (
+    args.collection instanceof PuzzleCollectionEntity &&
+    typeof lecture === "object" &&
+    lecture !== null &&
+    typeof lecture.id === "string" &&
+    Array.isArray(lecture.variations) &&
+    typeof args.hasNext === "boolean"
+  ) {
+    return argument as PuzzleLectureArgs;
+  }
+  throw new RouteArgumentError(
+    "The argument of /puzzles/collection/lecture/play must be a collection, a lecture and whether one follows",
+  );
 }
 
 /** "/settings/lichess": none, or a map whose "linking" names how a Lichess sign-in came back. */
@@ -185,7 +200,7 @@ const ROUTES: Readonly<Record<RouteName, RouteEntry>> = {
   "/puzzles/collection/lecture/play": {
     screen: "GamePuzzleLectureScreen",
     title: "Puzzle",
-    args: (argument) => ({ args: optionalObject("/puzzles/collection/lecture/play", argument) }),
+    args: (argument) => ({ args: lectureArgs(argument) }),
   },
   "/game-history": { screen: "HistoryGridScreen", title: "Game history", args: none },
   "/game/new-person": { screen: "NewGameScreen", title: "New game", args: none },
@@ -244,6 +259,15 @@ const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
   ),
   KestrelSettingsScreen: new ScreenCode("KestrelSettingsScreen", () =>
     import("../screens/settings/KestrelSettingsScreen").then((module) => module.KestrelSettingsScreen),
+  ),
+  PuzzlesScreen: new ScreenCode("PuzzlesScreen", () =>
+    import("../screens/puzzles/PuzzlesScreen").then((module) => module.PuzzlesScreen),
+  ),
+  PuzzleCollectionScreen: new ScreenCode("PuzzleCollectionScreen", () =>
+    import("../screens/puzzles/PuzzleCollectionScreen").then((module) => module.PuzzleCollectionScreen),
+  ),
+  GamePuzzleLectureScreen: new ScreenCode("GamePuzzleLectureScreen", () =>
+    import("../screens/puzzles/GamePuzzleLectureScreen").then((module) => module.GamePuzzleLectureScreen),
   ),
   StreamBoard: new ScreenCode("StreamBoard", () =>
     import("../screens/stream/StreamBoard").then((module) => module.StreamBoard),
