@@ -4,6 +4,13 @@ import { resolve } from "node:path";
 import { bouncingPawn, emptyBox } from "./animations";
 import { sketchSvg, woodPng } from "./board-textures";
 import { futurePieceSvg } from "./future-pieces";
+import {
+  broadcastGlyphSvg,
+  headerTabletSvg,
+  introPuzzlesSvg,
+  introQuickAccessSvg,
+  introSpotlightSvg,
+} from "./home-images";
 import { knightGlyphSvg, logoSvg } from "./images";
 import { modernPieceSvg } from "./modern-pieces";
 import { writeFile, writePng } from "./raster";
@@ -33,6 +40,11 @@ writePng(`${out}/boards/sketch/light.png`, sketchSvg(false, 22));
 
 writePng(`${out}/images/tessaro.png`, logoSvg(IMAGE_SIZE));
 writePng(`${out}/images/lichess.png`, knightGlyphSvg(IMAGE_SIZE));
+writePng(`${out}/images/kestrel_logo.png`, broadcastGlyphSvg(IMAGE_SIZE));
+writePng(`${out}/images/header_tablet.png`, headerTabletSvg());
+writePng(`${out}/images/intro/intro_spotlight.png`, introSpotlightSvg());
+writePng(`${out}/images/intro/intro_quick_access.png`, introQuickAccessSvg());
+writePng(`${out}/images/intro/intro_puzzles.png`, introPuzzlesSvg());
 
 writeFile(`${out}/animations/monkey.json`, `${JSON.stringify(bouncingPawn(), null, 2)}\n`);
 writeFile(`${out}/animations/empty.json`, `${JSON.stringify(emptyBox(), null, 2)}\n`);

@@ -38,6 +38,12 @@ const OWN_ASSETS: readonly Credit[] = [
   },
   { ...OWN, name: "Tessaro logo", assets: ["assets/images/tessaro.png"] },
   { ...OWN, name: "Knight glyph for the online service", assets: ["assets/images/lichess.png"] },
+  { ...OWN, name: "Broadcast mark for the live service", assets: ["assets/images/kestrel_logo.png"] },
+  {
+    ...OWN,
+    name: "Tablet home header and spotlight pictures",
+    assets: ["assets/images/header_tablet.png", "assets/images/intro/"],
+  },
   {
     ...OWN,
     name: "Waiting and empty-list animations",
