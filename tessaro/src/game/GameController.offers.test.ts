@@ -396,6 +396,11 @@ describe("chat and sound switch", () => {
     online.controller.sendMessage("lost");
     await settle();
     expect(failures).toHaveLength(1);
+
+    const told: unknown[] = [];
+    online.controller.sendMessage("lost again", (error) => told.push(error));
+    await settle();
+    expect([told.length, failures.length]).toEqual([1, 1]);
   });
 
   it("toggles the game sounds and saves the setting", async () => {

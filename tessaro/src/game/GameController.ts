@@ -295,10 +295,15 @@ export class GameController extends ChessController {
   get lichessGame(): OnlineGameActions | null {
     return lichessGameOf(this);
   }
-  /** Posts a chat line in a Lichess game; it shows when the server sends it back. */
-  sendMessage(text: string): void {
+  /**
+   * Posts a chat line in a Lichess game; it shows when the server sends it back. A failed send goes
+   * to `onFailure` when one is given (the chat tells the person), else it is reported.
+   */
+  sendMessage(text: string, onFailure?: (error: unknown) => void): void {
     const game = isLichessGame(this) ? this.lichessGame : null;
-    if (game) fireAndForget(game.sendMessage(text));
+    if (!game) return;
+    if (onFailure) game.sendMessage(text).catch(onFailure);
+    else fireAndForget(game.sendMessage(text));
   }
   toggleSoundMute(): void {
     const settings = this.deps.soundSettings;
