@@ -1,0 +1,149 @@
+import { Box } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, type ReactNode, useEffect, useState } from "react";
+import { useApp } from "../../app/AppContext";
+import { isLandscape, isTablet, type Size, useWindowSize } from "../../app/DeviceUtils";
+import { guardLeaving } from "../../app/navigation/LeaveGuard";
+import { useNavigator } from "../../app/navigation/NavigatorContext";
+import { useBackHandler } from "../../app/navigation/PageContext";
+import type { GameController } from "../../game/GameController";
+import { isLichessGame } from "../../game/players/Seats";
+import { STANDARD_START_FEN } from "../../game/rules/ChessPosition";
+import { leaveGame } from "./GameScreenActions";
+import { appGameScreenUi, type GameScreenUi } from "./GameScreenUi";
+
+/** The side column of the tablet layout, and the evaluation or chat box in it. */
+export const SIDE_COLUMN_WIDTH = 380;
+export const SIDE_BOX_HEIGHT = 200;
+/** The chat box under a phone's board. */
+export const PHONE_CHAT_HEIGHT = 180;
+/** Below this screen height the two-player screen's action rows are small. */
+export const SMALL_ACTIONS_BELOW_HEIGHT = 800;
+/** The view key of the in-game evaluation on both screens, so it keeps its state across layouts. */
+export const EVALUATION_KEY = "SinglePlayerEvaluationWrap";
+
+/**
+ * The board side of the tablet layout: the screen height less 120, but the screen width less 400
+ * when that leaves the side column less than 400.
+ */
+export function tabletBoardSide(size: Size): number {
+  const side = size.height - 120;
+  return size.width - side < 400 ? size.width - 400 : side;
+}
+
+/** The tablet layout is for a tablet held in landscape; anything else gets the phone layout. */
+export function useGameLayout(): { readonly tablet: boolean; readonly size: Size } {
+  const app = useApp();
+  const size = useWindowSize();
+  return { tablet: isTablet(app.settings.appAppearanceSettings, size) && isLandscape(size), size };
+}
+
+/** The start position the in-game evaluation is given. */
+export function startFenOf(controller: GameController): string {
+  const fen = controller.config?.fen ?? "";
+  return fen === "" ? STANDARD_START_FEN : fen;
+}
+
+/**
+ * The game screen's operations in the app. While the screen is shown, a back (the browser's or the
+ * app's) asks to quit as "Exit Game" does and leaves only when it may; while a game that is not a
+ * Lichess game runs, the browser asks before a reload or the tab's close would lose it.
+ */
+export function useGameScreenUi(controller: GameController): GameScreenUi {
+  const app = useApp();
+  const navigator = useNavigator();
+  const [ui] = useState(() => appGameScreenUi(app, navigator));
+  useBackHandler(() => leaveGame(ui));
+  useEffect(
+    () => guardLeaving(window, () => controller.isRunning && !isLichessGame(controller)),
+    [controller],
+  );
+  return ui;
+}
+
+const VISUALLY_HIDDEN = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
+/** The page of a game screen: its bar, a heading for assistive technology, and the body. */
+export function GamePage(props: {
+  readonly title: string;
+  readonly layout: "phone" | "tablet";
+  readonly bar: ReactNode;
+  readonly children: ReactNode;
+}): ReactElement {
+  return (
+    <Box
+      data-layout={props.layout}
+      sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}
+    >
+      {props.bar}
+      <h1 style={VISUALLY_HIDDEN}>{props.title}</h1>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: props.layout === "phone" ? "auto" : "hidden",
+          display: "flex",
+          flexDirection: props.layout === "phone" ? "column" : "row",
+          alignItems: props.layout === "phone" ? "stretch" : "center",
+          justifyContent: props.layout === "phone" ? "flex-start" : "space-evenly",
+        }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The tablet's side column: a 14 % space, the top block, the evaluation or chat box between
+ * flexible spaces, the bottom block and a 14 % space.
+ */
+export function SideColumn(props: {
+  readonly height: number;
+  readonly top: ReactNode;
+  readonly middle: ReactNode;
+  readonly bottom: ReactNode;
+}): ReactElement {
+  const space = <Box sx={{ height: props.height * 0.14, flex: "none" }} />;
+  return (
+    <Box
+      data-part="side-column"
+      sx={{
+        width: SIDE_COLUMN_WIDTH,
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        flex: "none",
+      }}
+    >
+      {space}
+      {props.top}
+      <Box sx={{ flex: 1 }} />
+      {props.middle}
+      <Box sx={{ flex: 1 }} />
+      {props.bottom}
+      {space}
+    </Box>
+  );
+}
+
+/** Shown when the screen is opened without a game set up. */
+export const NoGame = observer(function NoGame(props: { readonly title: string }): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ p: 3 }}>
+      <h1 style={{ fontSize: 20 }}>{props.title}</h1>
+      <p>No game is running</p>
+      <button type="button" onClick={() => navigator.pop()}>
+        Back
+      </button>
+    </Box>
+  );
+});
