@@ -96,7 +96,7 @@ describe("getRouteBuilder", () => {
   it("gives the game screens the registered controller and their settings", () => {
     expect(route("/game/singleplayer").args).toEqual({ controller, ledSettings });
     expect(route("/game/clock").args).toEqual({ controller, clockSettings });
-    expect(route("/game/multiplayer").args).toEqual({});
+    expect(route("/game/multiplayer").args).toEqual({ controller, ledSettings });
     expect(typeof route("/game/new-ai").args.random).toBe("function");
   });
 

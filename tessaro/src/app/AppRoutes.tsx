@@ -214,7 +214,11 @@ const ROUTES: Readonly<Record<RouteName, RouteEntry>> = {
     title: "Online game",
     args: (argument) => ({ lichess: lichessFlag(argument) }),
   },
-  "/game/multiplayer": { screen: "GameScreenMultiplayer", title: "Game", args: none },
+  "/game/multiplayer": {
+    screen: "GameScreenMultiplayer",
+    title: "Game",
+    args: (_, context) => ({ controller: context.gameController(), ledSettings: context.gameLedSettings() }),
+  },
   "/game/singleplayer": {
     screen: "GameScreenSingleplayer",
     title: "Game",
@@ -269,8 +273,20 @@ const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
   GamePuzzleLectureScreen: new ScreenCode("GamePuzzleLectureScreen", () =>
     import("../screens/puzzles/GamePuzzleLectureScreen").then((module) => module.GamePuzzleLectureScreen),
   ),
+  GameScreenSingleplayer: new ScreenCode("GameScreenSingleplayer", () =>
+    import("../screens/game/GameScreenSingleplayer").then((module) => module.GameScreenSingleplayer),
+  ),
+  GameScreenMultiplayer: new ScreenCode("GameScreenMultiplayer", () =>
+    import("../screens/game/GameScreenMultiplayer").then((module) => module.GameScreenMultiplayer),
+  ),
   StreamBoard: new ScreenCode("StreamBoard", () =>
     import("../screens/stream/StreamBoard").then((module) => module.StreamBoard),
+  ),
+  NewEngineGameScreen: new ScreenCode("NewEngineGameScreen", () =>
+    import("../screens/newgame/NewEngineGameScreen").then((module) => module.NewEngineGameScreen),
+  ),
+  NewGameScreen: new ScreenCode("NewGameScreen", () =>
+    import("../screens/newgame/NewGameScreen").then((module) => module.NewGameScreen),
   ),
 };
 
