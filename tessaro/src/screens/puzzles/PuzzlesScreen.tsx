@@ -125,11 +125,13 @@ export const PuzzlesScreen = observer(function PuzzlesScreen(props: {
                 </Button>
               </Box>
             ) : (
+              // The heart is here too: without it no collection could become a favourite.
               collections.map((collection) => (
                 <PuzzleCollectionCard
                   key={collection.id}
                   collection={collection}
                   onOpen={() => open(collection)}
+                  onToggleFavorite={() => toggleFavorite(collection)}
                 />
               ))
             )}

@@ -1,0 +1,110 @@
+// Test fixture only: the whole app in memory, its database open, with the puzzle routes shown.
+
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { act, render } from "@testing-library/react";
+import { setUncaughtHandler } from "async_core";
+import { vi } from "vitest";
+import type { App, AppPlatform } from "../../app/App";
+import { appRouteContext } from "../../app/App";
+import { AppRouter, createAppNavigator } from "../../app/AppRouter";
+import { PuzzleCollectionEntity } from "../../storage/entities/PuzzleCollectionEntity";
+import type { PuzzleCollectionDB } from "../../storage/PuzzleCollectionDB";
+import { memoryApp } from "../../testing/MemoryPlatform";
+
+/** The demo collection the app ships, as its file's text. */
+export const DEMO_FILE = readFileSync(
+  resolve(import.meta.dirname, "../../../public/assets/tspc/demo.tspc"),
+  "utf8",
+);
+
+/** Lets the object database (real immediates) and the app's promises run, without moving the fake clock. */
+export async function flushDatabase(rounds = 5): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+/** Flushes until `check` holds; fails after many rounds. */
+export async function until(check: () => boolean, what = "the condition"): Promise<void> {
+  for (let round = 0; round < 200; round++) {
+    if (check()) return;
+    await flushDatabase(1);
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Moves the fake clock by `ms`, letting the database work in between. */
+export async function advance(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await flushDatabase(2);
+}
+
+export interface PuzzleApp {
+  readonly app: App;
+  readonly store: PuzzleCollectionDB;
+  readonly uncaught: unknown[];
+  /** Stores a collection of the given chapters (as the file's "chapter" list) and returns it as stored. */
+  addCollection(fields: {
+    title?: string;
+    chapter?: unknown;
+    cover?: string;
+    chapterJson?: string;
+  }): Promise<void>;
+  restore(): void;
+}
+
+/**
+ * The app over a memory platform with its database open, the shell drawn and the demo asset served
+ * to `fetch`, on fake timers (the database's immediates stay real). `route` is pushed over the home.
+ */
+export async function openPuzzleApp(
+  route: string | null = "/puzzles",
+  overrides: Partial<AppPlatform> = {},
+): Promise<PuzzleApp> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  const uncaught: unknown[] = [];
+  const previous = setUncaughtHandler((error) => uncaught.push(error));
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string) =>
+      String(url).endsWith("demo.tspc") ? new Response(DEMO_FILE) : new Response("", { status: 404 }),
+    ),
+  );
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  const { app } = memoryApp(overrides);
+  await app.database.init();
+  const store = app.database.puzzleCollectionDB;
+  if (store === null) throw new Error("The puzzle store did not open");
+  const navigator = createAppNavigator(appRouteContext(app), app.dialogState);
+  render(<AppRouter app={app} navigator={navigator} />);
+  if (route !== null) {
+    act(() => {
+      void app.navigation.pushNamed(route);
+    });
+    await flushDatabase();
+  }
+  return {
+    app,
+    store,
+    uncaught,
+    addCollection: async (fields) => {
+      const collection = new PuzzleCollectionEntity({
+        title: fields.title ?? "Collection",
+        description: "",
+        cover: fields.cover ?? "",
+        chapterJson: fields.chapterJson ?? JSON.stringify(fields.chapter ?? []),
+        progressJson: "{}",
+        isFavorite: false,
+      });
+      await act(() => store.insertCollection(collection));
+    },
+    restore: () => {
+      app.puzzleLecture.cleanup();
+      setUncaughtHandler(previous);
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    },
+  };
+}
