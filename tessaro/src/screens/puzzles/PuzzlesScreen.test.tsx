@@ -70,7 +70,7 @@ describe("the puzzles screen", () => {
   it("lists a favourite under My Favorites too, stores the flip, and drops the section with the last favourite", async () => {
     const { store, addCollection } = await open(null);
     await addCollection({ title: "Openings" });
-    await act(() => opened!.app.navigation.pushNamed("/puzzles") && Promise.resolve());
+    act(() => void opened!.app.navigation.pushNamed("/puzzles"));
     await flushDatabase();
     const favorites = () => section("My Favorites");
     expect(favorites()).toBeNull();
