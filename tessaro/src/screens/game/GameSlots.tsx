@@ -1,5 +1,10 @@
 import { Box } from "@mui/material";
+import { useApp } from "../../app/AppContext";
+import { PopupChat } from "../../components/chat/PopupChat";
 import type { GameController } from "../../game/GameController";
+
+/** The chat's height where the layout gives none. */
+const CHAT_SLOT_HEIGHT = 180;
 
 /**
  * The box of an in-game view beside or under the board, in logical pixels: on tablets 380 × 200;
@@ -32,5 +37,14 @@ export function GameEvaluationSlot(props: GameSlotProps) {
 
 /** The chat of the running online game, in a box of the given size. */
 export function GameChatSlot(props: GameSlotProps) {
-  return slotBox("game-chat", props);
+  const app = useApp();
+  return (
+    <PopupChat
+      game={props.controller}
+      dialogs={app.dialogState}
+      toast={(text) => app.toastUtil.text(text)}
+      width={props.width}
+      height={props.height ?? CHAT_SLOT_HEIGHT}
+    />
+  );
 }
