@@ -13,9 +13,9 @@ const CHAT_SLOT_HEIGHT = 180;
 export interface GameSlotProps {
   readonly controller: GameController;
   /** The box width; the full width of the column when not given. */
-  readonly width?: number;
+  readonly width?: number | undefined;
   /** The box height; the content's own height when not given. */
-  readonly height?: number;
+  readonly height?: number | undefined;
 }
 
 function slotBox(part: string, props: GameSlotProps) {
