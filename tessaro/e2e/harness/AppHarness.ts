@@ -20,12 +20,16 @@ import { awaitSingleInstance, holdSingleInstance } from "../../src/app/BrowserSe
 import { buildSettings } from "../../src/app/BuildSettings";
 import { type CrashReportClient, CrashReporter } from "../../src/app/CrashReporter";
 import { browserHistory } from "../../src/app/navigation/StackNavigator";
+import { GameConfig } from "../../src/game/GameConfig";
+import { PlayerConfig } from "../../src/game/PlayerConfig";
+import { AppPlayer } from "../../src/game/players/AppPlayer";
 import { browserAudioBackend, browserSpeechBackend } from "../../src/platform/BrowserAudio";
 import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
 import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
 import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
 import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
 import { showLiveShareDialog } from "../../src/screens/stream/LiveShareDialog";
+import { TestEnginePlayer } from "../../src/testing/TestPlayers";
 
 /** One board of the app's board list, as a test reads it. */
 export interface HarnessBoard {
@@ -62,6 +66,11 @@ export interface AppHarness {
   push(route: string): void;
   /** Opens the live-share dialog, as the home's live button would. */
   showLiveShare(): void;
+  /**
+   * Starts an untimed game from the standard position, as the new-game screens do, and opens its
+   * screen: two people at this device, or the person as White against a scripted engine that never moves.
+   */
+  startGame(kind: "two-player" | "engine"): Promise<void>;
 }
 
 interface SimulatedBoard {
@@ -133,6 +142,7 @@ function fail(family: string, error: string): void {
     reported: () => [],
     push: () => {},
     showLiveShare: () => {},
+    startGame: () => Promise.reject(new Error(error)),
   };
   (window as unknown as { appHarness: AppHarness }).appHarness = harness;
 }
@@ -211,6 +221,17 @@ function start(): void {
     reported: () => reporter.local.records.map((record) => record.text),
     push: (route) => void app.navigation.pushNamed(route),
     showLiveShare: () => void showLiveShareDialog(app),
+    startGame: async (kind) => {
+      const config = new GameConfig({});
+      const options = { environment: app.appPlayerEnvironment, services: app.playerServices };
+      const white = new AppPlayer(PlayerConfig.fromGameConfig(config, "w"), "White", options);
+      const black =
+        kind === "two-player"
+          ? new AppPlayer(PlayerConfig.fromGameConfig(config, "b"), "Black", options)
+          : new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine", options);
+      await app.gameController.initNewGame(white, black, config);
+      void app.navigation.pushNamed(kind === "two-player" ? "/game/multiplayer" : "/game/singleplayer");
+    },
   };
   (window as unknown as { appHarness: AppHarness }).appHarness = harness;
 }
