@@ -282,6 +282,49 @@ const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
   StreamBoard: new ScreenCode("StreamBoard", () =>
     import("../screens/stream/StreamBoard").then((module) => module.StreamBoard),
   ),
+  SettingsScreen: new ScreenCode("SettingsScreen", () =>
+    import("../screens/settings/SettingsScreen").then((module) => module.SettingsScreen),
+  ),
+  AppAppearanceSettingsScreen: new ScreenCode("AppAppearanceSettingsScreen", () =>
+    import("../screens/settings/AppearanceScreens").then((module) => module.AppAppearanceSettingsScreen),
+  ),
+  BoardAppearanceSettingsScreen: new ScreenCode("BoardAppearanceSettingsScreen", () =>
+    import("../screens/settings/AppearanceScreens").then((module) => module.BoardAppearanceSettingsScreen),
+  ),
+  PiecesAppearanceSettingsScreen: new ScreenCode("PiecesAppearanceSettingsScreen", () =>
+    import("../screens/settings/AppearanceScreens").then((module) => module.PiecesAppearanceSettingsScreen),
+  ),
+  DGTClockSettingsScreen: new ScreenCode("DGTClockSettingsScreen", () =>
+    import("../screens/settings/BoardSettingsScreens").then((module) => module.DGTClockSettingsScreen),
+  ),
+  DGTBoardSettingsScreen: new ScreenCode("DGTBoardSettingsScreen", () =>
+    import("../screens/settings/BoardSettingsScreens").then((module) => module.DGTBoardSettingsScreen),
+  ),
+  MillenniumBoardSettingsScreen: new ScreenCode("MillenniumBoardSettingsScreen", () =>
+    import("../screens/settings/BoardSettingsScreens").then((module) => module.MillenniumBoardSettingsScreen),
+  ),
+  CertaboBoardSettingsScreen: new ScreenCode("CertaboBoardSettingsScreen", () =>
+    import("../screens/settings/BoardSettingsScreens").then((module) => module.CertaboBoardSettingsScreen),
+  ),
+  MoveAnnouncementsSettingsScreen: new ScreenCode("MoveAnnouncementsSettingsScreen", () =>
+    import("../screens/settings/MoveAnnouncementsSettingsScreen").then(
+      (module) => module.MoveAnnouncementsSettingsScreen,
+    ),
+  ),
+  PhysicalBoardSettingsScreen: new ScreenCode("PhysicalBoardSettingsScreen", () =>
+    import("../screens/settings/PhysicalBoardSettingsScreen").then(
+      (module) => module.PhysicalBoardSettingsScreen,
+    ),
+  ),
+  DonationScreen: new ScreenCode("DonationScreen", () =>
+    import("../screens/settings/DonationScreen").then((module) => module.DonationScreen),
+  ),
+  LoggingSettingsScreen: new ScreenCode("LoggingSettingsScreen", () =>
+    import("../screens/settings/LoggingSettingsScreen").then((module) => module.LoggingSettingsScreen),
+  ),
+  TimeSettingsScreen: new ScreenCode("TimeSettingsScreen", () =>
+    import("../screens/settings/TimeSettingsScreen").then((module) => module.TimeSettingsScreen),
+  ),
   NewEngineGameScreen: new ScreenCode("NewEngineGameScreen", () =>
     import("../screens/newgame/NewEngineGameScreen").then((module) => module.NewEngineGameScreen),
   ),
