@@ -32,8 +32,9 @@ async function settle(engines: readonly ExternalEngine[]): Promise<void> {
 
 /**
  * The engine choice over `engines` (a list the owner takes once): a progress tile until every entry's
- * availability is known, then the current engine's name and its settings gear. With no `value`, the
- * first available engine is current and is reported once, after it is drawn. The list "Engine" offers
+ * availability is known, then the current engine's name and its settings gear. With no `value` (or one
+ * that is not available here), the first available engine is current and is reported once, after it
+ * is drawn. The list "Engine" offers
  * every entry; unavailable ones are disabled.
  */
 export function EngineSelector(props: {
@@ -57,19 +58,20 @@ export function EngineSelector(props: {
     };
   }, [engines, report]);
 
-  const current =
-    settled === null
+  // The owner's engine by id; one that is missing or not available here counts as no choice.
+  const owned =
+    settled === null || value === null
       ? null
-      : value === null
-        ? (settled.find((engine) => engine.isAvailable) ?? null)
-        : (settled.find((engine) => engine.id === value.id) ?? null);
+      : (settled.find((engine) => engine.id === value.id && engine.isAvailable) ?? null);
+  const preselect = settled !== null && owned === null;
+  const current = preselect ? (settled.find((engine) => engine.isAvailable) ?? null) : owned;
 
   // The preselection: reported after the frame that shows it, once.
   useEffect(() => {
-    if (settled === null || value !== null || current === null || reported.current) return;
+    if (!preselect || current === null || reported.current) return;
     reported.current = true;
     onChange(current);
-  }, [settled, value, current, onChange]);
+  }, [preselect, current, onChange]);
 
   if (settled === null) {
     return (
