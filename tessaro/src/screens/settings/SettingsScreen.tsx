@@ -200,7 +200,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
               >
                 {entry.leading}
               </Box>
-              <Box component="span" sx={{ color: entry.color ?? AppColors.lightText }}>
+              <Box component="span" data-part="row-title" sx={{ color: entry.color ?? AppColors.lightText }}>
                 {entry.title}
               </Box>
             </>
