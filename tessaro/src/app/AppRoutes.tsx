@@ -331,6 +331,9 @@ const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
   NewGameScreen: new ScreenCode("NewGameScreen", () =>
     import("../screens/newgame/NewGameScreen").then((module) => module.NewGameScreen),
   ),
+  NewOnlineGameScreen: new ScreenCode("NewOnlineGameScreen", () =>
+    import("../screens/online/NewOnlineGameScreen").then((module) => module.NewOnlineGameScreen),
+  ),
 };
 
 const LAZY_SCREENS: ReadonlyArray<{ load(): Promise<unknown> }> = [
