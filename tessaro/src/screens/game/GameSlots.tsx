@@ -1,7 +1,7 @@
-import { Box } from "@mui/material";
 import { useApp } from "../../app/AppContext";
 import { PopupChat } from "../../components/chat/PopupChat";
 import type { GameController } from "../../game/GameController";
+import { InGameEvaluationView } from "../analysis/InGameEvaluationView";
 
 /** The chat's height where the layout gives none. */
 const CHAT_SLOT_HEIGHT = 180;
@@ -18,21 +18,9 @@ export interface GameSlotProps {
   readonly height?: number | undefined;
 }
 
-function slotBox(part: string, props: GameSlotProps) {
-  return (
-    <Box
-      data-part={part}
-      sx={{
-        width: props.width === undefined ? "100%" : `${props.width}px`,
-        height: props.height === undefined ? "auto" : `${props.height}px`,
-      }}
-    />
-  );
-}
-
 /** The evaluation of the running game's position, in a box of the given size. */
 export function GameEvaluationSlot(props: GameSlotProps) {
-  return slotBox("game-evaluation", props);
+  return <InGameEvaluationView controller={props.controller} width={props.width} height={props.height} />;
 }
 
 /** The chat of the running online game, in a box of the given size. */
