@@ -71,6 +71,20 @@ export interface AppHarness {
    * screen: two people at this device, or the person as White against a scripted engine that never moves.
    */
   startGame(kind: "two-player" | "engine"): Promise<void>;
+  /** The game set up in the game controller, as its configuration holds it; null while there is none. */
+  game(): HarnessGame | null;
+}
+
+/** The configuration of the game set up in the app, as a test reads it. */
+export interface HarnessGame {
+  /** The start position ("" for the standard one). */
+  readonly fen: string;
+  readonly timed: boolean;
+  readonly time: number;
+  readonly increment: number;
+  readonly whiteAtBottom: boolean;
+  readonly turnBlackPieces: boolean;
+  readonly sloppyGame: boolean;
 }
 
 interface SimulatedBoard {
@@ -143,6 +157,7 @@ function fail(family: string, error: string): void {
     push: () => {},
     showLiveShare: () => {},
     startGame: () => Promise.reject(new Error(error)),
+    game: () => null,
   };
   (window as unknown as { appHarness: AppHarness }).appHarness = harness;
 }
@@ -231,6 +246,12 @@ function start(): void {
           : new TestEnginePlayer(PlayerConfig.fromGameConfig(config, "b"), "Engine", options);
       await app.gameController.initNewGame(white, black, config);
       void app.navigation.pushNamed(kind === "two-player" ? "/game/multiplayer" : "/game/singleplayer");
+    },
+    game: () => {
+      const config = app.gameController.config;
+      if (config === null) return null;
+      const { fen, timed, time, increment, whiteAtBottom, turnBlackPieces, sloppyGame } = config;
+      return { fen, timed, time, increment, whiteAtBottom, turnBlackPieces, sloppyGame };
     },
   };
   (window as unknown as { appHarness: AppHarness }).appHarness = harness;
