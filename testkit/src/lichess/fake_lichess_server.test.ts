@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeLichessServer } from "./fake_lichess_server";
 
 let server: FakeLichessServer;
@@ -17,6 +17,24 @@ describe("FakeLichessServer", () => {
     expect(((await answer.json()) as { id: string }).id).toBe("bobby");
     expect(server.journal.map((entry) => entry.path)).toEqual(["/api/account", "/api/account"]);
     expect(server.contractViolations).toEqual([]);
+  });
+
+  it("journals a seek the client gave up during a delayed head as aborted", async () => {
+    server = await FakeLichessServer.start();
+    server.addUser({ id: "bobby", username: "Bobby" }, "tok");
+    server.fault({ method: "POST", path: "/api/board/seek", delayHeadMs: 60_000 });
+    const giveUp = new AbortController();
+    const seek = fetch(`${server.host}/api/board/seek`, {
+      method: "POST",
+      headers: { authorization: "Bearer tok", "content-type": "application/x-www-form-urlencoded" },
+      body: "rated=false&color=random&time=10&increment=0",
+      signal: giveUp.signal,
+    }).catch(() => "aborted");
+    await vi.waitFor(() => expect(server.requestLog("/api/board/seek")).toHaveLength(1));
+    expect(server.requestLog("/api/board/seek")[0]!.aborted).toBe(false);
+    giveUp.abort();
+    expect(await seek).toBe("aborted");
+    await vi.waitFor(() => expect(server.requestLog("/api/board/seek")[0]!.aborted).toBe(true));
   });
 
   it("refuses an illegal move and one out of turn", async () => {

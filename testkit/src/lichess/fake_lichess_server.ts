@@ -277,13 +277,21 @@ export class FakeLichessServer {
   requestLog(
     prefix: string,
     method?: string,
-  ): { method: string; path: string; query: string; authorization: string | null; bodyText: string }[] {
+  ): {
+    method: string;
+    path: string;
+    query: string;
+    authorization: string | null;
+    bodyText: string;
+    aborted: boolean;
+  }[] {
     return this.requests(prefix, method).map((entry) => ({
       method: entry.method,
       path: entry.path,
       query: entry.query,
       authorization: (entry.headers.authorization as string | undefined) ?? null,
       bodyText: entry.bodyText,
+      aborted: entry.aborted,
     }));
   }
 
@@ -811,6 +819,8 @@ export class FakeLichessServer {
   }
 
   private seek(ctx: Ctx) {
+    // A client that gave up while the request was held (a delayed head) opened no seek.
+    if (ctx.res.destroyed || ctx.req.socket.destroyed) return;
     const userId = this.requireUser(ctx);
     if (userId === null) return;
     const time = Number(ctx.form.get("time"));
