@@ -37,7 +37,10 @@ export function SettingsPage(props: {
     </Box>
   );
   return (
-    <Box sx={{ height: "100%", backgroundColor: AppColors.background, color: AppColors.lightText }}>
+    <Box
+      data-part="settings-page"
+      sx={{ height: "100%", backgroundColor: AppColors.background, color: AppColors.lightText }}
+    >
       {props.wide === true ? body : <TabletPageWrap>{body}</TabletPageWrap>}
     </Box>
   );

@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { CommunicationProtocol } from "boardwire";
 import { flushMicrotasks } from "testkit";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { preloadScreens } from "../../app/AppRoutes";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameHistoryEntity } from "../../storage/entities/GameHistoryEntity";
 import { boardOf } from "../../testing/BoardLists";
 import { CLEAR_TEXT, COPIED_TEXT } from "./SettingsScreen";
@@ -12,7 +11,6 @@ import { openSettingsRoute } from "./SettingsScreenFixture";
 // The home page under the settings is not what these tests look at.
 vi.mock("../home/HomeFrame", () => ({ HomeFrame: () => null }));
 
-beforeAll(preloadScreens);
 afterEach(cleanup);
 
 const ADDRESSES = {

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { flushMicrotasks } from "testkit";
 import { appRouteContext } from "../../app/App";
 import { AppRouter, createAppNavigator } from "../../app/AppRouter";
@@ -15,7 +15,10 @@ export async function openSettingsRoute(route: string, build: Partial<BuildSetti
     void app.navigation.pushNamed(route);
     await flushMicrotasks();
   });
-  await act(flushMicrotasks);
+  // The screen's code loads on first use.
+  await waitFor(() => {
+    if (document.querySelector("[data-part=settings-page]") === null) throw new Error("no settings page yet");
+  });
   return { app, platform };
 }
 
