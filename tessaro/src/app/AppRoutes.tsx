@@ -279,6 +279,9 @@ const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
   GameScreenMultiplayer: new ScreenCode("GameScreenMultiplayer", () =>
     import("../screens/game/GameScreenMultiplayer").then((module) => module.GameScreenMultiplayer),
   ),
+  HistoryGridScreen: new ScreenCode("HistoryGridScreen", () =>
+    import("../screens/history/HistoryGridScreen").then((module) => module.HistoryGridScreen),
+  ),
   StreamBoard: new ScreenCode("StreamBoard", () =>
     import("../screens/stream/StreamBoard").then((module) => module.StreamBoard),
   ),
