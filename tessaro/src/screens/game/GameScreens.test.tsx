@@ -8,7 +8,6 @@ import { FakeChessboard, FakeLedChessboard } from "testkit/board";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appRouteContext } from "../../app/App";
 import { AppRouter, createAppNavigator } from "../../app/AppRouter";
-import { preloadScreens } from "../../app/AppRoutes";
 import { ChessMove, SpecialChessMoveOfferDraw } from "../../game/ChessMove";
 import { GameConfig } from "../../game/GameConfig";
 import { GameStatusType } from "../../game/GameStatusType";
@@ -28,7 +27,14 @@ type Kind = "app" | "engine" | "online";
 
 let uncaught: unknown[];
 let restore: ReturnType<typeof setUncaughtHandler>;
-beforeAll(preloadScreens);
+// Only the screens these tests open: their code is in the module cache when a route first shows them.
+beforeAll(async () => {
+  await Promise.all([
+    import("./GameScreenSingleplayer"),
+    import("./GameScreenMultiplayer"),
+    import("../clock/GameClockScreen"),
+  ]);
+});
 beforeEach(() => {
   vi.useFakeTimers();
   uncaught = [];
@@ -82,7 +88,7 @@ async function open(
   await app.gameController.initNewGame(w, b, config);
   const navigator = createAppNavigator(appRouteContext(app), app.dialogState);
   render(<AppRouter app={app} navigator={navigator} />);
-  act(() => {
+  await act(async () => {
     void app.navigation.pushNamed(route);
   });
   await settle();
@@ -105,7 +111,9 @@ const rows = () => screen.getAllByTestId("player-actions");
 const button = (within_: HTMLElement, name: string) => within(within_).getByRole("button", { name });
 const dialog = () => screen.getByRole("dialog");
 async function click(element: HTMLElement) {
-  fireEvent.click(element);
+  await act(async () => {
+    fireEvent.click(element);
+  });
   await settle();
 }
 async function answer(name: "Yes" | "No") {
