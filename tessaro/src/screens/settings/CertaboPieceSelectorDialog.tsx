@@ -67,9 +67,9 @@ export const CertaboPieceSelectorDialog = observer(function CertaboPieceSelector
     <Dialog
       open
       onClose={() => props.onClose()}
-      aria-label="Piece Bindings"
       slotProps={{
         paper: {
+          "aria-label": "Piece Bindings",
           sx: {
             margin: "20px",
             maxWidth: "none",

@@ -22,9 +22,9 @@ export function TimeSlider(props: {
     <Dialog
       open
       onClose={() => props.onClose()}
-      aria-label={props.label}
       slotProps={{
         paper: {
+          "aria-label": props.label,
           sx: {
             position: "fixed",
             right: 8,
