@@ -89,6 +89,8 @@ export function GamePage(props: {
           flex: 1,
           minHeight: 0,
           overflowY: props.layout === "phone" ? "auto" : "hidden",
+          // The phone's board is as wide as the window; a scroll bar must not push it sideways.
+          overflowX: "hidden",
           display: "flex",
           flexDirection: props.layout === "phone" ? "column" : "row",
           alignItems: props.layout === "phone" ? "stretch" : "center",
