@@ -8,6 +8,7 @@ import { vi } from "vitest";
 import type { App, AppPlatform } from "../../app/App";
 import { appRouteContext } from "../../app/App";
 import { AppRouter, createAppNavigator } from "../../app/AppRouter";
+import { preloadScreens } from "../../app/AppRoutes";
 import { PuzzleCollectionEntity } from "../../storage/entities/PuzzleCollectionEntity";
 import type { PuzzleCollectionDB } from "../../storage/PuzzleCollectionDB";
 import { memoryApp } from "../../testing/MemoryPlatform";
@@ -18,11 +19,24 @@ export const DEMO_FILE = readFileSync(
   "utf8",
 );
 
-/** Lets the object database (real immediates) and the app's promises run, without moving the fake clock. */
+const immediate = () => new Promise<void>((resolve) => setImmediate(resolve));
+// Taken before the clock is faked: a screen's code loads in real time.
+const realTimeout = globalThis.setTimeout;
+const realPause = () => new Promise<void>((resolve) => realTimeout(resolve, 10));
+
+/**
+ * Lets the object database (real immediates) and the app's promises run, without moving the fake
+ * clock, and waits for a screen whose code is still loading.
+ */
 export async function flushDatabase(rounds = 5): Promise<void> {
-  for (let round = 0; round < rounds; round++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
+  for (let round = 0; round < rounds; round++) await act(immediate);
+  for (let round = 0; round < 300 && topPageLoading(); round++) await act(realPause);
+}
+
+/** The shown page's screen is still waiting for its code. */
+function topPageLoading(): boolean {
+  const pages = document.querySelectorAll("[data-page-id]");
+  return pages[pages.length - 1]?.querySelector('div[aria-busy="true"]') != null;
 }
 
 /** Flushes until `check` holds; fails after many rounds. */
@@ -62,6 +76,15 @@ export async function openPuzzleApp(
   route: string | null = "/puzzles",
   overrides: Partial<AppPlatform> = {},
 ): Promise<PuzzleApp> {
+  // Every screen's code is loaded before the clock is faked (the module loader needs real timers);
+  // a screen of another area that fails to load in this environment does not matter here.
+  await preloadScreens().catch(() => {});
+  await Promise.all([
+    import("./PuzzlesScreen"),
+    import("./PuzzleCollectionScreen"),
+    import("./GamePuzzleLectureScreen"),
+  ]);
+  await realPause();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   const uncaught: unknown[] = [];
   const previous = setUncaughtHandler((error) => uncaught.push(error));

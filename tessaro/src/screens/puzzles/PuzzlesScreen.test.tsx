@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { preloadScreens } from "../../app/AppRoutes";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../testing/MemoryPlatform";
 import { UNREADABLE_TEXT } from "./PuzzleCollectionScreen";
 import { flushDatabase, openPuzzleApp, type PuzzleApp, until } from "./PuzzleScreensFixture";
 import { EMPTY_TEXT } from "./PuzzlesScreen";
 
-beforeAll(preloadScreens);
 let opened: PuzzleApp | null = null;
 afterEach(() => {
   cleanup();
