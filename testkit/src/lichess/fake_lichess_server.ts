@@ -88,6 +88,7 @@ const CONTROL_METHODS = new Set([
   "setSwitches",
   "setSignIn",
   "tokenOf",
+  "setImportSite",
   "requestLog",
   "contractProblems",
 ]);
@@ -210,6 +211,8 @@ export class FakeLichessServer {
   private readonly faults: (InjectedFault & { left: number })[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private nextId = 1;
+  /** Where the links of imported games point; the fake's own address when null. */
+  private importSite: string | null = null;
   host = "";
 
   private constructor(options: FakeLichessOptions) {
@@ -303,6 +306,14 @@ export class FakeLichessServer {
   /** The user a token belongs to, or null (for tests that check a token without seeing it). */
   tokenOf(token: string): string | null {
     return this.tokens.get(token) ?? null;
+  }
+
+  /**
+   * Makes the links of imported games start with `origin` (null: the fake's own address). Lichess
+   * answers https links; a loopback fake speaks http, so browser tests name an https origin here.
+   */
+  setImportSite(origin: string | null): void {
+    this.importSite = origin;
   }
 
   fault(fault: InjectedFault): void {
@@ -979,7 +990,7 @@ export class FakeLichessServer {
     const pgn = ctx.form.get("pgn");
     if (!pgn) return this.sendJson(ctx, 400, { error: "pgn: This field is required" });
     const id = this.newId();
-    this.sendJson(ctx, 200, { id, url: `${this.host}/${id}` });
+    this.sendJson(ctx, 200, { id, url: `${this.importSite ?? this.host}/${id}` });
   }
 
   /**
