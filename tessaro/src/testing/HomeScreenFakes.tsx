@@ -101,6 +101,8 @@ export async function openHome(
     readonly size?: readonly [number, number];
     readonly stored?: Record<string, unknown>;
     readonly store?: FakeStore;
+    /** Opens the game database (the history page reads it). */
+    readonly database?: boolean;
   } = {},
 ) {
   const [width, height] = options.size ?? PHONE;
@@ -122,6 +124,12 @@ export async function openHome(
     app.lichess.client = lichess as unknown as Lichess;
   });
   await app.settings.init();
+  if (options.database === true) {
+    // IndexedDB's fake answers on real timers.
+    vi.useRealTimers();
+    await app.database.init();
+    vi.useFakeTimers();
+  }
   const store = options.store ?? new FakeStore();
   const services = { update: store, keepScreenOn: vi.fn() };
   const navigator = createAppNavigator(appRouteContext(app), app.dialogState);

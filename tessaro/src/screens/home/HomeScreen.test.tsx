@@ -5,11 +5,11 @@ import { SpotlightCardType } from "../../settings/SpotlightCardType";
 import { FakeStore, openHome, PHONE, settle, setWindow, TABLET } from "../../testing/HomeScreenFakes";
 import { UPDATE_FAILED_TEXT } from "./AppUpdateCard";
 import { RATING_CHECK_DELAY_MS } from "./HomeActions";
-import { CHESSBOARDS_SLIDE } from "./HomeScreenMobile";
+import { CHESSBOARDS_SLIDE, HISTORY_SLIDE } from "./HomeScreenMobile";
 
-// The chessboards page's code, loaded before the clocks are faked.
+// The pages' code, loaded before the clocks are faked.
 beforeAll(async () => {
-  await CHESSBOARDS_SLIDE.load();
+  await Promise.all([CHESSBOARDS_SLIDE.load(), HISTORY_SLIDE.load()]);
 });
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -78,7 +78,7 @@ describe("the home screen's start", () => {
 
 describe("the phone layout", () => {
   it("starts on Home, and each destination shows only its own page", async () => {
-    await openHome();
+    await openHome({ database: true });
     expect(navButton("Home").getAttribute("aria-current")).toBe("page");
     expect(document.querySelector("[data-part=home-slide]")).not.toBeNull();
     fireEvent.click(navButton("Chessboards"));
@@ -86,7 +86,8 @@ describe("the phone layout", () => {
     expect(screen.getByRole("heading", { level: 1, name: "Chessboards" })).toBeTruthy();
     expect(document.querySelector("[data-part=home-slide]")).toBeNull();
     fireEvent.click(navButton("History"));
-    expect(screen.getByRole("heading", { level: 1, name: "Game History" })).toBeTruthy();
+    await settle();
+    expect(screen.getByRole("heading", { level: 1, name: "History" })).toBeTruthy();
   });
 
   it("the header's chessboard button opens the chessboards page, its gear the settings", async () => {

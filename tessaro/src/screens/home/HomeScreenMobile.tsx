@@ -1,36 +1,20 @@
 import { Box, ButtonBase } from "@mui/material";
 import { type ReactElement, type ReactNode, useEffect, useState } from "react";
 import { LazyScreen, ScreenCode } from "../../app/LazyScreen";
-import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { AppColors } from "../../app/Theme";
-import { BigButton } from "../../components/BigButton";
 import { HomeIcon, OutlinedHouse } from "./HomeIcons";
 import { useHomeServices } from "./HomeServices";
 import { HomeSlide } from "./HomeSlide";
-import { SlideHeader } from "./SlideHeader";
 
 /** The chessboards page's code: loaded when the page is first shown. */
 export const CHESSBOARDS_SLIDE = new ScreenCode("ChessboardsSlide", () =>
   import("./ChessboardsSlide").then((module) => module.ChessboardsSlide),
 );
 
-/** The history page until the game-history screens bring theirs: the way to the game history. */
-function HistorySlide(): ReactElement {
-  const navigator = useNavigator();
-  return (
-    <Box sx={{ height: "100%", overflowY: "auto" }}>
-      <SlideHeader title="Game History" icon={<HomeIcon name="history" size={24} color="white" />} />
-      <Box sx={{ px: "14px", py: "4px" }}>
-        <BigButton
-          title="Game History"
-          subtitle="Your finished games"
-          icon={<HomeIcon name="history" size={28} color="white" />}
-          onPressed={() => void navigator.push("/game-history")}
-        />
-      </Box>
-    </Box>
-  );
-}
+/** The history page's code: loaded when the page is first shown. */
+export const HISTORY_SLIDE = new ScreenCode("HistorySlide", () =>
+  import("../history/HistorySlide").then((module) => module.HistorySlide),
+);
 
 const NAV_HEIGHT = 60;
 const HOME_INDEX = 1;
@@ -59,7 +43,7 @@ export function HomeScreenMobile(): ReactElement {
   useEffect(() => services.keepScreenOn(), [services]);
 
   let page: ReactNode;
-  if (index === 0) page = <HistorySlide />;
+  if (index === 0) page = <LazyScreen code={HISTORY_SLIDE} title="History" props={{}} />;
   else if (index === HOME_INDEX) page = <HomeSlide onChessboards={() => setIndex(CHESSBOARDS_INDEX)} />;
   else page = <LazyScreen code={CHESSBOARDS_SLIDE} title="Chessboards" props={{}} />;
 
