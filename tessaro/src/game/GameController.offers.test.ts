@@ -158,6 +158,21 @@ describe("draw offers", () => {
     expect(store.inserted).toHaveLength(1);
   });
 
+  it.each([
+    ["drawn", GameStatusType.draw, "accepted"],
+    ["resigned", GameStatusType.surrendered, "canceled"],
+  ])(
+    "a game the server ends %s before the owner's answer comes back closes the chat request",
+    async (_, type, answer) => {
+      const { controller, black } = await startGame("app", "online");
+      await play(black, new SpecialChessMoveOfferDraw());
+      const request = controller.chatMessages[0] as ChatRequest;
+      controller.endFromServer(type, null);
+      await settle();
+      expect([request.isExpired, request.answer]).toEqual([true, answer]);
+    },
+  );
+
   it("the owner's own offer makes no chat request and survives the owner's move", async () => {
     const { controller, white, black } = await startGame("app", "online");
     await play(white, new SpecialChessMoveOfferDraw());

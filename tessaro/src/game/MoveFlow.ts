@@ -158,7 +158,7 @@ export class MoveFlow {
     if (change.kind !== "end" || !this.game.isRunning) return;
     this.game.status = change.status;
     this.parts.sync.resetClock(this.game);
-    this.parts.offers.clearOffers();
+    this.parts.offers.clearOffers(change.status.type === GameStatusType.draw);
     this.onGameEnded(change.status);
     this.cancelSubscriptions();
   }

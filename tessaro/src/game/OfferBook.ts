@@ -1,6 +1,6 @@
 import { type IObservableArray, makeObservable, observable, observableRef } from "mobx";
 import { type ChatMessage, ChatRequest } from "./ChatMessage";
-import { DRAW_REQUEST_KEY, type OfferChange } from "./Offers";
+import { DRAW_REQUEST_KEY, type OfferChange, TAKE_BACK_REQUEST_KEY } from "./Offers";
 import type { AppPlayerLike } from "./players/AppPlayerHooks";
 import type { Player } from "./players/Player";
 
@@ -62,8 +62,15 @@ export class OfferBook {
     }
   }
 
-  /** Both open offers end without an answer (the game is over). */
-  clearOffers(): void {
+  /**
+   * The game is over: both open offers end, and so do their chat requests, so none still offers its
+   * buttons; an open draw request of a game that ended drawn (the server's end can come before the
+   * acceptance's own answer) reads "accepted", any other "canceled".
+   */
+  clearOffers(drawn = false): void {
+    const drawAnswer = drawn && this.drawOfferedBy !== null ? "accepted" : "canceled";
+    this.expireLastRequestMessageOfKey(DRAW_REQUEST_KEY, drawAnswer);
+    this.expireLastRequestMessageOfKey(TAKE_BACK_REQUEST_KEY, "canceled");
     this.apply({ kind: "draw", by: null });
     this.apply({ kind: "takeBack", by: null });
   }
