@@ -8,7 +8,6 @@ import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { useBackHandler } from "../../app/navigation/PageContext";
 import type { GameController } from "../../game/GameController";
 import { isLichessGame } from "../../game/players/Seats";
-import { STANDARD_START_FEN } from "../../game/rules/ChessPosition";
 import { leaveGame } from "./GameScreenActions";
 import { appGameScreenUi, type GameScreenUi } from "./GameScreenUi";
 
@@ -36,12 +35,6 @@ export function useGameLayout(): { readonly tablet: boolean; readonly size: Size
   const app = useApp();
   const size = useWindowSize();
   return { tablet: isTablet(app.settings.appAppearanceSettings, size) && isLandscape(size), size };
-}
-
-/** The start position the in-game evaluation is given. */
-export function startFenOf(controller: GameController): string {
-  const fen = controller.config?.fen ?? "";
-  return fen === "" ? STANDARD_START_FEN : fen;
 }
 
 /**
