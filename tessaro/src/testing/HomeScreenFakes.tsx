@@ -133,7 +133,8 @@ export async function openHome(
   const store = options.store ?? new FakeStore();
   const services = { update: store, keepScreenOn: vi.fn() };
   const navigator = createAppNavigator(appRouteContext(app), app.dialogState);
-  const push = vi.spyOn(navigator, "push");
+  // Pushes are recorded, not made: the home stays the page shown.
+  const push = vi.spyOn(navigator, "push").mockResolvedValue(undefined);
   render(
     <HomeServicesContext.Provider value={services}>
       <AppRouter app={app} navigator={navigator} />
