@@ -27,7 +27,14 @@ export function ColorSelector(props: {
         component="span"
         aria-hidden="true"
         data-symbol={props.value.color === null ? "shuffle" : "king"}
-        sx={{ fontFamily: FONT_AWESOME_FAMILY, fontWeight: 900, fontSize: "84px", lineHeight: 1 }}
+        sx={{
+          fontFamily: FONT_AWESOME_FAMILY,
+          fontWeight: 900,
+          fontSize: "84px",
+          lineHeight: 1,
+          // The black king in black, outlined so that it shows on the dark page.
+          ...(props.value.color === "b" ? { color: "#000000", WebkitTextStroke: "2px #FFFFFF" } : {}),
+        }}
       >
         {props.value.color === null ? SHUFFLE : CHESS_KING}
       </Box>

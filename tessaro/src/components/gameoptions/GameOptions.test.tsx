@@ -199,6 +199,18 @@ describe("the engine selector", () => {
     expect(onChange.mock.calls.map(([engine]) => engine)).toEqual([engines[0]]);
   });
 
+  it("counts an owner's engine that is not available here as no choice and preselects", async () => {
+    const engines = [
+      engineOf({ id: STOCKFISH_ID, name: "Stockfish", available: Promise.resolve(false) }),
+      engineOf({ id: TSENGINE_ID, name: "TSEngine", available: Promise.resolve(true) }),
+    ];
+    const onChange = vi.fn();
+    show(<EngineSelector engines={engines} value={engines[0]!} onChange={onChange} />);
+    await settle();
+    expect(screen.getByRole("button", { name: "Engine TSEngine" })).toBeTruthy();
+    expect(onChange.mock.calls.map(([engine]) => engine)).toEqual([engines[1]]);
+  });
+
   it("enables the gear where the engine has a settings dialog; a result is stored, a dismissal is not", async () => {
     const stockfish = engineOf({
       id: STOCKFISH_ID,

@@ -127,7 +127,6 @@ export function ContinueFromBoardStateSettingsDialog(props: { readonly close: Cl
         sx={{
           backgroundColor: AppColors.white,
           borderRadius: "24px",
-          mt: "-24px",
           position: "relative",
           p: "16px",
           display: "flex",

@@ -40,39 +40,42 @@ export function NewGamePage(props: {
       sx={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: AppColors.background }}
     >
       <DefaultAppBar title="New Game" leading={<AppBarBackButton navigator={navigator} />} />
-      <TabletPageWrap>
-        <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          <Box
-            sx={{
-              flex: 1,
-              overflowY: "auto",
-              px: "16px",
-              pb: "16px",
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-            }}
-          >
-            {props.children}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <TabletPageWrap>
+          <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+            <Box
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                overflowY: "auto",
+                px: "16px",
+                pb: "16px",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+              }}
+            >
+              {props.children}
+            </Box>
+            <Box
+              sx={{ p: "12px 16px 16px", opacity: disabled ? 0.5 : 1 }}
+              aria-disabled={disabled || undefined}
+            >
+              <BigButton
+                title="Start Game"
+                subtitle="Lets go!"
+                icon={
+                  <Box component="span" sx={{ fontFamily: FONT_AWESOME_FAMILY, fontWeight: 900 }}>
+                    {PLAY}
+                  </Box>
+                }
+                onPressed={props.onStart}
+                loading={props.loading === true}
+              />
+            </Box>
           </Box>
-          <Box
-            sx={{ p: "12px 16px 16px", opacity: disabled ? 0.5 : 1 }}
-            aria-disabled={disabled || undefined}
-          >
-            <BigButton
-              title="Start Game"
-              subtitle="Lets go!"
-              icon={
-                <Box component="span" sx={{ fontFamily: FONT_AWESOME_FAMILY, fontWeight: 900 }}>
-                  {PLAY}
-                </Box>
-              }
-              onPressed={props.onStart}
-              loading={props.loading === true}
-            />
-          </Box>
-        </Box>
-      </TabletPageWrap>
+        </TabletPageWrap>
+      </Box>
     </Box>
   );
 }
