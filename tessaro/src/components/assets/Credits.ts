@@ -63,7 +63,7 @@ const FONTS: readonly Credit[] = [
     url: "https://fontawesome.com/license/free",
   },
   {
-    name: "Material Icons: the game bar's connection, clock, menu and sync icons",
+    name: "Material Icons: the game bar's connection, clock, menu and sync icons; the share and history symbols",
     by: "Google",
     licence: "Apache License 2.0",
     spdx: "Apache-2.0",
