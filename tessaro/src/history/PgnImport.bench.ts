@@ -73,8 +73,8 @@ console.log(`${GAMES} games of up to ${PLIES} plies, ${(FILE.length / 1024 / 102
 
 // One iteration reads the whole file: games per second = 10 000 × the iterations per second.
 describe(`PGN import of a ${GAMES}-game file`, () => {
-  // Each iteration reads 10 000 games (seconds each side): two are enough for a steady figure.
-  const options = { iterations: 2, warmupIterations: 0, time: 0, warmupTime: 0 };
+  // One iteration reads 10 000 games, half a minute a side on a busy machine: one is enough.
+  const options = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
   bench("split + GameHistoryEntity.fromPgn", () => void importFile(), options);
   bench("split + chess.js loadPgn per game", () => void loadEach(), options);
 });
