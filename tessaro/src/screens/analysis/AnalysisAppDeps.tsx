@@ -8,6 +8,11 @@ export type AnalysisAppDeps = Pick<LiveAnalysisDeps, "source" | "toast" | "choos
 
 const sources = new WeakMap<App, AnalysisEngineSource>();
 
+/** Makes the analysis views of `app` use `source` (scripted engines of a test or harness page). */
+export function provideAnalysisEngines(app: App, source: AnalysisEngineSource): void {
+  sources.set(app, source);
+}
+
 /** The analysis views' services over the app; one engine source per app. */
 export function analysisAppDeps(app: App): AnalysisAppDeps {
   let source = sources.get(app);
