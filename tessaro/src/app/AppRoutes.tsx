@@ -249,6 +249,9 @@ const UNAVAILABLE_SCREEN = new ScreenCode("UnavailableScreen", () =>
 /** The screens that exist, by the screen name their route gives; the others show the stand-in. */
 // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own route's arguments.
 const SCREENS: Readonly<Record<string, ScreenCode<any>>> = {
+  GameAnalyzeScreen: new ScreenCode("GameAnalyzeScreen", () =>
+    import("../screens/analysis/GameAnalyzeScreen").then((module) => module.GameAnalyzeScreen),
+  ),
   EnginesScreen: new ScreenCode("EnginesScreen", () =>
     import("../screens/engines/EnginesScreen").then((module) => module.EnginesScreen),
   ),
