@@ -88,8 +88,9 @@ export const NewEngineGameScreen = observer(function NewEngineGameScreen(props: 
   };
 
   const engine = choices?.engine ?? null;
+  // A restored engine counts once its availability is known and it runs here.
   const onStart =
-    choices !== null && engines !== null && engine !== null && !loading
+    choices !== null && engines !== null && engine?.isAvailable && !loading
       ? () => void start(choices, engines.app, engine)
       : null;
   return (
