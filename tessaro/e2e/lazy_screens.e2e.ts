@@ -30,7 +30,7 @@ test("a screen whose code cannot be loaded shows its title and a retry, and open
   await page.unroute("**/assets/*.js", refuse);
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("alert")).toHaveCount(0);
-  await expect(page.locator("[data-page-id]:visible")).toContainText("This screen is not available yet.");
+  await expect(page.getByRole("navigation", { name: "Settings" })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
   await expect(visibleHeading(page)).toHaveText("Tessaro");
 });
