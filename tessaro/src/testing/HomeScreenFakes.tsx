@@ -141,7 +141,7 @@ export async function openHome(
     </HomeServicesContext.Provider>,
   );
   await act(flushMicrotasks);
-  return { app, navigator, push, store, services, cast, lichess, madeCasts };
+  return { app, platform, navigator, push, store, services, cast, lichess, madeCasts };
 }
 
 export const settle = () => act(flushMicrotasks);

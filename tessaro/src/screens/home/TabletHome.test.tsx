@@ -124,7 +124,7 @@ describe("quick access", () => {
 
 describe("the spotlight", () => {
   it("shows a fresh installation's cards, donations first, and closing welcome leaves four, stored", async () => {
-    const { app } = await tablet({ "settings.SpotlightSettings": { spotlightCards: FRESH } });
+    const { platform } = await tablet({ "settings.SpotlightSettings": { spotlightCards: FRESH } });
     expect(screen.getByRole("heading", { name: "Spotlight" })).toBeTruthy();
     expect(cards()).toEqual(FRESH);
     fireEvent.click(button("Close Welcome"));
