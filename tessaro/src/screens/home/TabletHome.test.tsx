@@ -130,9 +130,7 @@ describe("the spotlight", () => {
     fireEvent.click(button("Close Welcome"));
     await settle();
     expect(cards()).toEqual(FRESH.slice(0, 1).concat(FRESH.slice(2)));
-    const stored = await app.settings.spotlightSettings.storage.keyValueStore.get(
-      "settings.SpotlightSettings",
-    );
+    const stored = await platform.keyValueStore.get("settings.SpotlightSettings");
     expect(JSON.parse(stored ?? "null")).toEqual({ spotlightCards: [4, 1, 2, 3] });
   });
 
