@@ -120,8 +120,8 @@ describe("opening the screen", () => {
     ["no engine is available", [false, false], null, true],
   ])("when %s", async (_case, [stockfish, oex], selected, none) => {
     const source = new FakeAnalysisEngines([
-      engineEntry(STOCKFISH_ID, "Stockfish", { available: stockfish }),
-      engineEntry(OEX_ID, "Fixture", { available: oex }),
+      engineEntry(STOCKFISH_ID, "Stockfish", { available: stockfish ?? false }),
+      engineEntry(OEX_ID, "Fixture", { available: oex ?? false }),
     ]);
     const { store } = setUp({ source });
     await store.setup();
