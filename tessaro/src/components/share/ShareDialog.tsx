@@ -71,9 +71,9 @@ export const ShareDialog = observer(function ShareDialog(props: {
     <Dialog
       open
       onClose={() => props.onClose()}
-      aria-label="Share game"
       slotProps={{
         paper: {
+          "aria-label": "Share game",
           sx: {
             width: 360,
             maxWidth: "calc(100vw - 32px)",

@@ -1,0 +1,124 @@
+// End-to-end harness only (never in the production build): the whole app, started as the page
+// starts it, with stored games a test puts in, the mobile home's history page in a full-screen
+// dialog (the home does not show it yet) and the one-game share dialog.
+import "@fontsource/inter/400.css";
+import "@fontsource/inter/700.css";
+import { Dialog } from "@mui/material";
+import { FakeBlePlatform } from "testkit/ble";
+import { FakeSerialPlatform } from "testkit/serial";
+import { startApp } from "../../src/app/AppStart";
+import { awaitSingleInstance, holdSingleInstance } from "../../src/app/BrowserSession";
+import { buildSettings } from "../../src/app/BuildSettings";
+import { type CrashReportClient, CrashReporter } from "../../src/app/CrashReporter";
+import { browserHistory } from "../../src/app/navigation/StackNavigator";
+import { showShareDialog } from "../../src/components/share/ShareDialog";
+import { browserAudioBackend, browserSpeechBackend } from "../../src/platform/BrowserAudio";
+import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
+import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
+import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
+import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
+import { HistorySlide } from "../../src/screens/history/HistorySlide";
+import { GameHistoryEntity } from "../../src/storage/entities/GameHistoryEntity";
+
+/** A game a test stores: its text, when it ended (ms since the epoch) and the owner's side. */
+export interface HarnessGameInput {
+  readonly pgn: string;
+  readonly endedAt: number;
+  readonly ownerPlayedWhite?: boolean;
+}
+
+/** A stored game as a test reads it. */
+export interface HarnessStoredGame {
+  readonly id: number;
+  readonly white: string | null;
+  readonly black: string | null;
+  readonly endFen: string | null;
+}
+
+export interface HistoryHarness {
+  /** Stores the games (after the database has opened); resolves with their ids in order. */
+  store(games: readonly HarnessGameInput[]): Promise<number[]>;
+  /** The stored games, newest first. */
+  games(): Promise<HarnessStoredGame[]>;
+  /** Opens a route, as a button of a screen would. */
+  push(route: string): void;
+  /** Shows the mobile home's history page. */
+  showSlide(): void;
+  /** Opens the one-game share dialog for a stored game, with the position `fen` on its picture. */
+  share(id: number, fen: string): Promise<void>;
+  /** Signs the app's Lichess account in with a token. */
+  signIn(token: string): Promise<void>;
+  /** The top page's route, with the id of the stored game it was given (null for none). */
+  top(): { readonly name: string; readonly gameId: number | null };
+  /** The text of every error the app reported. */
+  reported(): string[];
+}
+
+const reporter = new CrashReporter();
+reporter.install(window);
+const deviceOnly: CrashReportClient = { captureException: () => {}, setContext: () => {} };
+reporter.start(deviceOnly, { ownsGlobalHandlers: false });
+
+const { app, navigator } = startApp({
+  platform: {
+    keyValueStore: new LocalStorageKeyValueStore(),
+    secretStore: new IndexedDbSecretStore(),
+    ble: new FakeBlePlatform(),
+    serial: new FakeSerialPlatform(),
+    documents: browserDocumentsDirectory(),
+    audio: browserAudioBackend(),
+    speech: browserSpeechBackend(),
+    loadSqlJs: loadBrowserSqlJs,
+    build: buildSettings,
+    installedBuild: "0",
+    lockPortrait: () => Promise.reject(new Error("No portrait lock in the harness")),
+  },
+  reporter,
+  container: document.getElementById("root"),
+  history: browserHistory(),
+  links: null,
+  singleInstance: { hold: holdSingleInstance, await: awaitSingleInstance },
+});
+
+const harness: HistoryHarness = {
+  store: async (games) => {
+    await app.database.ready;
+    const ids: number[] = [];
+    for (const input of games) {
+      const game = GameHistoryEntity.fromPgn(input.pgn);
+      game.startedAt = new Date(input.endedAt);
+      game.endedAt = new Date(input.endedAt);
+      game.ownerPlayedWhite = input.ownerPlayedWhite ?? true;
+      ids.push(await app.database.gameHistoryDB.insertGame(game));
+    }
+    return ids;
+  },
+  games: async () => {
+    await app.database.ready;
+    return (await app.database.gameHistoryDB.getGames()).map((game) => ({
+      id: game.id ?? 0,
+      white: game.playerWName ?? null,
+      black: game.playerBName ?? null,
+      endFen: game.endFen ?? null,
+    }));
+  },
+  push: (route) => void app.navigation.pushNamed(route),
+  showSlide: () =>
+    void app.dialogState.show<void>((close) => (
+      <Dialog fullScreen open onClose={() => close()} aria-label="History page">
+        <HistorySlide />
+      </Dialog>
+    )),
+  share: async (id, fen) => {
+    const game = (await app.database.gameHistoryDB.getGames()).find((stored) => stored.id === id);
+    if (game === undefined) throw new Error(`No stored game ${id}`);
+    void showShareDialog(app, game, fen);
+  },
+  signIn: (token) => app.lichess.setToken(token),
+  top: () => {
+    const { name, argument } = navigator.top.settings;
+    return { name, gameId: argument instanceof GameHistoryEntity ? (argument.id ?? null) : null };
+  },
+  reported: () => reporter.local.records.map((record) => record.text),
+};
+(window as unknown as { historyHarness: HistoryHarness }).historyHarness = harness;
