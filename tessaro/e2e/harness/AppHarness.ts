@@ -66,6 +66,8 @@ export interface AppHarness {
   push(route: string): void;
   /** Opens the live-share dialog, as the home's live button would. */
   showLiveShare(): void;
+  /** Stores a Lichess token and signs in with it, as a finished account linking does. */
+  setLichessToken(token: string): Promise<void>;
   /**
    * Starts an untimed game from the standard position, as the new-game screens do, and opens its
    * screen: two people at this device, or the person as White against a scripted engine that never moves.
@@ -156,6 +158,7 @@ function fail(family: string, error: string): void {
     reported: () => [],
     push: () => {},
     showLiveShare: () => {},
+    setLichessToken: () => Promise.reject(new Error(error)),
     startGame: () => Promise.reject(new Error(error)),
     game: () => null,
   };
@@ -236,6 +239,7 @@ function start(): void {
     reported: () => reporter.local.records.map((record) => record.text),
     push: (route) => void app.navigation.pushNamed(route),
     showLiveShare: () => void showLiveShareDialog(app),
+    setLichessToken: (token) => app.lichess.setToken(token),
     startGame: async (kind) => {
       const config = new GameConfig({});
       const options = { environment: app.appPlayerEnvironment, services: app.playerServices };
