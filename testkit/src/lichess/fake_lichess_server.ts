@@ -513,9 +513,12 @@ export class FakeLichessServer {
 
   // ---- seeks ---------------------------------------------------------------------------------
 
-  /** Pairs an open seek: a lobby game starts, gameStart goes out, the seek's answer closes. */
-  pairSeek(index = this.seeks.findIndex((seek) => seek.open), opponentId = "opponent"): string {
-    const seek = this.seeks[index];
+  /**
+   * Pairs an open seek (the first one when `index` is none; null over the HTTP control): a lobby game
+   * starts, gameStart goes out, the seek's answer closes.
+   */
+  pairSeek(index: number | null = null, opponentId = "opponent"): string {
+    const seek = this.seeks[index ?? this.seeks.findIndex((open) => open.open)];
     if (!seek?.open) throw new Error("No open seek");
     const color = seek.form.color === "black" ? "black" : "white";
     const limit = Math.round(Number(seek.form.time) * 60);
