@@ -1,3 +1,4 @@
+import type { Duration } from "async_core";
 import type { Chessboard } from "../chessboard";
 import type { BoardPiece } from "../models/board_piece";
 import type { CommunicationClient } from "../models/communication_client";
@@ -76,6 +77,10 @@ export interface FamilyConnectArgs {
   readonly certabo?: {
     /** Chip id text (five decimal numbers joined by ",") to the piece it stands for. */
     readonly pieceBindings: ReadonlyMap<string, BoardPiece>;
+  };
+  readonly millennium?: {
+    /** The scan time the board is set to when it is set up (the board's own default is 41 ms). */
+    readonly scanTime: Duration;
   };
   /** Where the driver writes its raw traffic; none (the default) for no trace. */
   readonly trace?: DriverTrace;

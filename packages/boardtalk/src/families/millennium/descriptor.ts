@@ -28,6 +28,11 @@ export const MILLENNIUM_DESCRIPTOR = familyDescriptor({
       import("./connect_to_millennium"),
       import("./millennium_driver"),
     ]);
-    return connectToMillenniumBoard({ client, startDelay: MILLENNIUM_START_DELAY, ...traceOf(args) });
+    return connectToMillenniumBoard({
+      client,
+      startDelay: MILLENNIUM_START_DELAY,
+      ...traceOf(args),
+      ...(args.millennium ? { scanTime: args.millennium.scanTime } : {}),
+    });
   },
 });

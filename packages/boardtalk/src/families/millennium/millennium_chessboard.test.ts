@@ -1,4 +1,4 @@
-import { TimeoutError } from "async_core";
+import { Duration, TimeoutError } from "async_core";
 import {
   chessLinkFrame,
   chessLinkText,
@@ -13,6 +13,7 @@ import { BoardPieceDelta, BoardPieceDeltaAction } from "../../models/board_piece
 import type { BoardUpdate } from "../../models/board_update";
 import type { Square } from "../../models/squares";
 import { connectToMillenniumBoard } from "./connect_to_millennium";
+import { MILLENNIUM_DESCRIPTOR } from "./descriptor";
 import { MillenniumChessboard } from "./millennium_chessboard";
 import { MillenniumEoneChessboard } from "./millennium_eone_chessboard";
 
@@ -90,6 +91,22 @@ describe("connectToMillenniumBoard", () => {
 });
 
 describe("start", () => {
+  it.each([
+    [null, "W0114"],
+    [137, "W0142"],
+    [523, "W01FF"],
+  ])("a connect naming the scan time %j sets it at set-up (%s)", async (ms, command) => {
+    const { board: sim, args } = millenniumBoardChannel({ version: "0001" });
+    const pending = MILLENNIUM_DESCRIPTOR.connect(
+      args.client,
+      ms === null ? {} : { millennium: { scanTime: Duration.milliseconds(ms) } },
+    );
+    await vi.advanceTimersByTimeAsync(300);
+    const board = await pending;
+    expect(sim.received.filter((sent) => sent.startsWith("W01"))).toEqual([command]);
+    board.dispose();
+  });
+
   it("sets brightness, reports, scan time 41 ms, then reads the start position", async () => {
     const { board, sim } = await connect("0001");
     expect(sim.received).toEqual(["V", "W040E", "W0203", "W0114", "S"]);

@@ -10,7 +10,7 @@ import type { MillenniumDriver } from "./millennium_driver";
 export class MillenniumChessboard extends MillenniumBoardBase {
   static readonly metadata = new BoardMetadata("Millennium Board", Manufacturer.millennium, true);
 
-  /** The board's scan interval; fixed. */
+  /** The board's scan interval unless the connect names another. */
   static readonly scanTime = Duration.milliseconds(41);
 
   constructor(driver: MillenniumDriver) {
@@ -28,7 +28,7 @@ export class MillenniumChessboard extends MillenniumBoardBase {
     await this.runStart([
       () => this.driver.setLedBrightness(),
       () => this.driver.setAutomaticReports(),
-      () => this.driver.setScanTime(MillenniumChessboard.scanTime),
+      () => this.driver.setScanTime(this.driver.args.scanTime ?? MillenniumChessboard.scanTime),
     ]);
   }
 }

@@ -22,6 +22,8 @@ export interface MillenniumArgs {
   readonly startDelay: Duration;
   /** Where the raw traffic goes; none for no trace. */
   readonly trace?: DriverTrace | null;
+  /** The scan time the board is set to at set-up; none for the board's default. */
+  readonly scanTime?: Duration;
 }
 
 /** The usual pause before the handshake: 300 ms. */
