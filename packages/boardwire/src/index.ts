@@ -41,6 +41,7 @@ export {
   CustomCertaboArgs,
   CustomChessboardArgs,
   CustomDgtPegasusArgs,
+  CustomMillenniumArgs,
 } from "./board_list/custom_chessboard_args";
 export { CONNECTED_ICON, type DeviceAppearance, deviceAppearance } from "./board_list/device_appearance";
 export type { JsonObject, JsonValue } from "./board_list/json_value";

@@ -1,3 +1,4 @@
+import { Duration } from "async_core";
 import {
   BoardPiece,
   CERTABO_DESCRIPTOR,
@@ -8,6 +9,7 @@ import {
   DGT_PEGASUS_DESCRIPTOR,
   type FamilyConnectArgs,
   type FamilyDescriptor,
+  MILLENNIUM_DESCRIPTOR,
 } from "boardtalk";
 import { ScriptedTransport } from "testkit/boardwire";
 import { describe, expect, it, vi } from "vitest";
@@ -18,7 +20,12 @@ import { CommunicationProtocol } from "../transports/communication_protocol";
 import { ChessboardDeviceConnector } from "./chessboard_device_connector";
 import { ChessboardDeviceManager } from "./chessboard_device_manager";
 import { NO_CONNECT_CONTEXT } from "./connect_context";
-import { CustomCertaboArgs, CustomChessboardArgs, CustomDgtPegasusArgs } from "./custom_chessboard_args";
+import {
+  CustomCertaboArgs,
+  CustomChessboardArgs,
+  CustomDgtPegasusArgs,
+  CustomMillenniumArgs,
+} from "./custom_chessboard_args";
 
 /** A family's descriptor whose connect only records the arguments it is given. */
 function recording(descriptor: FamilyDescriptor<FamilyKey>) {
@@ -56,6 +63,13 @@ describe("driver arguments handed to the family by the connector", () => {
       { dgt: { developerKey: KEY } },
     ],
     ["Certabo without arguments", CERTABO_DESCRIPTOR, new CustomChessboardArgs(), {}],
+    [
+      "Millennium with the app's scan time",
+      MILLENNIUM_DESCRIPTOR,
+      new CustomChessboardArgs(null, null, new CustomMillenniumArgs(Duration.milliseconds(137))),
+      { millennium: { scanTime: Duration.milliseconds(137) } },
+    ],
+    ["Millennium without arguments", MILLENNIUM_DESCRIPTOR, new CustomChessboardArgs(), {}],
   ] as const)("%s", async (_case, family, args, expected) => {
     const { descriptor, connect } = recording(family);
     await new ChessboardDeviceConnector(manager, descriptor).chessboardFactory(client, args);

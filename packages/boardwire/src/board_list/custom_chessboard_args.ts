@@ -1,4 +1,4 @@
-import { FormatException, JsonReader } from "async_core";
+import { type Duration, FormatException, JsonReader } from "async_core";
 import { BoardPiece, type FamilyConnectArgs, isPieceLetter } from "boardtalk";
 import { BOARD_LIST_JSON, type JsonObject } from "./json_value";
 
@@ -45,11 +45,18 @@ export class CustomDgtPegasusArgs {
   }
 }
 
+/** Millennium driver arguments: the scan time the board is set to when it is set up. */
+export class CustomMillenniumArgs {
+  constructor(readonly scanTime: Duration) {}
+}
+
 /** Driver arguments handed to a connector's factory. */
 export class CustomChessboardArgs {
   constructor(
     readonly certaboArgs: CustomCertaboArgs | null = null,
     readonly dgtPegasusArgs: CustomDgtPegasusArgs | null = null,
+    /** Supplied again on every connect, like the developer key; never stored. */
+    readonly millenniumArgs: CustomMillenniumArgs | null = null,
   ) {}
 
   /**
@@ -76,8 +83,10 @@ export class CustomChessboardArgs {
 export function familyConnectArgs(args: CustomChessboardArgs | null): FamilyConnectArgs {
   const dgt = args?.dgtPegasusArgs;
   const certabo = args?.certaboArgs;
+  const millennium = args?.millenniumArgs;
   return {
     ...(dgt ? { dgt: { developerKey: dgt.developerKey } } : {}),
     ...(certabo ? { certabo: { pieceBindings: certabo.pieceBindings } } : {}),
+    ...(millennium ? { millennium: { scanTime: millennium.scanTime } } : {}),
   };
 }
