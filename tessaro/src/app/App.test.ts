@@ -135,6 +135,19 @@ describe("the app's start-up over its real services", () => {
     expect(bound?.letter).toBe("K");
     expect(args.dgtPegasusArgs?.developerKey).toEqual([1, 2, 3, 4, 5, 6]);
   });
+
+  it("gives every connect the Millennium scan time of the settings as it is then", async () => {
+    const { app } = memoryApp();
+    const { Duration } = await import("async_core");
+    const board = app.settings.millenniumBoardSettings;
+    const first = appDriverArgs(app.settings.certaboBoardSettings, [], board);
+    board.scanTime = Duration.milliseconds(137);
+    const second = appDriverArgs(app.settings.certaboBoardSettings, [], board);
+    expect([
+      first.millenniumArgs?.scanTime.inMilliseconds,
+      second.millenniumArgs?.scanTime.inMilliseconds,
+    ]).toEqual([41, 137]);
+  });
 });
 
 describe("two apps in one process", () => {

@@ -6,6 +6,7 @@ import {
   CustomCertaboArgs,
   CustomChessboardArgs,
   CustomDgtPegasusArgs,
+  CustomMillenniumArgs,
   createBoardwire,
   type SerialPlatform,
 } from "boardwire";
@@ -30,6 +31,7 @@ import type { DocumentsDirectory } from "../platform/DocumentsDirectory";
 import { MemoryStorage } from "../platform/MemoryStorage";
 import { PuzzleLectureController } from "../puzzles/PuzzleLectureController";
 import type { CertaboBoardSettings } from "../settings/CertaboBoardSettings";
+import type { MillenniumBoardSettings } from "../settings/MillenniumBoardSettings";
 import { SettingsService } from "../settings/SettingsService";
 import { SettingsStorage } from "../settings/SettingsStorage";
 import { Database, type DatabaseOpenOptions } from "../storage/Database";
@@ -143,13 +145,21 @@ export interface App {
   start(): StartedApp;
 }
 
-/** The driver arguments of every connect: the Certabo piece bindings of the settings and the DGT key. */
+/**
+ * The driver arguments of every connect: the Certabo piece bindings of the settings, the DGT key and,
+ * when given, the Millennium scan time of the settings.
+ */
 export function appDriverArgs(
   certabo: Pick<CertaboBoardSettings, "pieceBindings">,
   developerKey: readonly number[],
+  millennium: Pick<MillenniumBoardSettings, "scanTime"> | null = null,
 ): CustomChessboardArgs {
   const bindings = convertPieceBindings(certabo.pieceBindings);
-  return new CustomChessboardArgs(new CustomCertaboArgs(bindings), new CustomDgtPegasusArgs(developerKey));
+  return new CustomChessboardArgs(
+    new CustomCertaboArgs(bindings),
+    new CustomDgtPegasusArgs(developerKey),
+    millennium === null ? null : new CustomMillenniumArgs(millennium.scanTime),
+  );
 }
 
 /**
@@ -204,7 +214,8 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     ble: platform.ble,
     serial: platform.serial,
     store: platform.keyValueStore,
-    driverArgs: () => appDriverArgs(settings.certaboBoardSettings, build.dgtDeveloperKey),
+    driverArgs: () =>
+      appDriverArgs(settings.certaboBoardSettings, build.dgtDeveloperKey, settings.millenniumBoardSettings),
   });
   const audio = new ChessAudioPlayer({
     settings: settings.moveAnnouncementsSettings,
