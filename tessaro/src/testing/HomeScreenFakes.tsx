@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { BroadcastStream } from "async_core";
-import { ChessPlatformAuthState, type Lichess } from "gamehall";
+import { ChessPlatformAuthState, ChessPlatformConnectionState, type Lichess } from "gamehall";
 import type { KestrelCast, KestrelCastState, KestrelLivestream, LivestreamState } from "kestrel_cast";
 import { runInAction } from "mobx";
 import { flushMicrotasks } from "testkit";
@@ -35,6 +35,9 @@ export class FakeLichessClient {
   private readonly state = {
     authState: ChessPlatformAuthState.unauthenticated,
     user: null as { username: string } | null,
+    connectionState: ChessPlatformConnectionState.disconnected,
+    runningGames: [],
+    openChallenges: [],
     stream: this.states.stream,
   };
 

@@ -1,6 +1,7 @@
 import type { App } from "../../app/App";
 import type { StackNavigator } from "../../app/navigation/StackNavigator";
 import { QuickAccessItem } from "../../settings/QuickAccessItem";
+import { openLichessHub } from "../online/openLichessHub";
 
 // Where the home screen's buttons lead. Dialogs load their code on first use, so the home page carries
 // none of it.
@@ -46,10 +47,7 @@ export function openLiveShare(app: App): void {
     .catch(app.report);
 }
 
-/**
- * The Lichess hub of a signed-in account. Until the hub dialog exists, its way into online play: the
- * new online game.
- */
-export function openLichessHub(_app: App, navigator: StackNavigator): void {
-  go(navigator, LICHESS_GAME);
+/** The Lichess hub dialog, with its "New Game" button on; its code loads on the first opening. */
+export function openLichessHubDialog(app: App): void {
+  openLichessHub(app, { disableNewGame: false }).catch(app.report);
 }

@@ -6,9 +6,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { openHome, settle } from "../../testing/HomeScreenFakes";
 import { viewersText } from "./LinkedAccountButtons";
 
-// The live-share dialog's code, which a tap loads, loaded before the clocks are faked.
+// The dialogs' code, which a tap loads, loaded before the clocks are faked.
 beforeAll(async () => {
-  await import("../stream/LiveShareDialog");
+  await Promise.all([import("../stream/LiveShareDialog"), import("../online/LichessHubDialog")]);
 });
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -91,19 +91,24 @@ describe("the Lichess account button", () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["signed out opens the Lichess settings", ChessPlatformAuthState.unauthenticated, ["/settings/lichess"]],
-    [
-      "signed in opens online play",
-      ChessPlatformAuthState.authenticated,
-      ["/game/new-online", { lichess: true }],
-    ],
-  ])("a tap %s", async (_name, authState, call) => {
+  it("a tap signed out opens the Lichess settings", async () => {
     const { lichess, push } = await openHome();
-    act(() => lichess.set(authState, "Bobby"));
+    act(() => lichess.set(ChessPlatformAuthState.unauthenticated));
     await settle();
     tap(lichessButton());
-    expect(push.mock.calls).toEqual([call]);
+    expect(push.mock.calls).toEqual([["/settings/lichess"]]);
+  });
+
+  it("a tap signed in opens the Lichess hub with its New Game button", async () => {
+    const { app, lichess, push } = await openHome();
+    act(() => lichess.set(ChessPlatformAuthState.authenticated, "Bobby"));
+    await settle();
+    const shown = vi.spyOn(app.dialogState, "show");
+    tap(lichessButton());
+    await settle();
+    expect(shown).toHaveBeenCalledOnce();
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "New Game", hidden: true })).toBeTruthy();
   });
 });
 

@@ -9,7 +9,7 @@ import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { MaskedImage } from "../../components/assets/MaskedImage";
 import { argb } from "../../components/Colors";
 import { HomeIcon } from "./HomeIcons";
-import { openLichessHub, openLiveShare } from "./HomeOpeners";
+import { openLichessHubDialog, openLiveShare } from "./HomeOpeners";
 
 const GREEN = argb(0xff7dca5c);
 const RED = argb(0xffff5252);
@@ -141,7 +141,7 @@ export const LichessAccountButton = observer(function LichessAccountButton(): Re
         openSettings();
         return;
       case ChessPlatformAuthState.authenticated:
-        openLichessHub(app, navigator);
+        openLichessHubDialog(app);
     }
   };
   return (

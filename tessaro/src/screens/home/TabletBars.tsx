@@ -8,7 +8,7 @@ import type { StackNavigator } from "../../app/navigation/StackNavigator";
 import { MaskedImage } from "../../components/assets/MaskedImage";
 import { argb } from "../../components/Colors";
 import { HomeIcon } from "./HomeIcons";
-import { openLichessHub, openLiveShare } from "./HomeOpeners";
+import { openLichessHubDialog, openLiveShare } from "./HomeOpeners";
 import { useActiveLivestream } from "./LinkedAccountButtons";
 
 const YELLOW_200 = argb(0xfffff59d);
@@ -80,7 +80,7 @@ export const HomeAppBar = observer(function HomeAppBar(): ReactElement {
       )}
       <LiveIcon />
       <Box sx={{ width: 12 }} />
-      <IconButton aria-label="Lichess" onClick={() => openLichessHub(app, navigator)}>
+      <IconButton aria-label="Lichess hub" onClick={() => openLichessHubDialog(app)}>
         <MaskedImage path="assets/images/lichess.png" color="white" width={26} height={26} />
       </IconButton>
       <Box sx={{ width: 12 }} />

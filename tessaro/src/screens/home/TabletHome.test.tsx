@@ -9,7 +9,11 @@ import { NO_ACTION_TEXT } from "./HomeActions";
 
 // The dialogs' code, which the first star or menu tap loads, loaded before the clocks are faked.
 beforeAll(async () => {
-  await Promise.all([import("./HomeDialogs"), import("../boards/DeviceDialog")]);
+  await Promise.all([
+    import("./HomeDialogs"),
+    import("../boards/DeviceDialog"),
+    import("../online/LichessHubDialog"),
+  ]);
 });
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -211,6 +215,15 @@ describe("the tablet home's bar", () => {
     await settle();
     expect(push.mock.calls).toEqual([["/engines"]]);
     expect(menuAtPush).toBe(false);
+  });
+
+  it("the Lichess icon opens the Lichess hub", async () => {
+    const { app, push } = await tablet();
+    const shown = vi.spyOn(app.dialogState, "show");
+    fireEvent.click(button("Lichess hub"));
+    await settle();
+    expect(shown).toHaveBeenCalledOnce();
+    expect(push).not.toHaveBeenCalled();
   });
 
   it("the connected-board bar opens the device sheet on the known boards", async () => {
