@@ -10,13 +10,19 @@ import {
 } from "@mui/material";
 import type { ChessPlatformGame, Lichess } from "gamehall";
 import { observer } from "mobx-react-lite";
-import type { ReactElement } from "react";
+import { lazy, type ReactElement, Suspense } from "react";
 import type { App } from "../../app/App";
 import { useWindowSize } from "../../app/DeviceUtils";
 import { AppColors } from "../../app/Theme";
-import { LottieAnimation } from "../../components/animations/LottieAnimation";
 import type { LichessGameConfig } from "../../online/LichessGameConfig";
 import { LobbyWait, WAITING_TEXT } from "./LobbyWait";
+
+// The animation player loads with the lobby's first wait, not with the form.
+const LottieAnimation = lazy(() =>
+  import("../../components/animations/LottieAnimation").then((module) => ({
+    default: module.LottieAnimation,
+  })),
+);
 
 export const DECLINED_TITLE = "Challenge declined";
 export const DECLINED_TEXT = "Sorry but your opponent declined your challenge. Maybe try again later.";
@@ -105,7 +111,9 @@ export const LobbyDialog = observer(function LobbyDialog(props: {
           }}
         >
           <Box sx={{ width: "100%", maxWidth: size.height < 800 ? "280px" : "400px" }}>
-            <LottieAnimation path="assets/animations/monkey.json" loop width="100%" />
+            <Suspense fallback={null}>
+              <LottieAnimation path="assets/animations/monkey.json" loop width="100%" />
+            </Suspense>
           </Box>
           <Box sx={{ fontSize: "26px", color: AppColors.lightText }}>{WAITING_TEXT}</Box>
           <Box role="status" sx={{ fontSize: "13px", color: AppColors.grey }}>
