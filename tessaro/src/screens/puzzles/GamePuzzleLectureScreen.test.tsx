@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppPlayer } from "../../game/players/AppPlayer";
 import { LectureSuccessState } from "../../storage/entities/PuzzleCollection";
+import { tabletLectureBoardSize } from "./GamePuzzleLectureScreen";
 import { BROKEN_LECTURE_TEXT } from "./LectureStatus";
 import { advance, flushDatabase, openPuzzleApp, type PuzzleApp } from "./PuzzleScreensFixture";
 
@@ -66,11 +69,21 @@ function point(square: string) {
   const row = 8 - Number(square[1]);
   return { pointerId: 1, button: 0, clientX: column * SIDE + SIDE / 2, clientY: row * SIDE + SIDE / 2 };
 }
-async function tap(square: string) {
+function placeBoard(): void {
   const rect = { left: 0, top: 0, x: 0, y: 0, right: SIZE, bottom: SIZE, width: SIZE, height: SIZE };
   vi.spyOn(board(), "getBoundingClientRect").mockReturnValue({ ...rect, toJSON: () => rect });
+}
+async function tap(square: string) {
+  placeBoard();
   act(() => void fireEvent.pointerDown(board(), point(square)));
   act(() => void fireEvent.pointerUp(board(), point(square)));
+  await flushDatabase(2);
+}
+async function drag(from: string, to: string) {
+  placeBoard();
+  act(() => void fireEvent.pointerDown(board(), point(from)));
+  act(() => void fireEvent.pointerMove(board(), point(to)));
+  act(() => void fireEvent.pointerUp(board(), point(to)));
   await flushDatabase(2);
 }
 const marked = (kind: string) =>
@@ -171,6 +184,36 @@ describe("the lecture screen", () => {
     expect(marked("goto")).toEqual([]);
   });
 
+  it("takes a dragged move only in the learner's turn", async () => {
+    await openCourse();
+    await openLectureCard("Mate");
+    await drag("a1", "a8");
+    expect(placement()).toBe("6k1/5ppp/8/8/8/8/5PPP/R5K1");
+    await advance(700);
+    await drag("a1", "a8");
+    expect(placement()).toBe("R5k1/5ppp/8/8/8/8/5PPP/6K1");
+    expect(status().textContent).toBe("Good move!");
+  });
+
+  it.each([
+    ["the rook chosen", "Rook", "R"],
+    ["the dialog dismissed", null, "Q"],
+  ])("answers a physical board waiting for a promotion piece with %s", async (_, choice, letter) => {
+    const { app } = await openCourse();
+    await openLectureCard("Promote");
+    await advance(700);
+    const player = app.puzzleLecture.player as AppPlayer;
+    const answers: string[] = [];
+    vi.spyOn(player, "onPromotionPieceSelected").mockImplementation((piece) => void answers.push(piece));
+    act(() => runInAction(() => (player.waitingForPromotionMove = true)));
+    await flushDatabase();
+    const dialog = screen.getByTestId("promotion-dialog");
+    if (choice === null) act(() => void fireEvent.keyDown(dialog, { key: "Escape" }));
+    else act(() => void fireEvent.click(within(dialog).getByRole("button", { name: choice })));
+    await flushDatabase();
+    expect(answers).toEqual([letter]);
+  });
+
   it("asks for the promotion piece; dismissed, the move is refused and the learner asked again", async () => {
     await openCourse();
     await openLectureCard("Promote");
@@ -232,6 +275,21 @@ describe("the lecture screen", () => {
     expect(screen.getByRole("heading", { name: "Course" })).toBeTruthy();
     await store.updateCollections();
     expect(store.collections[0]!.progressJson).toContain("[2,3,3]");
+  });
+
+  it("on a landscape tablet puts the board beside a column of the cards", async () => {
+    Object.assign(window, { innerWidth: 1280, innerHeight: 800 });
+    await openCourse();
+    await openLectureCard("Mate");
+    expect(screen.getByTestId("lecture-screen").getAttribute("data-layout")).toBe("tablet");
+    expect(board().style.width).toBe(`${tabletLectureBoardSize(1280, 800)}px`);
+    expect(tabletLectureBoardSize(1280, 800)).toBe(680);
+    expect(tabletLectureBoardSize(1000, 800)).toBe(600);
+  });
+
+  it("without a lecture says so", async () => {
+    opened = await openPuzzleApp("/puzzles/collection/lecture/play");
+    expect(screen.getByRole("alert").textContent).toBe("No lecture was chosen.");
   });
 
   it("shows a lecture the app cannot play in red with the end buttons", async () => {

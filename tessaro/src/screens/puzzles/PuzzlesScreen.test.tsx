@@ -148,6 +148,11 @@ describe("the collection screen", () => {
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   });
 
+  it("without a collection says so", async () => {
+    await open("/puzzles/collection");
+    expect(screen.getByRole("alert").textContent).toBe("No collection was chosen.");
+  });
+
   it("keeps the collection when the removal is cancelled", async () => {
     const { store } = await openCollection([{ lectures: lectures(1) }]);
     await click(button("Collection menu"));
