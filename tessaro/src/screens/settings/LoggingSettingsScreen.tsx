@@ -14,8 +14,8 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { App } from "../../app/App";
 import { useApp } from "../../app/AppContext";
+import { shareContent } from "../../components/share/Share";
 import { logFileDate, logFileName } from "./LogFiles";
-import { shareLogFile } from "./LogShare";
 import { CheckboxRow, DIM_TEXT, Gap, LIGHT_YELLOW, RED, SettingsPage } from "./SettingsParts";
 import { SettingsSymbol } from "./SettingsSymbols";
 
@@ -102,7 +102,9 @@ export const LoggingSettingsScreen = observer(function LoggingSettingsScreen() {
       await reload();
       return;
     }
-    await shareLogFile(name, bytes, LOG_SHARE_TEXT);
+    // Browsers that share no ".log" file (Chromium) download it.
+    const file = new File([bytes as BlobPart], name, { type: "text/plain" });
+    await shareContent(app, { files: [file], text: LOG_SHARE_TEXT });
   };
 
   return (

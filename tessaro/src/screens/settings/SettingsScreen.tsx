@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useApp } from "../../app/AppContext";
 import { AppColors } from "../../app/Theme";
 import { assetUrl } from "../../components/assets/AssetUrl";
+import { COPIED_TEXT, copyToClipboard } from "../../components/share/Share";
 import { KestrelLogo } from "../stream/KestrelLogo";
 import { AboutDialog } from "./AboutDialog";
 import { packageInfo, versionLine } from "./AppVersion";
@@ -15,7 +16,7 @@ import { SettingsSymbol, type SettingsSymbolName } from "./SettingsSymbols";
 
 export const CLEAR_TITLE = "Are you sure?";
 export const CLEAR_TEXT = "You cannot undo this action, are you sure you want to continue?";
-export const COPIED_TEXT = "Copied to Clipboard!";
+export { COPIED_TEXT };
 
 /** A row of the list: a headline, a route, an outside address, or an action. */
 export type SettingsEntry =
@@ -161,9 +162,8 @@ export const SettingsScreen = observer(function SettingsScreen() {
   };
   const about = () => void app.dialogState.show<void>((close) => <AboutDialog onClose={close} />);
   const copy = () =>
-    void navigator.clipboard.writeText(deviceIdentifier).then(
-      () => app.toastUtil.text(COPIED_TEXT),
-      () => app.toastUtil.text("Could not copy to the clipboard"),
+    void copyToClipboard(deviceIdentifier).then((copied) =>
+      app.toastUtil.text(copied ? COPIED_TEXT : "Could not copy to the clipboard"),
     );
 
   return (
