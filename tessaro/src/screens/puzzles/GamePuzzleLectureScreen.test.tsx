@@ -4,9 +4,9 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppPlayer } from "../../game/players/AppPlayer";
 import { LectureSuccessState } from "../../storage/entities/PuzzleCollection";
+import { advance, flushDatabase, openPuzzleApp, type PuzzleApp } from "../../testing/PuzzleScreens";
 import { tabletLectureBoardSize } from "./GamePuzzleLectureScreen";
 import { BROKEN_LECTURE_TEXT } from "./LectureStatus";
-import { advance, flushDatabase, openPuzzleApp, type PuzzleApp } from "./PuzzleScreensFixture";
 
 const { success: S, unset: U } = LectureSuccessState;
 const SIZE = 390;

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../testing/MemoryPlatform";
+import { flushDatabase, openPuzzleApp, type PuzzleApp, until } from "../../testing/PuzzleScreens";
 import { UNREADABLE_TEXT } from "./PuzzleCollectionScreen";
-import { flushDatabase, openPuzzleApp, type PuzzleApp, until } from "./PuzzleScreensFixture";
 import { EMPTY_TEXT } from "./PuzzlesScreen";
 
 let opened: PuzzleApp | null = null;

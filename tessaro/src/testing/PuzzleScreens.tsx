@@ -1,21 +1,21 @@
-// Test fixture only: the whole app in memory, its database open, with the puzzle routes shown.
+// Tests only: the whole app in memory, its database open, with the puzzle routes shown.
 
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { act, render } from "@testing-library/react";
 import { setUncaughtHandler } from "async_core";
 import { vi } from "vitest";
-import type { App, AppPlatform } from "../../app/App";
-import { appRouteContext } from "../../app/App";
-import { AppRouter, createAppNavigator } from "../../app/AppRouter";
-import { preloadScreens } from "../../app/AppRoutes";
-import { PuzzleCollectionEntity } from "../../storage/entities/PuzzleCollectionEntity";
-import type { PuzzleCollectionDB } from "../../storage/PuzzleCollectionDB";
-import { memoryApp } from "../../testing/MemoryPlatform";
+import type { App, AppPlatform } from "../app/App";
+import { appRouteContext } from "../app/App";
+import { AppRouter, createAppNavigator } from "../app/AppRouter";
+import { preloadScreens } from "../app/AppRoutes";
+import { PuzzleCollectionEntity } from "../storage/entities/PuzzleCollectionEntity";
+import type { PuzzleCollectionDB } from "../storage/PuzzleCollectionDB";
+import { memoryApp } from "./MemoryPlatform";
 
 /** The demo collection the app ships, as its file's text. */
 export const DEMO_FILE = readFileSync(
-  resolve(import.meta.dirname, "../../../public/assets/tspc/demo.tspc"),
+  resolve(import.meta.dirname, "../../public/assets/tspc/demo.tspc"),
   "utf8",
 );
 
@@ -80,9 +80,9 @@ export async function openPuzzleApp(
   // a screen of another area that fails to load in this environment does not matter here.
   await preloadScreens().catch(() => {});
   await Promise.all([
-    import("./PuzzlesScreen"),
-    import("./PuzzleCollectionScreen"),
-    import("./GamePuzzleLectureScreen"),
+    import("../screens/puzzles/PuzzlesScreen"),
+    import("../screens/puzzles/PuzzleCollectionScreen"),
+    import("../screens/puzzles/GamePuzzleLectureScreen"),
   ]);
   await realPause();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
