@@ -128,6 +128,19 @@ describe("opening the screen", () => {
     expect([store.live.selectedEngine?.id ?? null, store.live.noEngineAvailable]).toEqual([selected, none]);
   });
 
+  it("an engine that does not start is named in a toast and gives way to the next one", async () => {
+    const source = new FakeAnalysisEngines();
+    source.failing.add(STOCKFISH_ID);
+    const { store, toasts } = setUp({ source });
+    await store.setup();
+    expect(toasts).toEqual(["Stockfish could not be started"]);
+    expect([store.live.selectedEngine?.id, store.live.engines.length, store.live.analysis !== null]).toEqual([
+      OEX_ID,
+      1,
+      true,
+    ]);
+  });
+
   it("keeps the replay where it stood when the same game is opened again", async () => {
     const replay = new ReplayController();
     const first = setUp({ replay }).store;

@@ -17,6 +17,11 @@ export function notAvailableText(engineName: string): string {
   return `${engineName} not available on your Device 😓`;
 }
 
+/** The toast when the selected engine could not be started. */
+export function startFailedText(engineName: string): string {
+  return `${engineName} could not be started`;
+}
+
 export interface LiveAnalysisDeps {
   readonly source: AnalysisEngineSource;
   /** The FEN the analysed game starts from. */
@@ -99,8 +104,14 @@ export class LiveAnalysisSession {
       client = await this.deps.source.openClient(engine);
     } catch (error) {
       this.deps.report?.(error);
-      if (generation === this.generation && !this.disposed)
-        this.deps.toast(`${engine.name} could not be started`);
+      if (generation !== this.generation || this.disposed) return;
+      this.deps.toast(startFailedText(engine.name));
+      // An engine that cannot start now is no choice: the next usable one takes its place.
+      runInAction(() => {
+        this.engines = this.engines.filter((entry) => entry !== engine);
+        this.selectedEngine = firstAnalysisEngine(this.engines);
+      });
+      await this.updateAnalysis();
       return;
     }
     if (this.disposed || generation !== this.generation) {

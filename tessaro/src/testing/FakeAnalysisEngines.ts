@@ -44,6 +44,8 @@ export class FakeAnalysisEngines implements AnalysisEngineSource {
   available = new Map<string, boolean>();
   /** Held open clients wait for this before they are handed out. */
   gate: Promise<void> = Promise.resolve();
+  /** The ids of engines whose start fails. */
+  readonly failing = new Set<string>();
 
   constructor(entries?: ExternalEngine[]) {
     this.entries = entries ?? [
@@ -64,6 +66,7 @@ export class FakeAnalysisEngines implements AnalysisEngineSource {
 
   async openClient(entry: ExternalEngine): Promise<AnalysisClient> {
     await this.gate;
+    if (this.failing.has(entry.id)) throw new Error(`${entry.name} did not start`);
     const engine = new FakeUciEngine((command) =>
       command === "uci" || command === "isready" ? standardUciScript(command) : [],
     );
