@@ -97,6 +97,17 @@ test.describe("on a phone", () => {
     await expect(status(page)).toHaveText("Lecture Completed!");
     await page.getByRole("button", { name: "Close Lecture" }).click();
     await expect(lectureCard(page, "The back rank")).toContainText("Solved to 33%");
+    await expect(page.getByText("33% solved")).toBeVisible();
+
+    // A swipe to the second chapter shows its lectures.
+    await page
+      .getByRole("region", { name: "Chapters" })
+      .locator("> div")
+      .first()
+      .evaluate((scroller) => scroller.scrollTo({ left: scroller.clientWidth }));
+    await expect(page.getByRole("group", { name: "Chapter 2 of 2" })).toHaveAttribute("aria-current", "true");
+    await expect(lectureCard(page, "A knight fork")).toContainText("Not tried yet");
+    await expect(lectureCard(page, "The four-move mate")).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
@@ -129,6 +140,21 @@ test.describe("on a phone", () => {
     await expect(lectureCard(page, "The four-move mate")).toContainText("Solved to 33%");
     await page.clock.runFor(400);
     await expect(page.getByRole("heading", { name: "The four-move mate" })).toBeVisible();
+
+    // The second attempt runs in the second slot; the menu's Exit Game leaves it running.
+    await page.clock.runFor(700);
+    await page.locator("[data-page-id]:visible").getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Exit Game" }).click();
+    await expect(page.getByRole("heading", { name: "Tessaro demo collection" })).toBeVisible();
+    await expect(lectureCard(page, "The four-move mate")).toContainText("Solved to 33%");
+    await page.clock.runFor(400);
+    await expect(page.getByRole("heading", { name: "The four-move mate" })).toHaveCount(0);
+    // The browser's back leaves a lecture too.
+    await lectureCard(page, "The four-move mate").click();
+    await expect(page.getByRole("heading", { name: "The four-move mate" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Tessaro demo collection" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "The four-move mate" })).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });
