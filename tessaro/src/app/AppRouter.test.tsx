@@ -34,7 +34,8 @@ function links(launchUrl: string) {
 }
 
 function shownHeadings(): string[] {
-  return screen.queryAllByRole("heading").map((h) => h.textContent ?? "");
+  // The pages' titles; headlines inside a page are of a lower level.
+  return screen.queryAllByRole("heading", { level: 1 }).map((h) => h.textContent ?? "");
 }
 
 describe("AppRouter", () => {
@@ -59,11 +60,11 @@ describe("AppRouter", () => {
     expect(navigator.pages.map((p) => p.settings.name)).toEqual(["/", "/settings"]);
     // Home stays mounted under the settings page, hidden.
     expect(shownHeadings()).toEqual(["Settings"]);
-    expect(screen.getAllByRole("heading", { hidden: true }).map((h) => h.textContent)).toEqual([
+    expect(screen.getAllByRole("heading", { level: 1, hidden: true }).map((h) => h.textContent)).toEqual([
       "Tessaro",
       "Settings",
     ]);
-    expect(screen.getByText("This screen is not available yet.")).toBeTruthy();
+    expect(screen.getByRole("navigation", { name: "Settings" })).toBeTruthy();
   });
 
   it("follows later links and goes back to the page below", async () => {
