@@ -21,6 +21,9 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** The fake maker's service of the browser tests (tessaro/.env.e2e). */
+const MAKER_SERVICE = "http://127.0.0.1:4176";
+
 const posted = (page: Page) =>
   page.evaluate(() => (window as unknown as Harness).analysisHarness.posted.length);
 
@@ -116,6 +119,22 @@ test("a stored game of ten plies: the full run with Stockfish fills 11 points, a
   const errors = watchErrors(page);
   await openAnalysis(page);
   await expect(page.locator('[data-part="opening-name"]')).toHaveText("Italian Game");
+  // The lookup sent the game's whole PGN, and only that.
+  const journal = (await (await fetch(`${MAKER_SERVICE}/__control/requests`)).json()) as Array<{
+    path: string;
+    bodyText: string;
+  }>;
+  const lookups = journal
+    .filter((entry) => entry.path === "/api/gamedb/opening/pgn/search")
+    .map((entry) => JSON.parse(entry.bodyText) as Record<string, unknown>);
+  expect(
+    lookups.some(
+      (body) =>
+        Object.keys(body).join() === "pgn" &&
+        String(body.pgn).includes('[White "Ann"]') &&
+        String(body.pgn).includes("5. d4 exd4"),
+    ),
+  ).toBe(true);
   await expect(page.getByTestId("mini-player-status-bar")).toHaveText(["\uf007Bob", "\uf007Ann"]);
 
   await page.getByRole("button", { name: "Run complete Evaluation" }).click();

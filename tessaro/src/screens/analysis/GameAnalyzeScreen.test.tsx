@@ -11,6 +11,19 @@ import { memoryApp } from "../../testing/MemoryPlatform";
 import { provideAnalysisEngines } from "./AnalysisAppDeps";
 import { playerNames } from "./GameAnalyzeScreen";
 
+// The share dialog as the screen opens it, with the arguments of each opening recorded.
+const shared = vi.hoisted(() => ({ calls: [] as unknown[][] }));
+vi.mock("../../components/share/ShareDialog", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../components/share/ShareDialog")>();
+  return {
+    ...actual,
+    showShareDialog: (...args: Parameters<typeof actual.showShareDialog>) => {
+      shared.calls.push(args);
+      return actual.showShareDialog(...args);
+    },
+  };
+});
+
 // Loads the route's code before the tests (the loads of other screens' code may fail here; they
 // are not shown).
 beforeAll(async () => {
@@ -120,10 +133,14 @@ describe("GameAnalyzeScreen", () => {
     expect(part("analysis-button")?.dataset.alpha).toBe("220");
   });
 
-  it("share opens the share dialog", async () => {
-    await open();
+  it("share opens the share dialog with the stored game and the position on the board", async () => {
+    const { game } = await open();
+    await click("Next move");
     await click("Share");
     expect(screen.getByRole("dialog")).toBeDefined();
+    expect(shared.calls.map((call) => [call[1], call[2]])).toEqual([
+      [game, "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1"],
+    ]);
   });
 
   it("closing the screen ends the engine's client", async () => {
