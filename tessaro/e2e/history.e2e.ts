@@ -40,9 +40,19 @@ function harness(page: Page) {
   };
 }
 
-/** Opens the history page with the share recorder installed. */
-async function openHarness(page: Page) {
-  await page.addInitScript(() => {
+/**
+ * Opens the history page with the share recorder installed, or with no share sheet at all (as
+ * Chromium on Linux has none).
+ */
+async function openHarness(page: Page, sheet = true) {
+  if (!sheet) {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
+      Object.defineProperty(navigator, "canShare", { configurable: true, value: undefined });
+    });
+  }
+  await page.addInitScript((recording) => {
+    if (!recording) return;
     const shared: unknown[] = [];
     const files: File[] = [];
     Object.assign(window, { __shared: shared, __sharedFiles: files });
@@ -61,7 +71,7 @@ async function openHarness(page: Page) {
         });
       },
     });
-  });
+  }, sheet);
   await page.goto("/e2e/harness/history.html");
   await page.waitForFunction(() => "historyHarness" in window);
   return harness(page);
@@ -240,11 +250,23 @@ test("one game shares as PNG, as a GIF from the maker's service, as FEN, PGN and
   const caption = (await dialog.getByTestId("share-picture").textContent()) ?? "";
   expect(picture).toEqual({ width: 164, height: caption === "" ? 164 : 180 });
 
-  // The GIF of the whole game from the maker's service.
-  await dialog.getByRole("tab", { name: "Share as GIF" }).click();
+  // A swipe to the left turns to the GIF page; its range runs over the whole game, the end shown.
+  const picturePage = dialog.getByTestId("share-picture");
+  const box = (await picturePage.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 10, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, box.y + 40, { steps: 4 });
+  await page.mouse.up();
   await expect(dialog.getByRole("tab", { name: "Share as GIF" })).toHaveAttribute("aria-selected", "true");
   await expect(dialog.getByRole("slider", { name: "Last ply" })).toHaveAttribute("aria-valuenow", "10");
   await expect(dialog.getByTestId("gif-preview")).toHaveAttribute("data-fen", stored.endFen!);
+  // Moving the first ply to 3 shows the position after three plies; the GIF is asked for 3 to 10.
+  await dialog.getByRole("slider", { name: "First ply" }).focus();
+  for (let step = 0; step < 3; step++) await page.keyboard.press("ArrowRight");
+  await expect(dialog.getByTestId("gif-preview")).toHaveAttribute(
+    "data-fen",
+    "rnbqkbnr/pppp1ppp/8/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R b KQkq - 1 2",
+  );
   await dialog.getByRole("button", { name: "Create" }).click();
   await expect(dialog.getByRole("heading", { name: "GIF ready to be shared!" })).toBeVisible();
   await expect(dialog.getByRole("img", { name: "The game as an animation" })).toBeVisible();
@@ -253,7 +275,7 @@ test("one game shares as PNG, as a GIF from the maker's service, as FEN, PGN and
     bodyText: string;
   }[];
   const gif = JSON.parse(journal.filter((entry) => entry.path === "/api/create-gif").at(-1)!.bodyText);
-  expect(gif).toMatchObject({ start: 0, end: 10 });
+  expect(gif).toMatchObject({ start: 3, end: 10 });
   expect(gif.pgn).toContain("5. d4 exd4");
   await dialog.getByRole("button", { name: "Share" }).click();
   await expect.poll(async () => (await shares(page)).at(-1)?.files[0]?.name).toBe("tessaro_chess_game.gif");
@@ -309,4 +331,24 @@ test("one game shares as PNG, as a GIF from the maker's service, as FEN, PGN and
   await expect.poll(() => opened.url()).toBe(url);
   await opened.close();
   await control(request, "setImportSite", null);
+});
+
+test("without a share sheet a text goes to the clipboard with a toast and a picture is downloaded", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const history = await openHarness(page, false);
+  const [id] = await history.store([{ pgn: pgn("Anna", "Ben", "1. e4 e5"), endedAt: Date.now() }]);
+  const stored = (await history.games())[0]!;
+  await history.share(id!, stored.endFen!);
+  const dialog = page.getByRole("dialog", { name: "Share game" });
+  const picture = await downloaded(page, () =>
+    dialog.getByRole("button", { name: "Share", exact: true }).click(),
+  );
+  expect(picture.name).toBe("screenshot.png");
+  await dialog.getByRole("tab", { name: "Share the Data" }).click();
+  await dialog.getByRole("button", { name: "FEN" }).click();
+  await expect(page.getByText("Copied to Clipboard!")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(stored.endFen);
 });

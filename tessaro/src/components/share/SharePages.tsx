@@ -59,7 +59,10 @@ export const SharePages = observer(function SharePages(props: {
       <Box
         sx={{ marginTop: "20px", height: 290, overflow: "hidden", touchAction: "pan-y" }}
         onPointerDown={(event) => {
-          swipeStart.current = event.clientX;
+          // Dragging the range slider's thumbs is no swipe.
+          const onSlider =
+            event.target instanceof Element && event.target.closest(".MuiSlider-root") !== null;
+          swipeStart.current = onSlider ? null : event.clientX;
         }}
         onPointerUp={(event) => {
           const start = swipeStart.current;

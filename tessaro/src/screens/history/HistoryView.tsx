@@ -12,6 +12,8 @@ import { GameHistoryGridItem, GameHistoryRowItem } from "./HistoryItems";
 import { HistoryState } from "./HistoryState";
 
 const ACCENT_70 = "rgba(183, 93, 105, 0.7)";
+/** The bar's accent buttons; disabled, they are grey on the white pill. */
+const BAR_BUTTON = { color: AppColors.accent, "&.Mui-disabled": { color: "rgba(0,0,0,0.26)" } } as const;
 
 /** A history screen's state over the app's game store, its games read once when it is made. */
 export function useHistoryState(app: App): HistoryState {
@@ -132,15 +134,10 @@ const SelectionBar = observer(function SelectionBar(props: { readonly state: His
       >
         {count}
       </IconButton>
-      <IconButton aria-label="Share" disabled={count === 0} onClick={share} sx={{ color: AppColors.accent }}>
+      <IconButton aria-label="Share" disabled={count === 0} onClick={share} sx={BAR_BUTTON}>
         <ShareIcon name="share" />
       </IconButton>
-      <IconButton
-        aria-label="Delete"
-        disabled={count === 0}
-        onClick={remove}
-        sx={{ color: AppColors.accent }}
-      >
+      <IconButton aria-label="Delete" disabled={count === 0} onClick={remove} sx={BAR_BUTTON}>
         <ShareIcon name="deleteForever" />
       </IconButton>
       <IconButton
