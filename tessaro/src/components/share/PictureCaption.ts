@@ -1,5 +1,6 @@
-/** The caption of a shared picture: the app's web-site address, when the build names one. */
-export function pictureCaption(build: object): string {
-  const site = (build as { websitePage?: unknown }).websitePage;
-  return typeof site === "string" ? site.trim() : "";
+import type { BuildSettings } from "../../app/BuildSettings";
+
+/** The caption of a shared picture: the app's web-site address; none when the build names none. */
+export function pictureCaption(build: Pick<BuildSettings, "websitePage">): string {
+  return build.websitePage.trim();
 }
