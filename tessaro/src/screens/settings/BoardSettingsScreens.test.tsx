@@ -5,7 +5,7 @@ import { runInAction } from "mobx";
 import { flushMicrotasks } from "testkit";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../../app/App";
-import { openSettingsRoute, storedSettings } from "./SettingsScreenFixture";
+import { openSettingsRoute, storedSettings } from "../../testing/SettingsScreens";
 
 vi.mock("../home/HomeFrame", () => ({ HomeFrame: () => null }));
 

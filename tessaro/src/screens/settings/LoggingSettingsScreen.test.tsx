@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { flushMicrotasks } from "testkit";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { openSettingsRoute, storedSettings } from "../../testing/SettingsScreens";
 import { RESTART_HINT, RESTART_HINT_MS } from "./LoggingSettingsScreen";
-import { openSettingsRoute, storedSettings } from "./SettingsScreenFixture";
 
 vi.mock("../home/HomeFrame", () => ({ HomeFrame: () => null }));
 

@@ -5,8 +5,8 @@ import { flushMicrotasks } from "testkit";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameHistoryEntity } from "../../storage/entities/GameHistoryEntity";
 import { boardOf } from "../../testing/BoardLists";
+import { openSettingsRoute } from "../../testing/SettingsScreens";
 import { CLEAR_TEXT, COPIED_TEXT } from "./SettingsScreen";
-import { openSettingsRoute } from "./SettingsScreenFixture";
 
 // The home page under the settings is not what these tests look at.
 vi.mock("../home/HomeFrame", () => ({ HomeFrame: () => null }));

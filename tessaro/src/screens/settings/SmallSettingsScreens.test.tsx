@@ -12,10 +12,10 @@ import { BoardAppearance } from "../../settings/appearance/BoardAppearance";
 import { PiecesAppearance } from "../../settings/appearance/PiecesAppearance";
 import { Language } from "../../settings/Language";
 import type { MoveAnnouncementsSettings } from "../../settings/MoveAnnouncementsSettings";
+import { openSettingsRoute, storedSettings } from "../../testing/SettingsScreens";
 import { PHONE_SUBTITLE, TABLET_SUBTITLE } from "./AppearanceScreens";
 import { InLimboSettingsCard } from "./InLimboSettingsCard";
 import { MoveAnnouncementsSettingsScreen } from "./MoveAnnouncementsSettingsScreen";
-import { openSettingsRoute, storedSettings } from "./SettingsScreenFixture";
 
 vi.mock("../home/HomeFrame", () => ({ HomeFrame: () => null }));
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { flushMicrotasks } from "testkit";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { openSettingsRoute, storedSettings } from "./SettingsScreenFixture";
+import { openSettingsRoute, storedSettings } from "../../testing/SettingsScreens";
 
 vi.mock("../home/HomeFrame", () => ({ HomeFrame: () => null }));
 

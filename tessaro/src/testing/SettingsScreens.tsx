@@ -1,9 +1,9 @@
 import { act, render, waitFor } from "@testing-library/react";
 import { flushMicrotasks } from "testkit";
-import { appRouteContext } from "../../app/App";
-import { AppRouter, createAppNavigator } from "../../app/AppRouter";
-import type { BuildSettings } from "../../app/BuildSettings";
-import { memoryApp, memoryPlatform } from "../../testing/MemoryPlatform";
+import { appRouteContext } from "../app/App";
+import { AppRouter, createAppNavigator } from "../app/AppRouter";
+import type { BuildSettings } from "../app/BuildSettings";
+import { memoryApp, memoryPlatform } from "./MemoryPlatform";
 
 /** The whole app in memory with its settings loaded, showing `route` on top of home. */
 export async function openSettingsRoute(route: string, build: Partial<BuildSettings> = {}) {
