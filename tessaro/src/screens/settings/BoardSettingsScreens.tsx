@@ -119,6 +119,7 @@ export const MillenniumBoardSettingsScreen = observer(function MillenniumBoardSe
         min={0}
         max={SCAN_TIME_DIVISIONS}
         step={1}
+        valueText={(step) => `${scanTimeAt(step)} ms`}
         onChange={setStep}
         onCommit={(step) => {
           setStep(step);

@@ -122,7 +122,10 @@ export function CommitSlider(props: {
   readonly step: number;
   readonly onChange: (value: number) => void;
   readonly onCommit: (value: number) => void;
+  /** What assistive technology reads for a position, when it is not the number itself. */
+  readonly valueText?: (value: number) => string;
 }) {
+  const { valueText } = props;
   return (
     <Box sx={{ padding: "0 24px" }}>
       <Slider
@@ -133,6 +136,7 @@ export function CommitSlider(props: {
         step={props.step}
         onChange={(_, value) => props.onChange(value as number)}
         onChangeCommitted={(_, value) => props.onCommit(value as number)}
+        {...(valueText === undefined ? {} : { getAriaValueText: valueText })}
       />
     </Box>
   );
