@@ -69,15 +69,11 @@ export interface PuzzleApp {
 }
 
 /**
- * The app over a memory platform with its database open, the shell drawn and the demo asset served
- * to `fetch`, on fake timers (the database's immediates stay real). `route` is pushed over the home.
+ * Loads the screens' code before any clock is faked (the module loader needs real timers); run it in
+ * `beforeAll`, whose time limit allows for a cold module cache. A screen of another area that fails to
+ * load in this environment does not matter here.
  */
-export async function openPuzzleApp(
-  route: string | null = "/puzzles",
-  overrides: Partial<AppPlatform> = {},
-): Promise<PuzzleApp> {
-  // Every screen's code is loaded before the clock is faked (the module loader needs real timers);
-  // a screen of another area that fails to load in this environment does not matter here.
+export async function loadScreens(): Promise<void> {
   await preloadScreens().catch(() => {});
   await Promise.all([
     import("../screens/puzzles/PuzzlesScreen"),
@@ -85,6 +81,17 @@ export async function openPuzzleApp(
     import("../screens/puzzles/GamePuzzleLectureScreen"),
   ]);
   await realPause();
+}
+
+/**
+ * The app over a memory platform with its database open, the shell drawn and the demo asset served
+ * to `fetch`, on fake timers (the database's immediates stay real). `route` is pushed over the home.
+ * The screens' code must have been loaded (`loadScreens`).
+ */
+export async function openPuzzleApp(
+  route: string | null = "/puzzles",
+  overrides: Partial<AppPlatform> = {},
+): Promise<PuzzleApp> {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   const uncaught: unknown[] = [];
   const previous = setUncaughtHandler((error) => uncaught.push(error));

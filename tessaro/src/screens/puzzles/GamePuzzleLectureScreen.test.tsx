@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppPlayer } from "../../game/players/AppPlayer";
 import { LectureSuccessState } from "../../storage/entities/PuzzleCollection";
-import { advance, flushDatabase, openPuzzleApp, type PuzzleApp } from "../../testing/PuzzleScreens";
+import {
+  advance,
+  flushDatabase,
+  loadScreens,
+  openPuzzleApp,
+  type PuzzleApp,
+} from "../../testing/PuzzleScreens";
 import { tabletLectureBoardSize } from "./GamePuzzleLectureScreen";
 import { BROKEN_LECTURE_TEXT } from "./LectureStatus";
 
@@ -12,6 +18,9 @@ const { success: S, unset: U } = LectureSuccessState;
 const SIZE = 390;
 const SIDE = SIZE / 8;
 
+// The whole app in each test: slower than one view, the more so beside the rest of the suite.
+vi.setConfig({ testTimeout: 20_000 });
+beforeAll(loadScreens, 60_000);
 let opened: PuzzleApp | null = null;
 beforeEach(() => {
   Object.assign(window, { innerWidth: SIZE, innerHeight: 844 });

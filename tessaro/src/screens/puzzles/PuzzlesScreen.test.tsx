@@ -1,11 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../testing/MemoryPlatform";
-import { flushDatabase, openPuzzleApp, type PuzzleApp, until } from "../../testing/PuzzleScreens";
+import {
+  flushDatabase,
+  loadScreens,
+  openPuzzleApp,
+  type PuzzleApp,
+  until,
+} from "../../testing/PuzzleScreens";
 import { UNREADABLE_TEXT } from "./PuzzleCollectionScreen";
 import { EMPTY_TEXT } from "./PuzzlesScreen";
 
+// The whole app in each test: slower than one view, the more so beside the rest of the suite.
+vi.setConfig({ testTimeout: 20_000 });
+beforeAll(loadScreens, 60_000);
 let opened: PuzzleApp | null = null;
 afterEach(() => {
   cleanup();
