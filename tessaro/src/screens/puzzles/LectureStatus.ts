@@ -48,10 +48,19 @@ export function runSlotLook(state: LectureSuccessState): { icon: SlotIcon; tone:
   }
 }
 
+/** What the overview card reads of the lecture controller for its two requests. */
+export interface LectureRequests {
+  readonly lectureState: PuzzleLectureState | null;
+  readonly moveHints: number;
+  showHint(): void;
+  showSolution(): void;
+}
+
 /** The lecture's two requests as the overview card offers them: none while they cannot be made. */
-export function lectureActions<T extends { showHint(): void; showSolution(): void }>(
-  controller: T & { readonly lectureState: PuzzleLectureState | null; readonly moveHints: number },
-): { hint: (() => void) | null; solution: (() => void) | null } {
+export function lectureActions(controller: LectureRequests): {
+  hint: (() => void) | null;
+  solution: (() => void) | null;
+} {
   const learnerToMove = controller.lectureState === PuzzleLectureState.player_turn;
   return {
     hint: learnerToMove && controller.moveHints < 2 ? () => controller.showHint() : null,

@@ -52,7 +52,7 @@ export const PuzzleCollectionScreen = observer(function PuzzleCollectionScreen(p
   const app = useApp();
   const navigator = useNavigator();
   const pageId = usePageId();
-  const store = usePuzzleStore(props.store);
+  const { store } = usePuzzleStore(props.store);
   const { collection } = props;
   const [page, setPage] = useState(0);
   // The progress is a plain object the lectures change: a closed lecture screen is drawn by this count.

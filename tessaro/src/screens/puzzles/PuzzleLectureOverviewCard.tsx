@@ -1,7 +1,6 @@
 import { Box, Button, keyframes } from "@mui/material";
 import type { ReactElement } from "react";
-import type { PuzzleLectureState } from "../../puzzles/PuzzleLectureState";
-import { PuzzleLectureState as State } from "../../puzzles/PuzzleLectureState";
+import { PuzzleLectureState } from "../../puzzles/PuzzleLectureState";
 import type { PuzzleLecture } from "../../storage/entities/PuzzleCollection";
 import { type LectureStatusBox, lectureStatusBox, type StatusEntrance } from "./LectureStatus";
 import { PuzzleColors, toneColor } from "./PuzzleColors";
@@ -70,7 +69,7 @@ export function PuzzleLectureOverviewCard(props: PuzzleLectureOverviewCardProps)
       )}
       <StatusBox status={status} />
       <Box sx={{ display: "flex", gap: "10px", mt: "14px" }}>
-        {lectureState === State.finished ? (
+        {lectureState === PuzzleLectureState.finished ? (
           <>
             <CardButton label="Play again" onClick={() => onResult(PuzzleLectureNextType.replayLecture)} />
             {props.hasNext ? (

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { IDBKeyRange } from "fake-indexeddb";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { memoryPlatform } from "../../testing/MemoryPlatform";
+import { appRouteContext } from "../../app/App";
+import { AppRouter, createAppNavigator } from "../../app/AppRouter";
+import { memoryApp, memoryPlatform } from "../../testing/MemoryPlatform";
 import {
   flushDatabase,
   loadScreens,
@@ -11,6 +14,7 @@ import {
 } from "../../testing/PuzzleScreens";
 import { UNREADABLE_TEXT } from "./PuzzleCollectionScreen";
 import { EMPTY_TEXT } from "./PuzzlesScreen";
+import { STORE_FAILED_TEXT } from "./usePuzzleStore";
 
 // The whole app in each test: slower than one view, the more so beside the rest of the suite.
 vi.setConfig({ testTimeout: 20_000 });
@@ -55,6 +59,20 @@ describe("the puzzles screen", () => {
     expect(
       within(section("All Collections")!).getByRole("button", { name: "Tessaro demo collection" }),
     ).toBeTruthy();
+  });
+
+  it("says so when the database cannot be opened", async () => {
+    const { app } = memoryApp({
+      databaseOptions: { dexie: { indexedDB: {} as IDBFactory, IDBKeyRange }, requestPersistence: null },
+    });
+    const navigator = createAppNavigator(appRouteContext(app), app.dialogState);
+    render(<AppRouter app={app} navigator={navigator} />);
+    act(() => void app.navigation.pushNamed("/puzzles"));
+    await act(() => app.database.init().catch(() => {}));
+    await flushDatabase();
+    expect(screen.getByRole("alert").textContent).toBe(STORE_FAILED_TEXT);
+    expect((button("Import") as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
   });
 
   it("leaves the help box out while the build names no help page", async () => {

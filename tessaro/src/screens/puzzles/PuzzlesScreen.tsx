@@ -13,7 +13,7 @@ import type { PuzzleCollectionDB } from "../../storage/PuzzleCollectionDB";
 import { PuzzleCollectionCard } from "./PuzzleCollectionCard";
 import { PuzzleColors } from "./PuzzleColors";
 import { PuzzleIcon } from "./PuzzleIcons";
-import { usePuzzleStore } from "./usePuzzleStore";
+import { STORE_FAILED_TEXT, usePuzzleStore } from "./usePuzzleStore";
 
 export const EMPTY_TEXT = "This place looks pretty empty ...";
 
@@ -28,7 +28,7 @@ export const PuzzlesScreen = observer(function PuzzlesScreen(props: {
 }): ReactElement {
   const app = useApp();
   const navigator = useNavigator();
-  const store = usePuzzleStore(props.store);
+  const { store, failed } = usePuzzleStore(props.store);
   // Favourites are plain fields of the collections: a flip is drawn by this count.
   const [, setRevision] = useState(0);
   useEffect(() => {
@@ -78,6 +78,11 @@ export const PuzzlesScreen = observer(function PuzzlesScreen(props: {
               >
                 Learn how to create a Puzzle-Collection
               </Button>
+            </Box>
+          )}
+          {failed && (
+            <Box role="alert" sx={{ mt: "16px" }}>
+              {STORE_FAILED_TEXT}
             </Box>
           )}
           {favorites.length > 0 && (

@@ -2,15 +2,21 @@ import { useEffect, useState } from "react";
 import { useApp } from "../../app/AppContext";
 import type { PuzzleCollectionDB } from "../../storage/PuzzleCollectionDB";
 
+export const STORE_FAILED_TEXT = "The puzzle collections cannot be opened";
+
 /**
- * The puzzle-collection store: the one the route gave, else the database's once it has opened
- * (null until then, and for good when it cannot be opened).
+ * The puzzle-collection store: the one the route gave, else the database's once it has opened (null
+ * until then). `failed` tells that the database could not be opened, so it never will be there.
  */
-export function usePuzzleStore(given: PuzzleCollectionDB | null): PuzzleCollectionDB | null {
+export function usePuzzleStore(given: PuzzleCollectionDB | null): {
+  store: PuzzleCollectionDB | null;
+  failed: boolean;
+} {
   const app = useApp();
   const [store, setStore] = useState<PuzzleCollectionDB | null>(
     () => given ?? app.database.puzzleCollectionDB,
   );
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (store !== null) return;
     let active = true;
@@ -18,11 +24,13 @@ export function usePuzzleStore(given: PuzzleCollectionDB | null): PuzzleCollecti
       () => {
         if (active) setStore(app.database.puzzleCollectionDB);
       },
-      () => {},
+      () => {
+        if (active) setFailed(true);
+      },
     );
     return () => {
       active = false;
     };
   }, [app, store]);
-  return store;
+  return { store, failed };
 }
