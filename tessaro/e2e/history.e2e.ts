@@ -33,7 +33,6 @@ function harness(page: Page) {
     store: (games: HarnessGameInput[]) => call("store", games),
     games: () => call("games"),
     push: (route: string) => call("push", route),
-    showSlide: () => call("showSlide"),
     share: (id: number, fen: string) => call("share", id, fen),
     signIn: (token: string) => call("signIn", token),
     top: () => call("top"),
@@ -175,7 +174,11 @@ test.describe("on a phone", () => {
   test("a PGN file with several games imports them all from the history page", async ({ page }) => {
     const history = await openHarness(page);
     await history.store([{ pgn: pgn("Stored", "Before", "1. e4"), endedAt: Date.now() }]);
-    await history.showSlide();
+    // The mobile home's History page.
+    await page
+      .getByRole("navigation", { name: "Home pages" })
+      .getByRole("button", { name: "History" })
+      .click();
     await expect(page.getByRole("heading", { name: "History" })).toBeVisible();
     await expect.poll(() => rowNames(page)).toEqual(["Stored - Before"]);
 

@@ -1,9 +1,7 @@
 // End-to-end harness only (never in the production build): the whole app, started as the page
-// starts it, with stored games a test puts in, the mobile home's history page in a full-screen
-// dialog (the home does not show it yet) and the one-game share dialog.
+// starts it, with stored games a test puts in and the one-game share dialog opened for one of them.
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/700.css";
-import { Dialog } from "@mui/material";
 import { FakeBlePlatform } from "testkit/ble";
 import { FakeSerialPlatform } from "testkit/serial";
 import { startApp } from "../../src/app/AppStart";
@@ -17,7 +15,6 @@ import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
 import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
 import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
 import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
-import { HistorySlide } from "../../src/screens/history/HistorySlide";
 import { GameHistoryEntity } from "../../src/storage/entities/GameHistoryEntity";
 
 /** A game a test stores: its text, when it ended (ms since the epoch) and the owner's side. */
@@ -42,8 +39,6 @@ export interface HistoryHarness {
   games(): Promise<HarnessStoredGame[]>;
   /** Opens a route, as a button of a screen would. */
   push(route: string): void;
-  /** Shows the mobile home's history page. */
-  showSlide(): void;
   /** Opens the one-game share dialog for a stored game, with the position `fen` on its picture. */
   share(id: number, fen: string): Promise<void>;
   /** Signs the app's Lichess account in with a token. */
@@ -103,12 +98,6 @@ const harness: HistoryHarness = {
     }));
   },
   push: (route) => void app.navigation.pushNamed(route),
-  showSlide: () =>
-    void app.dialogState.show<void>((close) => (
-      <Dialog fullScreen open onClose={() => close()} aria-label="History page">
-        <HistorySlide />
-      </Dialog>
-    )),
   share: async (id, fen) => {
     const game = (await app.database.gameHistoryDB.getGames()).find((stored) => stored.id === id);
     if (game === undefined) throw new Error(`No stored game ${id}`);

@@ -7,7 +7,7 @@ import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { AppColors } from "../../app/Theme";
 import { TABLET_PAGE_MAX_WIDTH, TabletPageWrap } from "../../components/TabletPageWrap";
 import { HeaderBar } from "./HistoryItems";
-import { HistoryGames, ListGridButton, useHistoryState, usePageWidth } from "./HistoryView";
+import { HistoryGames, ListGridButton, SelectionBar, useHistoryState, usePageWidth } from "./HistoryView";
 
 export const HISTORY_TITLE = "History";
 
@@ -22,7 +22,7 @@ export const HistoryGridScreen = observer(function HistoryGridScreen(): ReactEle
     <Box
       sx={{
         height: "100%",
-        overflowY: "auto",
+        position: "relative",
         backgroundColor: AppColors.background,
         paddingTop: "env(safe-area-inset-top)",
         paddingBottom: "env(safe-area-inset-bottom)",
@@ -31,14 +31,17 @@ export const HistoryGridScreen = observer(function HistoryGridScreen(): ReactEle
         boxSizing: "border-box",
       }}
     >
-      <TabletPageWrap>
-        <HeaderBar
-          title={HISTORY_TITLE}
-          action={<ListGridButton state={state} />}
-          onClose={() => navigator.back()}
-        />
-        <HistoryGames state={state} width={width} />
-      </TabletPageWrap>
+      <Box sx={{ height: "100%", overflowY: "auto" }}>
+        <TabletPageWrap>
+          <HeaderBar
+            title={HISTORY_TITLE}
+            action={<ListGridButton state={state} />}
+            onClose={() => navigator.back()}
+          />
+          <HistoryGames state={state} width={width} />
+        </TabletPageWrap>
+      </Box>
+      <SelectionBar state={state} />
     </Box>
   );
 });

@@ -5,9 +5,10 @@ import type { App } from "../../app/App";
 import { useApp } from "../../app/AppContext";
 import { AppColors } from "../../app/Theme";
 import { ShareIcon } from "../../components/share/ShareIcons";
+import { SlideHeader } from "../home/SlideHeader";
 import { HISTORY_TITLE } from "./HistoryGridScreen";
 import type { HistoryState } from "./HistoryState";
-import { HistoryGames, ListGridButton, useHistoryState, usePageWidth } from "./HistoryView";
+import { HistoryGames, ListGridButton, SelectionBar, useHistoryState, usePageWidth } from "./HistoryView";
 
 /**
  * Opens the PGN import (its code loads on first use) and reads the games again when it answers;
@@ -30,29 +31,34 @@ export const HistorySlide = observer(function HistorySlide(): ReactElement {
   return (
     <Box
       sx={{
+        height: "100%",
+        position: "relative",
         paddingTop: "env(safe-area-inset-top)",
         paddingLeft: "env(safe-area-inset-left)",
         paddingRight: "env(safe-area-inset-right)",
+        boxSizing: "border-box",
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", padding: "12px 8px 4px 16px" }}>
-        <ShareIcon name="history" color={AppColors.white} />
-        <Box
-          component="h1"
-          sx={{ margin: 0, flex: 1, fontSize: "22px", fontWeight: 700, color: AppColors.white }}
-        >
-          {HISTORY_TITLE}
-        </Box>
-        <IconButton
-          aria-label="Import PGN"
-          onClick={() => void importPgn(app, state).catch(app.report)}
-          sx={{ color: AppColors.accent }}
-        >
-          <ShareIcon name="noteAdd" />
-        </IconButton>
-        <ListGridButton state={state} />
+      <Box sx={{ height: "100%", overflowY: "auto" }}>
+        <SlideHeader
+          title={HISTORY_TITLE}
+          icon={<ShareIcon name="history" color={AppColors.white} />}
+          trailing={
+            <>
+              <IconButton
+                aria-label="Import PGN"
+                onClick={() => void importPgn(app, state).catch(app.report)}
+                sx={{ color: AppColors.accent }}
+              >
+                <ShareIcon name="noteAdd" />
+              </IconButton>
+              <ListGridButton state={state} />
+            </>
+          }
+        />
+        <HistoryGames state={state} width={width} />
       </Box>
-      <HistoryGames state={state} width={width} />
+      <SelectionBar state={state} />
     </Box>
   );
 });

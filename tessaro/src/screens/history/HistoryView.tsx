@@ -46,8 +46,8 @@ export const ListGridButton = observer(function ListGridButton(props: {
 });
 
 /**
- * The stored games, newest first, as rows or as tiles three to a row, with the selection bar
- * floating over them while selection mode is on. `width` is the page's width.
+ * The stored games, newest first, as rows or as tiles three to a row; `width` is the page's width.
+ * Room is left at the end for the selection bar.
  */
 export const HistoryGames = observer(function HistoryGames(props: {
   readonly state: HistoryState;
@@ -66,26 +66,30 @@ export const HistoryGames = observer(function HistoryGames(props: {
     onOpen: () => openGame(app, game),
   });
   return (
-    <>
-      <Box sx={{ padding: "0 6px", paddingBottom: state.selectionMode ? "110px" : "16px" }}>
-        {state.showList
-          ? state.games.map((game) => <GameHistoryRowItem key={game.id} now={now} {...item(game)} />)
-          : chunk(state.games).map((row) => (
-              <Box key={row[0]?.id} data-part="history-grid-row" sx={{ display: "flex" }}>
-                {row.map((game) => (
-                  <GameHistoryGridItem key={game.id} size={edge} {...item(game)} />
-                ))}
-              </Box>
-            ))}
-      </Box>
-      {state.selectionMode ? <SelectionBar state={state} /> : null}
-    </>
+    <Box sx={{ padding: "0 6px", paddingBottom: state.selectionMode ? "110px" : "16px" }}>
+      {state.showList
+        ? state.games.map((game) => <GameHistoryRowItem key={game.id} now={now} {...item(game)} />)
+        : chunk(state.games).map((row) => (
+            <Box key={row[0]?.id} data-part="history-grid-row" sx={{ display: "flex" }}>
+              {row.map((game) => (
+                <GameHistoryGridItem key={game.id} size={edge} {...item(game)} />
+              ))}
+            </Box>
+          ))}
+    </Box>
   );
 });
 
-const SelectionBar = observer(function SelectionBar(props: { readonly state: HistoryState }): ReactElement {
+/**
+ * The selection bar, while selection mode is on: the count (a tap selects all or none), share,
+ * delete and close. It floats 42 above the bottom of the page that holds it.
+ */
+export const SelectionBar = observer(function SelectionBar(props: {
+  readonly state: HistoryState;
+}): ReactElement | null {
   const app = useApp();
   const { state } = props;
+  if (!state.selectionMode) return null;
   const count = state.selectedGames.length;
   const share = () => {
     const games = state.selectedGames;
@@ -106,7 +110,7 @@ const SelectionBar = observer(function SelectionBar(props: { readonly state: His
       role="toolbar"
       aria-label="Selection"
       sx={{
-        position: "fixed",
+        position: "absolute",
         left: "50%",
         transform: "translateX(-50%)",
         bottom: 42,
