@@ -32,8 +32,10 @@ async function signedInForm(page: Page, request: APIRequestContext, me: string, 
   await control(request, "setSignIn", me);
   await page.goto("/settings/lichess");
   await page.getByRole("button", { name: "Authorize this App (BETA)" }).click();
-  // The linked account signs in before the button turns.
-  await expect(page.getByRole("button", { name: "Unauthorize this App" })).toBeVisible({ timeout: 15_000 });
+  // The token is stored once the linking says so; the form's page signs in with it.
+  await expect(page.locator("[data-page-id]:visible [role=status]")).toHaveText(`Linked to ${me}`, {
+    timeout: 15_000,
+  });
   await page.goto("/game/new-online");
   await expect(page.getByText("Signed in as:")).toBeVisible({ timeout: 15_000 });
 }
@@ -262,4 +264,35 @@ test("the chat shows the opponent's line, answers a draw offer and sends a line"
     .toBe("draw");
   // The game ends with the draw; its end may be announced over the chat page.
   await expect(page.locator("[data-part=answer]").first()).toHaveText("accepted");
+});
+
+test("a declined challenge shows its alert and returns to the form; a named opponent without a clock is challenged untimed", async ({
+  page,
+  request,
+}) => {
+  await signedInForm(page, request, "hub-decl-kim", "hub-decl-lou");
+  await control(request, "follow", "hub-decl-kim", "hub-decl-lou");
+  await pickOpponent(page, "hub-decl-lou");
+  await page.getByRole("checkbox", { name: "Rated Game" }).click();
+  await expect(page.getByRole("checkbox", { name: "Rated Game" })).toBeChecked();
+  await control(request, "setSwitches", { challengeReply: { action: "decline", delayMs: 200 } });
+  try {
+    await page.getByRole("button", { name: "Continue" }).click();
+    const alert = page.getByRole("dialog", { name: "Challenge declined" });
+    await expect(alert).toContainText(
+      "Sorry but your opponent declined your challenge. Maybe try again later.",
+    );
+    await alert.getByRole("button", { name: "Okay" }).click();
+  } finally {
+    await control(request, "setSwitches", { challengeReply: { action: "none" } });
+  }
+  await expect(lobby(page)).toHaveCount(0);
+  await expect(page.getByText("Signed in as:")).toBeVisible();
+  const created = (await requestLog(request, "/api/challenge/hub-decl-lou", "POST")).at(-1)!;
+  const form = Object.fromEntries(new URLSearchParams(created.bodyText));
+  expect(form).toEqual({ rated: "true", color: "random" });
+  // "Rated Game" is remembered in a new start; the opponent is not.
+  await page.goto("/game/new-online");
+  await expect(page.getByRole("checkbox", { name: "Rated Game" })).toBeChecked({ timeout: 15_000 });
+  await expect(page.getByRole("button", { name: "Opponent: Random Opponent" })).toBeVisible();
 });
