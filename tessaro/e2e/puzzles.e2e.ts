@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import type { AppHarness } from "./harness/AppHarness";
@@ -64,6 +66,25 @@ const LINE: ReadonlyArray<readonly [string, string, (readonly [string, string])?
 
 test.describe("on a phone", () => {
   test.use({ viewport: { width: 390, height: 844 } });
+
+  test("Import takes a .tspc file from the browser's file chooser and refuses any other name", async ({
+    page,
+  }) => {
+    await open(page, "dgt_pegasus");
+    await harness(page).push("/puzzles");
+    await expect(page.getByRole("heading", { name: "Chess Puzzles" })).toBeVisible();
+    const demo = readFileSync(resolve(import.meta.dirname, "../public/assets/tspc/demo.tspc"));
+    const pick = async (name: string) => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Import" }).click();
+      await (await chooser).setFiles({ name, mimeType: "application/octet-stream", buffer: demo });
+    };
+    await pick("course.TSPC");
+    await expect(page.getByText("Only .tspc-Files are supported")).toBeVisible();
+    await expect(page.getByText("This place looks pretty empty ...")).toBeVisible();
+    await pick("course.tspc");
+    await expect(page.getByRole("button", { name: "Tessaro demo collection" })).toBeVisible();
+  });
 
   test("the demo's first lecture is solved by clicks, its card shows the progress, and the next lecture opens after it", async ({
     page,
