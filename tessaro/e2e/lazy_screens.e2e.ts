@@ -2,8 +2,8 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 // Screens whose code is loaded when a page first shows them. The service worker is kept out, so the
-// test decides which script requests fail.
-test.use({ serviceWorkers: "block" });
+// test decides which script requests fail. On a phone, the home page's settings button is at hand.
+test.use({ serviceWorkers: "block", viewport: { width: 390, height: 844 } });
 
 const visibleHeading = (page: Page) => page.locator("[data-page-id]:visible h1");
 

@@ -46,10 +46,10 @@ test("a stored setting reaches the home page that is already shown", async ({ pa
   });
   await page.goto("/");
   await expect(visibleHeading(page)).toHaveText("Tessaro");
-  // A phone in landscape with landscape forced lays the page out at 500 wide.
-  const tabletPage = page.locator("[data-page-id]:visible [data-part=tablet-page]");
-  await expect(tabletPage).toHaveCount(1);
-  expect((await tabletPage.boundingBox())?.width).toBe(500);
+  // A phone in landscape with landscape forced shows the tablet home, its new games in a column 600 wide.
+  const newGames = page.locator("[data-page-id]:visible [data-part=new-game-column]");
+  await expect(newGames).toHaveCount(1);
+  expect((await newGames.boundingBox())?.width).toBe(600);
   expect(errors).toEqual([]);
 });
 
