@@ -58,6 +58,8 @@ export interface AppHarness {
   nameBoard(id: string, name: string): void;
   /** Moves a piece on the simulated board. */
   move(from: string, to: string): void;
+  /** Every command the app wrote to the simulated board (its clock's included), in order. */
+  boardWrites(): number[][];
   /** What a connect chosen by hand does for a BLE board: the chooser picks the simulated board, which is listed and connected. */
   connectChosen(): Promise<void>;
   /** The text of every error the app reported. */
@@ -94,16 +96,19 @@ interface SimulatedBoard {
   readonly bleDevice: FakeBleDevice | null;
 }
 
+/** The writes of every simulated board the page built, as the board received them. */
+const boardWrites: number[][] = [];
+
 /** How the harness builds each family's simulated board, on the fake platform of its link. */
 const FAMILIES: Readonly<
   Record<string, (placement: string, ble: FakeBlePlatform, serial: FakeSerialPlatform) => SimulatedBoard>
 > = {
   // A classic DGT board has only USB and Bluetooth classic.
   dgt: (placement, _ble, serial) => {
-    const { usb, simulator } = simulatedUsbBoard(
-      { vid: 1115, pid: 8, deviceId: 1 },
-      (channel) => new DGTBoardSimulator(channel, { placement }),
-    );
+    const { usb, simulator } = simulatedUsbBoard({ vid: 1115, pid: 8, deviceId: 1 }, (channel) => {
+      channel.onSend((bytes) => boardWrites.push([...bytes]));
+      return new DGTBoardSimulator(channel, { placement });
+    });
     serial.attach(usb);
     return { simulator, bleDevice: null };
   },
@@ -111,7 +116,10 @@ const FAMILIES: Readonly<
     const { device, simulator } = simulatedBleBoard(
       "dgt_pegasus",
       { id: "harness-pegasus-1", name: "DGT_PEGASUS_HARNESS" },
-      (channel) => new DGTBoardSimulator(channel, { version: [1, 2], placement }),
+      (channel) => {
+        channel.onSend((bytes) => boardWrites.push([...bytes]));
+        return new DGTBoardSimulator(channel, { version: [1, 2], placement });
+      },
     );
     // Granted, as the browser keeps a board chosen once across reloads.
     ble.addDevice(device);
@@ -153,6 +161,7 @@ function fail(family: string, error: string): void {
     boards: () => [],
     simulatorPlacement: () => "",
     move: () => {},
+    boardWrites: () => [],
     nameBoard: () => {},
     connectChosen: () => Promise.reject(new Error(error)),
     reported: () => [],
@@ -219,6 +228,7 @@ function start(): void {
     boards: () => app.boardwire.state.chessboards.map(boardOf),
     simulatorPlacement: () => board.simulator.placement,
     move: (from, to) => board.simulator.move(from, to),
+    boardWrites: () => boardWrites.map((bytes) => [...bytes]),
     nameBoard: (id, name) => {
       const manager = app.boardwire.find(id);
       if (!manager) throw new Error(`No board ${id} in the list`);
