@@ -1,0 +1,134 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+// The road's steps through the app's screens, each in one place: when a screen changes its labels,
+// only these steps change.
+
+/** The heading of the page on top (a pushed page hides the ones under it). */
+export const visibleHeading = (page: Page): Locator => page.locator("[data-page-id]:visible h1");
+
+/** Opens the app's home page and waits for it. */
+export async function openHome(page: Page, path = "/"): Promise<void> {
+  await page.goto(path);
+  await expectHome(page);
+}
+
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Tessaro" }).first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Home → the Chessboards page of the phone layout. */
+export async function openChessboards(page: Page): Promise<void> {
+  await page
+    .getByRole("navigation", { name: "Home pages" })
+    .getByRole("button", { name: "Chessboards" })
+    .click();
+  await expect(page.locator("[data-part=chessboards-slide]")).toBeVisible();
+}
+
+/** Home → the Home page of the phone layout. */
+export async function openHomePage(page: Page): Promise<void> {
+  await page.getByRole("navigation", { name: "Home pages" }).getByRole("button", { name: "Home" }).click();
+  await expect(page.locator("[data-part=home-slide]")).toBeVisible();
+}
+
+/** Home → the History page of the phone layout. */
+export async function openHistoryPage(page: Page): Promise<void> {
+  await page.getByRole("navigation", { name: "Home pages" }).getByRole("button", { name: "History" }).click();
+}
+
+/**
+ * The Chessboards page → "+" → the scanner → Scan (the browser's chooser, answered by the test) → the
+ * board `name` in the list, which connects.
+ */
+export async function connectBleBoard(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: "Add chessboard" }).click();
+  const scan = page.getByRole("button", { name: "Scan", exact: true });
+  await scan.click();
+  await expect(page.getByRole("status").filter({ hasText: /device(s)? found/ })).toHaveText("1 device found");
+  await page.getByRole("button", { name }).first().click();
+}
+
+/** The home's play button `title` ("Computer", "Multiplayer", "Lichess", "Chess Puzzles"). */
+export async function pressPlay(page: Page, title: string): Promise<void> {
+  await page
+    .getByRole("button", { name: new RegExp(`^${title}`) })
+    .first()
+    .click();
+}
+
+/** Opens a choice tile's list on a new-game form and picks `entry`. */
+export async function pickOption(page: Page, tile: RegExp, entry: string): Promise<void> {
+  await page.getByRole("button", { name: tile }).click();
+  const list = page.getByRole("dialog");
+  await list.getByRole("button", { name: entry, exact: true }).click();
+  await expect(list).toHaveCount(0);
+}
+
+/** Home → "Computer" → the engine form: Stockfish, `color`, `clock` → Start Game → the game screen. */
+export async function startEngineGame(
+  page: Page,
+  options: { color: "White" | "Black"; clock: string; engine?: string },
+): Promise<void> {
+  await pressPlay(page, "Computer");
+  await expect(page.getByRole("heading", { name: "New Game", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: `Engine ${options.engine ?? "Stockfish"}` })).toBeVisible({
+    timeout: 30_000,
+  });
+  await pickOption(page, /^Your Color/, options.color);
+  await pickOption(page, /^Clock Settings/, options.clock);
+  await page.getByRole("button", { name: "Start Game" }).click();
+  await expectGameScreen(page);
+}
+
+/** Home → "Multiplayer" → the two-person form with `clock` → Start Game → the game screen. */
+export async function startTwoPersonGame(page: Page, options: { clock: string }): Promise<void> {
+  await pressPlay(page, "Multiplayer");
+  await expect(page.getByRole("heading", { name: "New Game", exact: true })).toBeVisible();
+  await pickOption(page, /^Clock Settings/, options.clock);
+  await page.getByRole("button", { name: "Start Game" }).click();
+  await expectGameScreen(page);
+}
+
+export async function expectGameScreen(page: Page): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Game" })).toBeAttached({ timeout: 30_000 });
+  await expect(square(page, "e2")).toBeVisible();
+}
+
+/** A square of the game screen's board. */
+export const square = (page: Page, name: string): Locator =>
+  page.locator(`[data-layout] [data-square="${name}"]`);
+
+/** The screen board shows `piece` on `name`, or nothing there for "". */
+export async function expectPiece(page: Page, name: string, piece: string): Promise<void> {
+  if (piece === "") await expect(square(page, name)).not.toHaveAttribute("data-piece", /./);
+  else await expect(square(page, name)).toHaveAttribute("data-piece", piece);
+}
+
+/** The screen board's last move is `from` → `to` (its slide, its origin empty). */
+export async function expectLastMove(page: Page, from: string, to: string): Promise<void> {
+  await expect(page.locator(`[data-layout] [data-animation="${from}_${to}"]`)).toBeAttached();
+  await expect(square(page, from)).not.toHaveAttribute("data-piece", /./);
+}
+
+/** Taps `from`, then `to`, on the screen board. */
+export async function tapMove(page: Page, from: string, to: string): Promise<void> {
+  await square(page, from).click();
+  await square(page, to).click();
+}
+
+/** The action row of the person at the bottom of a game screen. */
+export const bottomActions = (page: Page): Locator =>
+  page.locator('[data-part="white-area"]').getByTestId("player-actions");
+
+/** The status words of the players' bars ("VICTORY", "DEFEAT", "DRAW"), top first. */
+export const statusWords = (page: Page): Locator => page.getByTestId("status-word");
+
+/** Resigns from the game screen's action row and confirms. */
+export async function resign(
+  page: Page,
+  actions: Locator = page.getByRole("button", { name: "Resign" }).first(),
+) {
+  await actions.click();
+  const question = page.getByRole("dialog").filter({ hasText: /resign/i });
+  await question.getByRole("button", { name: "Yes" }).click();
+}
