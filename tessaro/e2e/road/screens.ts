@@ -123,12 +123,21 @@ export const bottomActions = (page: Page): Locator =>
 /** The status words of the players' bars ("VICTORY", "DEFEAT", "DRAW"), top first. */
 export const statusWords = (page: Page): Locator => page.getByTestId("status-word");
 
-/** Resigns from the game screen's action row and confirms. */
-export async function resign(
-  page: Page,
-  actions: Locator = page.getByRole("button", { name: "Resign" }).first(),
-) {
-  await actions.click();
-  const question = page.getByRole("dialog").filter({ hasText: /resign/i });
-  await question.getByRole("button", { name: "Yes" }).click();
+/** Resigns from the game screen's action row (the person's own) and answers "Resign Game" with Yes. */
+export async function resign(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Resign" }).last().click();
+  await page.getByRole("dialog", { name: "Resign Game" }).getByRole("button", { name: "Yes" }).click();
+}
+
+/** The screen board's last move as "from_to" (the slide it draws). */
+export const lastMoveKey = (page: Page): Promise<string | null> =>
+  page.locator("[data-layout] [data-animation]").first().getAttribute("data-animation");
+
+/** Waits for the screen board's last move to be another than `mine` ("e2_e4"); returns it as [from, to]. */
+export async function awaitReply(page: Page, mine: string): Promise<[string, string]> {
+  const other = page.locator(`[data-layout] [data-animation]:not([data-animation="${mine}"])`);
+  await expect(other).toBeAttached({ timeout: 30_000 });
+  const key = (await other.first().getAttribute("data-animation")) ?? "";
+  const [from, to] = key.split("_");
+  return [from!, to!];
 }
