@@ -49,6 +49,7 @@ describe("the chessboards page", () => {
     expect(screen.queryByRole("region", { name: "Chessboards" })).toBeNull();
     expect(dots()).toEqual([]);
     expect([link().dataset.link, link().disabled]).toEqual(["none", true]);
+    expect(screen.getByRole("button", { name: "In Limbo Moves" })).toBeTruthy();
   });
 
   it("opens on the first connected board, with its dot", async () => {

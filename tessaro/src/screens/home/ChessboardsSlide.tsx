@@ -8,6 +8,7 @@ import { AppColors } from "../../app/Theme";
 import { ChessboardAddCard, ChessboardCard } from "../../components/boards/ChessboardCard";
 import { ChessboardConnectionStatus } from "../../components/boards/ConnectionButtons";
 import { showDeviceDialog } from "../boards/DeviceDialog";
+import { InLimboSettingsCard } from "../settings/InLimboSettingsCard";
 import { Carousel } from "./Carousel";
 import { HomeIcon } from "./HomeIcons";
 import { SlideHeader } from "./SlideHeader";
@@ -22,7 +23,8 @@ export function shownBoardIndex(selected: number, count: number): number {
 
 /**
  * The "Chessboards" page of the phone layout: the known boards in a carousel (or the card that adds
- * one), a dot per board, the connection button of the board shown, and "+" for the scanner. It opens
+ * one), a dot per board, the connection button of the board shown, the in-limbo delay's card, and
+ * "+" for the scanner. It opens
  * on the first connected board; after that only the person's swipes change the board shown.
  */
 export function ChessboardsSlide(): ReactElement {
@@ -95,6 +97,9 @@ export function ChessboardsSlide(): ReactElement {
         <ChessboardConnectionStatus key={shownBoard?.scanResult.id ?? "none"} manager={shownBoard} />
       </Box>
       <Box sx={{ height: 32 }} />
+      <Box sx={{ px: "14px" }}>
+        <InLimboSettingsCard />
+      </Box>
     </Box>
   );
 }
