@@ -137,6 +137,8 @@ test("a stored game of ten plies: the full run with Stockfish fills 11 points, a
   ).toBe(true);
   await expect(page.getByTestId("mini-player-status-bar")).toHaveText(["\uf007Bob", "\uf007Ann"]);
 
+  // No engine runs until an analysis is switched on.
+  expect(await posted(page)).toBe(0);
   await page.getByRole("button", { name: "Run complete Evaluation" }).click();
   await expect(page.getByText("Currently analysing")).toBeVisible();
   const points = page.locator('[data-part="chart-point"]');

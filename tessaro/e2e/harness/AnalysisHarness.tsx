@@ -82,7 +82,7 @@ function cardsView() {
   complete.positionIndex = evaluations.length;
   complete.progress = 1;
   const waiting = new FullGameAnalysis(silentAnalysis(), []);
-  waiting.analysis.isRunning = true;
+  waiting.analysis.isSearching = true;
   return (
     <Box sx={{ p: 2, width: 360, display: "flex", flexDirection: "column", gap: 2, color: "#FAFAFA" }}>
       <h1>Analysis cards</h1>

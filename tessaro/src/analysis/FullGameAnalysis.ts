@@ -94,7 +94,12 @@ export class FullGameAnalysis {
     runInAction(() => (this.isRunning = true));
     try {
       await this.analysis.start();
-      while (this.positionIndex <= this.moves.length && !this.stopRequested && !this.disposed) {
+      while (
+        this.positionIndex <= this.moves.length &&
+        !this.stopRequested &&
+        !this.disposed &&
+        !this.analysis.isDisposed
+      ) {
         const analysis = this.analysis;
         await analysis.setPosition(this.moves.slice(0, this.positionIndex));
         await evaluationChanges(analysis, EVENTS_PER_POSITION, TIME_PER_POSITION_MS);

@@ -80,6 +80,12 @@ async function run(ms: number): Promise<void> {
   await flushMicrotasks();
 }
 
+/** The analysis button, and the engine's start and first search it causes. */
+async function toggle(store: GameAnalyzeStore): Promise<void> {
+  await store.toggleSearch();
+  await flushMicrotasks();
+}
+
 const best = (store: GameAnalyzeStore) =>
   (store.live.analysis?.bestMoves ?? []).map((move) => (move as ChessMoveMap).uci);
 
@@ -87,7 +93,7 @@ const best = (store: GameAnalyzeStore) =>
 async function completed() {
   const parts = setUp();
   await parts.store.setup();
-  scoreByPly(parts.source.last());
+  parts.source.onOpen = scoreByPly;
   const done = parts.store.fullGameAnalysis?.start();
   await run(5_000);
   await done;
@@ -133,6 +139,8 @@ describe("opening the screen", () => {
     source.failing.add(STOCKFISH_ID);
     const { store, toasts } = setUp({ source });
     await store.setup();
+    expect(toasts).toEqual([]);
+    await toggle(store);
     expect(toasts).toEqual(["Stockfish could not be started"]);
     expect([store.live.selectedEngine?.id, store.live.engines.length, store.live.analysis !== null]).toEqual([
       OEX_ID,
@@ -157,11 +165,11 @@ describe("the live analysis", () => {
   it("a step with the live search off and no complete run clears the best moves and the score", async () => {
     const { store, source } = setUp();
     await store.setup();
-    await store.toggleSearch();
+    await toggle(store);
     source.last().engine.say("info depth 3 score cp 40 pv e2e4");
     await flushMicrotasks();
     expect(best(store)).toEqual(["e2e4"]);
-    await store.toggleSearch();
+    await toggle(store);
     store.goNext();
     expect([store.live.analysis?.evaluation, best(store)]).toEqual([0, []]);
   });
@@ -169,7 +177,7 @@ describe("the live analysis", () => {
   it("follows every step while on, and stops on the second press", async () => {
     const { store, source } = setUp();
     await store.setup();
-    await store.toggleSearch();
+    await toggle(store);
     const engine = source.last().engine;
     engine.commands.length = 0;
     store.goNext();
@@ -179,7 +187,7 @@ describe("the live analysis", () => {
       "position fen rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1",
     ]);
     expect(engine.commands.at(-1)).toBe("go");
-    await store.toggleSearch();
+    await toggle(store);
     engine.commands.length = 0;
     store.goNext();
     await flushMicrotasks();
@@ -190,18 +198,18 @@ describe("the live analysis", () => {
     const { store, source, toasts } = setUp();
     await store.setup();
     source.available.set(STOCKFISH_ID, false);
-    await store.toggleSearch();
+    await toggle(store);
     expect(toasts).toEqual(["Stockfish not available on your Device 😓"]);
-    expect(source.last().engine.commands).toEqual([]);
+    expect(source.opened).toEqual([]);
   });
 
   it("the engine choice opens only while the search is off", async () => {
     const { store, picks } = setUp();
     await store.setup();
-    await store.toggleSearch();
+    await toggle(store);
     store.chooseEngine();
     expect(picks).toHaveLength(0);
-    await store.toggleSearch();
+    await toggle(store);
     store.chooseEngine();
     expect(picks).toHaveLength(1);
   });
@@ -224,7 +232,7 @@ describe("the full-game analysis", () => {
 
   it("a chart touch while the live search runs stops it and shows the touched position's result", async () => {
     const { store, source } = await completed();
-    await store.toggleSearch();
+    await toggle(store);
     expect(store.live.isRunning).toBe(true);
     store.onSelectMove(4);
     expect([store.live.isRunning, store.currentIndex, store.live.analysis?.evaluation]).toEqual([
@@ -238,7 +246,7 @@ describe("the full-game analysis", () => {
   it("steps during a run move the replay but keep what the run gathers", async () => {
     const { store, source } = setUp();
     await store.setup();
-    scoreByPly(source.last());
+    source.onOpen = scoreByPly;
     const done = store.fullGameAnalysis?.start();
     await run(100);
     const analysis = store.live.analysis;
@@ -270,7 +278,7 @@ describe("the full-game analysis", () => {
   it("closing the screen stops the search and ends every client", async () => {
     const { store, source } = setUp();
     await store.setup();
-    await store.toggleSearch();
+    await toggle(store);
     store.dispose();
     expect(source.last().engine.commands.at(-1)).toBe("stop");
     expect(source.opened.map((client) => client.disposed)).toEqual([1]);
@@ -283,11 +291,12 @@ describe("the full-game analysis", () => {
       release = resolve;
     });
     const { store } = setUp({ source });
-    const setup = store.setup();
+    await store.setup();
+    const started = store.toggleSearch();
     await flushMicrotasks();
     store.dispose();
     release();
-    await setup;
+    await started;
     expect([source.opened.length, source.last().disposed, store.live.analysis]).toEqual([1, 1, null]);
   });
 });

@@ -141,7 +141,7 @@ export class GameAnalyzeStore {
   loadPastAnalysis(): void {
     const analysis = this.live.analysis;
     const full = this.fullGameAnalysis;
-    if (analysis === null || analysis.isRunning || full === null || !full.isCompleted) return;
+    if (analysis === null || analysis.isSearching || full === null || !full.isCompleted) return;
     const result = full.results[this.currentIndex];
     if (result !== undefined) analysis.setPastAnalysis(result);
   }

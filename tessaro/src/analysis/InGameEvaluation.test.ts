@@ -94,6 +94,7 @@ describe("the in-game evaluation", () => {
   it("is one per game: asked again it is the same, and a new game ends it and its engine", async () => {
     const { controller, source, session, deps } = await setUp();
     await session.toggleSearch();
+    await settle();
     expect(inGameEvaluationOf(controller, deps)).toBe(session);
     await startGame(controller);
     const client = source.last(STOCKFISH_ID);
@@ -103,7 +104,9 @@ describe("the in-game evaluation", () => {
   });
 
   it("the controller's cleanup ends it", async () => {
-    const { controller, source, deps } = await setUp();
+    const { controller, source, deps, session } = await setUp();
+    expect(source.opened).toEqual([]);
+    await session.toggleSearch();
     controller.cleanup();
     expect(source.last(STOCKFISH_ID).disposed).toBe(1);
     expect(inGameEvaluationOf(controller, deps)).toBeNull();

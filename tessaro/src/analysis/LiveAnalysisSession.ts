@@ -10,6 +10,7 @@ import "../game/MobxConfig";
 import type { ExternalEngine } from "../engines/EngineRegistry";
 import type { ChessMove } from "../game/ChessMove";
 import { type AnalysisEngineSource, firstAnalysisEngine, usableAnalysisEngines } from "./AnalysisEngines";
+import { DeferredClient } from "./DeferredClient";
 import { UciAnalysis } from "./UciAnalysis";
 
 /** The toast of a press on the analysis button while the selected engine cannot run. */
@@ -55,7 +56,6 @@ export class LiveAnalysisSession {
   /** True once the usable engines are known. */
   engineListKnown = false;
   private following: IReactionDisposer | null = null;
-  private generation = 0;
   private disposed = false;
 
   constructor(private readonly deps: LiveAnalysisDeps) {
@@ -73,8 +73,9 @@ export class LiveAnalysisSession {
     return this.engineListKnown && this.engines.length === 0;
   }
 
+  /** The live search is on (restarts on new positions included). */
   get isRunning(): boolean {
-    return this.analysis?.isRunning ?? false;
+    return this.analysis?.isSearching ?? false;
   }
 
   /** Whether the engine choice may open now. */
@@ -91,38 +92,42 @@ export class LiveAnalysisSession {
       this.selectedEngine = firstAnalysisEngine(usable);
       this.engineListKnown = true;
     });
-    await this.updateAnalysis();
+    this.updateAnalysis();
   }
 
-  /** A new live analysis over a new client of the selected engine. */
-  async updateAnalysis(): Promise<void> {
+  /**
+   * A new live analysis of the selected engine. Its engine starts with the first search, so that a
+   * view that is never switched on costs no engine.
+   */
+  updateAnalysis(): void {
     const engine = this.selectedEngine;
-    if (engine === null) return;
-    const generation = ++this.generation;
-    let client: Awaited<ReturnType<AnalysisEngineSource["openClient"]>>;
-    try {
-      client = await this.deps.source.openClient(engine);
-    } catch (error) {
-      this.deps.report?.(error);
-      if (generation !== this.generation || this.disposed) return;
-      this.deps.toast(startFailedText(engine.name));
-      // An engine that cannot start now is no choice: the next usable one takes its place.
-      runInAction(() => {
-        this.engines = this.engines.filter((entry) => entry !== engine);
-        this.selectedEngine = firstAnalysisEngine(this.engines);
-      });
-      await this.updateAnalysis();
-      return;
-    }
-    if (this.disposed || generation !== this.generation) {
-      client.dispose();
-      return;
-    }
-    const analysis = new UciAnalysis(client, this.deps.startFen);
+    if (engine === null || this.disposed) return;
+    let analysis: UciAnalysis | null = null;
+    const client = new DeferredClient(
+      () => this.deps.source.openClient(engine),
+      (error) => {
+        if (analysis !== null) this.startFailed(engine, analysis, error);
+      },
+    );
+    analysis = new UciAnalysis(client, this.deps.startFen);
+    const made = analysis;
     runInAction(() => {
-      this.analysis = analysis;
+      this.analysis = made;
     });
-    this.deps.onAnalysis?.(engine, analysis);
+    this.deps.onAnalysis?.(engine, made);
+  }
+
+  /** An engine that cannot start now is no choice: it is named, and the next usable one takes its place. */
+  private startFailed(engine: ExternalEngine, analysis: UciAnalysis, error: unknown): void {
+    this.deps.report?.(error);
+    if (this.disposed || analysis !== this.analysis) return;
+    this.deps.toast(startFailedText(engine.name));
+    this.disposeAnalysisEngine();
+    runInAction(() => {
+      this.engines = this.engines.filter((entry) => entry !== engine);
+      this.selectedEngine = firstAnalysisEngine(this.engines);
+    });
+    this.updateAnalysis();
   }
 
   /** The analysis button: the selected engine's availability, then the search on or off. */
@@ -176,13 +181,12 @@ export class LiveAnalysisSession {
       runInAction(() => {
         this.selectedEngine = engine;
       });
-      void this.updateAnalysis();
+      this.updateAnalysis();
     });
   }
 
   /** Ends the live analysis and its client. */
   disposeAnalysisEngine(): void {
-    this.generation += 1;
     this.stopAnalysis();
     const analysis = this.analysis;
     runInAction(() => {

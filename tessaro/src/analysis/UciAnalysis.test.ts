@@ -146,6 +146,17 @@ describe("driving the engine", () => {
     expect(analysis.isWhiteTurn).toBe(true);
   });
 
+  it("stays searching through a restart, and a stop during its handshake sends no go", async () => {
+    const { engine, analysis } = setUp();
+    await analysis.start();
+    const restart = analysis.setPosition(moves("e2e4"));
+    expect([analysis.isRunning, analysis.isSearching]).toEqual([false, true]);
+    analysis.stop();
+    await restart;
+    expect(engine.commands.filter((command) => command === "go")).toHaveLength(1);
+    expect([analysis.isRunning, analysis.isSearching]).toEqual([false, false]);
+  });
+
   it("a new position while stopped only sends the position; a refused move is left out", async () => {
     const { engine, analysis } = setUp();
     await analysis.setPosition(moves("e2e4", "e2e5"));

@@ -38,7 +38,13 @@ function positionFrom(fen: string): ChessPosition {
 export class UciAnalysis {
   isWhiteTurn = true;
   evaluation = 0;
+  /** True from the "go" of a search until its "stop" (also the one of a restart on a new position). */
   isRunning = false;
+  /**
+   * True from `start` until `stop` or `dispose`: the search is on, restarts on new positions
+   * included. Views show this one, so that a restart does not flicker as a stop.
+   */
+  isSearching = false;
   bestMoves: readonly ChessMove[] = [];
   private client: AnalysisClient | null;
   private subscription: Subscription | null;
@@ -55,6 +61,7 @@ export class UciAnalysis {
       isWhiteTurn: observable,
       evaluation: observable,
       isRunning: observable,
+      isSearching: observable,
       bestMoves: observableRef,
       handleLine: action,
       setBestMoves: action,
@@ -83,32 +90,48 @@ export class UciAnalysis {
     const position = positionFrom(this.startFen);
     for (const move of moves) position.move(move.getChessLibMove());
     const wasRunning = this.isRunning;
-    if (wasRunning) this.stop();
+    if (wasRunning) this.halt();
     runInAction(() => {
       this.position = position;
       this.isWhiteTurn = position.turn === "w";
     });
     this.client?.setPosition(position.fen);
-    if (wasRunning) await this.start();
+    if (wasRunning) await this.resume();
   }
 
   /** The handshake and readiness check (their results do not matter), then "go" unless running. */
   async start(): Promise<void> {
+    if (this.client === null) return;
+    runInAction(() => {
+      this.isSearching = true;
+    });
+    await this.resume();
+  }
+
+  /** "stop" when running; a restart under way then sends no "go". */
+  stop(): void {
+    this.isSearching = false;
+    this.halt();
+  }
+
+  /** The search's "go" after the handshakes, unless it was stopped meanwhile. */
+  private async resume(): Promise<void> {
     const client = this.client;
     if (client === null) return;
     await client.initialUci();
     await client.isReady();
-    if (this.client === null || this.isRunning) return;
+    if (this.client === null || this.isRunning || !this.isSearching) return;
     runInAction(() => {
       this.isRunning = true;
     });
     client.send("go");
   }
 
-  /** "stop" when running. */
-  stop(): void {
+  private halt(): void {
     if (!this.isRunning) return;
-    this.isRunning = false;
+    runInAction(() => {
+      this.isRunning = false;
+    });
     this.client?.send("stop");
   }
 
@@ -139,6 +162,7 @@ export class UciAnalysis {
     client.dispose();
     runInAction(() => {
       this.isRunning = false;
+      this.isSearching = false;
     });
   }
 

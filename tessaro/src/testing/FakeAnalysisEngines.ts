@@ -34,7 +34,7 @@ export interface OpenedClient {
 
 /**
  * A source of Stockfish, the built-in engine (which cannot analyse) and one added engine. Every
- * client is a new scripted engine that answers the handshakes at once and never searches by
+ * client (opened when an analysis first starts its engine) is a new scripted engine that answers the handshakes at once and never searches by
  * itself; tests print its lines with `say`. `available` answers each availability question.
  */
 export class FakeAnalysisEngines implements AnalysisEngineSource {
@@ -46,6 +46,8 @@ export class FakeAnalysisEngines implements AnalysisEngineSource {
   gate: Promise<void> = Promise.resolve();
   /** The ids of engines whose start fails. */
   readonly failing = new Set<string>();
+  /** Called with each client as it is opened, before anything is sent to it. */
+  onOpen: ((client: OpenedClient) => void) | null = null;
 
   constructor(entries?: ExternalEngine[]) {
     this.entries = entries ?? [
@@ -72,6 +74,7 @@ export class FakeAnalysisEngines implements AnalysisEngineSource {
     );
     const opened: OpenedClient = { engineId: entry.id, engine, disposed: 0 };
     this.opened.push(opened);
+    this.onOpen?.(opened);
     return {
       lines: engine.lines,
       initialUci: async () => {

@@ -110,7 +110,7 @@ describe("the chart's geometry", () => {
 describe("EvaluationChart", () => {
   it("before completion: the placeholder under the overlay, no dot, the run button off while the live search runs", () => {
     const full = new FullGameAnalysis(analysis(), moves(2));
-    full.analysis.isRunning = true;
+    full.analysis.isSearching = true;
     const { container } = render(
       <EvaluationChart fullGameAnalysis={full} onSelectMove={vi.fn()} currentIndex={0} />,
     );
@@ -119,7 +119,7 @@ describe("EvaluationChart", () => {
     expect(container.querySelectorAll('[data-part="chart-point"]')).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Run complete Evaluation" })).toHaveProperty("disabled", true);
     act(() => {
-      full.analysis.isRunning = false;
+      full.analysis.isSearching = false;
     });
     expect(screen.getByRole("button", { name: "Run complete Evaluation" })).toHaveProperty("disabled", false);
   });

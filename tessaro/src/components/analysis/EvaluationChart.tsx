@@ -254,7 +254,7 @@ const ChartOverlay = observer(function ChartOverlay(props: {
   readonly onRun: () => void;
 }): ReactElement {
   const full = props.fullGameAnalysis;
-  const liveRunning = full.analysis.isRunning;
+  const liveRunning = full.analysis.isSearching;
   return (
     <Box
       data-part="chart-overlay"

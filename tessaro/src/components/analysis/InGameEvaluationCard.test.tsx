@@ -100,7 +100,8 @@ describe("InGameEvaluationCard", () => {
       pick(source.entries[2]);
       await flushMicrotasks();
     });
-    expect([session.selectedEngine?.name, source.last("stockfish").disposed]).toEqual(["Fixture", 1]);
+    // Stockfish was never switched on, so it never started.
+    expect([session.selectedEngine?.name, source.opened.length]).toEqual(["Fixture", 0]);
     expect(toggle().textContent).toBe("\uf002Start AnalysisFixture");
   });
 });

@@ -82,7 +82,7 @@ export const InGameEvaluationCard = observer(function InGameEvaluationCard(props
           <CircularProgress size={22} aria-label="Loading Engine" />
         ) : (
           <AnalysisToggle
-            running={analysis.isRunning}
+            running={analysis.isSearching}
             engineName={engine?.name ?? null}
             onToggle={engine === null ? null : () => void session.toggleSearch()}
             onChooseEngine={session.canChooseEngine ? () => session.chooseEngine() : null}
