@@ -61,6 +61,31 @@ async function openHub(options: { disableNewGame?: boolean } = {}) {
     void openLichessHub(app, options);
   });
   await screen.findByRole("dialog", { name: "Lichess" });
+  transport.on("GET", /^\/api\/board\/game\/stream\//, () => {
+    const body = new MemoryBody();
+    body.line({
+      type: "gameFull",
+      id: "g1",
+      variant: { key: "standard", name: "Standard" },
+      speed: "ultraBullet",
+      perf: { name: "UltraBullet" },
+      rated: false,
+      createdAt: 1,
+      white: { id: "bobby", name: "Bobby" },
+      black: { id: "mary", name: "Mary" },
+      initialFen: "startpos",
+      state: {
+        type: "gameState",
+        moves: "e2e4",
+        wtime: 15000,
+        btime: 15000,
+        winc: 0,
+        binc: 0,
+        status: "started",
+      },
+    });
+    return { status: 200, body };
+  });
   const push = async (line: unknown) => {
     await act(async () => {
       events.at(-1)!.line(line);
@@ -148,5 +173,28 @@ describe("the Lichess hub", () => {
       await flushMicrotasks();
     });
     expect(within(t.hub()).getByText("No challenges")).toBeTruthy();
+  });
+
+  it("a running game that cannot be started here shows the error dialog with the failure, and the hub stays", async () => {
+    const t = await openHub();
+    await t.push({
+      type: "gameStart",
+      game: {
+        fullId: "g1abcd",
+        gameId: "g1",
+        color: "white",
+        source: "friend",
+        perf: "ultraBullet",
+        opponent: { id: "mary", username: "Mary", rating: 1500 },
+      },
+    });
+    fireEvent.click(within(t.hub()).getByRole("tab", { name: "Running 1" }));
+    await act(async () => {
+      fireEvent.click(within(t.hub()).getByRole("button", { name: "Get back in" }));
+      await flushMicrotasks();
+    });
+    expect(await screen.findByText(HUB_ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(/Unknown speed/)).toBeTruthy();
+    expect(t.hub()).toBeTruthy();
   });
 });
