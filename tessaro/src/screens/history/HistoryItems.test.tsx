@@ -71,6 +71,45 @@ describe("a history row", () => {
   });
 });
 
+describe("a long press", () => {
+  it("holding a tile 500 ms selects it once, and the click that ends the press opens nothing", () => {
+    vi.useFakeTimers();
+    try {
+      const handlers = actions();
+      shown(
+        <GameHistoryGridItem
+          game={named}
+          size={120}
+          selected={false}
+          selectionMode={false}
+          onSelect={handlers.onSelect}
+          onOpen={handlers.onOpen}
+        />,
+      );
+      const tile = screen.getByRole("button", { name: "Anna - Ben" });
+      fireEvent.pointerDown(tile, { button: 0 });
+      vi.advanceTimersByTime(499);
+      expect(handlers.onSelect).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(handlers.onSelect).toHaveBeenCalledTimes(1);
+      // The browser's own long press on a touch screen follows with a context menu: still one.
+      fireEvent.contextMenu(tile);
+      fireEvent.pointerUp(tile);
+      fireEvent.click(tile);
+      expect(handlers.onSelect).toHaveBeenCalledTimes(1);
+      expect(handlers.onOpen).not.toHaveBeenCalled();
+      // A short press is a tap.
+      fireEvent.pointerDown(tile, { button: 0 });
+      vi.advanceTimersByTime(200);
+      fireEvent.pointerUp(tile);
+      fireEvent.click(tile);
+      expect(handlers.onOpen).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("a history tile", () => {
   it.each([
     ["white", true, ["Ben", "Anna"], "w"],

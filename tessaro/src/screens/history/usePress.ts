@@ -23,7 +23,8 @@ export function usePress(onTap: () => void, onLongPress: () => void) {
   );
   return {
     onPointerDown: (event: PointerEvent) => {
-      if (event.button !== 0) return;
+      // Only the main button (a touch, a pen, the left mouse button) holds.
+      if (event.button > 0) return;
       clear();
       longPressed.current = false;
       timer.current = setTimeout(() => {
