@@ -84,6 +84,18 @@ describe("deleting the selection", () => {
     expect(state.selectionMode).toBe(false);
   });
 
+  it("ignores a second delete while one runs", async () => {
+    const { state, store } = await loaded([1, 2]);
+    state.toggleSelection(state.games[0]!);
+    const confirm = vi.fn(async () => true);
+    await Promise.all([
+      state.delete({ confirm, pause: async () => {} }),
+      state.delete({ confirm, pause: async () => {} }),
+    ]);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(store.removed).toEqual([1]);
+  });
+
   it.each([
     ["Cancel", false],
     ["a dismissed question", null],

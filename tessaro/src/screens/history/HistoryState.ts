@@ -34,6 +34,8 @@ export class HistoryState {
   selectedGames: readonly GameHistoryEntity[] = [];
   selectionMode = false;
   showList = true;
+  /** A delete is under way: a second press waits for nothing and does nothing. */
+  private deleting = false;
 
   constructor(private readonly store: HistoryStore) {
     makeObservable(this, {
@@ -89,18 +91,24 @@ export class HistoryState {
    * and pausing 100 ms after each; then ends selection mode. Anything but a yes changes nothing.
    */
   async delete(hooks: DeleteHooks): Promise<void> {
-    if ((await hooks.confirm(DELETE_TITLE, DELETE_TEXT)) !== true) return;
-    for (const game of this.selectedGames) {
-      if (game.id !== undefined) await this.store.removeGame(game.id);
-      const games = await this.store.getGames();
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      if ((await hooks.confirm(DELETE_TITLE, DELETE_TEXT)) !== true) return;
+      for (const game of this.selectedGames) {
+        if (game.id !== undefined) await this.store.removeGame(game.id);
+        const games = await this.store.getGames();
+        runInAction(() => {
+          this.games = games;
+        });
+        await hooks.pause(REMOVAL_PAUSE_MS);
+      }
       runInAction(() => {
-        this.games = games;
+        this.selectedGames = [];
+        this.selectionMode = false;
       });
-      await hooks.pause(REMOVAL_PAUSE_MS);
+    } finally {
+      this.deleting = false;
     }
-    runInAction(() => {
-      this.selectedGames = [];
-      this.selectionMode = false;
-    });
   }
 }
