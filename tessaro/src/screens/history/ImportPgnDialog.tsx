@@ -85,7 +85,11 @@ export function ImportPgnDialog(props: {
     setGameTexts(pgnGameTexts(text));
   };
 
+  const importing = useRef(false);
   const startImport = async () => {
+    // One import per dialog: a second press before the button shows the progress does nothing.
+    if (importing.current) return;
+    importing.current = true;
     const store = app.database.gameHistoryDB;
     const result = await importGames(gameTexts, {
       insertGame: (game) => store.insertGame(game),
