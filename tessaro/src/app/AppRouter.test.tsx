@@ -109,6 +109,8 @@ describe("AppRouter", () => {
   );
 
   it("pushes from the home screen's tiles", () => {
+    // A phone's home, whose header holds the settings button.
+    Object.assign(window, { innerWidth: 390, innerHeight: 844 });
     const { app, navigator } = shell();
     render(<AppRouter app={app} navigator={navigator} />);
     act(() => {
