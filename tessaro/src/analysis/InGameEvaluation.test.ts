@@ -111,4 +111,27 @@ describe("the in-game evaluation", () => {
     expect(source.last(STOCKFISH_ID).disposed).toBe(1);
     expect(inGameEvaluationOf(controller, deps)).toBeNull();
   });
+
+  it("pauses while its page is covered and searches again once it is shown", async () => {
+    const { white, source, session } = await setUp();
+    session.pause();
+    expect(source.opened).toEqual([]);
+    await session.toggleSearch();
+    await settle();
+    const engine = source.last(STOCKFISH_ID).engine;
+    session.pause();
+    expect([session.isRunning, engine.commands.at(-1)]).toEqual([false, "stop"]);
+    white.play(ChessMove.parseString("d2d4"));
+    await settle();
+    engine.commands.length = 0;
+    session.resume();
+    await settle();
+    expect(session.isRunning).toBe(true);
+    expect(engine.commands).toContain(
+      "position fen rnbqkbnr/pppppppp/8/8/3P4/8/PPP1PPPP/RNBQKBNR b KQkq - 0 1",
+    );
+    expect(engine.commands.at(-1)).toBe("go");
+    session.resume();
+    expect(engine.commands.filter((command) => command === "go")).toHaveLength(2);
+  });
 });

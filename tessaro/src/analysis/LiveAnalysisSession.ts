@@ -57,6 +57,7 @@ export class LiveAnalysisSession {
   engineListKnown = false;
   private following: IReactionDisposer | null = null;
   private disposed = false;
+  private paused = false;
 
   constructor(private readonly deps: LiveAnalysisDeps) {
     makeObservable(this, {
@@ -165,6 +166,20 @@ export class LiveAnalysisSession {
     }
   }
 
+  /** The view's page is covered: a running search stops until `resume`. */
+  pause(): void {
+    if (!this.isRunning) return;
+    this.paused = true;
+    this.stopAnalysis();
+  }
+
+  /** The view's page is shown again: a search that `pause` stopped starts again. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    void this.startAnalysis();
+  }
+
   stopAnalysis(): void {
     this.analysis?.stop();
     this.following?.();
@@ -187,6 +202,7 @@ export class LiveAnalysisSession {
 
   /** Ends the live analysis and its client. */
   disposeAnalysisEngine(): void {
+    this.paused = false;
     this.stopAnalysis();
     const analysis = this.analysis;
     runInAction(() => {

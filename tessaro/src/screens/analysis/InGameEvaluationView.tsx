@@ -1,9 +1,12 @@
 import { Box } from "@mui/material";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useContext, useEffect, useState } from "react";
 import { inGameEvaluationOf } from "../../analysis/InGameEvaluation";
 import type { LiveAnalysisSession } from "../../analysis/LiveAnalysisSession";
 import { useApp } from "../../app/AppContext";
+import { NavigatorContext } from "../../app/navigation/NavigatorContext";
+import { PageContext } from "../../app/navigation/PageContext";
 import { InGameEvaluationCard } from "../../components/analysis/InGameEvaluationCard";
 import type { GameController } from "../../game/GameController";
 import { analysisAppDeps } from "./AnalysisAppDeps";
@@ -24,6 +27,16 @@ export const InGameEvaluationView = observer(function InGameEvaluationView(props
   useEffect(() => {
     setSession(position === null ? null : inGameEvaluationOf(controller, analysisAppDeps(app)));
   }, [app, controller, position]);
+  // A covered game screen (the game's clock over it) stays mounted: its search pauses meanwhile.
+  const navigator = useContext(NavigatorContext);
+  const pageId = useContext(PageContext);
+  useEffect(() => {
+    if (session === null || navigator === null || pageId === null) return;
+    return reaction(
+      () => navigator.top.id === pageId,
+      (shown) => (shown ? session.resume() : session.pause()),
+    );
+  }, [session, navigator, pageId]);
   return (
     <Box
       data-part="game-evaluation"
