@@ -48,8 +48,11 @@ const settle = () =>
 
 const PGN = "1. e4 e5 2. Nf3 Nc6 *";
 
-async function open(fields: ConstructorParameters<typeof GameHistoryEntity>[0] = {}) {
-  Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+async function open(
+  fields: ConstructorParameters<typeof GameHistoryEntity>[0] = {},
+  size = { width: 390, height: 844 },
+) {
+  Object.assign(window, { innerWidth: size.width, innerHeight: size.height });
   const { app } = memoryApp();
   await app.settings.init();
   const source = new FakeAnalysisEngines();
@@ -111,6 +114,16 @@ describe("GameAnalyzeScreen", () => {
     expect(part("analysis-board")?.dataset.fen).toBe(
       "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1",
     );
+  });
+
+  it.each([
+    [390, 844, "phone", "390px"],
+    [1280, 800, "tablet", "680px"],
+  ])("at %d × %d the %s layout with a board of %s", async (width, height, layout, side) => {
+    await open({}, { width, height });
+    expect(document.querySelector<HTMLElement>("[data-layout]")?.dataset.layout).toBe(layout);
+    expect(getComputedStyle(part("analysis-board")!).width).toBe(side);
+    if (layout === "tablet") expect(getComputedStyle(part("side-column")!).width).toBe("380px");
   });
 
   it("the opening card says no opening found when the lookup fails", async () => {
