@@ -14,7 +14,7 @@ async function control(request: APIRequestContext, name: string, ...args: unknow
   return ((await answer.json()) as { result: unknown }).result;
 }
 
-type Logged = { method: string; path: string; bodyText: string; aborted: boolean };
+type Logged = { method: string; path: string; query: string; bodyText: string; aborted: boolean };
 const requestLog = async (request: APIRequestContext, prefix: string, method?: string) =>
   (await control(request, "requestLog", prefix, method)) as Logged[];
 
@@ -25,6 +25,32 @@ const creations = async (request: APIRequestContext) =>
     ...(await requestLog(request, "/api/board/seek", "POST")),
   ].length;
 
+/** How many secrets the app's secret store holds (the token is one of them); never creates its database. */
+function storedSecrets(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((database) => database.name);
+    if (!names.includes("tessaro-secrets")) return 0;
+    return new Promise<number>((resolve) => {
+      const opening = indexedDB.open("tessaro-secrets");
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains("secrets")) {
+          db.close();
+          resolve(0);
+          return;
+        }
+        const counting = db.transaction("secrets").objectStore("secrets").count();
+        counting.onsuccess = () => {
+          db.close();
+          resolve(counting.result);
+        };
+        counting.onerror = () => resolve(0);
+      };
+      opening.onerror = () => resolve(0);
+    });
+  });
+}
+
 /** Adds `me` and `them`, links `me` through the fake's sign-in page, and opens the online form. */
 async function signedInForm(page: Page, request: APIRequestContext, me: string, them: string) {
   await control(request, "addUser", { id: me, username: me });
@@ -32,10 +58,11 @@ async function signedInForm(page: Page, request: APIRequestContext, me: string, 
   await control(request, "setSignIn", me);
   await page.goto("/settings/lichess");
   await page.getByRole("button", { name: "Authorize this App (BETA)" }).click();
-  // The token is stored once the linking says so; the form's page signs in with it.
   await expect(page.locator("[data-page-id]:visible [role=status]")).toHaveText(`Linked to ${me}`, {
     timeout: 15_000,
   });
+  // The linking says so before the token is written: the form's new page signs in with it once it is.
+  await expect.poll(() => storedSecrets(page), { timeout: 15_000 }).toBeGreaterThan(0);
   await page.goto("/game/new-online");
   await expect(page.getByText("Signed in as:")).toBeVisible({ timeout: 15_000 });
 }
@@ -266,13 +293,23 @@ test("the chat shows the opponent's line, answers a draw offer and sends a line"
   await expect(page.locator("[data-part=answer]").first()).toHaveText("accepted");
 });
 
-test("a declined challenge shows its alert and returns to the form; a named opponent without a clock is challenged untimed", async ({
+test("a user found by name, challenged without a clock, declines: the alert, then the form again", async ({
   page,
   request,
 }) => {
   await signedInForm(page, request, "hub-decl-kim", "hub-decl-lou");
-  await control(request, "follow", "hub-decl-kim", "hub-decl-lou");
-  await pickOpponent(page, "hub-decl-lou");
+  // The opponent is found by name: a search starts once typing pauses with more than 2 characters.
+  await page.getByRole("button", { name: /^Opponent:/ }).click();
+  const search = page.getByRole("textbox", { name: "Search Lichess User" });
+  await search.fill("zzz-nobody");
+  await expect(page.getByText("No results found")).toBeVisible();
+  await search.fill("hub-decl-l");
+  await page.getByRole("list", { name: "Search results" }).getByText("hub-decl-lou", { exact: true }).click();
+  await expect(page.getByRole("button", { name: "Opponent: hub-decl-lou" })).toBeVisible();
+  const terms = (await requestLog(request, "/api/player/autocomplete", "GET")).map((r) =>
+    new URLSearchParams(r.query).get("term"),
+  );
+  expect(terms.slice(-2)).toEqual(["zzz-nobody", "hub-decl-l"]);
   await page.getByRole("checkbox", { name: "Rated Game" }).click();
   await expect(page.getByRole("checkbox", { name: "Rated Game" })).toBeChecked();
   await control(request, "setSwitches", { challengeReply: { action: "decline", delayMs: 200 } });
