@@ -171,6 +171,11 @@ test.describe("on a tablet in landscape", () => {
     await expect.poll(() => cards(page)).toEqual([4, 0, 1, 2, 3]);
     expect((await newGames(page).locator("[data-part=new-game-column]").boundingBox())?.width).toBe(600);
     await attachPicture(page, testInfo, "tablet home");
+    // Turned to portrait it is the phone layout, and back.
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await expect(page.getByRole("navigation", { name: "Home pages" })).toBeVisible();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.locator("[data-part=home-tablet]")).toBeVisible();
 
     for (const [name, route] of [
       ["Lichess", "/game/new-online"],
