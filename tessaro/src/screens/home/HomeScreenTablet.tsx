@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, type ReactNode, useEffect } from "react";
+import { type PointerEvent, type ReactElement, type ReactNode, useEffect, useRef } from "react";
 import { useApp } from "../../app/AppContext";
 import { useWindowSize } from "../../app/DeviceUtils";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
@@ -25,7 +25,7 @@ import { useHomeServices } from "./HomeServices";
 import { QuickAccessSlotRow, toggleQuickAccessOf } from "./QuickAccess";
 import { SectionTitle } from "./SlideHeader";
 import { SpotlightSection } from "./SpotlightCards";
-import { HomeAppBar } from "./TabletBars";
+import { HomeAppBar, showMainDrawer } from "./TabletBars";
 
 /** The widest the new-game column gets. */
 export const NEW_GAME_COLUMN_WIDTH = 600;
@@ -79,6 +79,33 @@ const NEW_GAME_BUTTONS: ReadonlyArray<{
   },
 ];
 
+/** How near the left edge a swipe starts, and how far right it goes, to open the side menu. */
+const EDGE_PX = 20;
+const EDGE_SWIPE_PX = 60;
+
+/** Handlers that run `onSwipe` for a swipe to the right that starts at the left edge. */
+function useEdgeSwipe(onSwipe: () => void) {
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      start.current =
+        event.clientX <= EDGE_PX ? { x: event.clientX, y: event.clientY, id: event.pointerId } : null;
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const from = start.current;
+      if (from === null || from.id !== event.pointerId) return;
+      const dx = event.clientX - from.x;
+      if (dx >= EDGE_SWIPE_PX && dx > Math.abs(event.clientY - from.y)) {
+        start.current = null;
+        onSwipe();
+      }
+    },
+    onPointerUp: () => {
+      start.current = null;
+    },
+  };
+}
+
 /** The page colour at the alphas of the bottom bar's fade, bottom first. */
 const FADE =
   "linear-gradient(to top, rgba(25,25,32,1), rgba(25,25,32,1) 20%, rgba(25,25,32,1) 40%, rgba(25,25,32,0.898) 60%, rgba(25,25,32,0.4) 80%, rgba(25,25,32,0))";
@@ -120,6 +147,7 @@ const NewGameSection = observer(function NewGameSection(props: { readonly width:
  */
 export function HomeScreenTablet(): ReactElement {
   const app = useApp();
+  const navigator = useNavigator();
   const services = useHomeServices();
   const size = useWindowSize();
 
@@ -131,6 +159,7 @@ export function HomeScreenTablet(): ReactElement {
     }, RATING_CHECK_DELAY_MS);
   }, []);
 
+  const edgeSwipe = useEdgeSwipe(() => showMainDrawer(app, navigator));
   const openBoards = () => {
     import("../boards/DeviceDialog")
       .then(({ showDeviceDialog }) => showDeviceDialog(app, false))
@@ -140,6 +169,7 @@ export function HomeScreenTablet(): ReactElement {
   return (
     <Box
       data-part="home-tablet"
+      {...edgeSwipe}
       sx={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: AppColors.background }}
     >
       <HomeAppBar />

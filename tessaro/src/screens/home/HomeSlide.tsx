@@ -87,7 +87,16 @@ export function HomeSlide(props: { readonly onChessboards: () => void }): ReactE
   return (
     <Box
       data-part="home-slide"
-      sx={{ height: "100%", overflowY: "scroll", display: "flex", flexDirection: "column" }}
+      sx={{
+        height: "100%",
+        overflowY: "scroll",
+        display: "flex",
+        flexDirection: "column",
+        boxSizing: "border-box",
+        paddingTop: "env(safe-area-inset-top)",
+        paddingLeft: "env(safe-area-inset-left)",
+        paddingRight: "env(safe-area-inset-right)",
+      }}
     >
       <SlideHeader
         title="Tessaro"

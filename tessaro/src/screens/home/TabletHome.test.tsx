@@ -217,6 +217,22 @@ describe("the tablet home's bar", () => {
     expect(menuAtPush).toBe(false);
   });
 
+  it("a swipe from the left edge opens the side menu; one that starts further in does not", async () => {
+    await tablet();
+    const home = document.querySelector<HTMLElement>("[data-part=home-tablet]")!;
+    const swipe = (from: number, to: number) => {
+      fireEvent.pointerDown(home, { clientX: from, clientY: 400, pointerId: 1 });
+      fireEvent.pointerMove(home, { clientX: to, clientY: 405, pointerId: 1 });
+      fireEvent.pointerUp(home, { clientX: to, clientY: 405, pointerId: 1 });
+    };
+    swipe(200, 400);
+    await settle();
+    expect(screen.queryByRole("navigation", { name: "Menu" })).toBeNull();
+    swipe(5, 120);
+    await settle();
+    expect(screen.getByRole("navigation", { name: "Menu" })).toBeTruthy();
+  });
+
   it("the Lichess icon opens the Lichess hub", async () => {
     const { app, push } = await tablet();
     const shown = vi.spyOn(app.dialogState, "show");
