@@ -100,19 +100,24 @@ export class SimulatedChessnut {
       manufacturerData: [],
       knownServiceUuids: [CHESSNUT("61"), CHESSNUT("71")],
     });
-    const read = await session.send("BluetoothEmulation.addService", {
-      address: options.address,
-      serviceUuid: CHESSNUT("61"),
-    });
-    await board.addCharacteristic(read.serviceId, BOARD_CHARACTERISTIC, true);
-    const write = await session.send("BluetoothEmulation.addService", {
-      address: options.address,
-      serviceUuid: CHESSNUT("71"),
-    });
-    await board.addCharacteristic(write.serviceId, WRITE_CHARACTERISTIC, false);
-    await board.addCharacteristic(write.serviceId, ACK_CHARACTERISTIC, true);
+    await board.addGattTable();
     board.answer();
     return board;
+  }
+
+  /** Puts the board's services and characteristics into the emulated peripheral. */
+  private async addGattTable(): Promise<void> {
+    const read = await this.session.send("BluetoothEmulation.addService", {
+      address: this.address,
+      serviceUuid: CHESSNUT("61"),
+    });
+    await this.addCharacteristic(read.serviceId, BOARD_CHARACTERISTIC, true);
+    const write = await this.session.send("BluetoothEmulation.addService", {
+      address: this.address,
+      serviceUuid: CHESSNUT("71"),
+    });
+    await this.addCharacteristic(write.serviceId, WRITE_CHARACTERISTIC, false);
+    await this.addCharacteristic(write.serviceId, ACK_CHARACTERISTIC, true);
   }
 
   private async addCharacteristic(serviceId: string, uuid: string, notify: boolean): Promise<void> {
@@ -130,21 +135,21 @@ export class SimulatedChessnut {
     this.session.on("BluetoothEmulation.gattOperationReceived", ({ address, type }) => {
       if (address !== this.address) return;
       if (type === "connection") this.connections++;
-      this.session
-        .send("BluetoothEmulation.simulateGATTOperationResponse", { address, type, code: 0 })
-        .catch(() => {});
+      this.track(
+        this.session.send("BluetoothEmulation.simulateGATTOperationResponse", { address, type, code: 0 }),
+      );
     });
     this.session.on(
       "BluetoothEmulation.characteristicOperationReceived",
       ({ characteristicId, type, data }) => {
         if (!this.names.has(characteristicId)) return;
-        this.session
-          .send("BluetoothEmulation.simulateCharacteristicOperationResponse", {
+        this.track(
+          this.session.send("BluetoothEmulation.simulateCharacteristicOperationResponse", {
             characteristicId,
             type,
             code: 0,
-          })
-          .catch(() => {});
+          }),
+        );
         if (type === "write" && this.names.get(characteristicId) === WRITE_CHARACTERISTIC)
           this.received([...Buffer.from(data ?? "", "base64")]);
       },
@@ -154,6 +159,33 @@ export class SimulatedChessnut {
         .send("BluetoothEmulation.simulateDescriptorOperationResponse", { descriptorId, type, code: 0 })
         .catch(() => {});
     });
+  }
+
+  /** Answers still on their way to the browser. */
+  private readonly answering = new Set<Promise<unknown>>();
+
+  private track(answer: Promise<unknown>): void {
+    this.operations++;
+    const settled = answer.catch(() => {});
+    this.answering.add(settled);
+    void settled.then(() => this.answering.delete(settled));
+  }
+
+  /** Every operation of the page the board has seen. */
+  private operations = 0;
+
+  /**
+   * Waits until every operation of the page is answered, every notification raised, and the page
+   * started no operation for a while (polled: the page's next write may be on its way).
+   */
+  async quiet(): Promise<void> {
+    for (;;) {
+      while (this.answering.size > 0) await Promise.all([...this.answering]);
+      await this.outbox;
+      const seen = this.operations;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (seen === this.operations && this.answering.size === 0) return;
+    }
   }
 
   /** A command of the app: acknowledged; after the start command the board reports its pieces. */
@@ -185,6 +217,21 @@ export class SimulatedChessnut {
   /** Sends a frame of the pieces on the board. */
   report(): Promise<void> {
     return this.notify(BOARD_CHARACTERISTIC, [...chessnutFrame(this.position)]);
+  }
+
+  /** Sends a frame of the pieces on the board cut in two notifications at `at`. */
+  async reportSplit(at: number): Promise<void> {
+    const frame = [...chessnutFrame(this.position)];
+    await this.notify(BOARD_CHARACTERISTIC, frame.slice(0, at));
+    await this.notify(BOARD_CHARACTERISTIC, frame.slice(at));
+  }
+
+  /** Changes the pieces without telling the app (while the link is down). */
+  moveSilently(from: string, to: string): void {
+    const letter = this.position[from];
+    if (!letter) throw new Error(`No piece on ${from}`);
+    delete this.position[from];
+    this.position[to] = letter;
   }
 
   /** Sends bytes that are no frame (as a noisy link does) on the board characteristic. */
@@ -219,8 +266,12 @@ export class SimulatedChessnut {
     return last ? litSquares(last) : [];
   }
 
-  /** Drops the link as a board going out of range does. */
+  /** Drops the link as a board going out of range does (between two operations of the page). */
   async dropLink(): Promise<void> {
+    await this.quiet();
     await this.session.send("BluetoothEmulation.simulateGATTDisconnection", { address: this.address });
+    // The emulation forgets a peripheral's services with its link: the board offers them anew.
+    this.names.clear();
+    await this.addGattTable();
   }
 }

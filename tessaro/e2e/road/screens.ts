@@ -48,6 +48,23 @@ export async function connectBleBoard(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name }).first().click();
 }
 
+/** The Chessboards page → the shown board's menu → "Auto connect" on → closed again. */
+export async function switchOnAutoConnect(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Board menu" }).first().click();
+  const toggle = page
+    .getByRole("switch", { name: "Auto connect" })
+    .or(page.getByRole("checkbox", { name: "Auto connect" }));
+  await toggle.check();
+  await expect(toggle).toBeChecked();
+  await page.keyboard.press("Escape");
+  await expect(toggle).toHaveCount(0);
+}
+
+/** Closes the sheet or dialog on top. */
+export async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+}
+
 /** The home's play button `title` ("Computer", "Multiplayer", "Lichess", "Chess Puzzles"). */
 export async function pressPlay(page: Page, title: string): Promise<void> {
   await page
@@ -81,10 +98,10 @@ export async function startEngineGame(
 }
 
 /** Home → "Multiplayer" → the two-person form with `clock` → Start Game → the game screen. */
-export async function startTwoPersonGame(page: Page, options: { clock: string }): Promise<void> {
+export async function startTwoPersonGame(page: Page, options: { clock?: string } = {}): Promise<void> {
   await pressPlay(page, "Multiplayer");
   await expect(page.getByRole("heading", { name: "New Game", exact: true })).toBeVisible();
-  await pickOption(page, /^Clock Settings/, options.clock);
+  if (options.clock) await pickOption(page, /^Clock Settings/, options.clock);
   await page.getByRole("button", { name: "Start Game" }).click();
   await expectGameScreen(page);
 }
