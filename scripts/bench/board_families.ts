@@ -1,8 +1,9 @@
 // Replays the game in board_families/game.pgn as lifts and set-downs on every board family
 // (through its connect function, its bytes fed in 20-byte chunks) and through the translator to
 // committed moves, and prints one table: per family the time from the bytes until the update
-// reaches a listener, per board kind the time from a move on the board until the game committed
-// it, each beside its goal. A missed goal is marked, not a failure; a broken replay (an update
+// reaches its first listener (the bench's, before the game's translators), per board kind the
+// time from a move on the board until the game committed it (both people's translators handling
+// every update on the way), each beside its goal. A missed goal is marked, not a failure; a broken replay (an update
 // that does not arrive, an illegal move, a committed move that differs from the game) fails.
 
 import { FAMILIES, type Family } from "./board_families/families";
@@ -33,6 +34,7 @@ async function familyRows(family: Family, replay: Replay): Promise<Row[]> {
       transformers: run.transformers,
       game: withGame ? "attached" : "none",
       listeners: String(run.listeners),
+      benchPlace: ordinal(run.benchPlace),
       unit: "µs",
       figures: figures(run.samples),
       goalMedian: UPDATE_GOAL_US.median,
@@ -50,12 +52,18 @@ async function moveRow(replay: Replay, identifiesPieces: boolean): Promise<Row> 
     chunk: "-",
     transformers: "none",
     game: "attached, 2 people",
-    listeners: "2",
+    // Timed until the game commits the move: both translators handle every update until then.
+    listeners: "2 translators",
+    benchPlace: "-",
     unit: "ms",
     figures: figures(samples),
     goalMedian: MOVE_GOAL_MS.median,
     goalWorst: MOVE_GOAL_MS.worst,
   };
+}
+
+function ordinal(place: number): string {
+  return `${place}${place === 1 ? "st" : place === 2 ? "nd" : place === 3 ? "rd" : "th"}`;
 }
 
 async function main(): Promise<void> {

@@ -47,3 +47,8 @@ export async function attachGame(board: Chessboard): Promise<AttachedGame> {
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Lets queued microtasks and tasks run, without waiting on a timer (so without idling). */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}

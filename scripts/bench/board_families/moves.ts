@@ -1,5 +1,5 @@
 import { FakeChessboard } from "testkit/board";
-import { attachGame, settle } from "./game";
+import { attachGame, nextTurn } from "./game";
 import { within } from "./measure";
 import type { Replay } from "./replay";
 
@@ -18,7 +18,8 @@ export async function replayMoves(replay: Replay, identifiesPieces: boolean): Pr
   const samples: number[] = [];
   try {
     for (const [ply, move] of replay.moves.entries()) {
-      await settle();
+      // The previous move's trailing work ends first, with no idle wait on a timer before the next.
+      await nextTurn();
       const start = performance.now();
       for (const step of move.steps) {
         board.hand(step.piece === null ? `-${step.square}` : `+${step.square}=${step.piece}`);

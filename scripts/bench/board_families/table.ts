@@ -7,6 +7,8 @@ export interface Row {
   readonly transformers: string;
   readonly game: string;
   readonly listeners: string;
+  /** The bench listener's place among the listeners, or "-" when the bench waits otherwise. */
+  readonly benchPlace: string;
   readonly unit: "µs" | "ms";
   readonly figures: Figures;
   readonly goalMedian: number;
@@ -21,6 +23,7 @@ export function formatTable(rows: readonly Row[]): string {
     "transformers",
     "game",
     "listeners",
+    "bench's",
     "n",
     "min",
     "median",
@@ -36,6 +39,7 @@ export function formatTable(rows: readonly Row[]): string {
       row.transformers,
       row.game,
       row.listeners,
+      row.benchPlace,
       String(count),
       format(min),
       mark(median, row.goalMedian),
