@@ -1,5 +1,6 @@
 import { MemoryKeyValueStore } from "async_core";
 import { ChessPlatformAuthState } from "gamehall";
+import { reaction } from "mobx";
 import { MemoryBody, type MemoryRequest, MemoryTransport, userJson } from "testkit/lichess";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStorage } from "../platform/MemoryStorage";
@@ -69,6 +70,23 @@ beforeEach(() => vi.useFakeTimers({ now: new Date("2026-12-27T10:00:00Z") }));
 afterEach(() => vi.useRealTimers());
 
 describe("a linking with no account linked", () => {
+  it("has stored the token by the time it says the account is linked", async () => {
+    const t = setUp();
+    const sent = await t.start();
+    // The store's get reads its map when called, so each promise holds what was stored at that moment.
+    const storedWhenLinked: Array<Promise<string | null>> = [];
+    const stop = reaction(
+      () => t.linking.phase.kind,
+      (kind) => {
+        if (kind === "linked") storedWhenLinked.push(t.secrets.get(LICHESS_TOKEN_KEY));
+      },
+    );
+    t.linking.handleReturn(`/lichess/callback?code=C0DE&state=${sent.get("state")}`);
+    await settle();
+    stop();
+    expect(await Promise.all(storedWhenLinked)).toEqual([JSON.stringify({ token: NEW })]);
+  });
+
   it("sends the tab to Lichess, exchanges the code once, checks the account and stores the token", async () => {
     const t = setUp();
     const sent = await t.start();

@@ -40,7 +40,7 @@ export const LINKING_OUTCOMES = ["exchanging", "cancelled", "failed", "notStarte
 export type LinkingOutcome = (typeof LINKING_OUTCOMES)[number];
 
 export interface LichessLinkingOptions {
-  readonly service: Pick<LichessService, "getToken" | "setToken" | "accountOf" | "revoke" | "client">;
+  readonly service: Pick<LichessService, "getToken" | "storeToken" | "authorizeProvider" | "accountOf" | "revoke" | "client">;
   /** The Lichess server's root address. */
   readonly host: string;
   readonly clientId: string;
@@ -153,8 +153,10 @@ export class LichessLinking {
         return;
       }
     }
+    // The token is stored before the linking says so: a reload right after "linked" finds it.
+    await service.storeToken(token);
     this.setPhase({ kind: "linked", username: account.username });
-    await service.setToken(token);
+    await service.authorizeProvider();
   }
 
   /** One POST of the code to /api/token, at most 15 s, never logged and never retried. */

@@ -171,10 +171,15 @@ export class LichessService {
 
   /** Stores a checked token (replacing any) and signs in with it; other tabs are told. */
   async setToken(token: string): Promise<void> {
+    await this.storeToken(token);
+    await this.authorizeProvider();
+  }
+
+  /** Stores a checked token (replacing any) without signing in; other tabs are told. */
+  async storeToken(token: string): Promise<void> {
     if (!isPlausibleToken(token)) throw new TypeError("Not a Lichess token");
     await this.secrets.set(LICHESS_TOKEN_KEY, JSON.stringify({ token }));
     this.options.announceTokenChange?.();
-    await this.authorizeProvider();
   }
 
   /** The account a token belongs to, checked without touching the signed-in account. */
