@@ -40,7 +40,10 @@ export const LINKING_OUTCOMES = ["exchanging", "cancelled", "failed", "notStarte
 export type LinkingOutcome = (typeof LINKING_OUTCOMES)[number];
 
 export interface LichessLinkingOptions {
-  readonly service: Pick<LichessService, "getToken" | "storeToken" | "authorizeProvider" | "accountOf" | "revoke" | "client">;
+  readonly service: Pick<
+    LichessService,
+    "getToken" | "storeToken" | "authorizeProvider" | "accountOf" | "revoke" | "client"
+  >;
   /** The Lichess server's root address. */
   readonly host: string;
   readonly clientId: string;
