@@ -1,6 +1,7 @@
 import { Duration } from "async_core";
 import { GameTimeType } from "gamehall";
 import { describe, expect, it } from "vitest";
+import { DEFAULT_PRESET_TITLES } from "../testing/TimePresetTitles";
 import { TimePreset, TimePresetChessProvider, timePresetChessProviderText } from "./TimePreset";
 import { TimeSettings } from "./TimeSettings";
 
@@ -66,24 +67,7 @@ describe("TimeSettings", () => {
   const defaults = TimeSettings.defaultTimePresets;
 
   it("has the 16 default presets in sort order with their titles and providers", () => {
-    expect(defaults.map((p) => p.title)).toEqual([
-      "No Limit",
-      "1 + 0",
-      "2 + 1",
-      "3 + 0",
-      "3 + 2",
-      "5 + 0",
-      "5 + 3",
-      "5 + 5",
-      "10 + 0",
-      "10 + 5",
-      "15 + 10",
-      "30 + 0",
-      "30 + 20",
-      "30 + 30",
-      "60 + 20",
-      "90 + 30",
-    ]);
+    expect(defaults.map((p) => p.title)).toEqual(DEFAULT_PRESET_TITLES);
     expect(defaults.map((p) => p.provider.length)).toEqual([2, 1, 1, 1, 1, 1, 1, 2, 2, 2, 2, 2, 2, 2, 2, 2]);
     expect(defaults.every((p) => p.provider[0] === offline)).toBe(true);
     expect([...defaults].sort(TimePreset.compare)).toEqual(defaults);

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { TimePreset, TimePresetChessProvider } from "../../settings/TimePreset";
 import { TimeSelection } from "../../settings/TimeSelection";
 import { TimeSettings } from "../../settings/TimeSettings";
+import { LICHESS_PRESET_TITLES } from "../../testing/TimePresetTitles";
 import { noLimitChoice, presetChoices, restoreTimeSelection } from "./TimeChoices";
 
 const { offline, lichess } = TimePresetChessProvider;
@@ -15,18 +16,7 @@ describe("the clock choices of a form", () => {
     const offlineTitles = presetChoices(defaults(), false).map((choice) => choice.title);
     expect(offlineTitles).toHaveLength(16);
     expect([offlineTitles[0], offlineTitles[15]]).toEqual(["No Limit", "90 + 30"]);
-    expect(presetChoices(defaults(), true).map((choice) => choice.title)).toEqual([
-      "No Limit",
-      "5 + 5",
-      "10 + 0",
-      "10 + 5",
-      "15 + 10",
-      "30 + 0",
-      "30 + 20",
-      "30 + 30",
-      "60 + 20",
-      "90 + 30",
-    ]);
+    expect(presetChoices(defaults(), true).map((choice) => choice.title)).toEqual(LICHESS_PRESET_TITLES);
   });
 
   it("shares one selection between presets of one value and keeps equal totals apart", () => {

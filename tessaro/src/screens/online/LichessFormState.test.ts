@@ -7,6 +7,7 @@ import { NewGameSettings } from "../../settings/NewGameSettings";
 import { SettingsStorage } from "../../settings/SettingsStorage";
 import { TimeSelection } from "../../settings/TimeSelection";
 import { TimeSettings } from "../../settings/TimeSettings";
+import { LICHESS_PRESET_TITLES } from "../../testing/TimePresetTitles";
 import { LichessFormState, ratingLine } from "./LichessFormState";
 
 async function form(stored: Record<string, unknown> = {}) {
@@ -30,18 +31,7 @@ describe("the Lichess form's choices", () => {
   it("offers the ten Lichess clocks, from No Limit on", async () => {
     const t = await form();
     const titles = presetChoices(await new TimeSettings().loadSettings(), true).map((choice) => choice.title);
-    expect(titles).toEqual([
-      "No Limit",
-      "5 + 5",
-      "10 + 0",
-      "10 + 5",
-      "15 + 10",
-      "30 + 0",
-      "30 + 20",
-      "30 + 30",
-      "60 + 20",
-      "90 + 30",
-    ]);
+    expect(titles).toEqual(LICHESS_PRESET_TITLES);
     expect(t.state.time).toBe(t.choice("No Limit"));
   });
 

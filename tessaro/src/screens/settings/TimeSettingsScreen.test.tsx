@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { flushMicrotasks } from "testkit";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openSettingsRoute, storedSettings } from "../../testing/SettingsScreens";
+import { DEFAULT_PRESET_TITLES } from "../../testing/TimePresetTitles";
 
 vi.mock("../home/HomeFrame", () => ({ HomeFrame: () => null }));
 
@@ -26,33 +27,18 @@ async function answer(name: string) {
   await click(topDialog().getByRole("button", { name }));
 }
 
-const DEFAULT_TITLES = [
-  "No Limit",
-  "1 + 0",
-  "2 + 1",
-  "3 + 0",
-  "3 + 2",
-  "5 + 0",
-  "5 + 3",
-  "5 + 5",
-  "10 + 0",
-  "10 + 5",
-  "15 + 10",
-  "30 + 0",
-  "30 + 20",
-  "30 + 30",
-  "60 + 20",
-  "90 + 30",
-];
-
 describe("the time presets screen", () => {
   it("adds 5 + 3 on Create at once, offline only, behind the default 5 + 3, and stores it", async () => {
     const { platform } = await openSettingsRoute("/settings/time");
-    expect(titles()).toEqual(DEFAULT_TITLES);
+    expect(titles()).toEqual(DEFAULT_PRESET_TITLES);
     await click(screen.getByRole("button", { name: "Add Time Preset" }));
     expect(topDialog().getByText("5 Minutes")).toBeTruthy();
     await answer("Create Time Preset");
-    expect(titles()).toEqual([...DEFAULT_TITLES.slice(0, 7), "5 + 3", ...DEFAULT_TITLES.slice(7)]);
+    expect(titles()).toEqual([
+      ...DEFAULT_PRESET_TITLES.slice(0, 7),
+      "5 + 3",
+      ...DEFAULT_PRESET_TITLES.slice(7),
+    ]);
     const stored = (await storedSettings(platform, "TimeSettings")) as { timePresets: unknown[] };
     expect(stored.timePresets[7]).toEqual({ time: 300, increment: 3, provider: [0] });
   });
@@ -112,7 +98,7 @@ describe("the time presets screen", () => {
       expect(titles()).toHaveLength(15);
       await click(screen.getByRole("button", { name: "Restore default" }));
       await answer("Yes");
-      expect(titles()).toEqual(DEFAULT_TITLES);
+      expect(titles()).toEqual(DEFAULT_PRESET_TITLES);
     }
     const stored = (await storedSettings(platform, "TimeSettings")) as { timePresets: unknown[] };
     expect(stored.timePresets).toHaveLength(16);
