@@ -16,6 +16,7 @@ import { ReadonlyBoard } from "../../components/chessboard/ReadonlyBoard";
 import { GameAppBar } from "../../components/gameappbar/GameAppBar";
 import { FaIcon } from "../../components/players/FaIcon";
 import { MiniPlayerStatusBar } from "../../components/players/PlayerStatusBar";
+import { ScreenPage } from "../../components/ScreenPage";
 import { showShareDialog } from "../../components/share/ShareDialog";
 import type { ChessMoveMap } from "../../game/ChessMove";
 import { ReplayOp } from "../../game/replay/ReplayOp";
@@ -39,29 +40,21 @@ export function playerNames(game: GameHistoryEntity): { readonly top: string; re
   return game.ownerPlayedWhite === true ? { top: black, bottom: white } : { top: white, bottom: black };
 }
 
-const VISUALLY_HIDDEN = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
-
+/** The screen's page; the body is a row the layouts fill. */
 function Page(props: {
   readonly bar: ReactNode;
   readonly layout: string;
   readonly children: ReactNode;
 }): ReactElement {
   return (
-    <Box
-      data-layout={props.layout}
-      sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}
+    <ScreenPage
+      title={TITLE}
+      layout={props.layout}
+      bar={props.bar}
+      bodySx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}
     >
-      {props.bar}
-      <h1 style={VISUALLY_HIDDEN}>{TITLE}</h1>
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex" }}>{props.children}</Box>
-    </Box>
+      {props.children}
+    </ScreenPage>
   );
 }
 

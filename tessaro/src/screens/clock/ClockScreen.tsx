@@ -1,5 +1,6 @@
 import { Duration } from "async_core";
 import { useEffect, useState } from "react";
+import { VISUALLY_HIDDEN } from "../../components/ScreenPage";
 import { ChessTimer } from "../../game/clocks/ChessTimer";
 import { browserSystemUi, type SystemUi } from "../../platform/SystemUi";
 import { ChessClock } from "./ChessClock";
@@ -32,12 +33,3 @@ export function ClockScreen(props: { readonly systemUi?: SystemUi }) {
     </div>
   );
 }
-
-export const VISUALLY_HIDDEN = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;

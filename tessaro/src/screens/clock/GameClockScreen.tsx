@@ -8,6 +8,7 @@ import type { CloseDialog } from "../../app/navigation/DialogState";
 import { NavigatorContext } from "../../app/navigation/NavigatorContext";
 import { SyncBoardDialog } from "../../components/gameappbar/SyncBoardDialog";
 import { gameSyncOwner } from "../../components/gameappbar/SyncOwner";
+import { VISUALLY_HIDDEN } from "../../components/ScreenPage";
 import { watchSyncStatus } from "../../game/board/OwnerSyncStatus";
 import type { ChessMove } from "../../game/ChessMove";
 import { ChessTimer } from "../../game/clocks/ChessTimer";
@@ -18,7 +19,6 @@ import type { Player } from "../../game/players/Player";
 import type { GameClockSettings } from "../../settings/GameClockSettings";
 import { ChessClock } from "./ChessClock";
 import { type ChessClockConfig, gameClockConfig } from "./ClockDisplay";
-import { VISUALLY_HIDDEN } from "./ClockScreen";
 import { GameClockSettingsDialog } from "./GameClockSettingsDialog";
 
 export const NO_GAME_TEXT = "No game is running";

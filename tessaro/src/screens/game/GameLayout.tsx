@@ -6,6 +6,7 @@ import { isLandscape, isTablet, type Size, useWindowSize } from "../../app/Devic
 import { guardLeaving } from "../../app/navigation/LeaveGuard";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { useBackHandler } from "../../app/navigation/PageContext";
+import { ScreenPage } from "../../components/ScreenPage";
 import type { GameController } from "../../game/GameController";
 import { isLichessGame } from "../../game/players/Seats";
 import { leaveGame } from "./GameScreenActions";
@@ -54,15 +55,6 @@ export function useGameScreenUi(controller: GameController): GameScreenUi {
   return ui;
 }
 
-const VISUALLY_HIDDEN = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
-
 /** The page of a game screen: its bar, a heading for assistive technology, and the body. */
 export function GamePage(props: {
   readonly title: string;
@@ -70,29 +62,26 @@ export function GamePage(props: {
   readonly bar: ReactNode;
   readonly children: ReactNode;
 }): ReactElement {
+  const phone = props.layout === "phone";
   return (
-    <Box
-      data-layout={props.layout}
-      sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}
+    <ScreenPage
+      title={props.title}
+      layout={props.layout}
+      bar={props.bar}
+      bodySx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: phone ? "auto" : "hidden",
+        // The phone's board is as wide as the window; a scroll bar must not push it sideways.
+        overflowX: "hidden",
+        display: "flex",
+        flexDirection: phone ? "column" : "row",
+        alignItems: phone ? "stretch" : "center",
+        justifyContent: phone ? "flex-start" : "space-evenly",
+      }}
     >
-      {props.bar}
-      <h1 style={VISUALLY_HIDDEN}>{props.title}</h1>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: props.layout === "phone" ? "auto" : "hidden",
-          // The phone's board is as wide as the window; a scroll bar must not push it sideways.
-          overflowX: "hidden",
-          display: "flex",
-          flexDirection: props.layout === "phone" ? "column" : "row",
-          alignItems: props.layout === "phone" ? "stretch" : "center",
-          justifyContent: props.layout === "phone" ? "flex-start" : "space-evenly",
-        }}
-      >
-        {props.children}
-      </Box>
-    </Box>
+      {props.children}
+    </ScreenPage>
   );
 }
 
