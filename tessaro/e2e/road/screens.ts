@@ -81,10 +81,14 @@ export async function pickOption(page: Page, tile: RegExp, entry: string): Promi
   await expect(list).toHaveCount(0);
 }
 
-/** Home → "Computer" → the engine form: Stockfish, `color`, `clock` → Start Game → the game screen. */
+/**
+ * Home → "Computer" → the engine form: Stockfish, `color`, `clock`, and with `fromBoard` the "Continue
+ * game" card taking the connected board's position (White to move, White's short castling kept) →
+ * Start Game → the game screen.
+ */
 export async function startEngineGame(
   page: Page,
-  options: { color: "White" | "Black"; clock: string; engine?: string },
+  options: { color: "White" | "Black"; clock: string; engine?: string; fromBoard?: boolean },
 ): Promise<void> {
   await pressPlay(page, "Computer");
   await expect(page.getByRole("heading", { name: "New Game", exact: true })).toBeVisible();
@@ -93,6 +97,20 @@ export async function startEngineGame(
   });
   await pickOption(page, /^Your Color/, options.color);
   await pickOption(page, /^Clock Settings/, options.clock);
+  if (options.fromBoard) {
+    const card = page.getByRole("checkbox", { name: "Continue game" });
+    await expect(card).toBeEnabled();
+    await card.click();
+    const dialog = page.getByRole("dialog", { name: "Continue game" });
+    await dialog.getByRole("button", { name: "White" }).click();
+    const short = dialog
+      .getByRole("group", { name: "White Castling" })
+      .getByRole("switch", { name: "Short (0-0)" });
+    await expect(short).toHaveAttribute("aria-checked", "true");
+    await dialog.getByRole("button", { name: "Set Start Position" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(card).toBeChecked();
+  }
   await page.getByRole("button", { name: "Start Game" }).click();
   await expectGameScreen(page);
 }
@@ -121,10 +139,16 @@ export async function expectPiece(page: Page, name: string, piece: string): Prom
   else await expect(square(page, name)).toHaveAttribute("data-piece", piece);
 }
 
-/** The screen board's last move is `from` → `to` (its slide, its origin empty). */
-export async function expectLastMove(page: Page, from: string, to: string): Promise<void> {
-  await expect(page.locator(`[data-layout] [data-animation="${from}_${to}"]`)).toBeAttached();
+/**
+ * The screen board's last move is `from` → `to` (its slide, its origin empty); with `piece`, the piece
+ * the slide draws on the target (the target square itself stays empty under it).
+ */
+export async function expectLastMove(page: Page, from: string, to: string, piece?: string): Promise<void> {
+  const slide = page.locator(`[data-layout] [data-animation="${from}_${to}"]`);
+  await expect(slide).toBeAttached();
   await expect(square(page, from)).not.toHaveAttribute("data-piece", /./);
+  if (piece !== undefined)
+    await expect(slide.locator("[data-sliding-piece]")).toHaveAttribute("data-sliding-piece", piece);
 }
 
 /** Taps `from`, then `to`, on the screen board. */
