@@ -44,7 +44,7 @@ export {
   SelectConnectorDialog,
   SettingsDialog,
 } from "./library_dialogs";
-export { LONG_PRESS_MS, useLongPress } from "./long_press";
+export { LONG_PRESS_MS, type LongPressHandlers, useLongPress } from "./long_press";
 export { BtclassicCard, ChooserCard, transportLabel, UsbCard, WarningCard } from "./scanner_cards";
 export {
   BottomSheet,

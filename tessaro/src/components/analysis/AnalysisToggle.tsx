@@ -1,7 +1,7 @@
 import { Box, ButtonBase } from "@mui/material";
+import { useLongPress } from "boardwire/views";
 import type { ReactElement } from "react";
 import { FaIcon } from "../players/FaIcon";
-import { useLongPress } from "./LongPress";
 
 const SEARCH = "\uf002";
 const SEARCH_OFF = "\uf010";

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { LONG_PRESS_MS } from "boardwire/views";
 import { flushMicrotasks } from "testkit";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LiveAnalysisSession } from "../../analysis/LiveAnalysisSession";
 import { STANDARD_START_FEN } from "../../game/rules/ChessPosition";
 import { engineEntry, FakeAnalysisEngines } from "../../testing/FakeAnalysisEngines";
 import { InGameEvaluationCard, NO_ENGINE_TEXT } from "./InGameEvaluationCard";
-import { LONG_PRESS_MS } from "./LongPress";
 
 async function setUp(source = new FakeAnalysisEngines()) {
   const chooseEngine = vi.fn();

@@ -1,11 +1,11 @@
 import { Box, IconButton } from "@mui/material";
+import { useLongPress } from "boardwire/views";
 import type { ReactElement, ReactNode } from "react";
 import { AppColors } from "../../app/Theme";
 import { ReadonlyBoard } from "../../components/chessboard/ReadonlyBoard";
 import { ShareIcon } from "../../components/share/ShareIcons";
 import { relativeTime } from "../../history/RelativeTime";
 import type { GameHistoryEntity } from "../../storage/entities/GameHistoryEntity";
-import { usePress } from "./usePress";
 
 const ACCENT_40 = "rgba(183, 93, 105, 0.4)";
 const ACCENT_20 = "rgba(183, 93, 105, 0.2)";
@@ -39,7 +39,7 @@ function describe(game: GameHistoryEntity): string {
  */
 export function GameHistoryGridItem(props: HistoryItemProps & { readonly size: number }): ReactElement {
   const { game, size } = props;
-  const press = usePress(props.onTap ?? props.onOpen, props.onSelect);
+  const press = useLongPress(props.onTap ?? props.onOpen, props.onSelect);
   const whiteAtBottom = game.ownerPlayedWhite === true;
   const { white, black } = playerNames(game);
   const board = Math.max(0, size - 14);
@@ -153,7 +153,7 @@ function NameLabel(props: { readonly name: string; readonly side: "w" | "b" }): 
  */
 export function GameHistoryRowItem(props: HistoryItemProps & { readonly now: Date }): ReactElement {
   const { game } = props;
-  const press = usePress(props.onTap ?? props.onOpen, props.onSelect);
+  const press = useLongPress(props.onTap ?? props.onOpen, props.onSelect);
   const ended = game.endedAt;
   return (
     <Box
