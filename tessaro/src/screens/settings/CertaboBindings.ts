@@ -1,4 +1,4 @@
-import { BoardPiece, type PieceLetter } from "boardtalk";
+import { BoardPiece, PIECE_LETTERS, type PieceLetter } from "boardtalk";
 
 /**
  * A Certabo board's latest chip identity per occupied square ("a1" … "h8" to the identity text, the
@@ -19,21 +19,8 @@ export function isChipSource(board: unknown): board is ChipSource {
   );
 }
 
-/** The order a tap on a square steps its chip through; after the last the chip is unbound. */
-export const PIECE_CYCLE: readonly PieceLetter[] = [
-  "P",
-  "N",
-  "B",
-  "R",
-  "Q",
-  "K",
-  "p",
-  "n",
-  "b",
-  "r",
-  "q",
-  "k",
-];
+/** The order a tap on a square steps its chip through (the white pieces first); after the last the chip is unbound. */
+export const PIECE_CYCLE: readonly PieceLetter[] = PIECE_LETTERS;
 
 const START_RANKS: Readonly<Record<string, readonly PieceLetter[]>> = {
   "1": ["R", "N", "B", "Q", "K", "B", "N", "R"],
