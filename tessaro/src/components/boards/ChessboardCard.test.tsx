@@ -1,33 +1,19 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { setUncaughtHandler } from "async_core";
 import { type ChessboardDeviceManager, CommunicationProtocol as P } from "boardwire";
 import { FakeChessboard } from "testkit/board";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { App } from "../../app/App";
 import { AppContext } from "../../app/AppContext";
 import { appTheme } from "../../app/Theme";
 import { DialogHost } from "../../app/toasts/ToastOverlay";
 import { boardOf, connectTo } from "../../testing/BoardLists";
 import { memoryApp } from "../../testing/MemoryPlatform";
+import { runOnFakeTimersFailingOnUncaught } from "../../testing/UncaughtErrors";
 import { ChessboardAddCard, ChessboardCard, DELETE_DISCONNECT_TIMEOUT_MS } from "./ChessboardCard";
 
-let uncaught: unknown[];
-let restore: ReturnType<typeof setUncaughtHandler>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  uncaught = [];
-  restore = setUncaughtHandler((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  cleanup();
-  setUncaughtHandler(restore);
-  vi.useRealTimers();
-  expect(uncaught).toEqual([]);
-});
+runOnFakeTimersFailingOnUncaught(cleanup);
 
 const settle = (ms = 10) => act(() => vi.advanceTimersByTimeAsync(ms));
 const click = (name: string) => fireEvent.click(screen.getByRole("button", { name }));

@@ -1,31 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { setUncaughtHandler } from "async_core";
 import { BatteryPart, BoardBatteryUpdate, type Chessboard, ClockPart, ClockState } from "boardtalk";
 import { CommunicationProtocol as P } from "boardwire";
 import { makeDGTBoard } from "testkit";
 import { FakeChessboard } from "testkit/board";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppContext } from "../../app/AppContext";
 import { boardOf, connectTo } from "../../testing/BoardLists";
 import { memoryApp } from "../../testing/MemoryPlatform";
+import { runOnFakeTimersFailingOnUncaught } from "../../testing/UncaughtErrors";
 import { ChessboardDialog } from "./ChessboardDialog";
 
-let uncaught: unknown[];
-let restore: ReturnType<typeof setUncaughtHandler>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  uncaught = [];
-  restore = setUncaughtHandler((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  cleanup();
-  setUncaughtHandler(restore);
-  vi.useRealTimers();
-  expect(uncaught).toEqual([]);
-});
+runOnFakeTimersFailingOnUncaught(cleanup);
 
 const settle = (ms = 10) => act(() => vi.advanceTimersByTimeAsync(ms));
 const fakeClock = () => new ClockPart({ set: async () => {}, text: async () => {} });

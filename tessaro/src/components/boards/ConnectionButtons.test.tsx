@@ -1,30 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { setUncaughtHandler } from "async_core";
 import { type Boardwire, type ChessboardDeviceManager, CommunicationProtocol as P } from "boardwire";
 import type { ReactElement } from "react";
 import { FakeChessboard } from "testkit/board";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppContext } from "../../app/AppContext";
 import { boardOf, connectTo, multiConnectBoardwire } from "../../testing/BoardLists";
 import { memoryApp } from "../../testing/MemoryPlatform";
+import { runOnFakeTimersFailingOnUncaught } from "../../testing/UncaughtErrors";
 import { ChessboardButton, ChessboardConnectionStatus, ConnectedBoardButton } from "./ConnectionButtons";
 
-let uncaught: unknown[];
-let restore: ReturnType<typeof setUncaughtHandler>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  uncaught = [];
-  restore = setUncaughtHandler((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  cleanup();
-  setUncaughtHandler(restore);
-  vi.useRealTimers();
-  expect(uncaught).toEqual([]);
-});
+runOnFakeTimersFailingOnUncaught(cleanup);
 
 function show(view: ReactElement, boardwire?: Boardwire) {
   const { app } = memoryApp();

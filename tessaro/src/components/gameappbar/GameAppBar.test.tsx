@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { BroadcastStream, setUncaughtHandler } from "async_core";
+import { BroadcastStream } from "async_core";
 import { BatteryPart, BoardBatteryUpdate, type Chessboard, ClockPart, ClockState } from "boardtalk";
 import { CommunicationProtocol as P } from "boardwire";
 import { ChessGameConnectionState } from "gamehall";
 import { observable, runInAction } from "mobx";
 import { FakeChessboard } from "testkit/board";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { App } from "../../app/App";
 import { AppContext } from "../../app/AppContext";
 import { DialogHost } from "../../app/toasts/ToastOverlay";
 import type { BoardGameSyncStatus } from "../../game/board/BoardGameSyncStatus";
 import { boardOf, connectTo } from "../../testing/BoardLists";
 import { memoryApp } from "../../testing/MemoryPlatform";
+import { runOnFakeTimersFailingOnUncaught } from "../../testing/UncaughtErrors";
 import { BoardButton, GameAppBar } from "./GameAppBar";
 import { type LichessConnection, OnlineGameSyncStatus } from "./OnlineGameSyncStatus";
 import { onlineStatusLook } from "./OnlineStatusLook";
@@ -20,21 +21,7 @@ import { RunningGameSettingsDialog } from "./RunningGameSettingsDialog";
 import { SyncBoardDialog } from "./SyncBoardDialog";
 import type { SyncOwner } from "./SyncOwner";
 
-let uncaught: unknown[];
-let restore: ReturnType<typeof setUncaughtHandler>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  uncaught = [];
-  restore = setUncaughtHandler((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  cleanup();
-  setUncaughtHandler(restore);
-  vi.useRealTimers();
-  expect(uncaught).toEqual([]);
-});
+runOnFakeTimersFailingOnUncaught(cleanup);
 
 const settle = (ms = 10) => act(() => vi.advanceTimersByTimeAsync(ms));
 

@@ -3,8 +3,9 @@
 import { Duration } from "async_core";
 import { FakeChessboard } from "testkit/board";
 import { describe, expect, it, vi } from "vitest";
-import { boardGameEnvironment, runOnFakeTimersFailingOnUncaught } from "../../testing/BoardGame";
+import { boardGameEnvironment } from "../../testing/BoardGame";
 import { TestEnginePlayer } from "../../testing/TestPlayers";
+import { runOnFakeTimersFailingOnUncaught } from "../../testing/UncaughtErrors";
 import { ChessMove } from "../ChessMove";
 import { GameConfig } from "../GameConfig";
 import { GameController } from "../GameController";

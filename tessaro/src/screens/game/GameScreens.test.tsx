@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { setUncaughtHandler } from "async_core";
 import { CommunicationProtocol as P } from "boardwire";
 import type { KestrelCast, KestrelLivestream } from "kestrel_cast";
 import { flushMicrotasks } from "testkit";
 import { FakeChessboard, FakeLedChessboard } from "testkit/board";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { appRouteContext } from "../../app/App";
 import { AppRouter, createAppNavigator } from "../../app/AppRouter";
 import { ChessMove, SpecialChessMoveOfferDraw } from "../../game/ChessMove";
@@ -22,11 +21,10 @@ import {
   TestEnginePlayer,
   TestOnlinePlayer,
 } from "../../testing/TestPlayers";
+import { runOnFakeTimersFailingOnUncaught } from "../../testing/UncaughtErrors";
 
 type Kind = "app" | "engine" | "online";
 
-let uncaught: unknown[];
-let restore: ReturnType<typeof setUncaughtHandler>;
 // Only the screens these tests open: their code is in the module cache when a route first shows them.
 beforeAll(async () => {
   await Promise.all([
@@ -35,17 +33,7 @@ beforeAll(async () => {
     import("../clock/GameClockScreen"),
   ]);
 });
-beforeEach(() => {
-  vi.useFakeTimers();
-  uncaught = [];
-  restore = setUncaughtHandler((error) => uncaught.push(error));
-});
-afterEach(() => {
-  cleanup();
-  setUncaughtHandler(restore);
-  vi.useRealTimers();
-  expect(uncaught).toEqual([]);
-});
+runOnFakeTimersFailingOnUncaught(cleanup);
 
 const settle = () =>
   act(async () => {

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { setUncaughtHandler } from "async_core";
 import { CommunicationProtocol } from "boardwire";
 import { flushMicrotasks } from "testkit";
 import { FakeChessboard } from "testkit/board";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { type App, appRouteContext } from "../../app/App";
 import { AppRouter, createAppNavigator } from "../../app/AppRouter";
 import { preloadScreens } from "../../app/AppRoutes";
@@ -16,25 +15,16 @@ import { AppPlayer } from "../../game/players/AppPlayer";
 import { boardOf, connectTo } from "../../testing/BoardLists";
 import { memoryApp } from "../../testing/MemoryPlatform";
 import { TestEnginePlayer } from "../../testing/TestPlayers";
+import { runOnFakeTimersFailingOnUncaught } from "../../testing/UncaughtErrors";
 
 beforeAll(preloadScreens);
 
-let uncaught: unknown[];
-let restore: ReturnType<typeof setUncaughtHandler>;
 let running: App | null = null;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  uncaught = [];
-  restore = setUncaughtHandler((error) => uncaught.push(error));
-});
-afterEach(() => {
+runOnFakeTimersFailingOnUncaught(() => {
   running?.gameController.cleanup();
   running = null;
   cleanup();
-  setUncaughtHandler(restore);
-  vi.useRealTimers();
-  expect(uncaught).toEqual([]);
 });
 
 const NEW_GAME_KEY = "settings.NewGameSettings";

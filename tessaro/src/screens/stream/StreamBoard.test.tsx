@@ -1,33 +1,23 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { setUncaughtHandler } from "async_core";
 import { CommunicationProtocol as P } from "boardwire";
 import type { KestrelCast, KestrelLivestream, PositionArgs } from "kestrel_cast";
 import { FakeChessboard } from "testkit/board";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appRouteContext } from "../../app/App";
 import { AppRouter, createAppNavigator } from "../../app/AppRouter";
 import { preloadScreens } from "../../app/AppRoutes";
 import { KestrelService } from "../../stream/KestrelService";
 import { boardOf, connectTo, multiConnectBoardwire } from "../../testing/BoardLists";
 import { memoryApp } from "../../testing/MemoryPlatform";
+import { runOnFakeTimersFailingOnUncaught } from "../../testing/UncaughtErrors";
 import { NAMES_NOTE } from "./ChangeNamesDialog";
 
-let uncaught: unknown[];
-let restore: ReturnType<typeof setUncaughtHandler>;
 beforeAll(preloadScreens);
 beforeEach(() => {
-  vi.useFakeTimers();
-  uncaught = [];
-  restore = setUncaughtHandler((error) => uncaught.push(error));
   Object.assign(window, { innerWidth: 390, innerHeight: 844 });
 });
-afterEach(() => {
-  cleanup();
-  setUncaughtHandler(restore);
-  vi.useRealTimers();
-  expect(uncaught).toEqual([]);
-});
+runOnFakeTimersFailingOnUncaught(cleanup);
 
 const LINK = "https://watch.kestrel.example/s/stream9";
 const settle = () => act(() => vi.advanceTimersByTimeAsync(10));
