@@ -1,25 +1,14 @@
 import { flushMicrotasks } from "testkit";
 import { FakeUciEngine, standardUciScript } from "testkit/oex";
 import { describe, expect, it, vi } from "vitest";
+import { scriptedClient } from "../testing/FakeAnalysisEngines";
 import { DeferredClient } from "./DeferredClient";
 import type { AnalysisClient } from "./UciAnalysis";
 
 function engineClient() {
   const engine = new FakeUciEngine(standardUciScript);
-  const client: AnalysisClient & { disposed: number } = {
-    lines: engine.lines,
-    disposed: 0,
-    initialUci: async () => {
-      engine.send("uci");
-      return true;
-    },
-    isReady: async () => true,
-    setPosition: (fen) => engine.send(`position fen ${fen}`),
-    send: (command) => engine.send(command),
-    dispose: () => {
-      client.disposed += 1;
-    },
-  };
+  // Readiness is answered without asking the engine, so its commands show only what was forwarded.
+  const client = Object.assign(scriptedClient(engine), { isReady: async () => true });
   return { engine, client };
 }
 

@@ -3,8 +3,9 @@ import { FakeUciEngine, standardUciScript, type UciScript } from "testkit/oex";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseMovesFromPGN } from "../game/rules/ChessConvert";
 import { STANDARD_START_FEN } from "../game/rules/ChessPosition";
+import { scriptedClient } from "../testing/FakeAnalysisEngines";
 import { FullGameAnalysis } from "./FullGameAnalysis";
-import { type AnalysisClient, UciAnalysis } from "./UciAnalysis";
+import { UciAnalysis } from "./UciAnalysis";
 
 /** An engine that answers the handshakes at once and prints `onGo`'s lines 5 ms after each "go". */
 function setUp(pgn: string, onGo: (goCount: number) => readonly string[] = () => []) {
@@ -18,21 +19,7 @@ function setUp(pgn: string, onGo: (goCount: number) => readonly string[] = () =>
     return command === "uci" || command === "isready" ? standardUciScript(command) : [];
   };
   const engine: FakeUciEngine = new FakeUciEngine(script);
-  const client: AnalysisClient = {
-    lines: engine.lines,
-    initialUci: async () => {
-      engine.send("uci");
-      return true;
-    },
-    isReady: async () => {
-      engine.send("isready");
-      return true;
-    },
-    setPosition: (fen) => engine.send(`position fen ${fen}`),
-    send: (command) => engine.send(command),
-    dispose: () => {},
-  };
-  const analysis = new UciAnalysis(client, STANDARD_START_FEN);
+  const analysis = new UciAnalysis(scriptedClient(engine), STANDARD_START_FEN);
   return { engine, analysis, full: new FullGameAnalysis(analysis, parseMovesFromPGN(pgn)) };
 }
 

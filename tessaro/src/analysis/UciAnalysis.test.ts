@@ -1,34 +1,16 @@
 import { flushMicrotasks } from "testkit";
-import { FakeUciEngine, standardUciScript } from "testkit/oex";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChessMove, type ChessMoveMap } from "../game/ChessMove";
 import { STANDARD_START_FEN } from "../game/rules/ChessPosition";
+import { handshakeEngine, scriptedClient } from "../testing/FakeAnalysisEngines";
 import { InfoMessage } from "./InfoMessage";
 import { MoveAnalysis } from "./MoveAnalysis";
-import { type AnalysisClient, UciAnalysis } from "./UciAnalysis";
+import { UciAnalysis } from "./UciAnalysis";
 
 /** A client over a scripted engine that answers "uci" and "isready" at once and never searches. */
 function setUp(startFen = STANDARD_START_FEN) {
-  const engine = new FakeUciEngine((command) =>
-    command === "uci" || command === "isready" ? standardUciScript(command) : [],
-  );
-  const client: AnalysisClient & { disposed: number } = {
-    lines: engine.lines,
-    disposed: 0,
-    initialUci: async () => {
-      engine.send("uci");
-      return true;
-    },
-    isReady: async () => {
-      engine.send("isready");
-      return true;
-    },
-    setPosition: (fen) => engine.send(`position fen ${fen}`),
-    send: (command) => engine.send(command),
-    dispose: () => {
-      client.disposed += 1;
-    },
-  };
+  const engine = handshakeEngine();
+  const client = scriptedClient(engine);
   const say = async (...lines: string[]) => {
     engine.say(...lines);
     await flushMicrotasks();

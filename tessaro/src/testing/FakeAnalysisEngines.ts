@@ -25,6 +25,42 @@ export function engineEntry(
   });
 }
 
+/** A scripted engine that answers "uci" and "isready" at once and never searches by itself. */
+export function handshakeEngine(): FakeUciEngine {
+  return new FakeUciEngine((command) =>
+    command === "uci" || command === "isready" ? standardUciScript(command) : [],
+  );
+}
+
+/**
+ * A client over a scripted engine: the handshakes and commands are sent to it, its lines are the
+ * client's, and `disposed` counts how often it was ended (`onDispose` hears each end too).
+ */
+export function scriptedClient(
+  engine: FakeUciEngine,
+  onDispose: () => void = () => {},
+): AnalysisClient & { disposed: number } {
+  const client: AnalysisClient & { disposed: number } = {
+    lines: engine.lines,
+    disposed: 0,
+    initialUci: async () => {
+      engine.send("uci");
+      return true;
+    },
+    isReady: async () => {
+      engine.send("isready");
+      return true;
+    },
+    setPosition: (fen) => engine.send(`position fen ${fen}`),
+    send: (command) => engine.send(command),
+    dispose: () => {
+      client.disposed += 1;
+      onDispose();
+    },
+  };
+  return client;
+}
+
 /** One client the fake source opened: its engine, and how often it was ended. */
 export interface OpenedClient {
   readonly engineId: string;
@@ -69,28 +105,13 @@ export class FakeAnalysisEngines implements AnalysisEngineSource {
   async openClient(entry: ExternalEngine): Promise<AnalysisClient> {
     await this.gate;
     if (this.failing.has(entry.id)) throw new Error(`${entry.name} did not start`);
-    const engine = new FakeUciEngine((command) =>
-      command === "uci" || command === "isready" ? standardUciScript(command) : [],
-    );
+    const engine = handshakeEngine();
     const opened: OpenedClient = { engineId: entry.id, engine, disposed: 0 };
     this.opened.push(opened);
     this.onOpen?.(opened);
-    return {
-      lines: engine.lines,
-      initialUci: async () => {
-        engine.send("uci");
-        return true;
-      },
-      isReady: async () => {
-        engine.send("isready");
-        return true;
-      },
-      setPosition: (fen) => engine.send(`position fen ${fen}`),
-      send: (command) => engine.send(command),
-      dispose: () => {
-        opened.disposed += 1;
-      },
-    };
+    return scriptedClient(engine, () => {
+      opened.disposed += 1;
+    });
   }
 
   /** The last client opened for the engine. */
