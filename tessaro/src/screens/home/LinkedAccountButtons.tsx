@@ -1,11 +1,11 @@
 import { Box, ButtonBase, CircularProgress } from "@mui/material";
 import { useLongPress } from "boardwire/views";
 import { ChessPlatformAuthState, type Lichess } from "gamehall";
-import type { KestrelCast, KestrelLivestream } from "kestrel_cast";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, type ReactNode, useEffect, useState } from "react";
 import { useApp } from "../../app/AppContext";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
+import { useActiveLivestream } from "../../components/ActiveLivestream";
 import { MaskedImage } from "../../components/assets/MaskedImage";
 import { argb } from "../../components/Colors";
 import { HomeIcon } from "./HomeIcons";
@@ -190,21 +190,6 @@ function SignInRow(props: { readonly logo: string; readonly name: string }): Rea
       icon={<HomeIcon name="chevronRight" size={24} color={CHEVRON} />}
     />
   );
-}
-
-/**
- * The first connected livestream of the client, read again on every state it publishes (the client
- * publishes the same state object when only a livestream's own state changed).
- */
-export function useActiveLivestream(cast: KestrelCast | null): KestrelLivestream | null {
-  const [, setEvents] = useState(0);
-  useEffect(() => {
-    if (cast === null) return;
-    const subscription = cast.stream.listen(() => setEvents((count) => count + 1));
-    setEvents((count) => count + 1);
-    return () => subscription.cancel();
-  }, [cast]);
-  return cast?.activeLivestream ?? null;
 }
 
 /**

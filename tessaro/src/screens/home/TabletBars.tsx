@@ -5,11 +5,11 @@ import type { App } from "../../app/App";
 import { useApp } from "../../app/AppContext";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
 import type { StackNavigator } from "../../app/navigation/StackNavigator";
+import { useActiveLivestream } from "../../components/ActiveLivestream";
 import { MaskedImage } from "../../components/assets/MaskedImage";
 import { argb } from "../../components/Colors";
 import { HomeIcon } from "./HomeIcons";
 import { openLichessHubDialog, openLiveShare } from "./HomeOpeners";
-import { useActiveLivestream } from "./LinkedAccountButtons";
 
 const YELLOW_200 = argb(0xfffff59d);
 const RED_200 = argb(0xffef9a9a);

@@ -1,11 +1,12 @@
 import { Box, Button, Dialog, Fade, IconButton } from "@mui/material";
-import type { KestrelCast, KestrelLivestream } from "kestrel_cast";
+import type { KestrelLivestream } from "kestrel_cast";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import type { App } from "../../app/App";
 import { useApp } from "../../app/AppContext";
 import type { CloseDialog } from "../../app/navigation/DialogState";
 import { AppColors } from "../../app/Theme";
+import { useActiveLivestream } from "../../components/ActiveLivestream";
 import { QrCode } from "../../components/qr/QrCode";
 import { shareText } from "../../platform/ShareSheet";
 import { KestrelLogo } from "./KestrelLogo";
@@ -32,23 +33,6 @@ export function linkWithoutScheme(link: string): string {
 /** Opens the live-share dialog over the current page; resolves when it closes. */
 export function showLiveShareDialog(app: App): Promise<void> {
   return app.dialogState.show<void>((close) => <LiveShareDialog onClose={close} />).then(() => undefined);
-}
-
-/**
- * The first connected livestream of the client's state, read again on every state the client
- * publishes: the client publishes the same state object when only a livestream's own state
- * changed (connected, viewers), so the view counts the events instead of comparing states.
- */
-export function useActiveLivestream(cast: KestrelCast | null): KestrelLivestream | null {
-  const [, setEvents] = useState(0);
-  useEffect(() => {
-    if (cast === null) return;
-    const subscription = cast.stream.listen(() => setEvents((count) => count + 1));
-    // A state published between the first drawing and this subscription is read now.
-    setEvents((count) => count + 1);
-    return () => subscription.cancel();
-  }, [cast]);
-  return cast?.state.livestreams.find((livestream) => livestream.state.connected) ?? null;
 }
 
 type View = "auth" | "start" | "sharing";

@@ -9,13 +9,14 @@ import { useApp } from "../../app/AppContext";
 import { isLandscape, isTablet, useWindowSize } from "../../app/DeviceUtils";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { AppColors } from "../../app/Theme";
+import { useActiveLivestream } from "../../components/ActiveLivestream";
 import { ConnectedBoardButton } from "../../components/boards/ConnectionButtons";
 import { ReadonlyBoard } from "../../components/chessboard/ReadonlyBoard";
 import { minimalFen } from "../../game/rules/ChessConvert";
 import { clockText, StreamBoardPublisher } from "../../stream/StreamBoardPublisher";
 import { showDeviceDialog } from "../boards/DeviceDialog";
 import { ChangeNamesDialog } from "./ChangeNamesDialog";
-import { linkWithoutScheme, useActiveLivestream } from "./LiveShareDialog";
+import { linkWithoutScheme } from "./LiveShareDialog";
 
 type Publisher = StreamBoardPublisher<BoardwireState>;
 const GREEN = "#4CAF50";
