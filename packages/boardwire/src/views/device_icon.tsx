@@ -1,5 +1,6 @@
 import { CircularProgress } from "@mui/material";
 import type { ReactElement } from "react";
+import { IconFrame, lineStroke } from "./icon_frame";
 import { argbCss } from "./view_colors";
 
 /** The symbols the board views draw, by the icon names the library's models carry and a few of their own. */
@@ -62,24 +63,11 @@ export function DeviceIcon(props: {
   readonly size?: number;
   readonly color?: string;
 }): ReactElement {
-  const size = props.size ?? 24;
   const symbol = symbolOf(props.name);
   return (
-    <svg
-      aria-hidden="true"
-      data-icon={symbol}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={props.color ?? "currentColor"}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ flexShrink: 0 }}
-    >
+    <IconFrame size={props.size} data-icon={symbol} {...lineStroke(props.color)}>
       <path d={PATHS[symbol]} />
-    </svg>
+    </IconFrame>
   );
 }
 

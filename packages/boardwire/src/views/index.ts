@@ -37,6 +37,7 @@ export {
   listedManagers,
   ScannerActions,
 } from "./device_scanner";
+export { IconFrame, type IconProps, lineStroke } from "./icon_frame";
 export {
   ConnectedChessboardsDialog,
   LIST_SHEET_HEIGHT,

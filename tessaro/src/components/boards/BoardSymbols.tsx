@@ -1,3 +1,4 @@
+import { IconFrame, type IconProps, lineStroke } from "boardwire/views";
 import type { ReactElement } from "react";
 
 /** The symbols of the app's board cards, buttons and sheets. */
@@ -55,27 +56,10 @@ export function managerSymbol(icon: string): BoardSymbolName {
 }
 
 /** One symbol, `size` px square, in `color` (a CSS colour; the text colour by default). */
-export function BoardSymbol(props: {
-  readonly name: BoardSymbolName;
-  readonly size?: number;
-  readonly color?: string;
-}): ReactElement {
-  const size = props.size ?? 24;
+export function BoardSymbol(props: IconProps<BoardSymbolName>): ReactElement {
   return (
-    <svg
-      aria-hidden="true"
-      data-symbol={props.name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={props.color ?? "currentColor"}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ flexShrink: 0 }}
-    >
+    <IconFrame size={props.size} data-symbol={props.name} {...lineStroke(props.color)}>
       <path d={PATHS[props.name]} />
-    </svg>
+    </IconFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { IconFrame, type IconProps } from "boardwire/views";
 import type { ReactElement } from "react";
 
 /** The icons of the game bar and its dialogs. */
@@ -36,23 +37,10 @@ const PATHS: Readonly<Record<BarIconName, string>> = {
 };
 
 /** One bar icon, `size` px square, in `color` (the text colour by default). */
-export function BarIcon(props: {
-  readonly name: BarIconName;
-  readonly size?: number;
-  readonly color?: string;
-}): ReactElement {
-  const size = props.size ?? 24;
+export function BarIcon(props: IconProps<BarIconName>): ReactElement {
   return (
-    <svg
-      aria-hidden="true"
-      data-icon={props.name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={props.color ?? "currentColor"}
-      style={{ flexShrink: 0 }}
-    >
+    <IconFrame size={props.size} data-icon={props.name} fill={props.color ?? "currentColor"}>
       <path d={PATHS[props.name]} />
-    </svg>
+    </IconFrame>
   );
 }

@@ -1,27 +1,15 @@
+import { IconFrame, type IconProps } from "boardwire/views";
 import type { ReactElement } from "react";
 
 /** The check and toggle symbols of the option tiles and the start-position dialog. */
 export type OptionIconName = "boxTicked" | "boxEmpty" | "boxCrossed" | "circleTicked" | "circleEmpty";
 
 /** One option symbol, `size` px square, drawn in `color` (the text colour by default). */
-export function OptionIcon(props: {
-  readonly name: OptionIconName;
-  readonly size?: number;
-  readonly color?: string;
-}): ReactElement {
-  const size = props.size ?? 24;
-  const color = props.color ?? "currentColor";
+export function OptionIcon(props: IconProps<OptionIconName>): ReactElement {
   return (
-    <svg
-      aria-hidden="true"
-      data-icon={props.name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={{ flexShrink: 0 }}
-    >
-      {shape(props.name, color)}
-    </svg>
+    <IconFrame size={props.size} data-icon={props.name}>
+      {shape(props.name, props.color ?? "currentColor")}
+    </IconFrame>
   );
 }
 

@@ -1,3 +1,4 @@
+import { IconFrame, type IconProps } from "boardwire/views";
 import type { ReactElement } from "react";
 
 /** The symbols of the share dialogs and the game history. */
@@ -54,23 +55,15 @@ const PATHS: Readonly<Record<ShareIconName, string>> = {
 };
 
 /** One symbol, `size` px square, in `color` (the text colour by default). */
-export function ShareIcon(props: {
-  readonly name: ShareIconName;
-  readonly size?: number;
-  readonly color?: string;
-}): ReactElement {
-  const size = props.size ?? 24;
+export function ShareIcon(props: IconProps<ShareIconName>): ReactElement {
   return (
-    <svg
-      aria-hidden="true"
+    <IconFrame
+      size={props.size}
       data-icon={props.name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
       fill={props.color ?? "currentColor"}
-      style={{ display: "block", flexShrink: 0 }}
+      style={{ display: "block" }}
     >
       <path d={PATHS[props.name]} />
-    </svg>
+    </IconFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { IconFrame, type IconProps } from "boardwire/views";
 import type { ReactElement, ReactNode } from "react";
 
 /** The game screens' own icons, drawn on a 24 by 24 grid in the current colour. */
@@ -72,23 +73,15 @@ const DRAWINGS: Readonly<Record<GameScreenIconName, ReactNode>> = {
   ),
 };
 
-export function GameScreenIcon(props: {
-  readonly name: GameScreenIconName;
-  readonly size?: number;
-  readonly color?: string;
-}): ReactElement {
-  const size = props.size ?? 24;
+export function GameScreenIcon(props: IconProps<GameScreenIconName>): ReactElement {
   return (
-    <svg
-      aria-hidden="true"
+    <IconFrame
+      size={props.size}
       data-icon={props.name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
       fill="currentColor"
-      style={{ flexShrink: 0, color: props.color ?? "currentColor" }}
+      style={{ color: props.color ?? "currentColor" }}
     >
       {DRAWINGS[props.name]}
-    </svg>
+    </IconFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { IconFrame, type IconProps, lineStroke } from "boardwire/views";
 import type { ReactElement } from "react";
 
 /** The puzzle screens' icons, drawn on a 24 by 24 grid in lines of the current colour. */
@@ -67,27 +68,16 @@ function drawing(name: PuzzleIconName): ReactElement {
 }
 
 /** One icon, `size` px square, in `color` (the text colour by default); hidden from assistive technology. */
-export function PuzzleIcon(props: {
-  readonly name: PuzzleIconName;
-  readonly size?: number;
-  readonly color?: string;
-}): ReactElement {
-  const size = props.size ?? 24;
+export function PuzzleIcon(props: IconProps<PuzzleIconName>): ReactElement {
+  // The stroke follows the css colour, so the filled parts of a drawing take `color` too.
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
+    <IconFrame
+      size={props.size}
       data-icon={props.name}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ color: props.color, flexShrink: 0, display: "block" }}
+      {...lineStroke()}
+      style={{ color: props.color, display: "block" }}
     >
       {drawing(props.name)}
-    </svg>
+    </IconFrame>
   );
 }

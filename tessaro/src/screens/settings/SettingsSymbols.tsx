@@ -1,3 +1,4 @@
+import { IconFrame, type IconProps, lineStroke } from "boardwire/views";
 import type { ReactElement } from "react";
 
 // Line drawings on a 24 by 24 grid, stroked in the current colour.
@@ -39,27 +40,10 @@ const PATHS = {
 export type SettingsSymbolName = keyof typeof PATHS;
 
 /** One symbol, `size` px square, in `color` (a CSS colour; the text colour by default). */
-export function SettingsSymbol(props: {
-  readonly name: SettingsSymbolName;
-  readonly size?: number;
-  readonly color?: string;
-}): ReactElement {
-  const size = props.size ?? 24;
+export function SettingsSymbol(props: IconProps<SettingsSymbolName>): ReactElement {
   return (
-    <svg
-      aria-hidden="true"
-      data-symbol={props.name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={props.color ?? "currentColor"}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ flexShrink: 0 }}
-    >
+    <IconFrame size={props.size} data-symbol={props.name} {...lineStroke(props.color)}>
       <path d={PATHS[props.name]} />
-    </svg>
+    </IconFrame>
   );
 }
