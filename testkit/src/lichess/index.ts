@@ -14,4 +14,10 @@ export {
   type JournalEntry,
 } from "./fake_lichess_server";
 export { challengeJson, type FakeUserProfile, speedOf, userJson } from "./fixtures";
-export { type MemoryAnswer, MemoryBody, type MemoryRequest, MemoryTransport } from "./memory_transport";
+export {
+  type MemoryAnswer,
+  MemoryBody,
+  type MemoryRequest,
+  MemoryTransport,
+  serveAccount,
+} from "./memory_transport";

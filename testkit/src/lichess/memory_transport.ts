@@ -3,6 +3,8 @@
  * by scripted responders, stream bodies are fed chunk by chunk, and aborts are honoured.
  */
 
+import { type FakeUserProfile, userJson } from "./fixtures";
+
 export interface MemoryRequest {
   url: string;
   path: string;
@@ -110,6 +112,17 @@ export class MemoryTransport {
     return this;
   }
 
+  /** Answers every GET of `path` with a new open body; returns the bodies in the order opened. */
+  streams(path: string | RegExp): MemoryBody[] {
+    const bodies: MemoryBody[] = [];
+    this.on("GET", path, () => {
+      const body = new MemoryBody();
+      bodies.push(body);
+      return { status: 200, body };
+    });
+    return bodies;
+  }
+
   /** The recorded requests whose path starts with `prefix`. */
   sent(prefix: string, method?: string): MemoryRequest[] {
     return this.requests.filter(
@@ -163,4 +176,14 @@ export class MemoryTransport {
       status: answer.status,
     });
   };
+}
+
+/** Serves `profile` as the token's account, with its event stream; returns the event streams as opened. */
+export function serveAccount(
+  transport: MemoryTransport,
+  profile: FakeUserProfile,
+  host: string,
+): MemoryBody[] {
+  transport.on("GET", "/api/account", { status: 200, json: userJson(profile, host) });
+  return transport.streams("/api/stream/event");
 }

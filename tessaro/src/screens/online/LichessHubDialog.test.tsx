@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { ChessPlatformCredentialsToken, defaultLichessOptions, Lichess } from "gamehall";
 import { runInAction } from "mobx";
 import { flushMicrotasks } from "testkit";
-import { challengeJson, MemoryBody, MemoryTransport, userJson } from "testkit/lichess";
+import { challengeJson, MemoryBody, MemoryTransport, serveAccount } from "testkit/lichess";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { appRouteContext } from "../../app/App";
 import { AppRouter, createAppNavigator } from "../../app/AppRouter";
@@ -35,16 +35,7 @@ const incoming = (
 /** The app with a client signed in as Bobby over a memory transport, and the hub open. */
 async function openHub(options: { disableNewGame?: boolean } = {}) {
   const transport = new MemoryTransport();
-  const events: MemoryBody[] = [];
-  transport.on("GET", "/api/account", {
-    status: 200,
-    json: userJson({ id: "bobby", username: "Bobby" }, HOST),
-  });
-  transport.on("GET", "/api/stream/event", () => {
-    const body = new MemoryBody();
-    events.push(body);
-    return { status: 200, body };
-  });
+  const events = serveAccount(transport, { id: "bobby", username: "Bobby" }, HOST);
   const client = new Lichess(
     defaultLichessOptions(HOST, "Tessaro/200 (test)"),
     { messageOut: () => {}, messageIn: () => {} },

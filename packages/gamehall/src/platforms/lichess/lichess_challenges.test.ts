@@ -1,5 +1,5 @@
 import { Duration } from "async_core";
-import { challengeJson, MemoryBody, MemoryTransport, userJson } from "testkit/lichess";
+import { challengeJson, MemoryBody, MemoryTransport, serveAccount } from "testkit/lichess";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChessPlatformCredentialsToken } from "../../credentials";
 import { ChessColor } from "../../enums";
@@ -44,17 +44,8 @@ const clock = (limit: number, increment: number) =>
 
 async function signedIn() {
   const transport = new MemoryTransport();
-  const events: MemoryBody[] = [];
-  transport.on("GET", "/api/account", {
-    status: 200,
-    json: userJson({ id: "bobby", username: "Bobby" }, HOST),
-  });
-  transport.on("GET", "/api/stream/event", () => {
-    const body = new MemoryBody();
-    events.push(body);
-    return { status: 200, body };
-  });
-  transport.on("GET", /^\/api\/board\/game\/stream\//, () => ({ status: 200, body: new MemoryBody() }));
+  const events = serveAccount(transport, { id: "bobby", username: "Bobby" }, HOST);
+  transport.streams(/^\/api\/board\/game\/stream\//);
   const errors: unknown[] = [];
   const client = new Lichess(
     defaultLichessOptions(HOST, "Tessaro/200 (test)"),
@@ -341,6 +332,19 @@ describe("seeking", () => {
     return { operation, body };
   };
 
+  /** A seek route whose answer waits for `answer`. */
+  const heldSeek = (t: Awaited<ReturnType<typeof signedIn>>) => {
+    const body = new MemoryBody();
+    let release!: () => void;
+    t.transport.on("POST", "/api/board/seek", async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { status: 200, body };
+    });
+    return { body, answer: () => release() };
+  };
+
   it("ends with the first new game, not with the ones already running or a challenge's", async () => {
     const t = await signedIn();
     t.events().line(gameStart("g1", "lobby"));
@@ -373,14 +377,7 @@ describe("seeking", () => {
 
   it("withdraws a seek whose answer arrives after the sign-out", async () => {
     const t = await signedIn();
-    const body = new MemoryBody();
-    let answer!: () => void;
-    t.transport.on("POST", "/api/board/seek", async () => {
-      await new Promise<void>((resolve) => {
-        answer = resolve;
-      });
-      return { status: 200, body };
-    });
+    const { body, answer } = heldSeek(t);
     const request = t.client.seekGame(ChessColor.random, false, null, clock(600, 0));
     await settle();
     await t.client.deauthenticate();
@@ -407,14 +404,7 @@ describe("seeking", () => {
   ])("a seek given up through its signal while %s is not left open", async (_, abortBeforeHead) => {
     const t = await signedIn();
     t.transport.abortBeforeHead = abortBeforeHead;
-    const body = new MemoryBody();
-    let answer!: () => void;
-    t.transport.on("POST", "/api/board/seek", async () => {
-      await new Promise<void>((resolve) => {
-        answer = resolve;
-      });
-      return { status: 200, body };
-    });
+    const { answer } = heldSeek(t);
     const giveUp = new AbortController();
     const request = t.client
       .seekGame(ChessColor.random, false, null, clock(600, 0), giveUp.signal)
