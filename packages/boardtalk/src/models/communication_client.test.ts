@@ -1,3 +1,4 @@
+import { setUncaughtHandler } from "async_core";
 import { describe, expect, it } from "vitest";
 import { DriverInit } from "../shell/driver_init";
 import { CommunicationClient, CommunicationClientWithAck } from "./communication_client";
@@ -55,6 +56,31 @@ describe("CommunicationClient", () => {
       [Uint8Array, 0, 2],
       [Uint8Array, 0, 2],
     ]);
+  });
+
+  it("hands each chunk to its receivers at once, before the stream, and a failing receiver stops no other", async () => {
+    const client = new CommunicationClient(CommunicationType.usb, async () => {});
+    const order: string[] = [];
+    const reported: unknown[] = [];
+    const previous = setUncaughtHandler((error) => reported.push(error));
+    try {
+      client.receiveStream.listen((chunk) => order.push(`stream ${[...chunk]}`));
+      const failing = client.takeReceived(() => {
+        throw new Error("receiver failed");
+      });
+      const taking = client.takeReceived((chunk) => order.push(`receiver ${[...chunk]}`));
+      client.handleReceive(bytes(1, 2));
+      order.push("returned");
+      taking.cancel();
+      failing.cancel();
+      client.handleReceive(bytes(3));
+      await flush();
+      expect(order).toEqual(["receiver 1,2", "returned", "stream 1,2", "stream 3"]);
+      expect(reported).toEqual([new Error("receiver failed")]);
+      expect([taking.isActive, failing.isActive]).toEqual([false, false]);
+    } finally {
+      setUncaughtHandler(previous);
+    }
   });
 
   it("loses a chunk with no listener and passes send failures to the caller", async () => {

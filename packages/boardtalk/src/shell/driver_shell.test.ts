@@ -171,6 +171,23 @@ describe("DriverShell", () => {
     expect(messages).toEqual([[4]]);
   });
 
+  it("takes a chunk in the transport's callback and copies it, so a reused buffer corrupts nothing", async () => {
+    const { client, shell, messages } = shellOver();
+    shell.listen();
+    const reused = Uint8Array.of(0xaa, 2, 1);
+    client.handleReceive(reused);
+    expect([...shell.bufferedBytes]).toEqual([0xaa, 2, 1]);
+    reused.set([2, 0xaa, 1]);
+    client.handleReceive(reused);
+    reused.set([9, 0, 0]);
+    client.handleReceive(reused.subarray(0, 1));
+    reused.fill(0);
+    // The messages are cut already and delivered deferred, as the stream's listeners expect.
+    expect(messages).toEqual([]);
+    await flushMicrotasks();
+    expect(messages).toEqual([[1, 2], [9]]);
+  });
+
   it("traces writes with the caller's text in place of secret bytes", async () => {
     const lines: string[] = [];
     const client = new CommunicationClient(CommunicationType.ble, async () => {});

@@ -98,10 +98,14 @@ export class DriverShell<M> {
     return this.options.trace ?? null;
   }
 
-  /** Subscribes to the channel; later calls do nothing. Call it before the first write. */
+  /**
+   * Subscribes to the channel; later calls do nothing. Call it before the first write. Each
+   * chunk is taken in the transport's callback, copied into the buffer and cut there; the cut
+   * messages are delivered deferred, as before.
+   */
   listen(): void {
     if (this.subscription || this.disposed) return;
-    this.subscription = this.options.client.receiveStream.listen((chunk) => this.receive(chunk));
+    this.subscription = this.options.client.takeReceived((chunk) => this.receive(chunk));
   }
 
   /** Writes to the board. The trace shows `traceText` instead of the bytes when given (for secrets). */
