@@ -10,6 +10,20 @@ import type { SpotlightSettings } from "../../settings/SpotlightSettings";
 /** How long after the home screen (and its tablet layout) starts the store-rating check runs. */
 export const RATING_CHECK_DELAY_MS = 1000;
 
+/**
+ * The start of the home screen and of its tablet layout: the screen is kept on, and the rating check
+ * runs a second later (not cancelled when the screen closes sooner).
+ */
+export function keepOnAndCheckRating(
+  services: { keepScreenOn(): void },
+  app: { readonly ratingPrompt: { evalIfShow(): Promise<void> }; report(error: unknown): void },
+): void {
+  services.keepScreenOn();
+  setTimeout(() => {
+    app.ratingPrompt.evalIfShow().catch(app.report);
+  }, RATING_CHECK_DELAY_MS);
+}
+
 /** The toast of an update card tapped when the store has nothing waiting. */
 export const ALREADY_INSTALLED_TEXT = "New Version has already been installed";
 /** The toast of an empty quick-access slot. */

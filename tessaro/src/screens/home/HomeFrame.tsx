@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect } from "react";
 import { useApp } from "../../app/AppContext";
 import { isLandscape, isTablet, useWindowSize } from "../../app/DeviceUtils";
-import { checkForUpdate, RATING_CHECK_DELAY_MS } from "./HomeActions";
+import { checkForUpdate, keepOnAndCheckRating } from "./HomeActions";
 import { HomeScreenMobile } from "./HomeScreenMobile";
 import { HomeScreenTablet } from "./HomeScreenTablet";
 import { useHomeServices } from "./HomeServices";
@@ -20,10 +20,7 @@ export const HomeFrame = observer(function HomeFrame(): ReactElement {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start-up runs once per screen.
   useEffect(() => {
-    services.keepScreenOn();
-    setTimeout(() => {
-      app.ratingPrompt.evalIfShow().catch(app.report);
-    }, RATING_CHECK_DELAY_MS);
+    keepOnAndCheckRating(services, app);
     checkForUpdate(services.update, app.settings.spotlightSettings).catch(app.report);
   }, []);
 

@@ -10,7 +10,7 @@ import { MaskedImage } from "../../components/assets/MaskedImage";
 import { BigButton } from "../../components/BigButton";
 import { ConnectedBoardButton } from "../../components/boards/ConnectionButtons";
 import { QuickAccessItem } from "../../settings/QuickAccessItem";
-import { isPinned, RATING_CHECK_DELAY_MS } from "./HomeActions";
+import { isPinned, keepOnAndCheckRating } from "./HomeActions";
 import { HomeIcon } from "./HomeIcons";
 import {
   CHESS_CLOCK,
@@ -153,10 +153,7 @@ export function HomeScreenTablet(): ReactElement {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the layout's start runs once.
   useEffect(() => {
-    services.keepScreenOn();
-    setTimeout(() => {
-      app.ratingPrompt.evalIfShow().catch(app.report);
-    }, RATING_CHECK_DELAY_MS);
+    keepOnAndCheckRating(services, app);
   }, []);
 
   const edgeSwipe = useEdgeSwipe(() => showMainDrawer(app, navigator));
