@@ -6,6 +6,22 @@ import { AppColors } from "../../app/Theme";
 export const TILE_BORDER = "rgba(255, 255, 255, 0.24)";
 export const TILE_WIDTH = 240;
 
+/** The frame both tile kinds draw, `height` px high, its content centred in a column. */
+function tileFrameSx(height: number) {
+  return {
+    width: `${TILE_WIDTH}px`,
+    maxWidth: "100%",
+    height: `${height}px`,
+    boxSizing: "border-box",
+    border: `1px solid ${TILE_BORDER}`,
+    borderRadius: "16px",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+  } as const;
+}
+
 /** A rounded, bordered option tile, `height` px high, that acts on a tap. */
 export function SelectorTile(props: {
   readonly height: number;
@@ -23,19 +39,7 @@ export function SelectorTile(props: {
       onClick={props.onTap}
       {...(props.role === undefined ? {} : { role: props.role })}
       {...(props.checked === undefined ? {} : { "aria-checked": props.checked })}
-      sx={{
-        width: `${TILE_WIDTH}px`,
-        maxWidth: "100%",
-        height: `${props.height}px`,
-        boxSizing: "border-box",
-        border: `1px solid ${TILE_BORDER}`,
-        borderRadius: "16px",
-        color: AppColors.white,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      sx={{ ...tileFrameSx(props.height), color: AppColors.white }}
     >
       {props.children}
     </ButtonBase>
@@ -44,22 +48,5 @@ export function SelectorTile(props: {
 
 /** A frame of the tile's size that is not a button (a tile waiting for its content). */
 export function TileFrame(props: { readonly height: number; readonly children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        width: `${TILE_WIDTH}px`,
-        maxWidth: "100%",
-        height: `${props.height}px`,
-        boxSizing: "border-box",
-        border: `1px solid ${TILE_BORDER}`,
-        borderRadius: "16px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {props.children}
-    </Box>
-  );
+  return <Box sx={tileFrameSx(props.height)}>{props.children}</Box>;
 }
