@@ -59,6 +59,14 @@ export const PuzzlesScreen = observer(function PuzzlesScreen(props: {
     setRevision((r) => r + 1);
     run(store.save(collection));
   };
+  const card = (collection: PuzzleCollectionEntity) => (
+    <PuzzleCollectionCard
+      key={collection.id}
+      collection={collection}
+      onOpen={() => open(collection)}
+      onToggleFavorite={() => toggleFavorite(collection)}
+    />
+  );
   const helpUrl = app.build.puzzleHelpUrl;
 
   return (
@@ -88,14 +96,7 @@ export const PuzzlesScreen = observer(function PuzzlesScreen(props: {
           {favorites.length > 0 && (
             <section aria-label="My Favorites">
               <Heading>My Favorites</Heading>
-              {favorites.map((collection) => (
-                <PuzzleCollectionCard
-                  key={collection.id}
-                  collection={collection}
-                  onOpen={() => open(collection)}
-                  onToggleFavorite={() => toggleFavorite(collection)}
-                />
-              ))}
+              {favorites.map(card)}
             </section>
           )}
           <section aria-label="All Collections">
@@ -131,14 +132,7 @@ export const PuzzlesScreen = observer(function PuzzlesScreen(props: {
               </Box>
             ) : (
               // The heart is here too: without it no collection could become a favourite.
-              collections.map((collection) => (
-                <PuzzleCollectionCard
-                  key={collection.id}
-                  collection={collection}
-                  onOpen={() => open(collection)}
-                  onToggleFavorite={() => toggleFavorite(collection)}
-                />
-              ))
+              collections.map(card)
             )}
           </section>
         </Box>
