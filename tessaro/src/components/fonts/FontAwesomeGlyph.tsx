@@ -16,6 +16,44 @@ export const CHESS_GLYPHS: Readonly<Record<PieceTypeLetter, string>> = {
 };
 
 /**
+ * One glyph (a code point) of the Font Awesome solid font, `size` px high, in `color` (the text colour
+ * by default), hidden from assistive technology. It sits centred in a `box` px square when one is
+ * given; `style` goes over all of that, and the data attributes go on the element.
+ */
+export function FontAwesomeIcon(props: {
+  readonly glyph: string;
+  readonly size: number;
+  readonly color?: string | undefined;
+  readonly box?: number | undefined;
+  readonly style?: CSSProperties | undefined;
+  readonly "data-icon"?: string;
+  readonly "data-glyph"?: string;
+}): ReactElement {
+  const { glyph, size, color, box, style, ...data } = props;
+  return (
+    <span
+      aria-hidden="true"
+      {...data}
+      style={{
+        fontFamily: FONT_AWESOME_FAMILY,
+        fontWeight: 900,
+        fontStyle: "normal",
+        fontSize: size,
+        lineHeight: 1,
+        color: color ?? "currentColor",
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...(box === undefined ? {} : { width: box, height: box }),
+        ...style,
+      }}
+    >
+      {glyph}
+    </span>
+  );
+}
+
+/**
  * One chess glyph of the Font Awesome solid font, `size` px high, in `color` (a CSS colour). The glyph
  * sits centred in a `box` px square when one is given.
  */
@@ -26,27 +64,15 @@ export function ChessGlyph(props: {
   readonly box?: number;
   readonly style?: CSSProperties;
 }): ReactElement {
-  const box = props.box;
   return (
-    <span
-      aria-hidden="true"
+    <FontAwesomeIcon
+      glyph={CHESS_GLYPHS[props.type]}
       data-glyph={props.type}
-      style={{
-        fontFamily: FONT_AWESOME_FAMILY,
-        fontWeight: 900,
-        fontStyle: "normal",
-        fontSize: props.size,
-        lineHeight: 1,
-        color: props.color,
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...(box === undefined ? {} : { width: box, height: box }),
-        ...props.style,
-      }}
-    >
-      {CHESS_GLYPHS[props.type]}
-    </span>
+      size={props.size}
+      color={props.color}
+      box={props.box}
+      style={props.style}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from "react";
-import { FONT_AWESOME_FAMILY } from "../../components/fonts/FontAwesomeGlyph";
+import { FontAwesomeIcon } from "../../components/fonts/FontAwesomeGlyph";
 
 /** The symbols of the home screen: code points of the Font Awesome solid font. */
 export const HomeGlyphs = {
@@ -36,24 +36,13 @@ export function HomeIcon(props: {
   readonly style?: CSSProperties;
 }): ReactElement {
   return (
-    <span
-      aria-hidden="true"
+    <FontAwesomeIcon
+      glyph={HomeGlyphs[props.name]}
       data-icon={props.name}
-      style={{
-        fontFamily: FONT_AWESOME_FAMILY,
-        fontWeight: 900,
-        fontStyle: "normal",
-        fontSize: props.size,
-        lineHeight: 1,
-        color: props.color ?? "currentColor",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...props.style,
-      }}
-    >
-      {HomeGlyphs[props.name]}
-    </span>
+      size={props.size}
+      color={props.color}
+      style={props.style}
+    />
   );
 }
 
