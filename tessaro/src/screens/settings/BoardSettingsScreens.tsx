@@ -11,12 +11,11 @@ import { CertaboPieceSelectorDialog } from "./CertaboPieceSelectorDialog";
 import {
   CaptionRow,
   CheckboxRow,
-  CommitSlider,
   DevicePicture,
-  DIM_TEXT,
   Gap,
   ORANGE,
   SettingsPage,
+  SliderSetting,
 } from "./SettingsParts";
 import { SettingsSymbol } from "./SettingsSymbols";
 import { integrityChecksText, SCAN_TIME_DIVISIONS, scanTimeAt, scanTimeStep } from "./SliderValues";
@@ -112,21 +111,18 @@ export const MillenniumBoardSettingsScreen = observer(function MillenniumBoardSe
       <Gap height={24} />
       <Box sx={{ color: ORANGE, textAlign: "center", padding: "0 16px" }}>{RECONNECT_NOTE}</Box>
       <Gap height={24} />
-      <CaptionRow title="ScanTime" subtitle="Change how often the Board gets scanned" />
-      <CommitSlider
-        label="ScanTime"
+      <SliderSetting
+        title="ScanTime"
+        subtitle="Change how often the Board gets scanned"
         value={scanTimeStep(ms)}
         min={0}
         max={SCAN_TIME_DIVISIONS}
         step={1}
         valueText={(step) => `${scanTimeAt(step)} ms`}
-        onChange={setStep}
-        onCommit={(step) => {
-          setStep(step);
-          model.saveSettings().catch(app.report);
-        }}
+        set={setStep}
+        save={() => model.saveSettings().catch(app.report)}
+        text={`${Math.trunc(ms)} ms per Scan`}
       />
-      <Box sx={{ textAlign: "center", color: DIM_TEXT }}>{`${Math.trunc(ms)} ms per Scan`}</Box>
       <Gap height={64} />
     </SettingsPage>
   );
@@ -163,20 +159,17 @@ export const CertaboBoardSettingsScreen = observer(function CertaboBoardSettings
         subtitle="Register or edit your pieces"
         onClick={() => void openPieceBindings(app, model).catch(app.report)}
       />
-      <CaptionRow title="IntegrityChecks" subtitle="High value makes the board more reliable but slower" />
-      <CommitSlider
-        label="IntegrityChecks"
+      <SliderSetting
+        title="IntegrityChecks"
+        subtitle="High value makes the board more reliable but slower"
         value={model.integrityChecks}
         min={0}
         max={5}
         step={1}
-        onChange={setChecks}
-        onCommit={(value) => {
-          setChecks(value);
-          model.saveSettings().catch(app.report);
-        }}
+        set={setChecks}
+        save={() => model.saveSettings().catch(app.report)}
+        text={integrityChecksText(model.integrityChecks)}
       />
-      <Box sx={{ textAlign: "center", color: DIM_TEXT }}>{integrityChecksText(model.integrityChecks)}</Box>
       <Gap height={64} />
     </SettingsPage>
   );

@@ -8,7 +8,7 @@ import { ChessAudioPlayer } from "../../game/effects/ChessAudioPlayer";
 import { STANDARD_START_FEN } from "../../game/rules/ChessPosition";
 import { Language } from "../../settings/Language";
 import type { MoveAnnouncementsSettings } from "../../settings/MoveAnnouncementsSettings";
-import { CaptionRow, CommitSlider, DIM_TEXT, Gap, SettingsPage } from "./SettingsParts";
+import { CaptionRow, Gap, SettingsPage, SliderSetting } from "./SettingsParts";
 import { SettingsSymbol } from "./SettingsSymbols";
 import { roundSpeechRate, speechRateText } from "./SliderValues";
 
@@ -147,20 +147,17 @@ export const MoveAnnouncementsSettingsScreen = observer(function MoveAnnouncemen
         }}
       />
       <Gap height={24} />
-      <CaptionRow title="Speech Rate" subtitle="How fast the move is announced" />
-      <CommitSlider
-        label="Speech Rate"
+      <SliderSetting
+        title="Speech Rate"
+        subtitle="How fast the move is announced"
         value={model.speechRate}
         min={0.1}
         max={1.5}
         step={0.1}
-        onChange={setRate}
-        onCommit={(value) => {
-          setRate(value);
-          save();
-        }}
+        set={setRate}
+        save={save}
+        text={speechRateText(model.speechRate)}
       />
-      <Box sx={{ textAlign: "center", color: DIM_TEXT }}>{speechRateText(model.speechRate)}</Box>
       <Gap height={24} />
       <CaptionRow title="Test Announcement" subtitle="Check if your settings fit" onClick={test} />
       <Gap height={64} />

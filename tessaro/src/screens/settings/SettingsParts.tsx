@@ -142,6 +142,45 @@ export function CommitSlider(props: {
   );
 }
 
+/**
+ * A setting chosen on a slider: its caption, the slider (named by the title) that sets the value while
+ * it moves and stores it once let go, and the chosen value's text under it.
+ */
+export function SliderSetting(props: {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value: number;
+  readonly min: number;
+  readonly max: number;
+  readonly step: number;
+  readonly set: (value: number) => void;
+  readonly save: () => void;
+  /** The chosen value as the line under the slider reads it. */
+  readonly text: string;
+  readonly valueText?: (value: number) => string;
+}) {
+  const { set, save, valueText } = props;
+  return (
+    <>
+      <CaptionRow title={props.title} subtitle={props.subtitle} />
+      <CommitSlider
+        label={props.title}
+        value={props.value}
+        min={props.min}
+        max={props.max}
+        step={props.step}
+        {...(valueText === undefined ? {} : { valueText })}
+        onChange={set}
+        onCommit={(value) => {
+          set(value);
+          save();
+        }}
+      />
+      <Box sx={{ textAlign: "center", color: DIM_TEXT }}>{props.text}</Box>
+    </>
+  );
+}
+
 /** A family's device picture: a square 63 % of the page width, centred, drawn from our own symbol. */
 export function DevicePicture(props: { readonly children: ReactNode; readonly label: string }) {
   return (
