@@ -1,13 +1,4 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-} from "@mui/material";
+import { Box, Button, CircularProgress, Dialog } from "@mui/material";
 import type { ChessPlatformGame, Lichess } from "gamehall";
 import { observer } from "mobx-react-lite";
 import { lazy, type ReactElement, Suspense } from "react";
@@ -16,6 +7,7 @@ import { useWindowSize } from "../../app/DeviceUtils";
 import { AppColors } from "../../app/Theme";
 import type { LichessGameConfig } from "../../online/LichessGameConfig";
 import { LobbyWait, WAITING_TEXT } from "./LobbyWait";
+import { showAlert } from "./showAlert";
 
 // The animation player loads with the lobby's first wait, not with the form.
 const LottieAnimation = lazy(() =>
@@ -29,19 +21,7 @@ export const DECLINED_TEXT = "Sorry but your opponent declined your challenge. M
 const RED = "#E53935";
 
 function showDeclined(app: Pick<App, "dialogState">): Promise<void> {
-  return app.dialogState
-    .show<void>((close) => (
-      <Dialog open onClose={() => close()} aria-labelledby="declined-title">
-        <DialogTitle id="declined-title">{DECLINED_TITLE}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{DECLINED_TEXT}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Okay</Button>
-        </DialogActions>
-      </Dialog>
-    ))
-    .then(() => undefined);
+  return showAlert(app, { id: "declined-title", title: DECLINED_TITLE, text: DECLINED_TEXT, button: "Okay" });
 }
 
 /**

@@ -1,14 +1,4 @@
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-} from "@mui/material";
+import { Box, ButtonBase, CircularProgress } from "@mui/material";
 import { ChessPlatformAuthState, type LichessGame, type LichessPlatformState } from "gamehall";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, type ReactNode, useState } from "react";
@@ -36,23 +26,17 @@ import { LichessNotLinked, LichessSignInProblem } from "./LichessStatusViews";
 import { LichessUserSelector } from "./LichessUserSelector";
 import { runLobby } from "./LobbyDialog";
 import { openLichessHub } from "./openLichessHub";
+import { showAlert } from "./showAlert";
 
 const GLYPH = { slideshow: "\uf302", play: "\uf04b" } as const;
 
 function showSetLimit(app: Pick<App, "dialogState">): Promise<void> {
-  return app.dialogState
-    .show<void>((close) => (
-      <Dialog open onClose={() => close()} aria-labelledby="set-limit-title">
-        <DialogTitle id="set-limit-title">{SET_LIMIT_TITLE}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{SET_LIMIT_TEXT}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Close</Button>
-        </DialogActions>
-      </Dialog>
-    ))
-    .then(() => undefined);
+  return showAlert(app, {
+    id: "set-limit-title",
+    title: SET_LIMIT_TITLE,
+    text: SET_LIMIT_TEXT,
+    button: "Close",
+  });
 }
 
 /**
