@@ -5,24 +5,17 @@ import { ChessMoveString } from "../game/ChessMove";
 import type { ReplayController } from "../game/replay/ReplayController";
 import type { GameOpening, GameOpeningSearchResult } from "../online/GameOpeningSearchResult";
 import type { GameHistoryEntity } from "../storage/entities/GameHistoryEntity";
-import type { AnalysisEngineSource } from "./AnalysisEngines";
 import { FullGameAnalysis } from "./FullGameAnalysis";
-import { LiveAnalysisSession } from "./LiveAnalysisSession";
+import { type LiveAnalysisDeps, LiveAnalysisSession } from "./LiveAnalysisSession";
 import { firstOpening, type OpeningLookup } from "./OpeningLookup";
 import type { UciAnalysis } from "./UciAnalysis";
 
-export interface GameAnalyzeDeps {
+/** The stored game, its replay and the opening lookup, and what the live analysis takes of the app. */
+export interface GameAnalyzeDeps
+  extends Pick<LiveAnalysisDeps, "source" | "toast" | "chooseEngine" | "report"> {
   readonly game: GameHistoryEntity;
   readonly replay: ReplayController;
-  readonly source: AnalysisEngineSource;
   readonly openings: OpeningLookup;
-  toast(text: string): void;
-  chooseEngine(
-    engines: readonly ExternalEngine[],
-    current: ExternalEngine,
-    onPick: (engine: ExternalEngine) => void,
-  ): void;
-  report?(error: unknown): void;
 }
 
 /** Whether the replay holds this stored game (the same record, or one with the same id). */
