@@ -9,11 +9,21 @@ import { appRouteContext } from "../app/App";
 import { AppRouter, createAppNavigator } from "../app/AppRouter";
 import type { AppUpdateInfo, AppUpdateService } from "../platform/AppUpdate";
 import { HomeServicesContext } from "../screens/home/HomeServices";
+import { SpotlightCardType } from "../settings/SpotlightCardType";
 import { KestrelService } from "../stream/KestrelService";
 import { memoryApp } from "./MemoryPlatform";
 
 // What the home screen's component tests share: an app over memory with a store and live service of
 // the test's own, drawn at a window size.
+
+/** The spotlight cards of a fresh install, once its migrations have run. */
+export const FRESH_SPOTLIGHT_CARDS: readonly SpotlightCardType[] = [
+  SpotlightCardType.donations,
+  SpotlightCardType.welcome,
+  SpotlightCardType.intro_spotlight,
+  SpotlightCardType.intro_quickaccess,
+  SpotlightCardType.intro_puzzles,
+];
 
 /** An app store that answers what the test sets, counting the questions and recording the flows. */
 export class FakeStore implements AppUpdateService {

@@ -6,6 +6,7 @@ import { QuickAccessSettings } from "../../settings/QuickAccessSettings";
 import { SettingsStorage } from "../../settings/SettingsStorage";
 import { SpotlightCardType as Card } from "../../settings/SpotlightCardType";
 import { SpotlightSettings } from "../../settings/SpotlightSettings";
+import { FRESH_SPOTLIGHT_CARDS } from "../../testing/HomeScreenFakes";
 import {
   ALREADY_INSTALLED_TEXT,
   checkForUpdate,
@@ -37,13 +38,6 @@ function fakeStore(info: AppUpdateInfo | Error) {
   return { store, asked };
 }
 
-const FRESH = [
-  Card.donations,
-  Card.welcome,
-  Card.intro_spotlight,
-  Card.intro_quickaccess,
-  Card.intro_puzzles,
-];
 const storedCards = (cards: readonly Card[]) => ({
   "settings.SpotlightSettings": JSON.stringify({ spotlightCards: cards }),
 });
@@ -61,7 +55,12 @@ function spotlightOver(stored: Record<string, string>) {
 
 describe("the home's update check", () => {
   it.each([
-    ["puts one update card in front", WAITING, FRESH, [Card.update, ...FRESH]],
+    [
+      "puts one update card in front",
+      WAITING,
+      FRESH_SPOTLIGHT_CARDS,
+      [Card.update, ...FRESH_SPOTLIGHT_CARDS],
+    ],
     [
       "leaves an update card where it stands",
       WAITING,
@@ -89,13 +88,13 @@ describe("the home's update check", () => {
   });
 
   it("keeps exactly one update card over several starts while the same update waits", async () => {
-    const keyValueStore = new MemoryKeyValueStore(storedCards(FRESH));
+    const keyValueStore = new MemoryKeyValueStore(storedCards(FRESH_SPOTLIGHT_CARDS));
     for (let start = 0; start < 3; start++) {
       const model = await new SpotlightSettings(new SettingsStorage({ keyValueStore })).loadSettings();
       await checkForUpdate(fakeStore(WAITING).store, model);
     }
     const model = await new SpotlightSettings(new SettingsStorage({ keyValueStore })).loadSettings();
-    expect(model.spotlightCards).toEqual([Card.update, ...FRESH]);
+    expect(model.spotlightCards).toEqual([Card.update, ...FRESH_SPOTLIGHT_CARDS]);
   });
 
   it("edits the stored list, not the defaults, when the answer comes before the settings have loaded", async () => {

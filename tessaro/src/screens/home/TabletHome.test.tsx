@@ -4,7 +4,13 @@ import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { QuickAccessItem } from "../../settings/QuickAccessItem";
 import { SpotlightCardType as Card } from "../../settings/SpotlightCardType";
-import { type FakeStore, openHome, settle, TABLET } from "../../testing/HomeScreenFakes";
+import {
+  type FakeStore,
+  FRESH_SPOTLIGHT_CARDS,
+  openHome,
+  settle,
+  TABLET,
+} from "../../testing/HomeScreenFakes";
 import { NO_ACTION_TEXT } from "./HomeActions";
 
 // The dialogs' code, which the first star or menu tap loads, loaded before the clocks are faked.
@@ -21,13 +27,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const FRESH = [
-  Card.donations,
-  Card.welcome,
-  Card.intro_spotlight,
-  Card.intro_quickaccess,
-  Card.intro_puzzles,
-];
 const tablet = (stored: Record<string, unknown> = {}, store?: FakeStore) =>
   openHome({ size: TABLET, stored, ...(store === undefined ? {} : { store }) });
 const button = (name: string) => screen.getByRole("button", { name });
@@ -128,12 +127,14 @@ describe("quick access", () => {
 
 describe("the spotlight", () => {
   it("shows a fresh installation's cards, donations first, and closing welcome leaves four, stored", async () => {
-    const { platform } = await tablet({ "settings.SpotlightSettings": { spotlightCards: FRESH } });
+    const { platform } = await tablet({
+      "settings.SpotlightSettings": { spotlightCards: FRESH_SPOTLIGHT_CARDS },
+    });
     expect(screen.getByRole("heading", { name: "Spotlight" })).toBeTruthy();
-    expect(cards()).toEqual(FRESH);
+    expect(cards()).toEqual(FRESH_SPOTLIGHT_CARDS);
     fireEvent.click(button("Close Welcome"));
     await settle();
-    expect(cards()).toEqual(FRESH.slice(0, 1).concat(FRESH.slice(2)));
+    expect(cards()).toEqual(FRESH_SPOTLIGHT_CARDS.slice(0, 1).concat(FRESH_SPOTLIGHT_CARDS.slice(2)));
     const stored = await platform.keyValueStore.get("settings.SpotlightSettings");
     expect(JSON.parse(stored ?? "null")).toEqual({ spotlightCards: [4, 1, 2, 3] });
   });
