@@ -7,10 +7,8 @@ import "@fontsource/inter/500.css";
 import "@fontsource/inter/700.css";
 import { Box, CssBaseline, ThemeProvider } from "@mui/material";
 import { createRoot } from "react-dom/client";
-import { FakeUciEngine } from "testkit/oex";
 import { FullGameAnalysis } from "../../src/analysis/FullGameAnalysis";
 import { MoveAnalysis } from "../../src/analysis/MoveAnalysis";
-import { UciAnalysis } from "../../src/analysis/UciAnalysis";
 import { type App, appRouteContext } from "../../src/app/App";
 import { AppRouter, createAppNavigator } from "../../src/app/AppRouter";
 import { appTheme } from "../../src/app/Theme";
@@ -18,9 +16,9 @@ import { AdvantageBar } from "../../src/components/analysis/AdvantageBar";
 import { EvaluationChart } from "../../src/components/analysis/EvaluationChart";
 import { ScoreRow } from "../../src/components/analysis/ScoreRow";
 import { ChessMove } from "../../src/game/ChessMove";
-import { STANDARD_START_FEN } from "../../src/game/rules/ChessPosition";
 import { GameHistoryEntity, type GameHistoryFields } from "../../src/storage/entities/GameHistoryEntity";
-import { harnessApp } from "./harness_app";
+import { silentAnalysis } from "../../src/testing/FakeAnalysisEngines";
+import { harnessApp, showPageError } from "./harness_app";
 
 /** What a test reads and does on `window.analysisHarness`. */
 interface AnalysisHarness {
@@ -54,22 +52,6 @@ function recordStockfishCommands(): void {
     }
   }
   window.Worker = RecordingWorker;
-}
-
-/** A live analysis over an engine that never speaks: the cards only read its values. */
-function silentAnalysis(): UciAnalysis {
-  const engine = new FakeUciEngine(() => []);
-  return new UciAnalysis(
-    {
-      lines: engine.lines,
-      initialUci: async () => true,
-      isReady: async () => true,
-      setPosition: () => {},
-      send: () => {},
-      dispose: () => {},
-    },
-    STANDARD_START_FEN,
-  );
 }
 
 function cardsView() {
@@ -135,8 +117,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   reported.push(String(error));
-  const alert = document.createElement("p");
-  alert.setAttribute("role", "alert");
-  alert.textContent = String(error);
-  document.body.prepend(alert);
+  showPageError(String(error));
 });

@@ -15,21 +15,13 @@ import {
 import { type FakeBleDevice, FakeBlePlatform, simulatedBleBoard } from "testkit/ble";
 import { DGTBoardSimulator } from "testkit/dgt";
 import { FakeSerialPlatform, simulatedUsbBoard } from "testkit/serial";
-import { startApp } from "../../src/app/AppStart";
-import { awaitSingleInstance, holdSingleInstance } from "../../src/app/BrowserSession";
-import { buildSettings } from "../../src/app/BuildSettings";
-import { type CrashReportClient, CrashReporter } from "../../src/app/CrashReporter";
-import { browserHistory } from "../../src/app/navigation/StackNavigator";
 import { GameConfig } from "../../src/game/GameConfig";
 import { PlayerConfig } from "../../src/game/PlayerConfig";
 import { AppPlayer } from "../../src/game/players/AppPlayer";
-import { browserAudioBackend, browserSpeechBackend } from "../../src/platform/BrowserAudio";
-import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
-import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
-import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
-import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
 import { showLiveShareDialog } from "../../src/screens/stream/LiveShareDialog";
 import { TestEnginePlayer } from "../../src/testing/TestPlayers";
+import { showPageError } from "./harness_app";
+import { startHarnessApp } from "./harness_start";
 
 /** One board of the app's board list, as a test reads it. */
 export interface HarnessBoard {
@@ -150,10 +142,7 @@ function boardOf(manager: ChessboardDeviceManager): HarnessBoard {
 }
 
 function fail(family: string, error: string): void {
-  const alert = document.createElement("p");
-  alert.setAttribute("role", "alert");
-  alert.textContent = error;
-  document.body.prepend(alert);
+  showPageError(error);
   const harness: AppHarness = {
     family,
     error,
@@ -194,32 +183,8 @@ function start(): void {
     return;
   }
 
-  const reporter = new CrashReporter();
-  reporter.install(window);
-  const deviceOnly: CrashReportClient = { captureException: () => {}, setContext: () => {} };
-  reporter.start(deviceOnly, { ownsGlobalHandlers: false });
   const storedBoardList = window.localStorage.getItem(BOARD_LIST_KEY);
-
-  const { app } = startApp({
-    platform: {
-      keyValueStore: new LocalStorageKeyValueStore(),
-      secretStore: new IndexedDbSecretStore(),
-      ble,
-      serial,
-      documents: browserDocumentsDirectory(),
-      audio: browserAudioBackend(),
-      speech: browserSpeechBackend(),
-      loadSqlJs: loadBrowserSqlJs,
-      build: buildSettings,
-      installedBuild: "0",
-      lockPortrait: () => Promise.reject(new Error("No portrait lock in the harness")),
-    },
-    reporter,
-    container: document.getElementById("root"),
-    history: browserHistory(),
-    links: null,
-    singleInstance: { hold: holdSingleInstance, await: awaitSingleInstance },
-  });
+  const { app, reporter } = startHarnessApp({ ble, serial });
 
   const harness: AppHarness = {
     family,

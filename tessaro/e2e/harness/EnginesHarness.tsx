@@ -12,7 +12,7 @@ import { AppRouter, createAppNavigator } from "../../src/app/AppRouter";
 import { createAppEngines } from "../../src/engines/AppEngines";
 import { type BrowserOexProcesses, browserOexProcesses } from "../../src/engines/BrowserExternalEngines";
 import type { EngineProperties } from "../../src/engines/EngineProperties";
-import { harnessApp } from "./harness_app";
+import { harnessApp, showPageError } from "./harness_app";
 
 /** The fixture engine: package, name, version code, file name, path. */
 const FIXTURE_ENGINE = ["org.fixture", "Fixture Engine", "7", "fixture", "/fixture/engine"];
@@ -88,8 +88,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   reported.push(String(error));
-  const alert = document.createElement("p");
-  alert.setAttribute("role", "alert");
-  alert.textContent = String(error);
-  document.body.prepend(alert);
+  showPageError(String(error));
 });

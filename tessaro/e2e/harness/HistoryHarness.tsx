@@ -4,18 +4,9 @@ import "@fontsource/inter/400.css";
 import "@fontsource/inter/700.css";
 import { FakeBlePlatform } from "testkit/ble";
 import { FakeSerialPlatform } from "testkit/serial";
-import { startApp } from "../../src/app/AppStart";
-import { awaitSingleInstance, holdSingleInstance } from "../../src/app/BrowserSession";
-import { buildSettings } from "../../src/app/BuildSettings";
-import { type CrashReportClient, CrashReporter } from "../../src/app/CrashReporter";
-import { browserHistory } from "../../src/app/navigation/StackNavigator";
 import { showShareDialog } from "../../src/components/share/ShareDialog";
-import { browserAudioBackend, browserSpeechBackend } from "../../src/platform/BrowserAudio";
-import { IndexedDbSecretStore } from "../../src/platform/IndexedDbSecretStore";
-import { LocalStorageKeyValueStore } from "../../src/platform/LocalStorageKeyValueStore";
-import { browserDocumentsDirectory } from "../../src/platform/OpfsDocumentsDirectory";
-import { loadBrowserSqlJs } from "../../src/platform/SqlJsBrowser";
 import { GameHistoryEntity } from "../../src/storage/entities/GameHistoryEntity";
+import { startHarnessApp } from "./harness_start";
 
 /** A game a test stores: its text, when it ended (ms since the epoch) and the owner's side. */
 export interface HarnessGameInput {
@@ -49,30 +40,9 @@ export interface HistoryHarness {
   reported(): string[];
 }
 
-const reporter = new CrashReporter();
-reporter.install(window);
-const deviceOnly: CrashReportClient = { captureException: () => {}, setContext: () => {} };
-reporter.start(deviceOnly, { ownsGlobalHandlers: false });
-
-const { app, navigator } = startApp({
-  platform: {
-    keyValueStore: new LocalStorageKeyValueStore(),
-    secretStore: new IndexedDbSecretStore(),
-    ble: new FakeBlePlatform(),
-    serial: new FakeSerialPlatform(),
-    documents: browserDocumentsDirectory(),
-    audio: browserAudioBackend(),
-    speech: browserSpeechBackend(),
-    loadSqlJs: loadBrowserSqlJs,
-    build: buildSettings,
-    installedBuild: "0",
-    lockPortrait: () => Promise.reject(new Error("No portrait lock in the harness")),
-  },
-  reporter,
-  container: document.getElementById("root"),
-  history: browserHistory(),
-  links: null,
-  singleInstance: { hold: holdSingleInstance, await: awaitSingleInstance },
+const { app, navigator, reporter } = startHarnessApp({
+  ble: new FakeBlePlatform(),
+  serial: new FakeSerialPlatform(),
 });
 
 const harness: HistoryHarness = {

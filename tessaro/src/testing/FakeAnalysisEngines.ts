@@ -1,8 +1,9 @@
 // Engines for tests of the analysis views: scripted UCI engines behind engine entries.
 import { FakeUciEngine, standardUciScript } from "testkit/oex";
 import type { AnalysisEngineSource } from "../analysis/AnalysisEngines";
-import type { AnalysisClient } from "../analysis/UciAnalysis";
+import { type AnalysisClient, UciAnalysis } from "../analysis/UciAnalysis";
 import { EngineType, ExternalEngine, STOCKFISH_ID, TSENGINE_ID } from "../engines/EngineRegistry";
+import { STANDARD_START_FEN } from "../game/rules/ChessPosition";
 
 /** An engine entry with only what the analysis views read. */
 export function engineEntry(
@@ -59,6 +60,22 @@ export function scriptedClient(
     },
   };
   return client;
+}
+
+/** A live analysis over an engine that never speaks, for views that only read its values. */
+export function silentAnalysis(): UciAnalysis {
+  const engine = new FakeUciEngine(() => []);
+  return new UciAnalysis(
+    {
+      lines: engine.lines,
+      initialUci: async () => true,
+      isReady: async () => true,
+      setPosition: () => {},
+      send: () => {},
+      dispose: () => {},
+    },
+    STANDARD_START_FEN,
+  );
 }
 
 /** One client the fake source opened: its engine, and how often it was ended. */

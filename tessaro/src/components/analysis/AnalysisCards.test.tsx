@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { FakeUciEngine } from "testkit/oex";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FullGameAnalysis } from "../../analysis/FullGameAnalysis";
 import { MoveAnalysis } from "../../analysis/MoveAnalysis";
-import { type AnalysisClient, UciAnalysis } from "../../analysis/UciAnalysis";
 import { ChessMove } from "../../game/ChessMove";
-import { STANDARD_START_FEN } from "../../game/rules/ChessPosition";
 import { GameOpening } from "../../online/GameOpeningSearchResult";
+import { silentAnalysis } from "../../testing/FakeAnalysisEngines";
 import { AdvantageBar, whiteFraction } from "./AdvantageBar";
 import { BestMovesList, GameOpeningCard } from "./AnalysisCards";
 import { bottomLabels, calculatedSpots, placeholderSpots, zeroLines } from "./ChartGeometry";
@@ -16,23 +14,10 @@ import { ScoreRow } from "./ScoreRow";
 
 afterEach(cleanup);
 
-function analysis(): UciAnalysis {
-  const engine = new FakeUciEngine(() => []);
-  const client: AnalysisClient = {
-    lines: engine.lines,
-    initialUci: async () => true,
-    isReady: async () => true,
-    setPosition: () => {},
-    send: () => {},
-    dispose: () => {},
-  };
-  return new UciAnalysis(client, STANDARD_START_FEN);
-}
-
 /** A full-game analysis of `evaluations.length - 1` moves, complete with these results. */
 function complete(evaluations: number[]): FullGameAnalysis {
   const full = new FullGameAnalysis(
-    analysis(),
+    silentAnalysis(),
     evaluations.slice(1).map(() => ChessMove.parseString("a2a3")),
   );
   full.results = evaluations.map((e, i) => new MoveAnalysis(i % 2 === 0, e, []));
@@ -109,7 +94,7 @@ describe("the chart's geometry", () => {
 
 describe("EvaluationChart", () => {
   it("before completion: the placeholder under the overlay, no dot, the run button off while the live search runs", () => {
-    const full = new FullGameAnalysis(analysis(), moves(2));
+    const full = new FullGameAnalysis(silentAnalysis(), moves(2));
     full.analysis.isSearching = true;
     const { container } = render(
       <EvaluationChart fullGameAnalysis={full} onSelectMove={vi.fn()} currentIndex={0} />,
@@ -125,7 +110,7 @@ describe("EvaluationChart", () => {
   });
 
   it("during a run: the progress and a Cancel that asks the run to stop", () => {
-    const full = new FullGameAnalysis(analysis(), moves(3));
+    const full = new FullGameAnalysis(silentAnalysis(), moves(3));
     const stop = vi.spyOn(full, "stop");
     full.isRunning = true;
     full.progress = 0.5;
