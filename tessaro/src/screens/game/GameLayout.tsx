@@ -6,6 +6,7 @@ import { isLandscape, isTablet, type Size, useWindowSize } from "../../app/Devic
 import { guardLeaving } from "../../app/navigation/LeaveGuard";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { useBackHandler } from "../../app/navigation/PageContext";
+import { GameBoard } from "../../components/gameboard/GameBoard";
 import { ScreenPage } from "../../components/ScreenPage";
 import type { GameController } from "../../game/GameController";
 import { isLichessGame } from "../../game/players/Seats";
@@ -115,6 +116,37 @@ export function SideColumn(props: {
       {props.bottom}
       {space}
     </Box>
+  );
+}
+
+/**
+ * A game screen's tablet layout: the board, as large as `tabletBoardSide` allows, beside the side
+ * column with the given blocks.
+ */
+export function TabletGamePage(props: {
+  readonly title: string;
+  readonly bar: ReactNode;
+  readonly size: Size;
+  readonly controller: GameController;
+  readonly keepPiecesUpright: boolean;
+  readonly top: ReactNode;
+  readonly middle: ReactNode;
+  readonly bottom: ReactNode;
+}): ReactElement {
+  const { size } = props;
+  const side = tabletBoardSide(size);
+  return (
+    <GamePage title={props.title} layout="tablet" bar={props.bar}>
+      <Box data-part="board" sx={{ width: side, height: side, flex: "none" }}>
+        <GameBoard
+          size={side}
+          allowPreMoves={false}
+          keepPiecesUpright={props.keepPiecesUpright}
+          controller={props.controller}
+        />
+      </Box>
+      <SideColumn height={size.height} top={props.top} middle={props.middle} bottom={props.bottom} />
+    </GamePage>
   );
 }
 

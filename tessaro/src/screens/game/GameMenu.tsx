@@ -8,6 +8,7 @@ import { useApp } from "../../app/AppContext";
 import { AppColors } from "../../app/Theme";
 import { useActiveLivestream } from "../../components/ActiveLivestream";
 import { argb } from "../../components/Colors";
+import { GameAppBar } from "../../components/gameappbar/GameAppBar";
 import { RunningGameSettingsDialog } from "../../components/gameappbar/RunningGameSettingsDialog";
 import { notOwnerOf } from "../../game/players/Seats";
 import type { GameLedSettings } from "../../settings/GameLedSettings";
@@ -127,5 +128,18 @@ export function LiveStreamIndicator(props: { readonly ui: GameScreenUi }): React
     <IconButton aria-label="Livestream" onClick={() => showLiveShareDialogLocal(props.ui)}>
       <GameScreenIcon name="liveTv" color={argb(LIGHT_RED)} />
     </IconButton>
+  );
+}
+
+/** A game screen's bar: the livestream indicator and the in-game menu with the screen's toggles. */
+export function GameScreenBar(props: {
+  readonly ui: GameScreenUi;
+  readonly toggles: readonly ReactNode[];
+}): ReactElement {
+  return (
+    <GameAppBar
+      extraActions={[<LiveStreamIndicator key="live" ui={props.ui} />]}
+      settingsDialogBuilder={gameMenuBuilder(props.ui, props.toggles)}
+    />
   );
 }

@@ -3,7 +3,6 @@ import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, type ReactNode, useState } from "react";
 import { AppColors } from "../../app/Theme";
-import { GameAppBar } from "../../components/gameappbar/GameAppBar";
 import { GameBoard } from "../../components/gameboard/GameBoard";
 import { PlayerActions, PlayerActionsDisplayMode } from "../../components/players/PlayerActions";
 import type { GameController } from "../../game/GameController";
@@ -16,13 +15,12 @@ import {
   NoGame,
   SIDE_BOX_HEIGHT,
   SIDE_COLUMN_WIDTH,
-  SideColumn,
   SMALL_ACTIONS_BELOW_HEIGHT,
-  tabletBoardSide,
+  TabletGamePage,
   useGameLayout,
   useGameScreenUi,
 } from "./GameLayout";
-import { gameMenuBuilder, LedToggle, LiveStreamIndicator, SoundToggle } from "./GameMenu";
+import { GameScreenBar, LedToggle, SoundToggle } from "./GameMenu";
 import { GamePlayerBar } from "./GamePlayerBars";
 import {
   acceptDrawBlack,
@@ -115,12 +113,9 @@ export const GameScreenMultiplayer = observer(function GameScreenMultiplayer(pro
   if (white === null || black === null) return <NoGame title={TITLE} />;
   const turned = turn.topTurned;
   const bar = (
-    <GameAppBar
-      extraActions={[<LiveStreamIndicator key="live" ui={ui} />]}
-      settingsDialogBuilder={gameMenuBuilder(ui, [
-        <SoundToggle key="sound" ui={ui} />,
-        <LedToggle key="leds" ledSettings={ledSettings} />,
-      ])}
+    <GameScreenBar
+      ui={ui}
+      toggles={[<SoundToggle key="sound" ui={ui} />, <LedToggle key="leds" ledSettings={ledSettings} />]}
     />
   );
   const mode =
@@ -152,29 +147,27 @@ export const GameScreenMultiplayer = observer(function GameScreenMultiplayer(pro
   );
 
   if (tablet) {
-    const side = tabletBoardSide(size);
     return (
-      <GamePage title={TITLE} layout="tablet" bar={bar}>
-        <Box data-part="board" sx={{ width: side, height: side, flex: "none" }}>
-          <GameBoard size={side} allowPreMoves={false} keepPiecesUpright={!turned} controller={controller} />
-        </Box>
-        <SideColumn
-          height={size.height}
-          top={
-            <Turnable turned={turned} part="black-area">
-              {playerBar(black)}
-              {actions("b")}
-            </Turnable>
-          }
-          middle={evaluation(SIDE_COLUMN_WIDTH, SIDE_BOX_HEIGHT)}
-          bottom={
-            <Box data-part="white-area">
-              {playerBar(white)}
-              {actions("w")}
-            </Box>
-          }
-        />
-      </GamePage>
+      <TabletGamePage
+        title={TITLE}
+        bar={bar}
+        size={size}
+        controller={controller}
+        keepPiecesUpright={!turned}
+        top={
+          <Turnable turned={turned} part="black-area">
+            {playerBar(black)}
+            {actions("b")}
+          </Turnable>
+        }
+        middle={evaluation(SIDE_COLUMN_WIDTH, SIDE_BOX_HEIGHT)}
+        bottom={
+          <Box data-part="white-area">
+            {playerBar(white)}
+            {actions("w")}
+          </Box>
+        }
+      />
     );
   }
   return (

@@ -1,7 +1,6 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactElement, ReactNode } from "react";
-import { GameAppBar } from "../../components/gameappbar/GameAppBar";
 import { GameBoard } from "../../components/gameboard/GameBoard";
 import { PlayerActions, PlayerActionsDisplayMode } from "../../components/players/PlayerActions";
 import { ReplayButton } from "../../components/players/ReplayButton";
@@ -17,12 +16,11 @@ import {
   PHONE_CHAT_HEIGHT,
   SIDE_BOX_HEIGHT,
   SIDE_COLUMN_WIDTH,
-  SideColumn,
-  tabletBoardSide,
+  TabletGamePage,
   useGameLayout,
   useGameScreenUi,
 } from "./GameLayout";
-import { gameMenuBuilder, LedToggle, LiveStreamIndicator, SoundToggle, VoiceToggle } from "./GameMenu";
+import { GameScreenBar, LedToggle, SoundToggle, VoiceToggle } from "./GameMenu";
 import { GamePlayerBar } from "./GamePlayerBars";
 import { acceptDraw, declineDraw, offerDraw, surrenderGame, undoMoveSingleplayer } from "./GameScreenActions";
 import type { GameScreenUi } from "./GameScreenUi";
@@ -82,13 +80,13 @@ export const GameScreenSingleplayer = observer(function GameScreenSingleplayer(p
   const opponent = ownerIsWhite ? black : white;
   const engineGame = isEngineGame(controller);
   const bar = (
-    <GameAppBar
-      extraActions={[<LiveStreamIndicator key="live" ui={ui} />]}
-      settingsDialogBuilder={gameMenuBuilder(ui, [
+    <GameScreenBar
+      ui={ui}
+      toggles={[
         <VoiceToggle key="voice" ui={ui} />,
         <SoundToggle key="sound" ui={ui} />,
         <LedToggle key="leds" ledSettings={ledSettings} />,
-      ])}
+      ]}
     />
   );
   const box = (width: number | undefined, height: number | undefined) =>
@@ -99,24 +97,22 @@ export const GameScreenSingleplayer = observer(function GameScreenSingleplayer(p
     );
 
   if (tablet) {
-    const side = tabletBoardSide(size);
     return (
-      <GamePage title={TITLE} layout="tablet" bar={bar}>
-        <Box data-part="board" sx={{ width: side, height: side, flex: "none" }}>
-          <GameBoard size={side} allowPreMoves={false} keepPiecesUpright={false} controller={controller} />
-        </Box>
-        <SideColumn
-          height={size.height}
-          top={<GamePlayerBar player={opponent} />}
-          middle={box(SIDE_COLUMN_WIDTH, SIDE_BOX_HEIGHT)}
-          bottom={
-            <>
-              <GamePlayerBar player={owner} />
-              <OwnerActions controller={controller} ui={ui} />
-            </>
-          }
-        />
-      </GamePage>
+      <TabletGamePage
+        title={TITLE}
+        bar={bar}
+        size={size}
+        controller={controller}
+        keepPiecesUpright={false}
+        top={<GamePlayerBar player={opponent} />}
+        middle={box(SIDE_COLUMN_WIDTH, SIDE_BOX_HEIGHT)}
+        bottom={
+          <>
+            <GamePlayerBar player={owner} />
+            <OwnerActions controller={controller} ui={ui} />
+          </>
+        }
+      />
     );
   }
   return (
