@@ -28,18 +28,19 @@ async function familyRows(family: Family, replay: Replay): Promise<Row[]> {
   for (const withGame of modes) {
     if (withGame) await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
     const run = await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
-    rows.push({
-      what: `${family.name}: update`,
+    const setting = (what: string, samples: readonly number[]): Row => ({
+      what: `${family.name}: ${what}`,
       chunk: `${CHUNK_SIZE} B`,
       transformers: run.transformers,
       game: withGame ? "attached" : "none",
       listeners: String(run.listeners),
       benchPlace: ordinal(run.benchPlace),
       unit: "µs",
-      figures: figures(run.samples),
+      figures: figures(samples),
       goalMedian: UPDATE_GOAL_US.median,
       goalWorst: UPDATE_GOAL_US.worst,
     });
+    rows.push(setting("update", run.samples), setting("update, setting up again", run.setupSamples));
   }
   return rows;
 }
@@ -84,7 +85,8 @@ async function main(): Promise<void> {
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(
-    `Board families: ${replay.moves.length} plies, ${replay.readings.length} board readings, ${seconds} s. ✗ = misses its goal.`,
+    `Board families: ${replay.moves.length} plies, ${replay.readings.length} board readings, ` +
+      `${replay.setup.length} more to set the board up again; ${seconds} s. ✗ = misses its goal.`,
   );
   console.log(formatTable(rows));
 }

@@ -92,21 +92,24 @@ const certabo: Family = {
     const board = await pending;
     // The board is built after the driver took the start position: it shows it with the next lines.
     channel.deliver(ascii(startLine.repeat(CERTABO_AGREEING_LINES)));
-    // The chips travel with their pieces; a lifted piece's chip waits in the hand.
-    const hand: ChipId[] = [];
+    // The chips travel with their pieces: a lifted piece's chip waits off the board, and a piece
+    // set down takes a chip of its kind (the one lifted last), or the last lifted chip for a
+    // piece of none (a promotion).
+    const offBoard: ChipId[] = [];
+    const letterOf = (chip: ChipId) => pieceBindings.get(CertaboProtocol.encodeId(chip))?.letter;
     return {
       board,
       channel,
       bytesFor(step) {
         if (step.piece === null) {
           const chip = chips.get(step.square);
-          if (chip) hand.push(chip);
+          if (chip) offBoard.push(chip);
           chips.delete(step.square);
         } else {
-          const chip = hand.pop();
-          if (!chip) throw new Error(`Certabo: no chip in hand to set on ${step.square}`);
-          chips.set(step.square, chip);
-          hand.length = 0;
+          let index = offBoard.findLastIndex((chip) => letterOf(chip) === step.piece);
+          if (index < 0) index = offBoard.length - 1;
+          if (index < 0) throw new Error(`Certabo: no chip off the board to set on ${step.square}`);
+          chips.set(step.square, offBoard.splice(index, 1)[0]!);
         }
         // The board sends its reading over and over; the driver takes it once three lines agree.
         return ascii(certaboUsbLine(chips).repeat(CERTABO_AGREEING_LINES));

@@ -23,7 +23,18 @@ export interface Replay {
   readonly moves: readonly ReplayMove[];
   readonly start: Placement;
   /** The reading after each step, in the order the steps are made. */
-  readonly readings: readonly { readonly step: HandStep; readonly placement: Placement }[];
+  readonly readings: readonly Reading[];
+  /**
+   * The readings while the board is set up again after the game: every piece off its start
+   * square lifted, then every start square filled, one step each.
+   */
+  readonly setup: readonly Reading[];
+}
+
+/** A hand step and the board reading after it. */
+export interface Reading {
+  readonly step: HandStep;
+  readonly placement: Placement;
 }
 
 const GAME_FILE = new URL("./game.pgn", import.meta.url);
@@ -46,7 +57,7 @@ export function loadReplay(): Replay {
   });
   const start = placementOf(new Chess());
   const board = new Map(start);
-  const readings: { step: HandStep; placement: Placement }[] = [];
+  const readings: Reading[] = [];
   for (const move of moves) {
     for (const step of move.steps) {
       if (step.piece === null) {
@@ -58,7 +69,23 @@ export function loadReplay(): Replay {
   }
   const end = placementOf(replayed);
   if (!samePlacement(board, end)) throw new Error("The hand steps do not give the game's final position");
-  return { moves, start, readings };
+  return { moves, start, readings, setup: setupReadings(board, start) };
+}
+
+/** Clears every square whose piece is not its start piece, then sets every start piece missing. */
+function setupReadings(end: Placement, start: Placement): Reading[] {
+  const board = new Map(end);
+  const readings: Reading[] = [];
+  const take = (step: HandStep) => {
+    if (step.piece === null) board.delete(step.square);
+    else board.set(step.square, step.piece);
+    readings.push({ step, placement: new Map(board) });
+  };
+  for (const [square, piece] of end) if (start.get(square) !== piece) take(lift(square));
+  for (const [square, piece] of start) if (!board.has(square)) take(set(square, piece));
+  if (!samePlacement(board, start))
+    throw new Error("Setting the board up again does not give the start position");
+  return readings;
 }
 
 /** The steps of a move as a person makes them: a captured piece is lifted first. */

@@ -4,7 +4,7 @@ import { chunk } from "testkit";
 import type { ConnectedBoard, Family } from "./families";
 import { type AttachedGame, attachGame, nextTurn, settle } from "./game";
 import { within } from "./measure";
-import type { Replay } from "./replay";
+import type { Reading, Replay } from "./replay";
 
 /** What one replay of the game on a family board ran and measured. */
 export interface UpdateRun {
@@ -13,8 +13,10 @@ export interface UpdateRun {
   readonly listeners: number;
   /** The bench listener's place among them (1 = called first). */
   readonly benchPlace: number;
-  /** Feed-to-listener time of each published update, in µs. */
+  /** Feed-to-listener time of each published update of the game's steps, in µs. */
   readonly samples: readonly number[];
+  /** The same for the steps that set the board up again after the game, the game still attached. */
+  readonly setupSamples: readonly number[];
 }
 
 const CONNECT_LIMIT_MS = 15_000;
@@ -41,7 +43,7 @@ export async function replayOnFamily(
   try {
     if (options.withGame) game = await attachGame(board);
     const place = probe.place();
-    const samples = await feedSteps(family.name, connected, probe, replay, options.chunkSize);
+    const samples = await feedSteps(family.name, connected, probe, replay.readings, options.chunkSize);
     if (game !== null) {
       await settle();
       const played = game.history();
@@ -53,7 +55,8 @@ export async function replayOnFamily(
             `(${played[differs] ?? "none"} for ${expected[differs] ?? expected[played.length]})`,
         );
     }
-    return { transformers: transformerNames(board), ...place, samples };
+    const setupSamples = await feedSteps(family.name, connected, probe, replay.setup, options.chunkSize);
+    return { transformers: transformerNames(board), ...place, samples, setupSamples };
   } finally {
     probe.cancel();
     game?.stop();
@@ -72,11 +75,11 @@ async function feedSteps(
   name: string,
   { channel, bytesFor }: ConnectedBoard,
   probe: UpdateProbe,
-  replay: Replay,
+  readings: readonly Reading[],
   chunkSize: number,
 ): Promise<number[]> {
   const samples: number[] = [];
-  for (const [index, { step, placement }] of replay.readings.entries()) {
+  for (const [index, { step, placement }] of readings.entries()) {
     await nextTurn();
     const chunks = chunk(bytesFor(step, placement), { kind: "fixed", size: chunkSize });
     const arrived = probe.next(new Set(placement.keys()));
@@ -90,7 +93,7 @@ async function feedSteps(
     const at = await within(
       arrived,
       UPDATE_LIMIT_MS,
-      `${name}: no update shows step ${index + 1} (${step.piece === null ? "lift" : "set"} ${step.square})`,
+      `${name}: no update shows step ${index + 1} of ${readings.length} (${step.piece === null ? "lift" : "set"} ${step.square})`,
     );
     samples.push((at - start) * 1000);
   }
