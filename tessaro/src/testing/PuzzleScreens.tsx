@@ -2,9 +2,9 @@
 
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { act, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { setUncaughtHandler } from "async_core";
-import { vi } from "vitest";
+import { afterEach, beforeAll, expect, vi } from "vitest";
 import type { App, AppPlatform } from "../app/App";
 import { appRouteContext } from "../app/App";
 import { AppRouter, createAppNavigator } from "../app/AppRouter";
@@ -81,6 +81,35 @@ export async function loadScreens(): Promise<void> {
     import("../screens/puzzles/GamePuzzleLectureScreen"),
   ]);
   await realPause();
+}
+
+/**
+ * The app of each test of the calling file: the screens' code is loaded first, and after each test
+ * the view is unmounted, the app a test opened with `open` is restored, and the test fails when
+ * anything reached the uncaught-error handler. `current` is the app the running test opened.
+ */
+export function puzzleAppPerTest(): {
+  open: typeof openPuzzleApp;
+  readonly current: PuzzleApp | null;
+} {
+  let current: PuzzleApp | null = null;
+  beforeAll(loadScreens, 60_000);
+  afterEach(() => {
+    cleanup();
+    const uncaught = current?.uncaught ?? [];
+    current?.restore();
+    current = null;
+    expect(uncaught).toEqual([]);
+  });
+  return {
+    open: async (...args) => {
+      current = await openPuzzleApp(...args);
+      return current;
+    },
+    get current() {
+      return current;
+    },
+  };
 }
 
 /**

@@ -1,16 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppPlayer } from "../../game/players/AppPlayer";
 import { LectureSuccessState } from "../../storage/entities/PuzzleCollection";
-import {
-  advance,
-  flushDatabase,
-  loadScreens,
-  openPuzzleApp,
-  type PuzzleApp,
-} from "../../testing/PuzzleScreens";
+import { advance, flushDatabase, puzzleAppPerTest } from "../../testing/PuzzleScreens";
 import { tabletLectureBoardSize } from "./GamePuzzleLectureScreen";
 import { BROKEN_LECTURE_TEXT } from "./LectureStatus";
 
@@ -20,17 +14,9 @@ const SIDE = SIZE / 8;
 
 // The whole app in each test: slower than one view, the more so beside the rest of the suite.
 vi.setConfig({ testTimeout: 20_000 });
-beforeAll(loadScreens, 60_000);
-let opened: PuzzleApp | null = null;
+const apps = puzzleAppPerTest();
 beforeEach(() => {
   Object.assign(window, { innerWidth: SIZE, innerHeight: 844 });
-});
-afterEach(() => {
-  cleanup();
-  const uncaught = opened?.uncaught ?? [];
-  opened?.restore();
-  opened = null;
-  expect(uncaught).toEqual([]);
 });
 
 const request = (move: string) => ({ move });
@@ -49,8 +35,7 @@ const CHAPTER = {
 
 /** The collection screen of a stored one-chapter collection, with the given run slots set beforehand. */
 async function openCourse(slots: Record<number, LectureSuccessState[]> = {}) {
-  opened = await openPuzzleApp(null);
-  const puzzles = opened;
+  const puzzles = await apps.open(null);
   await puzzles.addCollection({ title: "Course", chapter: [CHAPTER] });
   const collection = puzzles.store.collections[0]!;
   for (const [index, states] of Object.entries(slots))
@@ -103,7 +88,7 @@ const marked = (kind: string) =>
 const pieceOn = (square: string) =>
   board().querySelector(`[data-square=${square}]`)?.getAttribute("data-piece") ?? null;
 /** The lecture's position, for pieces still sliding to their squares. */
-const placement = () => opened!.app.puzzleLecture.chess?.fen.split(" ")[0];
+const placement = () => apps.current!.app.puzzleLecture.chess?.fen.split(" ")[0];
 const slots = () =>
   within(screen.getByRole("list", { name: "Run slots" }))
     .getAllByRole("listitem")
@@ -269,7 +254,7 @@ describe("the lecture screen", () => {
     [
       "a back",
       async () => {
-        act(() => opened!.app.navigation.navigatorKey.current!.back());
+        act(() => apps.current!.app.navigation.navigatorKey.current!.back());
         await flushDatabase();
       },
     ],
@@ -297,7 +282,7 @@ describe("the lecture screen", () => {
   });
 
   it("without a lecture says so", async () => {
-    opened = await openPuzzleApp("/puzzles/collection/lecture/play");
+    await apps.open("/puzzles/collection/lecture/play");
     expect(screen.getByRole("alert").textContent).toBe("No lecture was chosen.");
   });
 

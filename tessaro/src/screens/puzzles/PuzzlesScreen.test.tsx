@@ -1,37 +1,19 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { IDBKeyRange } from "fake-indexeddb";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { appRouteContext } from "../../app/App";
 import { AppRouter, createAppNavigator } from "../../app/AppRouter";
 import { memoryApp, memoryPlatform } from "../../testing/MemoryPlatform";
-import {
-  flushDatabase,
-  loadScreens,
-  openPuzzleApp,
-  type PuzzleApp,
-  until,
-} from "../../testing/PuzzleScreens";
+import { flushDatabase, puzzleAppPerTest, until } from "../../testing/PuzzleScreens";
 import { UNREADABLE_TEXT } from "./PuzzleCollectionScreen";
 import { EMPTY_TEXT } from "./PuzzlesScreen";
 import { STORE_FAILED_TEXT } from "./usePuzzleStore";
 
 // The whole app in each test: slower than one view, the more so beside the rest of the suite.
 vi.setConfig({ testTimeout: 20_000 });
-beforeAll(loadScreens, 60_000);
-let opened: PuzzleApp | null = null;
-afterEach(() => {
-  cleanup();
-  const uncaught = opened?.uncaught ?? [];
-  opened?.restore();
-  opened = null;
-  expect(uncaught).toEqual([]);
-});
-
-async function open(...args: Parameters<typeof openPuzzleApp>): Promise<PuzzleApp> {
-  opened = await openPuzzleApp(...args);
-  return opened;
-}
+const apps = puzzleAppPerTest();
+const { open } = apps;
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const click = async (element: HTMLElement) => {
@@ -95,7 +77,7 @@ describe("the puzzles screen", () => {
   it("lists a favourite under My Favorites too, stores the flip, and drops the section with the last favourite", async () => {
     const { store, addCollection } = await open(null);
     await addCollection({ title: "Openings" });
-    act(() => void opened!.app.navigation.pushNamed("/puzzles"));
+    act(() => void apps.current!.app.navigation.pushNamed("/puzzles"));
     await flushDatabase();
     const favorites = () => section("My Favorites");
     expect(favorites()).toBeNull();
@@ -117,7 +99,7 @@ describe("the puzzles screen", () => {
   ])("shows a collection with %s %s", async (_, cover, shown) => {
     const { addCollection } = await open(null);
     await addCollection({ title: "Covered", cover });
-    act(() => void opened!.app.navigation.pushNamed("/puzzles"));
+    act(() => void apps.current!.app.navigation.pushNamed("/puzzles"));
     await flushDatabase();
     const card = button("Covered");
     expect(card.querySelector("img")?.getAttribute("src") ?? null).toBe(shown ? cover : null);
