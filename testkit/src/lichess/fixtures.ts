@@ -114,3 +114,23 @@ export function speedOf(limitSeconds: number, incrementSeconds: number): string 
   if (estimate < 1500) return "rapid";
   return "classical";
 }
+
+/**
+ * The "gameFull" line that opens a board game stream: game g1, Bobby (White) against Mary, an unrated
+ * standard rapid game from the start position; `fields` replace or add fields (the state first).
+ */
+export function gameFullJson(fields: { state: Record<string, unknown> } & Record<string, unknown>) {
+  return {
+    type: "gameFull",
+    id: "g1",
+    variant: { key: "standard", name: "Standard" },
+    speed: "rapid",
+    perf: { name: "Rapid" },
+    rated: false,
+    createdAt: 1,
+    white: { id: "bobby", name: "Bobby" },
+    black: { id: "mary", name: "Mary" },
+    initialFen: "startpos",
+    ...fields,
+  };
+}

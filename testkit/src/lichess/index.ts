@@ -13,7 +13,7 @@ export {
   type InjectedFault,
   type JournalEntry,
 } from "./fake_lichess_server";
-export { challengeJson, type FakeUserProfile, speedOf, userJson } from "./fixtures";
+export { challengeJson, type FakeUserProfile, gameFullJson, speedOf, userJson } from "./fixtures";
 export {
   type MemoryAnswer,
   MemoryBody,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { ChessPlatformCredentialsToken, defaultLichessOptions, Lichess } from "gamehall";
 import { runInAction } from "mobx";
 import { flushMicrotasks } from "testkit";
-import { challengeJson, MemoryBody, MemoryTransport, serveAccount } from "testkit/lichess";
+import { challengeJson, gameFullJson, MemoryBody, MemoryTransport, serveAccount } from "testkit/lichess";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { appRouteContext } from "../../app/App";
 import { AppRouter, createAppNavigator } from "../../app/AppRouter";
@@ -54,27 +54,21 @@ async function openHub(options: { disableNewGame?: boolean } = {}) {
   await screen.findByRole("dialog", { name: "Lichess" });
   transport.on("GET", /^\/api\/board\/game\/stream\//, () => {
     const body = new MemoryBody();
-    body.line({
-      type: "gameFull",
-      id: "g1",
-      variant: { key: "standard", name: "Standard" },
-      speed: "ultraBullet",
-      perf: { name: "UltraBullet" },
-      rated: false,
-      createdAt: 1,
-      white: { id: "bobby", name: "Bobby" },
-      black: { id: "mary", name: "Mary" },
-      initialFen: "startpos",
-      state: {
-        type: "gameState",
-        moves: "e2e4",
-        wtime: 15000,
-        btime: 15000,
-        winc: 0,
-        binc: 0,
-        status: "started",
-      },
-    });
+    body.line(
+      gameFullJson({
+        speed: "ultraBullet",
+        perf: { name: "UltraBullet" },
+        state: {
+          type: "gameState",
+          moves: "e2e4",
+          wtime: 15000,
+          btime: 15000,
+          winc: 0,
+          binc: 0,
+          status: "started",
+        },
+      }),
+    );
     return { status: 200, body };
   });
   const push = async (line: unknown) => {

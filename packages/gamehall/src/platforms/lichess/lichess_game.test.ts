@@ -1,4 +1,4 @@
-import { type MemoryAnswer, MemoryBody, MemoryTransport } from "testkit/lichess";
+import { gameFullJson, type MemoryAnswer, MemoryBody, MemoryTransport } from "testkit/lichess";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChessColor, ChessGameConnectionState, GameStatus, GameTimeType } from "../../enums";
 import { ChessPlatformHttpException, ChessPlatformIllegalGameAction } from "../../exceptions";
@@ -31,20 +31,8 @@ const state = (moves: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const full = (moves = "", extra: Record<string, unknown> = {}) => ({
-  type: "gameFull",
-  id: "g1",
-  variant: { key: "standard", name: "Standard" },
-  speed: "rapid",
-  perf: { name: "Rapid" },
-  rated: false,
-  createdAt: 1,
-  white: { id: "bobby", name: "Bobby" },
-  black: { id: "mary", name: "Mary" },
-  initialFen: "startpos",
-  state: state(moves),
-  ...extra,
-});
+const full = (moves = "", extra: Record<string, unknown> = {}) =>
+  gameFullJson({ state: state(moves), ...extra });
 
 function setUp(gameInfo = info()) {
   const transport = new MemoryTransport();
