@@ -4,6 +4,7 @@ import initSqlJs from "sql.js";
 import { FakeBlePlatform, FakeSerialPlatform } from "testkit";
 import type { App, AppCrashReports, AppPlatform } from "../app/App";
 import { createApp } from "../app/App";
+import { readBuildSettings } from "../app/BuildSettings";
 import { SilentAudioBackend, SilentSpeechBackend } from "../platform/AudioOutput";
 import { MemoryDocumentsDirectory } from "../platform/MemoryDocumentsDirectory";
 
@@ -27,22 +28,11 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): MemoryPlat
     speech: new SilentSpeechBackend(),
     loadSqlJs: () => initSqlJs(),
     databaseOptions: { dexie: { indexedDB: new IDBFactory(), IDBKeyRange }, requestPersistence: null },
+    // A build that sets nothing, but for a Lichess host and a Stockfish source of its own.
     build: {
-      sentryDsn: "",
+      ...readBuildSettings({}),
       lichessHost: "https://lichess.example",
-      lichessClientId: "tessaro",
-      makerApiHost: "",
-      kestrelApiBase: "",
-      kestrelSocketBase: "",
-      kestrelSiteBase: "",
-      dgtDeveloperKey: [],
       stockfishSourceUrl: "https://source.example/stockfish",
-      puzzleHelpUrl: "",
-      supportMailAddress: "",
-      photoServicePage: "",
-      photoServiceName: "Photos",
-      videoChannelPage: "",
-      websitePage: "",
     },
     installedBuild: "200",
     lockPortrait: () => Promise.reject(new Error("not here")),
