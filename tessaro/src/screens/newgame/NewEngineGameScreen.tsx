@@ -5,14 +5,13 @@ import { useApp } from "../../app/AppContext";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { ColorSelector } from "../../components/gameoptions/ColorSelector";
 import { EngineSelector } from "../../components/gameoptions/EngineSelector";
-import { TimeSelector } from "../../components/gameoptions/TimeSelector";
 import type { AppEngines } from "../../engines/AppEngines";
 import type { ExternalEngine } from "../../engines/EngineRegistry";
 import { PlayerConfig } from "../../game/PlayerConfig";
 import { AppPlayer } from "../../game/players/AppPlayer";
 import { startFailedText, startGame } from "./GameStart";
 import type { NewGameChoices, RandomSource } from "./NewGameChoices";
-import { ExternalBoardSection, NewGamePage, OptionLabel } from "./NewGameLayout";
+import { ClockAndBoardOptions, NewGamePage, OptionLabel } from "./NewGameLayout";
 import { useNewGameChoices } from "./useNewGameChoices";
 
 export const ENGINES_FAILED_TEXT = "The engines could not be loaded";
@@ -107,14 +106,7 @@ export const NewEngineGameScreen = observer(function NewEngineGameScreen(props: 
           )}
           <OptionLabel>Your color:</OptionLabel>
           <ColorSelector value={choices.color} onChange={(picked) => choices.onColorChange(picked)} />
-          <OptionLabel>Clock Settings:</OptionLabel>
-          <TimeSelector
-            timeSettings={app.settings.timeSettings}
-            lichess={false}
-            value={choices.time}
-            onChange={(picked) => choices.onTimeChange(picked)}
-          />
-          <ExternalBoardSection onFen={(fen) => choices.onFen(fen)} />
+          <ClockAndBoardOptions choices={choices} />
         </>
       )}
     </NewGamePage>

@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { useFirstConnectedBoard } from "boardwire/views";
+import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { useApp } from "../../app/AppContext";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
@@ -7,8 +8,10 @@ import { AppColors } from "../../app/Theme";
 import { BigButton } from "../../components/BigButton";
 import { AppBarBackButton, DefaultAppBar } from "../../components/DefaultAppBar";
 import { FONT_AWESOME_FAMILY } from "../../components/fonts/FontAwesomeGlyph";
+import { TimeSelector } from "../../components/gameoptions/TimeSelector";
 import { TabletPageWrap } from "../../components/TabletPageWrap";
 import { ContinueBoardPositionCard } from "./ContinueBoardPositionCard";
+import type { NewGameChoices } from "./NewGameChoices";
 
 const PLAY = "\uf04b";
 
@@ -102,3 +105,27 @@ export function ExternalBoardSection(props: {
     </Box>
   );
 }
+
+/**
+ * The options both offline forms end with: the clock, stored as it changes, and the external board's
+ * section holding `children`.
+ */
+export const ClockAndBoardOptions = observer(function ClockAndBoardOptions(props: {
+  readonly choices: NewGameChoices;
+  readonly children?: ReactNode;
+}) {
+  const app = useApp();
+  const { choices } = props;
+  return (
+    <>
+      <OptionLabel>Clock Settings:</OptionLabel>
+      <TimeSelector
+        timeSettings={app.settings.timeSettings}
+        lichess={false}
+        value={choices.time}
+        onChange={(picked) => choices.onTimeChange(picked)}
+      />
+      <ExternalBoardSection onFen={(fen) => choices.onFen(fen)}>{props.children}</ExternalBoardSection>
+    </>
+  );
+});

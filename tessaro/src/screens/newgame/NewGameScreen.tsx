@@ -3,12 +3,11 @@ import { useRef } from "react";
 import { useApp } from "../../app/AppContext";
 import { useNavigator } from "../../app/navigation/NavigatorContext";
 import { SloppyGameOption } from "../../components/gameoptions/TickOptions";
-import { TimeSelector } from "../../components/gameoptions/TimeSelector";
 import { PlayerConfig } from "../../game/PlayerConfig";
 import { AppPlayer } from "../../game/players/AppPlayer";
 import { startFailedText, startGame } from "./GameStart";
 import type { NewGameChoices } from "./NewGameChoices";
-import { ExternalBoardSection, NewGamePage, OptionLabel } from "./NewGameLayout";
+import { ClockAndBoardOptions, NewGamePage } from "./NewGameLayout";
 import { useNewGameChoices } from "./useNewGameChoices";
 
 /**
@@ -42,16 +41,9 @@ export const NewGameScreen = observer(function NewGameScreen() {
     <NewGamePage onStart={choices === null ? null : () => void start(choices)}>
       {choices !== null && (
         <>
-          <OptionLabel>Clock Settings:</OptionLabel>
-          <TimeSelector
-            timeSettings={app.settings.timeSettings}
-            lichess={false}
-            value={choices.time}
-            onChange={(picked) => choices.onTimeChange(picked)}
-          />
-          <ExternalBoardSection onFen={(fen) => choices.onFen(fen)}>
+          <ClockAndBoardOptions choices={choices}>
             <SloppyGameOption value={choices.sloppy} onChange={(value) => choices.onSloppy(value)} />
-          </ExternalBoardSection>
+          </ClockAndBoardOptions>
         </>
       )}
     </NewGamePage>
