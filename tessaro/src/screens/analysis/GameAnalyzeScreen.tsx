@@ -21,7 +21,7 @@ import { showShareDialog } from "../../components/share/ShareDialog";
 import type { ChessMoveMap } from "../../game/ChessMove";
 import { ReplayOp } from "../../game/replay/ReplayOp";
 import type { GameHistoryEntity } from "../../storage/entities/GameHistoryEntity";
-import { SIDE_COLUMN_WIDTH, tabletBoardSide, useGameLayout } from "../game/GameLayout";
+import { SIDE_COLUMN_SX, tabletBoardSide, useGameLayout } from "../game/GameLayout";
 import { analysisAppDeps } from "./AnalysisAppDeps";
 import { AnalysisButton, NavigationButtons } from "./AnalysisControls";
 
@@ -144,16 +144,7 @@ const AnalysisBody = observer(function AnalysisBody(props: {
       <Page bar={props.bar} layout="tablet">
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
           <AnalysisBoard store={store} size={side} />
-          <Box
-            data-part="side-column"
-            sx={{
-              width: SIDE_COLUMN_WIDTH,
-              height: "100%",
-              display: "flex",
-              flexDirection: "column",
-              flex: "none",
-            }}
-          >
+          <Box data-part="side-column" sx={SIDE_COLUMN_SX}>
             {gap}
             <MiniPlayerStatusBar name={names.top} />
             <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", py: "8px" }}>{cards}</Box>

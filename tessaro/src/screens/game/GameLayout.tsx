@@ -16,6 +16,14 @@ import { appGameScreenUi, type GameScreenUi } from "./GameScreenUi";
 /** The side column of the tablet layout, and the evaluation or chat box in it. */
 export const SIDE_COLUMN_WIDTH = 380;
 export const SIDE_BOX_HEIGHT = 200;
+/** The frame of a tablet layout's side column: its full height, the blocks stacked. */
+export const SIDE_COLUMN_SX = {
+  width: SIDE_COLUMN_WIDTH,
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  flex: "none",
+} as const;
 /** The chat box under a phone's board. */
 export const PHONE_CHAT_HEIGHT = 180;
 /** Below this screen height the two-player screen's action rows are small. */
@@ -98,16 +106,7 @@ export function SideColumn(props: {
 }): ReactElement {
   const space = <Box sx={{ height: props.height * 0.14, flex: "none" }} />;
   return (
-    <Box
-      data-part="side-column"
-      sx={{
-        width: SIDE_COLUMN_WIDTH,
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        flex: "none",
-      }}
-    >
+    <Box data-part="side-column" sx={SIDE_COLUMN_SX}>
       {space}
       {props.top}
       <Box sx={{ flex: 1 }} />
