@@ -6,8 +6,9 @@ import {
   RecordingGameSync,
   type RecordingPlayer,
   TestAppPlayer,
-  TestEnginePlayer,
   TestOnlinePlayer,
+  type TestPlayerKind,
+  testPlayer,
 } from "../testing/TestPlayers";
 import { ChatRequest } from "./ChatMessage";
 import {
@@ -25,10 +26,7 @@ import {
 import { GameConfig } from "./GameConfig";
 import { GameController } from "./GameController";
 import { GameStatusType } from "./GameStatusType";
-import { PlayerConfig } from "./PlayerConfig";
 import { STANDARD_START_FEN } from "./rules/ChessPosition";
-
-type Kind = "app" | "engine" | "online";
 
 /** An online opponent whose game object records chat lines. */
 class ChattyOnlinePlayer extends TestOnlinePlayer {
@@ -42,17 +40,12 @@ class ChattyOnlinePlayer extends TestOnlinePlayer {
   };
 }
 
-function makePlayer(kind: Kind, color: Color, config: GameConfig): RecordingPlayer {
-  const playerConfig = PlayerConfig.fromGameConfig(config, color);
-  const name = color === "w" ? "White" : "Black";
-  if (kind === "app") return new TestAppPlayer(playerConfig, name);
-  if (kind === "online") return new ChattyOnlinePlayer(playerConfig, name);
-  return new TestEnginePlayer(playerConfig, name);
-}
+const makePlayer = (kind: TestPlayerKind, color: Color, config: GameConfig): RecordingPlayer =>
+  testPlayer(kind, color, config, { online: ChattyOnlinePlayer });
 
 async function startGame(
-  white: Kind,
-  black: Kind,
+  white: TestPlayerKind,
+  black: TestPlayerKind,
   options: { fen?: string; board?: boolean; time?: number; increment?: number } = {},
 ) {
   const timed = options.time !== undefined;

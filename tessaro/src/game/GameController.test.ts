@@ -10,6 +10,8 @@ import {
   TestAppPlayer,
   TestEnginePlayer,
   TestOnlinePlayer,
+  type TestPlayerKind,
+  testPlayer,
 } from "../testing/TestPlayers";
 import {
   ChessMove,
@@ -36,13 +38,8 @@ interface Setup {
   muteSound?: boolean;
 }
 
-function makePlayer(kind: "app" | "engine" | "online", color: Color, config: GameConfig): RecordingPlayer {
-  const playerConfig = PlayerConfig.fromGameConfig(config, color);
-  const name = color === "w" ? "Player 1" : "Player 2";
-  if (kind === "app") return new TestAppPlayer(playerConfig, name);
-  if (kind === "online") return new TestOnlinePlayer(playerConfig, name);
-  return new TestEnginePlayer(playerConfig, name);
-}
+const makePlayer = (kind: TestPlayerKind, color: Color, config: GameConfig): RecordingPlayer =>
+  testPlayer(kind, color, config, { names: ["Player 1", "Player 2"] });
 
 async function startGame(setup: Setup = {}) {
   const config = setup.config ?? GameConfig.untimed;

@@ -1,13 +1,17 @@
 // Players, sounds, store and board links for game-controller tests.
 import type { Duration } from "async_core";
+import type { Color } from "boardtalk";
 import type { ChessMove } from "../game/ChessMove";
+import type { GameConfig } from "../game/GameConfig";
 import type { GameController } from "../game/GameController";
 import type { FinishedGameRecord, GameSounds, GameStore, GameSync } from "../game/GameControllerPorts";
 import type { GameEvent } from "../game/GameEvent";
 import type { GameStatus } from "../game/GameStatus";
 import type { PieceDelta } from "../game/PieceDelta";
+import { PlayerConfig } from "../game/PlayerConfig";
 import type { AppPlayerHooks } from "../game/players/AppPlayerHooks";
-import { Player, PlayerKind } from "../game/players/Player";
+import { Player, PlayerKind, type PlayerOptions } from "../game/players/Player";
+import type { PlayerServices } from "../game/players/PlayerServices";
 import type { ChessController } from "../game/rules/ChessController";
 
 export interface RecordedEvent {
@@ -106,6 +110,33 @@ export class TestAppPlayer extends RecordingPlayer implements AppPlayerHooks {
   protected override sendOwnSpecial(move: ChessMove): void {
     this.commitMove(move);
   }
+}
+
+/** Who a test game seats: the person at this device, an engine or an online opponent. */
+export type TestPlayerKind = "app" | "engine" | "online";
+
+/**
+ * A recording player of `kind` for `color` in `config`'s game, named "White" or "Black" unless
+ * `names` gives the two names. `online` is the class the online kind is built of; `services` are
+ * the player's services (standalone ones when none are given).
+ */
+export function testPlayer(
+  kind: TestPlayerKind,
+  color: Color,
+  config: GameConfig,
+  options: {
+    readonly names?: readonly [string, string];
+    readonly online?: new (config: PlayerConfig, name: string, options?: PlayerOptions) => RecordingPlayer;
+    readonly services?: PlayerServices;
+  } = {},
+): RecordingPlayer {
+  const playerConfig = PlayerConfig.fromGameConfig(config, color);
+  const [white, black] = options.names ?? ["White", "Black"];
+  const name = color === "w" ? white : black;
+  const playerOptions: PlayerOptions = options.services ? { services: options.services } : {};
+  if (kind === "app") return new TestAppPlayer(playerConfig, name, playerOptions);
+  if (kind === "online") return new (options.online ?? TestOnlinePlayer)(playerConfig, name, playerOptions);
+  return new TestEnginePlayer(playerConfig, name, playerOptions);
 }
 
 /** Records which sounds were asked for, in order. */

@@ -5,14 +5,13 @@ import { ChessMove, SpecialChessMoveOfferDraw } from "../../game/ChessMove";
 import { GameConfig } from "../../game/GameConfig";
 import { GameController } from "../../game/GameController";
 import { GameStatusType } from "../../game/GameStatusType";
-import { PlayerConfig } from "../../game/PlayerConfig";
 import {
   RecordingGameStore,
   RecordingGameSync,
   type RecordingPlayer,
-  TestAppPlayer,
-  TestEnginePlayer,
   TestOnlinePlayer,
+  type TestPlayerKind,
+  testPlayer,
 } from "../../testing/TestPlayers";
 import {
   acceptDraw,
@@ -35,8 +34,6 @@ import {
 } from "./GameScreenActions";
 import type { GameScreenUi } from "./GameScreenUi";
 
-type Kind = "app" | "engine" | "online";
-
 class PausingSync extends RecordingGameSync {
   livePause(): void {
     this.calls.push("live-pause");
@@ -51,13 +48,8 @@ class DisconnectingOnlinePlayer extends TestOnlinePlayer {
   };
 }
 
-function makePlayer(kind: Kind, color: Color, config: GameConfig): RecordingPlayer {
-  const playerConfig = PlayerConfig.fromGameConfig(config, color);
-  const name = color === "w" ? "White" : "Black";
-  if (kind === "app") return new TestAppPlayer(playerConfig, name);
-  if (kind === "online") return new DisconnectingOnlinePlayer(playerConfig, name);
-  return new TestEnginePlayer(playerConfig, name);
-}
+const makePlayer = (kind: TestPlayerKind, color: Color, config: GameConfig): RecordingPlayer =>
+  testPlayer(kind, color, config, { online: DisconnectingOnlinePlayer });
 
 interface Asked {
   readonly title: string;
@@ -115,7 +107,7 @@ class FakeUi implements GameScreenUi {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-async function startGame(white: Kind, black: Kind, fen = "") {
+async function startGame(white: TestPlayerKind, black: TestPlayerKind, fen = "") {
   const config = new GameConfig({ fen });
   const sync = new PausingSync();
   const controller = new GameController({

@@ -10,20 +10,11 @@ import { AppRouter, createAppNavigator } from "../../app/AppRouter";
 import { ChessMove, SpecialChessMoveOfferDraw } from "../../game/ChessMove";
 import { GameConfig } from "../../game/GameConfig";
 import { GameStatusType } from "../../game/GameStatusType";
-import { PlayerConfig } from "../../game/PlayerConfig";
-import type { PlayerServices } from "../../game/players/PlayerServices";
 import { KestrelService } from "../../stream/KestrelService";
 import { boardOf, connectTo, multiConnectBoardwire } from "../../testing/BoardLists";
 import { memoryApp } from "../../testing/MemoryPlatform";
-import {
-  type RecordingPlayer,
-  TestAppPlayer,
-  TestEnginePlayer,
-  TestOnlinePlayer,
-} from "../../testing/TestPlayers";
+import { type RecordingPlayer, type TestPlayerKind, testPlayer } from "../../testing/TestPlayers";
 import { runOnFakeTimersFailingOnUncaught } from "../../testing/UncaughtErrors";
-
-type Kind = "app" | "engine" | "online";
 
 // Only the screens these tests open: their code is in the module cache when a route first shows them.
 beforeAll(async () => {
@@ -41,24 +32,11 @@ const settle = () =>
     await flushMicrotasks();
   });
 
-function makePlayer(
-  kind: Kind,
-  color: "w" | "b",
-  config: GameConfig,
-  services: PlayerServices,
-): RecordingPlayer {
-  const playerConfig = PlayerConfig.fromGameConfig(config, color);
-  const name = color === "w" ? "White" : "Black";
-  if (kind === "app") return new TestAppPlayer(playerConfig, name, { services });
-  if (kind === "online") return new TestOnlinePlayer(playerConfig, name, { services });
-  return new TestEnginePlayer(playerConfig, name, { services });
-}
-
 /** The app at a window size, a game of `white` against `black` on the controller, and its screen shown. */
 async function open(
   route: "/game/singleplayer" | "/game/multiplayer",
-  white: Kind,
-  black: Kind,
+  white: TestPlayerKind,
+  black: TestPlayerKind,
   options: { width?: number; height?: number; cast?: KestrelCast; board?: boolean } = {},
 ) {
   Object.assign(window, { innerWidth: options.width ?? 390, innerHeight: options.height ?? 844 });
@@ -71,8 +49,8 @@ async function open(
     Object.assign(app, { kestrel });
   }
   const config = new GameConfig({});
-  const w = makePlayer(white, "w", config, app.playerServices);
-  const b = makePlayer(black, "b", config, app.playerServices);
+  const w = testPlayer(white, "w", config, { services: app.playerServices });
+  const b = testPlayer(black, "b", config, { services: app.playerServices });
   await app.gameController.initNewGame(w, b, config);
   const navigator = createAppNavigator(appRouteContext(app), app.dialogState);
   render(<AppRouter app={app} navigator={navigator} />);
