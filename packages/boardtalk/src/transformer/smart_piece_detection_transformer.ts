@@ -5,7 +5,7 @@ import type { BoardMap } from "../models/board_position";
 import type { BoardUpdate } from "../models/board_update";
 import { copySquareMap, diffSquareMaps, type SquareChanges } from "../models/square_changes";
 import { SQUARES_A8_FIRST, type Square, squareIndex } from "../models/squares";
-import type { BoardVerifierCheck } from "../parts/board_verifier";
+import type { BoardOccupancyCheck, BoardVerifierCheck } from "../parts/board_verifier";
 import type { UpdateTransformer } from "../update_transformer";
 import { Candidate, Working } from "./smart_piece_detection_candidates";
 import { AnonymousFloatingPiece, SmartPieceDetectionState } from "./smart_piece_detection_state";
@@ -41,10 +41,19 @@ const isOuter = (square: Square) => OUTER_RANKS.has(square[1]!);
 
 /**
  * The game as the board's parts show it: the position its follower was given (none without a
- * follower), and its verifier's check (null: a verifier with no check set; undefined: no verifier).
+ * follower), and its verifier's check (null: a verifier with no check set; undefined: no verifier)
+ * with the verifier's refusal of whole readings (null: none).
  */
-function gameOf(board: Chessboard): { position: BoardMap; check: BoardVerifierCheck | null | undefined } {
-  return { position: board.follower?.position.board ?? new Map(), check: board.verifier?.check };
+function gameOf(board: Chessboard): {
+  position: BoardMap;
+  check: BoardVerifierCheck | null | undefined;
+  occupancyCheck: BoardOccupancyCheck | null;
+} {
+  return {
+    position: board.follower?.position.board ?? new Map(),
+    check: board.verifier?.check,
+    occupancyCheck: board.verifier?.occupancyCheck ?? null,
+  };
 }
 
 /**
@@ -87,7 +96,12 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
     const matchesGame =
       steps.occupied === this.gameOccupied(game.position) && sameOccupancy(reading, game.position);
     const startSetUp = steps.occupied === 32 && steps.outer === 32;
-    const check = game.check;
+    // A reading the verifier refuses as a whole (far from the game's position: the board being set
+    // up again) has no candidate the check would take; the first four, which are kept, are the
+    // same whether the rest are built and refused one by one or not built.
+    const refused =
+      !matchesGame && game.check != null && game.occupancyCheck !== null && !game.occupancyCheck(reading);
+    const check = refused ? undefined : game.check;
     // Beyond the first candidate only a verifier looks; beyond the first four only a verifier that checks.
     const wanted = matchesGame || check === null ? 1 : check === undefined ? MAX_HYPOTHESES : MAX_CANDIDATES;
 

@@ -321,6 +321,34 @@ describe("SmartPieceDetectionTransformer", () => {
     expect(calls).toBeLessThanOrEqual(MAX_CANDIDATES);
     expect(target.smart.states.length).toBeLessThanOrEqual(MAX_HYPOTHESES);
   });
+
+  it("asks no candidate of a reading the verifier refuses by its occupancy, and keeps what refusing each gives", () => {
+    const readings = [
+      START_PLACEMENT,
+      "rnbqkbnr/pppppppp/8/8/8/8/8/8", // every white piece lifted
+      "rnbqkbnr/pppppppp/8/8/8/8/PPP5/8", // three set down while sixteen float
+      "rnbqkbnr/pppppppp/8/8/PP6/8/PPP5/4K3",
+      "rnbqkbnr/pppppppp/8/8/PP6/8/PPP5/RNBQK3",
+    ];
+    const run = (refuseByOccupancy: boolean) => {
+      const target = new VerifierBoard();
+      let asked = 0;
+      target.verifier.check = () => {
+        asked += 1;
+        return false;
+      };
+      if (refuseByOccupancy) target.verifier.occupancyCheck = () => false;
+      const published = readings.map((reading) => {
+        target.updateBoardState(presenceOf(reading));
+        return [fen(target.lastUpdate.position.map), target.smart.states.map((state) => fen(state.boardMap))];
+      });
+      return { published, asked };
+    };
+    const oneByOne = run(false);
+    const refused = run(true);
+    expect(oneByOne.asked).toBeGreaterThan(MAX_HYPOTHESES);
+    expect(refused).toEqual({ published: oneByOne.published, asked: 0 });
+  });
 });
 
 describe("changed squares through the transformers", () => {

@@ -80,7 +80,10 @@ export class AppGameSync implements GameSync {
       this.syncDownExternalClock(controller);
     }
     // Stays on the board after the game: the next game replaces it.
-    if (board.verifier) board.verifier.check = controller.boardView.appBoardVerifier;
+    if (board.verifier) {
+      board.verifier.check = controller.boardView.appBoardVerifier;
+      board.verifier.occupancyCheck = controller.boardView.appBoardOccupancyCheck;
+    }
     return stops;
   }
 

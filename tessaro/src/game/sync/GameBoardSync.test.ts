@@ -11,6 +11,7 @@ import {
   isOneLegalMoveAway,
   liveMoveTexts,
   liveWinner,
+  occupancyAllowsOneMove,
 } from "./GameBoardSync";
 
 /** The board after playing `moves` from `fen`, as a board would report it. */
@@ -183,5 +184,50 @@ describe("live-stream values", () => {
     [new GameStatus(GameStatusType.timeout, "b"), "black"],
   ])("names the winner of %o", (status, winner) => {
     expect(liveWinner(status)).toBe(winner);
+  });
+});
+
+describe("the refusal of a whole reading by its occupancy", () => {
+  const positions = [
+    ["the start", "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1"],
+    ["castling both ways", "r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1"],
+    ["en passant and captures", "4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 2"],
+    ["promotions with and without a capture", "2r1k3/1P6/8/8/8/8/6p1/4K2N b - - 0 1"],
+  ] as const;
+
+  it.each(positions)("never refuses a position one legal move away (%s)", (_name, fen) => {
+    const position = ChessPosition.fromFen(fen);
+    const moves = position.legalMoves();
+    expect(moves.length).toBeGreaterThan(0);
+    for (const move of moves) {
+      const after = boardAfter(fen, move.san);
+      // As a presence-only board reads it: only the occupied squares.
+      const reading = new Map(
+        [...after.map].map(([square, piece]) => [square, piece && new BoardPiece("P")]),
+      );
+      expect([move.san, occupancyAllowsOneMove(position, reading)]).toEqual([move.san, true]);
+    }
+  });
+
+  /** The start position's occupancy with `changes` ("e2:" empties e2, "e4:P" fills e4). */
+  const start = positions[0][1];
+  const reading = (...changes: string[]) => {
+    const map = new Map(boardAfter(start).map);
+    for (const change of changes) {
+      const [square, letter] = change.split(":") as [Square, string];
+      map.set(square, letter ? new BoardPiece("P") : null);
+    }
+    return map;
+  };
+
+  it.each([
+    ["the unchanged occupancy (no square emptied)", reading(), false],
+    ["a piece set down on an empty square only", reading("e4:P"), false],
+    ["one lift", reading("e2:"), true],
+    ["four squares changed", reading("e2:", "d2:", "e4:P", "d4:P"), true],
+    ["five squares lifted (the board being cleared)", reading("a2:", "b2:", "c2:", "d2:", "e2:"), false],
+    ["the start position's pieces half set up", reading("a1:", "b1:", "c1:", "d1:", "a2:", "b2:"), false],
+  ])("%s: %s", (_name, map, allowed) => {
+    expect(occupancyAllowsOneMove(ChessPosition.fromFen(start), map)).toBe(allowed);
   });
 });

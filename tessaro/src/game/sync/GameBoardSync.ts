@@ -109,6 +109,25 @@ export function isOneLegalMoveAway(position: ChessPosition, candidate: BoardPosi
   return false;
 }
 
+/**
+ * Whether a board reading's occupancy allows a position one legal move away from the game's: a
+ * move empties its square and changes at most four squares, so a reading that empties none of
+ * the game's occupied squares, or whose occupied squares differ from the game's on more than
+ * four, has no candidate `isOneLegalMoveAway` accepts. Only which squares hold a piece counts.
+ */
+export function occupancyAllowsOneMove(position: ChessPosition, reading: BoardMap): boolean {
+  const game = lettersOf(position);
+  let differing = 0;
+  let emptied = false;
+  for (let index = 0; index < 64; index++) {
+    const occupied = (reading.get(SQUARES_A8_FIRST[index]!) ?? null) !== null;
+    if (occupied === (game[index] !== null)) continue;
+    if (++differing > MOST_SQUARES_OF_ONE_MOVE) return false;
+    if (!occupied) emptied = true;
+  }
+  return emptied;
+}
+
 /** The squares a legal move changes and their new letters: the rook of a castling and a pawn taken en passant included. */
 function squaresChangedBy(game: readonly (PieceLetter | null)[], move: LegalSquareMove): SquareLetter[] {
   const mover = game[squareIndex(move.from)] ?? null;

@@ -1,11 +1,11 @@
 import type { Duration } from "async_core";
-import type { AppBoardState, BoardPosition, ClockState } from "boardtalk";
+import type { AppBoardState, BoardMap, BoardPosition, ClockState } from "boardtalk";
 import { makeObservable, observableRef } from "mobx";
 import type { ChessMove } from "../ChessMove";
 import type { GameController } from "../GameController";
 import type { GameSync } from "../GameControllerPorts";
 import type { MoveDisplayTarget } from "../players/PlayerServices";
-import { appBoardStateOf, isOneLegalMoveAway } from "./GameBoardSync";
+import { appBoardStateOf, isOneLegalMoveAway, occupancyAllowsOneMove } from "./GameBoardSync";
 
 /**
  * The running game as the physical board and the DGT clock see it: the position a following board
@@ -52,6 +52,12 @@ export class GameBoardView implements MoveDisplayTarget {
   readonly appBoardVerifier = (position: BoardPosition): boolean => {
     const chess = this.game.chess;
     return chess !== null && isOneLegalMoveAway(chess, position);
+  };
+
+  /** The verifier's refusal of a whole reading: false where `appBoardVerifier` refuses every candidate. */
+  readonly appBoardOccupancyCheck = (reading: BoardMap): boolean => {
+    const chess = this.game.chess;
+    return chess !== null && occupancyAllowsOneMove(chess, reading);
   };
 
   /**
