@@ -7,7 +7,7 @@
 // that does not arrive, an illegal move, a committed move that differs from the game) fails.
 
 import { FAMILIES, type Family } from "./board_families/families";
-import { figures } from "./board_families/measure";
+import { emptyTaskCost, figures } from "./board_families/measure";
 import { replayMoves } from "./board_families/moves";
 import { loadReplay, type Replay } from "./board_families/replay";
 import { formatTable, type Row } from "./board_families/table";
@@ -83,12 +83,17 @@ async function main(): Promise<void> {
       console[level] = saved[i]!;
     });
   }
+  const taskCost = await emptyTaskCost();
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(
     `Board families: ${replay.moves.length} plies, ${replay.readings.length} board readings, ` +
       `${replay.setup.length} more to set the board up again; ${seconds} s. ✗ = misses its goal.`,
   );
   console.log(formatTable(rows));
+  console.log(
+    `Each chunk is fed as its own task; an empty task costs the event loop ${taskCost.toFixed(2)} µs here, ` +
+      `which every update figure holds once per chunk of its reading (about 120 for a Certabo reading).`,
+  );
 }
 
 await main();

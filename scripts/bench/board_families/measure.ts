@@ -22,3 +22,24 @@ export function within<T>(promise: Promise<T>, ms: number, message: string): Pro
   });
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * The event loop's own cost of one task (µs at the median of `rounds`): `tasks` empty tasks
+ * queued at once and run back to back, as the bench feeds a reading's chunks. The per-update
+ * figures include it once per chunk.
+ */
+export async function emptyTaskCost(tasks = 120, rounds = 200): Promise<number> {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const elapsed = await new Promise<number>((resolve) => {
+      let start = 0;
+      for (let i = 0; i < tasks; i++)
+        setImmediate(() => {
+          if (i === 0) start = performance.now();
+          if (i === tasks - 1) resolve(performance.now() - start);
+        });
+    });
+    samples.push((elapsed * 1000) / (tasks - 1));
+  }
+  return figures(samples).median;
+}
