@@ -93,16 +93,24 @@ export class SimulatedChessnut {
   /** Adds the peripheral to the browser's emulated adapter (browser-wide, once per browser). */
   static async start(session: CDPSession, options: SimulatedChessnutOptions): Promise<SimulatedChessnut> {
     const board = new SimulatedChessnut(session, options.address, options.position ?? CHESSNUT_START);
-    await session.send("BluetoothEmulation.enable", { state: "powered-on", leSupported: true });
-    await session.send("BluetoothEmulation.simulatePreconnectedPeripheral", {
-      address: options.address,
-      name: options.name ?? "Chessnut Air",
+    await board.install(options.name ?? "Chessnut Air");
+    board.answer();
+    return board;
+  }
+
+  /** Powers the emulated adapter on and puts the board into it, with its services. */
+  async install(name = "Chessnut Air"): Promise<void> {
+    // A page that navigated may have left the emulation on with an adapter it no longer offers.
+    await this.session.send("BluetoothEmulation.disable").catch(() => {});
+    await this.session.send("BluetoothEmulation.enable", { state: "powered-on", leSupported: true });
+    await this.session.send("BluetoothEmulation.simulatePreconnectedPeripheral", {
+      address: this.address,
+      name,
       manufacturerData: [],
       knownServiceUuids: [CHESSNUT("61"), CHESSNUT("71")],
     });
-    await board.addGattTable();
-    board.answer();
-    return board;
+    this.names.clear();
+    await this.addGattTable();
   }
 
   /** Puts the board's services and characteristics into the emulated peripheral. */
