@@ -38,9 +38,9 @@ export async function linkLichess(page: Page, request: APIRequestContext, userId
   await expect(page.getByRole("button", { name: "Unauthorize this App" })).toBeVisible();
 }
 
-/** Home → the Lichess account button → the hub of the signed-in account → "New Game" → the online form. */
+/** Home → the "Lichess" play button → the new online game form of the signed-in account. */
 export async function openNewOnlineGame(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Lichess account" }).click();
-  await page.getByRole("button", { name: "New Game", exact: true }).click();
+  await page.getByRole("button", { name: "Lichess", exact: true }).click();
+  await expect(page.locator("[data-page-id]:visible h1")).toHaveText("New online Game");
   await expect(page.getByText("Signed in as:")).toBeVisible({ timeout: 15_000 });
 }
