@@ -35,9 +35,10 @@ test.afterEach(async () => {
 
 test("garbage between frames and a dropped link: the game survives, the board reconnects, no move is lost or doubled", async ({
   baseURL,
+  launchOptions,
 }, testInfo) => {
   test.setTimeout(60_000);
-  road = await launchBluetoothBrowser(baseURL!);
+  road = await launchBluetoothBrowser(baseURL!, launchOptions);
   const { page } = road;
   const board = await SimulatedChessnut.start(road.adapter, { address: ADDRESS });
   board.page = page;

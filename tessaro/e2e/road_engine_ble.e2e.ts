@@ -56,9 +56,10 @@ async function followReply(page: Page, board: SimulatedChessnut, mine: string): 
 
 test("engine game on a Chessnut board over Web Bluetooth: scanner, connect, moves with the pieces, LED hints, the stored game and the board list across a reload", async ({
   baseURL,
+  launchOptions,
 }, testInfo) => {
   test.setTimeout(120_000);
-  road = await launchBluetoothBrowser(baseURL!);
+  road = await launchBluetoothBrowser(baseURL!, launchOptions);
   const { page } = road;
   const board = await SimulatedChessnut.start(road.adapter, { address: ADDRESS, position: POSITION });
   board.page = page;

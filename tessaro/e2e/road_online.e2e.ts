@@ -36,6 +36,7 @@ test.afterEach(async () => {
 
 test("online game on a BLE board: linking, a seek, moves both ways, chat, the opponent resigns, the game is stored", async ({
   baseURL,
+  launchOptions,
   request,
 }, testInfo) => {
   test.setTimeout(90_000);
@@ -44,7 +45,7 @@ test("online game on a BLE board: linking, a seek, moves both ways, chat, the op
   const them = `road-them-${run}`;
   await control(request, "addUser", { id: me, username: me });
   await control(request, "addUser", { id: them, username: them });
-  road = await launchBluetoothBrowser(baseURL!);
+  road = await launchBluetoothBrowser(baseURL!, launchOptions);
   const board = await SimulatedChessnut.start(road.adapter, { address: ADDRESS });
   await openHome(road.page);
   await linkLichess(road.page, request, me, me);

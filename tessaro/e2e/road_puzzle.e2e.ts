@@ -43,9 +43,10 @@ const status = (page: Page) => page.locator("[data-page-id]:visible").getByRole(
 
 test("a puzzle collection file is imported and its first lecture solved on a BLE board", async ({
   baseURL,
+  launchOptions,
 }, testInfo) => {
   test.setTimeout(60_000);
-  road = await launchBluetoothBrowser(baseURL!);
+  road = await launchBluetoothBrowser(baseURL!, launchOptions);
   const { page } = road;
   const board = await SimulatedChessnut.start(road.adapter, { address: ADDRESS });
   board.page = page;

@@ -4,10 +4,10 @@ import {
   type CDPSession,
   chromium,
   expect,
+  type LaunchOptions,
   type Page,
   type TestInfo,
 } from "@playwright/test";
-import { chromiumLaunchOptions } from "../../../scripts/chromium";
 import { watchPolicyViolations } from "../fixtures";
 import { installNotificationHook } from "./chessnut_ble";
 
@@ -30,13 +30,15 @@ export interface RoadBrowser {
   close(): Promise<void>;
 }
 
-/** Launches a Chromium with Web Bluetooth and opens an empty context of the phone's size. */
-export async function launchBluetoothBrowser(baseURL: string): Promise<RoadBrowser> {
-  const options = chromiumLaunchOptions();
+/**
+ * Launches a Chromium with Web Bluetooth (with the configuration's `launchOptions`: its executable and
+ * arguments) and opens an empty context of the phone's size.
+ */
+export async function launchBluetoothBrowser(baseURL: string, options: LaunchOptions): Promise<RoadBrowser> {
   const browser = await chromium.launch({
     ...options,
     headless: true,
-    args: [...options.args, "--enable-features=WebBluetooth"],
+    args: [...(options.args ?? []), "--enable-features=WebBluetooth"],
   });
   const adapter = await browser.newBrowserCDPSession();
   const context = await browser.newContext({ baseURL, viewport: PHONE });
@@ -83,13 +85,6 @@ export function watchErrors(page: Page): string[] {
 export async function attachLastScreen(page: Page, testInfo: TestInfo): Promise<void> {
   const body = await page.screenshot({ fullPage: false }).catch(() => null);
   if (body) await testInfo.attach("last screen", { body, contentType: "image/png" });
-  if (body && process.env.ROAD_SHOTS) {
-    const { writeFileSync } = await import("node:fs");
-    writeFileSync(
-      `${process.env.ROAD_SHOTS}/${testInfo.titlePath.at(-1)!.slice(0, 40).replace(/\W+/g, "_")}.png`,
-      body,
-    );
-  }
 }
 
 /** The stories end with a page that had no uncaught error. */

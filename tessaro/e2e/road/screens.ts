@@ -3,9 +3,6 @@ import { expect, type Locator, type Page } from "@playwright/test";
 // The road's steps through the app's screens, each in one place: when a screen changes its labels,
 // only these steps change.
 
-/** The heading of the page on top (a pushed page hides the ones under it). */
-export const visibleHeading = (page: Page): Locator => page.locator("[data-page-id]:visible h1");
-
 /** Opens the app's home page and waits for it. */
 export async function openHome(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
@@ -157,10 +154,6 @@ export async function tapMove(page: Page, from: string, to: string): Promise<voi
   await square(page, to).click();
 }
 
-/** The action row of the person at the bottom of a game screen. */
-export const bottomActions = (page: Page): Locator =>
-  page.locator('[data-part="white-area"]').getByTestId("player-actions");
-
 /** The status words of the players' bars ("VICTORY", "DEFEAT", "DRAW"), top first. */
 export const statusWords = (page: Page): Locator => page.getByTestId("status-word");
 
@@ -169,10 +162,6 @@ export async function resign(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Resign" }).last().click();
   await page.getByRole("dialog", { name: "Resign Game" }).getByRole("button", { name: "Yes" }).click();
 }
-
-/** The screen board's last move as "from_to" (the slide it draws). */
-export const lastMoveKey = (page: Page): Promise<string | null> =>
-  page.locator("[data-layout] [data-animation]").first().getAttribute("data-animation");
 
 /** Waits for the screen board's last move to be another than `mine` ("e2_e4"); returns it as [from, to]. */
 export async function awaitReply(page: Page, mine: string): Promise<[string, string]> {
