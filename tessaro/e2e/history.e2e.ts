@@ -1,12 +1,12 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import type { HarnessGameInput, HistoryHarness } from "./harness/HistoryHarness";
+import { control } from "./lichess_control";
 
 // The game history and the share dialogs in Chromium, in the whole app over its own IndexedDB, with
 // the fake maker's service and the fake Lichess server of the e2e build. The system's share sheet is
 // replaced by a recorder that takes texts, pictures and GIFs but, as Chromium, no ".pgn" file.
 
-const LICHESS = "http://127.0.0.1:4175";
 const MAKER = "http://127.0.0.1:4176";
 const DAY = 24 * 3600 * 1000;
 
@@ -216,12 +216,6 @@ test.describe("on a phone", () => {
     ).toBeVisible();
   });
 });
-
-async function control(request: APIRequestContext, name: string, ...args: unknown[]): Promise<unknown> {
-  const answer = await request.post(`${LICHESS}/__control/${name}`, { data: args });
-  expect(answer.ok(), `control ${name}`).toBe(true);
-  return answer.json().catch(() => null);
-}
 
 test("one game shares as PNG, as a GIF from the maker's service, as FEN, PGN and PGN file, and as a Lichess import link", async ({
   page,

@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
+import type { Page, TestInfo } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import type { AppHarness, HarnessBoard } from "./harness/AppHarness";
+import { control } from "./lichess_control";
 import { CODE, fakeLiveService, harness, STREAM_ID } from "./live_service";
 
 // The home screen in Chromium: the phone layout (bottom navigation over History, Home and
@@ -8,8 +9,6 @@ import { CODE, fakeLiveService, harness, STREAM_ID } from "./live_service";
 // button reaching its screen, the settings the home follows across reloads, the linked accounts
 // against the fake Lichess server and the fake live service, and a simulated DGT board connected and
 // disconnected on the chessboards page. Each layout's picture is attached to the report.
-
-const LICHESS = "http://127.0.0.1:4175";
 
 const visibleHeading = (page: Page) => page.locator("[data-page-id]:visible h1");
 
@@ -39,11 +38,6 @@ async function reaches(page: Page, click: () => Promise<void>, route: string): P
 
 const boards = (page: Page): Promise<HarnessBoard[]> =>
   page.evaluate(() => (window as unknown as { appHarness: AppHarness }).appHarness.boards());
-
-async function control(request: APIRequestContext, name: string, ...args: unknown[]): Promise<void> {
-  const answer = await request.post(`${LICHESS}/__control/${name}`, { data: args });
-  expect(answer.ok(), `control ${name}`).toBe(true);
-}
 
 test.describe("on a phone", () => {
   test.use({ viewport: { width: 390, height: 844 } });

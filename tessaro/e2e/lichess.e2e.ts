@@ -2,21 +2,16 @@ import { createHash, randomBytes } from "node:crypto";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import type { OnlineHarness, OnlineSnapshot } from "./harness/OnlineHarness";
+import { control, LICHESS, signInAs, takeLichessTurns } from "./lichess_control";
 
 // Lichess in the app, in Chromium, against the fake Lichess server and the fake maker's service of
 // the e2e build's hosts (tessaro/.env.e2e). The tests share the fake's sign-in page: they run one at
 // a time, each with accounts of its own.
 test.describe.configure({ mode: "serial" });
+takeLichessTurns(test);
 
-const LICHESS = "http://127.0.0.1:4175";
 const MAKER = "http://127.0.0.1:4176";
 const APP = "http://127.0.0.1:4174";
-
-async function control(request: APIRequestContext, name: string, ...args: unknown[]): Promise<unknown> {
-  const answer = await request.post(`${LICHESS}/__control/${name}`, { data: args });
-  expect(answer.ok(), `control ${name}`).toBe(true);
-  return ((await answer.json()) as { result: unknown }).result;
-}
 
 type Logged = { method: string; path: string; query: string; authorization: string | null; bodyText: string };
 const requestLog = async (request: APIRequestContext, prefix: string, method?: string) =>
@@ -55,8 +50,8 @@ async function storedTexts(page: Page): Promise<string> {
 }
 
 /** Links the account `userId` from the Lichess settings screen, all the way through the fake's sign-in page. */
-async function linkThroughSignIn(page: Page, request: APIRequestContext, userId: string) {
-  await control(request, "setSignIn", userId);
+async function linkThroughSignIn(page: Page, userId: string) {
+  await signInAs(page, userId);
   await page.goto("/settings/lichess");
   await expect(visibleHeading(page)).toHaveText("Lichess Account");
   await page.getByRole("button", { name: "Authorize this App (BETA)" }).click();
@@ -68,7 +63,7 @@ test("Authorize links through Lichess's sign-in, keeps the token only in the sec
 }) => {
   await control(request, "addUser", { id: "e2e-link-alice", username: "AliceLinks" });
   const exchangesBefore = (await requestLog(request, "/api/token", "POST")).length;
-  await linkThroughSignIn(page, request, "e2e-link-alice");
+  await linkThroughSignIn(page, "e2e-link-alice");
   await expect(page.getByRole("button", { name: "Unauthorize this App" })).toBeVisible();
   await expect(status(page)).toHaveText("Linked to AliceLinks");
   // The return's code and state are gone from the address bar and the history.
@@ -139,7 +134,7 @@ test("a return that was not started here, or came back too late, changes nothing
   expect((await requestLog(request, "/api/token", "POST")).length).toBe(exchangesBefore);
 
   // The person cancels at Lichess.
-  await linkThroughSignIn(page, request, "deny");
+  await linkThroughSignIn(page, "deny");
   await expect(status(page)).toHaveText("Linking cancelled");
 });
 
@@ -153,7 +148,7 @@ test("a used return changes nothing, and a new account replaces the linked one o
   page.on("request", (sent) => {
     if (sent.url().startsWith(`${APP}/lichess/callback?`)) returns.push(sent.url());
   });
-  await linkThroughSignIn(page, request, "e2e-swap-carol");
+  await linkThroughSignIn(page, "e2e-swap-carol");
   await expect(status(page)).toHaveText("Linked to CarolSwaps");
   // The same return once more: refused, still linked.
   await page.goto(returns[0]!);
@@ -172,7 +167,7 @@ test("a used return changes nothing, and a new account replaces the linked one o
       ),
     [state, verifier],
   );
-  await control(request, "setSignIn", "e2e-swap-dave");
+  await signInAs(page, "e2e-swap-dave");
   const oauth = new URLSearchParams({
     response_type: "code",
     client_id: "tessaro",
@@ -200,7 +195,7 @@ test("another tab follows a linking and an unlinking", async ({ context, request
   await other.goto("/settings/lichess");
   await expect(other.getByRole("button", { name: "Authorize this App (BETA)" })).toBeVisible();
   const page = await context.newPage();
-  await linkThroughSignIn(page, request, "e2e-tabs-gina");
+  await linkThroughSignIn(page, "e2e-tabs-gina");
   await expect(status(page)).toHaveText("Linked to GinaTabs");
   await expect(other.getByRole("button", { name: "Unauthorize this App" })).toBeVisible();
   await page.getByRole("button", { name: "Unauthorize this App" }).click();

@@ -1,18 +1,12 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { control, signInAs, takeLichessTurns } from "./lichess_control";
 
 // The Lichess hub, the new online game form with its lobby, and the in-game chat, in the whole app
 // against the fake Lichess of the e2e build (tessaro/.env.e2e). The tests share the fake's sign-in
 // page: they run one at a time, each with accounts of its own.
 test.describe.configure({ mode: "serial" });
-
-const LICHESS = "http://127.0.0.1:4175";
-
-async function control(request: APIRequestContext, name: string, ...args: unknown[]): Promise<unknown> {
-  const answer = await request.post(`${LICHESS}/__control/${name}`, { data: args });
-  expect(answer.ok(), `control ${name}`).toBe(true);
-  return ((await answer.json()) as { result: unknown }).result;
-}
+takeLichessTurns(test);
 
 type Logged = { method: string; path: string; query: string; bodyText: string; aborted: boolean };
 const requestLog = async (request: APIRequestContext, prefix: string, method?: string) =>
@@ -55,7 +49,7 @@ function storedSecrets(page: Page): Promise<number> {
 async function signedInForm(page: Page, request: APIRequestContext, me: string, them: string) {
   await control(request, "addUser", { id: me, username: me });
   await control(request, "addUser", { id: them, username: them });
-  await control(request, "setSignIn", me);
+  await signInAs(page, me);
   await page.goto("/settings/lichess");
   await page.getByRole("button", { name: "Authorize this App (BETA)" }).click();
   await expect(page.locator("[data-page-id]:visible [role=status]")).toHaveText(`Linked to ${me}`, {
@@ -118,7 +112,7 @@ test("a seek with a clock waits in the lobby and its game opens the game screen"
     color: "random",
     rated: "false",
   });
-  await control(request, "pairSeek", null, "hub-seek-dan");
+  await control(request, "pairSeekOf", "hub-seek-cid", "hub-seek-dan");
   await gameScreenShown(page);
   await expect(page.getByText("New online Game")).toBeHidden();
 });

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { takeLichessTurns } from "./lichess_control";
 import {
   answerChooser,
   attachLastScreen,
@@ -28,6 +29,7 @@ import { STORED_STATUS, storedGames } from "./road/storage";
 
 const ADDRESS = "09:09:09:09:42:03";
 let road: RoadBrowser | null = null;
+takeLichessTurns(test);
 
 test.afterEach(async () => {
   await road?.close();
@@ -48,7 +50,7 @@ test("online game on a BLE board: linking, a seek, moves both ways, chat, the op
   road = await launchBluetoothBrowser(baseURL!, launchOptions);
   const board = await SimulatedChessnut.start(road.adapter, { address: ADDRESS });
   await openHome(road.page);
-  await linkLichess(road.page, request, me, me);
+  await linkLichess(road.page, me, me);
   // The emulated adapter does not outlive a page that used Bluetooth and navigated: the app goes on in
   // a new tab of the same profile (signed in from its stored token), with the board put back first.
   await road.page.close();
@@ -76,7 +78,7 @@ test("online game on a BLE board: linking, a seek, moves both ways, chat, the op
       time: "10",
       increment: "5",
     });
-    const gameId = (await control(request, "pairSeek", null, them)) as string;
+    const gameId = (await control(request, "pairSeekOf", me, them)) as string;
     const chat = page.locator("[data-page-id]:visible [data-part=game-chat]");
     await expect(chat).toBeVisible({ timeout: 15_000 });
 

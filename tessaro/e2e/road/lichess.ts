@@ -1,18 +1,9 @@
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { control, signInAs } from "../lichess_control";
+
+export { control, LICHESS } from "../lichess_control";
 
 // The fake Lichess server of the e2e build (tessaro/e2e/fake_services.ts), driven over its HTTP control.
-
-export const LICHESS = "http://127.0.0.1:4175";
-
-export async function control(
-  request: APIRequestContext,
-  name: string,
-  ...args: unknown[]
-): Promise<unknown> {
-  const answer = await request.post(`${LICHESS}/__control/${name}`, { data: args });
-  expect(answer.ok(), `control ${name}`).toBe(true);
-  return ((await answer.json()) as { result: unknown }).result;
-}
 
 type Logged = { method: string; path: string; bodyText: string };
 
@@ -27,8 +18,8 @@ export const serverMoves = async (request: APIRequestContext, gameId: string): P
  * Home → the Lichess account button → the Lichess settings → "Authorize this App (BETA)" → the fake's
  * sign-in page (PKCE) → back in the app, linked to `userId`.
  */
-export async function linkLichess(page: Page, request: APIRequestContext, userId: string, username: string) {
-  await control(request, "setSignIn", userId);
+export async function linkLichess(page: Page, userId: string, username: string) {
+  await signInAs(page, userId);
   await page.getByRole("button", { name: "Lichess account" }).click();
   await expect(page.locator("[data-page-id]:visible h1")).toHaveText("Lichess Account");
   await page.getByRole("button", { name: "Authorize this App (BETA)" }).click();

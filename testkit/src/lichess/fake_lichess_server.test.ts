@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeLichessServer } from "./fake_lichess_server";
+import { FakeLichessServer, SIGN_IN_COOKIE } from "./fake_lichess_server";
 
 let server: FakeLichessServer;
 afterEach(async () => server.close());
@@ -35,6 +35,58 @@ describe("FakeLichessServer", () => {
     giveUp.abort();
     expect(await seek).toBe("aborted");
     await vi.waitFor(() => expect(server.requestLog("/api/board/seek")[0]!.aborted).toBe(true));
+  });
+
+  it("pairs the open seek of the seeker it is given, not the first one", async () => {
+    server = await FakeLichessServer.start();
+    server.addUser({ id: "ann", username: "Ann" }, "tok-ann");
+    server.addUser({ id: "bob", username: "Bob" }, "tok-bob");
+    const seek = (token: string) =>
+      fetch(`${server.host}/api/board/seek`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/x-www-form-urlencoded" },
+        body: "rated=false&color=white&time=10&increment=0",
+      });
+    const annSeek = seek("tok-ann");
+    await vi.waitFor(() => expect(server.seeks).toHaveLength(1));
+    const bobSeek = seek("tok-bob");
+    await vi.waitFor(() => expect(server.seeks).toHaveLength(2));
+    expect(server.game(server.pairSeekOf("bob", "carl"))?.status).toBe("started");
+    expect(server.seeks.map((open) => [open.userId, open.open])).toEqual([
+      ["ann", true],
+      ["bob", false],
+    ]);
+    expect(() => server.pairSeekOf("bob", "carl")).toThrow("No open seek");
+    await (await bobSeek).text();
+    server.expireSeek();
+    await (await annSeek).text();
+  });
+
+  it("gives turns first come, first served, and ends a forgotten turn after its lease", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      server = await FakeLichessServer.start();
+      const started: string[] = [];
+      const take = (holder: string, leaseMs?: number) =>
+        server.takeTurn(holder, leaseMs).then(() => started.push(holder));
+      void take("a", 1_000);
+      void take("b");
+      void take("c");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(started).toEqual(["a"]);
+      server.endTurn("c"); // leaves the queue before its turn
+      await vi.advanceTimersByTimeAsync(999);
+      expect(started).toEqual(["a"]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(started).toEqual(["a", "b"]);
+      server.endTurn("b");
+      server.endTurn("b");
+      void take("d");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(started).toEqual(["a", "b", "d"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("refuses an illegal move and one out of turn", async () => {
@@ -97,7 +149,7 @@ describe("FakeLichessServer", () => {
     const challenge = createHash("sha256").update(verifier).digest("base64url");
     const redirect = "http://127.0.0.1:4174/lichess/callback";
 
-    async function authorize(params: Record<string, string> = {}) {
+    async function authorize(params: Record<string, string> = {}, cookie?: string) {
       const query = new URLSearchParams({
         response_type: "code",
         client_id: "tessaro",
@@ -108,7 +160,10 @@ describe("FakeLichessServer", () => {
         state: "S1",
         ...params,
       });
-      return fetch(`${server.host}/oauth?${query}`, { redirect: "manual" });
+      return fetch(`${server.host}/oauth?${query}`, {
+        redirect: "manual",
+        ...(cookie === undefined ? {} : { headers: { cookie } }),
+      });
     }
 
     const exchange = (code: string, fields: Record<string, string> = {}) =>
@@ -166,6 +221,19 @@ describe("FakeLichessServer", () => {
       server = await FakeLichessServer.start();
       server.setSignIn("bobby");
       expect((await authorize(params)).status).toBe(400);
+    });
+
+    it.each([
+      ["bobby", "bobby"],
+      ["carol%20c", "carol c"],
+    ])("signs in the user a browser's cookie names (%s) over the global choice", async (cookie, userId) => {
+      server = await FakeLichessServer.start();
+      server.addUser({ id: "bobby", username: "Bobby" });
+      server.addUser({ id: "carol c", username: "Carol" });
+      server.setSignIn("deny");
+      const code = await codeOf(await authorize({}, `other=1; ${SIGN_IN_COOKIE}=${cookie}`));
+      const { access_token: token } = (await (await exchange(code)).json()) as { access_token: string };
+      expect(server.tokenOf(token)).toBe(userId);
     });
 
     it("sends the browser back with access_denied when the person cancels", async () => {

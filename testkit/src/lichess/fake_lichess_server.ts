@@ -83,7 +83,10 @@ const CONTROL_METHODS = new Set([
   "acceptAsOpponent",
   "declineAsOpponent",
   "cancelAsChallenger",
+  "takeTurn",
+  "endTurn",
   "pairSeek",
+  "pairSeekOf",
   "expireSeek",
   "setSwitches",
   "setSignIn",
@@ -191,9 +194,13 @@ export class FakeLichessServer {
   readonly seeks: FakeSeek[] = [];
   /**
    * What the sign-in page does: the user who signs in and approves (an id of `addUser`), or "deny"
-   * (the person cancels). Null: the page answers 400, as when nobody can sign in.
+   * (the person cancels). Null: the page answers 400, as when nobody can sign in. A browser that
+   * carries the cookie `SIGN_IN_COOKIE` signs in as that cookie says instead, so browser tests that
+   * run at once each sign in their own user.
    */
   signIn: string | "deny" | null = null;
+  private readonly turns: Array<{ holder: string; leaseMs: number; start: () => void }> = [];
+  private turnLease: ReturnType<typeof setTimeout> | undefined;
   /** The tokens the token endpoint issued, oldest first. */
   readonly issuedTokens: string[] = [];
   /** Codes the sign-in page issued, until exchanged. */
@@ -249,6 +256,7 @@ export class FakeLichessServer {
   }
 
   async close(): Promise<void> {
+    clearTimeout(this.turnLease);
     for (const timer of this.timers) clearTimeout(timer);
     for (const challenge of this.challenges.values())
       for (const timer of challenge.timers) clearTimeout(timer);
@@ -267,8 +275,40 @@ export class FakeLichessServer {
     if (token) this.tokens.set(token, profile.id);
   }
 
+  /** `userId` follows `targetId` (once, however often it is asked, as on Lichess). */
   follow(userId: string, targetId: string): void {
-    this.follows.set(userId, [...(this.follows.get(userId) ?? []), targetId]);
+    const followed = this.follows.get(userId) ?? [];
+    if (!followed.includes(targetId)) this.follows.set(userId, [...followed, targetId]);
+  }
+
+  /**
+   * Waits until `holder` has the server to itself among the callers of `takeTurn` (first come, first
+   * served), for browser tests in several processes whose checks read the shared request log. A turn
+   * ends with `endTurn`, or by itself after `leaseMs`, so a test process that died frees the server.
+   */
+  takeTurn(holder: string, leaseMs = 120_000): Promise<void> {
+    const turn = new Promise<void>((resolve) => this.turns.push({ holder, leaseMs, start: resolve }));
+    if (this.turns.length === 1) this.startTurn();
+    return turn;
+  }
+
+  /** Ends `holder`'s turn (or its place in the queue); the next caller's turn starts. */
+  endTurn(holder: string): void {
+    const index = this.turns.findIndex((turn) => turn.holder === holder);
+    if (index < 0) return;
+    this.turns.splice(index, 1);
+    if (index === 0) {
+      clearTimeout(this.turnLease);
+      this.startTurn();
+    }
+  }
+
+  private startTurn(): void {
+    const turn = this.turns[0];
+    if (turn === undefined) return;
+    this.turnLease = setTimeout(() => this.endTurn(turn.holder), turn.leaseMs);
+    this.turnLease.unref?.();
+    turn.start();
   }
 
   /** Who signs in at the sign-in page, or "deny"; see `signIn`. */
@@ -518,7 +558,18 @@ export class FakeLichessServer {
    * starts, gameStart goes out, the seek's answer closes.
    */
   pairSeek(index: number | null = null, opponentId = "opponent"): string {
-    const seek = this.seeks[index ?? this.seeks.findIndex((open) => open.open)];
+    return this.pair(this.seeks[index ?? this.seeks.findIndex((open) => open.open)], opponentId);
+  }
+
+  /** Pairs the first open seek of `seekerId` with `opponentId` (tests running at once seek apart). */
+  pairSeekOf(seekerId: string, opponentId: string): string {
+    return this.pair(
+      this.seeks.find((seek) => seek.open && seek.userId === seekerId),
+      opponentId,
+    );
+  }
+
+  private pair(seek: FakeSeek | undefined, opponentId: string): string {
     if (!seek?.open) throw new Error("No open seek");
     const color = seek.form.color === "black" ? "black" : "white";
     const limit = Math.round(Number(seek.form.time) * 60);
@@ -1003,19 +1054,20 @@ export class FakeLichessServer {
   private authorize(ctx: Ctx): void {
     const query = ctx.url.searchParams;
     const problem = oauthRequestProblem(query);
-    if (problem !== null || this.signIn === null) {
+    const signIn = signInCookie(ctx.req.headers.cookie) ?? this.signIn;
+    if (problem !== null || signIn === null) {
       this.sendJson(ctx, 400, { error: "invalid_request", error_description: problem ?? "Nobody signs in" });
       return;
     }
     const back = new URL(query.get("redirect_uri")!);
     const state = query.get("state");
-    if (this.signIn === "deny") {
+    if (signIn === "deny") {
       back.searchParams.set("error", "access_denied");
       back.searchParams.set("error_description", "user cancelled authorization");
     } else {
       const code = `liu_${randomBytes(12).toString("hex")}`;
       this.codes.set(code, {
-        userId: this.signIn,
+        userId: signIn,
         clientId: query.get("client_id")!,
         redirectUri: query.get("redirect_uri")!,
         challenge: query.get("code_challenge")!,
@@ -1400,6 +1452,17 @@ interface FakeAuthorization {
 }
 
 /** What is wrong with a sign-in page request, or null. */
+/** The cookie a browser test sets on the fake's origin to choose who signs in there. */
+export const SIGN_IN_COOKIE = "fake_sign_in";
+
+function signInCookie(header: string | undefined): string | null {
+  for (const part of (header ?? "").split(";")) {
+    const [name, ...value] = part.trim().split("=");
+    if (name === SIGN_IN_COOKIE) return decodeURIComponent(value.join("="));
+  }
+  return null;
+}
+
 function oauthRequestProblem(query: URLSearchParams): string | null {
   if (query.get("response_type") !== "code") return "response_type must be code";
   if (!query.get("client_id")) return "client_id is required";

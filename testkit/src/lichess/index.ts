@@ -12,6 +12,7 @@ export {
   type FakeSeek,
   type InjectedFault,
   type JournalEntry,
+  SIGN_IN_COOKIE,
 } from "./fake_lichess_server";
 export { challengeJson, type FakeUserProfile, gameFullJson, speedOf, userJson } from "./fixtures";
 export {
