@@ -1,4 +1,4 @@
-import type { KeyValueStore, SecretStore } from "async_core";
+import { type KeyValueStore, type SecretStore, withTimeout } from "async_core";
 import {
   AutoConnectorConfig,
   type BlePlatform,
@@ -200,6 +200,7 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     baseUrl: "http://localhost/",
     assign: () => {},
   };
+  let started: StartedApp | null = null;
   const lichessLinking = new LichessLinking({
     service: lichess,
     host: build.lichessHost,
@@ -207,6 +208,8 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     baseUrl: signIn.baseUrl,
     storage: signIn.storage,
     assign: (url) => signIn.assign(url),
+    // A migration that never ends must not hold a linking for ever.
+    migrated: () => withTimeout(started?.migration ?? Promise.resolve(), 10_000).catch(() => {}),
   });
   const kestrel = KestrelService.fromBuild(build);
   // Every connect without explicit arguments takes the driver arguments as they are then.
@@ -289,7 +292,6 @@ export function createApp(platform: AppPlatform, crashReports: AppCrashReports):
     return engines;
   };
 
-  let started: StartedApp | null = null;
   const app: App = {
     build,
     report,

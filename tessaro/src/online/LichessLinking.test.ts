@@ -15,7 +15,7 @@ const BASE = "https://app.test/";
 const OLD = "lio_OLD_token";
 const NEW = "lio_NEW_token";
 
-function setUp(linkedToken: string | null = null) {
+function setUp(linkedToken: string | null = null, migrated?: () => Promise<void>) {
   const transport = new MemoryTransport();
   const secrets = new MemoryKeyValueStore(
     linkedToken === null ? {} : { [LICHESS_TOKEN_KEY]: JSON.stringify({ token: linkedToken }) },
@@ -38,6 +38,7 @@ function setUp(linkedToken: string | null = null) {
     storage,
     assign: (url) => assigned.push(url),
     fetch: transport.fetch,
+    ...(migrated === undefined ? {} : { migrated }),
   });
   const users: Record<string, string> = { [OLD]: "alice", [NEW]: "bobby" };
   transport.on("GET", "/api/account", (request) => {
@@ -70,6 +71,26 @@ beforeEach(() => vi.useFakeTimers({ now: new Date("2026-12-27T10:00:00Z") }));
 afterEach(() => vi.useRealTimers());
 
 describe("a linking with no account linked", () => {
+  it("stores the token only after the start-up migration, which may sign Lichess out, has ended", async () => {
+    let migrationEnds = () => {};
+    const migration = new Promise<void>((resolve) => {
+      migrationEnds = resolve;
+    });
+    const t = setUp(null, () => migration);
+    const sent = await t.start();
+    t.linking.handleReturn(`/lichess/callback?code=C0DE&state=${sent.get("state")}`);
+    await settle();
+    expect(t.linking.phase.kind).toBe("exchanging");
+    expect(await t.secrets.get(LICHESS_TOKEN_KEY)).toBeNull();
+    // The first start's sign-out is asked for now, before the new token is there to be removed.
+    void t.service.deauthenticate();
+    migrationEnds();
+    await settle();
+    expect(t.linking.phase).toEqual({ kind: "linked", username: "BOBBY" });
+    expect(await t.secrets.get(LICHESS_TOKEN_KEY)).toBe(JSON.stringify({ token: NEW }));
+    expect(t.service.client?.getState().authState).toBe(ChessPlatformAuthState.authenticated);
+  });
+
   it("has stored the token by the time it says the account is linked", async () => {
     const t = setUp();
     const sent = await t.start();

@@ -54,6 +54,11 @@ export interface LichessLinkingOptions {
   /** Sends this tab to the authorisation page. */
   readonly assign: (url: string) => void;
   readonly fetch?: FetchLike;
+  /**
+   * Settles when the start-up's version migration has ended (it may sign Lichess out on the first
+   * start); a token is stored only after it, so the migration cannot remove a token just linked.
+   */
+  readonly migrated?: () => Promise<void>;
   readonly now?: () => number;
   readonly random?: Pick<Crypto, "getRandomValues">;
   readonly subtle?: SubtleCrypto;
@@ -157,6 +162,7 @@ export class LichessLinking {
       }
     }
     // The token is stored before the linking says so: a reload right after "linked" finds it.
+    await this.options.migrated?.();
     await service.storeToken(token);
     this.setPhase({ kind: "linked", username: account.username });
     await service.authorizeProvider();

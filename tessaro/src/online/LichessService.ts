@@ -198,8 +198,13 @@ export class LichessService {
 
   /** Removes the stored token and signs out; nothing is sent (the version migration runs it on every first start). */
   async deauthenticate(): Promise<void> {
-    await this.secrets.remove(LICHESS_TOKEN_KEY);
-    await this.client?.deauthenticate();
+    // The removal is asked for at once, so a token stored after this call is written after it; the
+    // sign-out takes its turn among the sign-ins, so a sign-in asked for later comes after it.
+    const removal = this.secrets.remove(LICHESS_TOKEN_KEY);
+    await this.signIns.run(async () => {
+      await removal;
+      await this.client?.deauthenticate();
+    });
   }
 
   /**
