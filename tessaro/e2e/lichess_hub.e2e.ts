@@ -55,7 +55,7 @@ async function signedInForm(page: Page, request: APIRequestContext, me: string, 
   await expect(page.locator("[data-page-id]:visible [role=status]")).toHaveText(`Linked to ${me}`, {
     timeout: 15_000,
   });
-  // The linking says so before the token is written: the form's new page signs in with it once it is.
+  // The form opens as a new page, which signs in with the stored token.
   await expect.poll(() => storedSecrets(page), { timeout: 15_000 }).toBeGreaterThan(0);
   await page.goto("/game/new-online");
   await expect(page.getByText("Signed in as:")).toBeVisible({ timeout: 15_000 });
