@@ -1,7 +1,7 @@
 import type { Color, Square } from "boardtalk";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { useApp } from "../../app/AppContext";
 import { ChessMoveMap } from "../../game/ChessMove";
 import type { GameController } from "../../game/GameController";
@@ -10,9 +10,10 @@ import type { Player } from "../../game/players/Player";
 import { ChessPosition, type LegalSquareMove } from "../../game/rules/ChessPosition";
 import { Chessboard } from "../chessboard/Chessboard";
 import type { HalfMove, MoveAnimation, ShortMove } from "../chessboard/ChessboardTypes";
-import { boardPromotionLetter, checkSquaresOf, needsPromotion, playedMoveKey } from "./GameBoardRules";
+import { answerBoardPromotions, useLatest } from "./BoardPromotions";
+import { checkSquaresOf, needsPromotion, playedMoveKey } from "./GameBoardRules";
 import { MoveInLimboOverlay } from "./MoveInLimboOverlay";
-import { type OpenPromotionDialog, showPromotionDialog } from "./PromotionDialog";
+import { showPromotionDialog } from "./PromotionDialog";
 
 export interface GameBoardProps {
   /** The side of the board; the screen's width when left out. */
@@ -88,8 +89,9 @@ export const GameBoard = observer(function GameBoard(props: GameBoardProps): Rea
       .map((player) =>
         answerBoardPromotions(
           player,
-          () => controller.config?.turnBlackPieces === true,
-          (turned) => showPromotionDialog(dialogs, turned),
+          () =>
+            showPromotionDialog(dialogs, controller.config?.turnBlackPieces === true && player.color === "b"),
+          () => player.color,
         ),
       );
     return () => {
@@ -215,49 +217,3 @@ export const GameBoard = observer(function GameBoard(props: GameBoardProps): Rea
     </div>
   );
 });
-
-/**
- * Shows the promotion dialog each time `player`'s physical board waits for a promotion piece and
- * gives it the answer (a queen when dismissed, upper case for White). A dialog still open when the
- * wait ends another way closes unanswered. Returns the stop.
- */
-function answerBoardPromotions(
-  player: AppPlayer,
-  turnsBlack: () => boolean,
-  show: (turned: boolean) => OpenPromotionDialog,
-): () => void {
-  let open: OpenPromotionDialog | null = null;
-  const closeUnanswered = () => {
-    const dialog = open;
-    open = null;
-    dialog?.close();
-  };
-  const ask = () => {
-    const dialog = show(turnsBlack() && player.color === "b");
-    open = dialog;
-    void dialog.answer.then((answer) => {
-      if (open !== dialog) return;
-      open = null;
-      if (player.waitingForPromotionMove)
-        player.onPromotionPieceSelected(boardPromotionLetter(answer, player.color));
-    });
-  };
-  const stop = reaction(
-    () => player.waitingForPromotionMove,
-    (waiting) => (waiting ? ask() : closeUnanswered()),
-    { fireImmediately: true },
-  );
-  return () => {
-    stop();
-    closeUnanswered();
-  };
-}
-
-/** A stable callback that always runs the latest `callback` given. */
-function useLatest<A extends unknown[]>(callback: (...args: A) => unknown): (...args: A) => void {
-  const latest = useRef(callback);
-  latest.current = callback;
-  return useCallback((...args: A) => {
-    void latest.current(...args);
-  }, []);
-}

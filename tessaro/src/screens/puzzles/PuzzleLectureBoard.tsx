@@ -1,18 +1,13 @@
-import type { Color, Square } from "boardtalk";
+import type { Square } from "boardtalk";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { useApp } from "../../app/AppContext";
-import type { DialogState } from "../../app/navigation/DialogState";
 import { Chessboard } from "../../components/chessboard/Chessboard";
 import type { HalfMove, MoveAnimation, ShortMove } from "../../components/chessboard/ChessboardTypes";
-import {
-  boardPromotionLetter,
-  checkSquaresOf,
-  needsPromotion,
-  playedMoveKey,
-} from "../../components/gameboard/GameBoardRules";
-import { type OpenPromotionDialog, showPromotionDialog } from "../../components/gameboard/PromotionDialog";
+import { answerBoardPromotions, useLatest } from "../../components/gameboard/BoardPromotions";
+import { checkSquaresOf, needsPromotion, playedMoveKey } from "../../components/gameboard/GameBoardRules";
+import { showPromotionDialog } from "../../components/gameboard/PromotionDialog";
 import { ChessMoveMap } from "../../game/ChessMove";
 import { AppPlayer } from "../../game/players/AppPlayer";
 import type { PuzzleLectureController } from "../../puzzles/PuzzleLectureController";
@@ -60,7 +55,11 @@ export const PuzzleLectureBoard = observer(function PuzzleLectureBoard(props: {
   const player = controller.player;
   useEffect(() => {
     if (!(player instanceof AppPlayer)) return;
-    return answerBoardPromotions(player, () => controller.chess?.turn ?? "w", dialogs);
+    return answerBoardPromotions(
+      player,
+      () => showPromotionDialog(dialogs, false),
+      () => controller.chess?.turn ?? "w",
+    );
   }, [player, controller, dialogs]);
 
   const position = controller.chess;
@@ -135,45 +134,3 @@ export const PuzzleLectureBoard = observer(function PuzzleLectureBoard(props: {
     </div>
   );
 });
-
-/**
- * Shows the promotion dialog each time the lecture player's physical board waits for a promotion
- * piece and answers with the chosen piece (a queen when dismissed), upper case when White is to
- * move. A dialog still open when the wait ends another way closes unanswered. Returns the stop.
- */
-function answerBoardPromotions(player: AppPlayer, sideToMove: () => Color, dialogs: DialogState): () => void {
-  let open: OpenPromotionDialog | null = null;
-  const closeUnanswered = () => {
-    const dialog = open;
-    open = null;
-    dialog?.close();
-  };
-  const ask = () => {
-    const dialog = showPromotionDialog(dialogs, false);
-    open = dialog;
-    void dialog.answer.then((answer) => {
-      if (open !== dialog) return;
-      open = null;
-      if (player.waitingForPromotionMove)
-        player.onPromotionPieceSelected(boardPromotionLetter(answer, sideToMove()));
-    });
-  };
-  const stop = reaction(
-    () => player.waitingForPromotionMove,
-    (waiting) => (waiting ? ask() : closeUnanswered()),
-    { fireImmediately: true },
-  );
-  return () => {
-    stop();
-    closeUnanswered();
-  };
-}
-
-/** A stable callback that always runs the latest `callback` given. */
-function useLatest<A extends unknown[]>(callback: (...args: A) => unknown): (...args: A) => void {
-  const latest = useRef(callback);
-  latest.current = callback;
-  return useCallback((...args: A) => {
-    void latest.current(...args);
-  }, []);
-}
