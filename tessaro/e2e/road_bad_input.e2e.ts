@@ -8,12 +8,9 @@ import {
 } from "./road/browser";
 import { SimulatedChessnut } from "./road/chessnut_ble";
 import {
-  closeSheet,
-  connectBleBoard,
+  connectChessnutFromHome,
   expectLastMove,
   expectPiece,
-  openChessboards,
-  openHome,
   openHomePage,
   resign,
   startTwoPersonGame,
@@ -44,11 +41,7 @@ test("garbage between frames and a dropped link: the game survives, the board re
   board.page = page;
   await answerChooser(page, ADDRESS);
   try {
-    await openHome(page);
-    await openChessboards(page);
-    await connectBleBoard(page, "Chessnut Air");
-    await expect.poll(() => board.commands).toEqual([[0x21, 0x01, 0x00]]);
-    await closeSheet(page);
+    await connectChessnutFromHome(page, board);
     await switchOnAutoConnect(page);
     await openHomePage(page);
     await startTwoPersonGame(page);

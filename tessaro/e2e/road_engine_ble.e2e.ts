@@ -8,14 +8,12 @@ import {
 } from "./road/browser";
 import { SimulatedChessnut } from "./road/chessnut_ble";
 import {
-  closeSheet,
-  connectBleBoard,
+  connectChessnutFromHome,
   expectHome,
   expectLastMove,
   expectPiece,
   openChessboards,
   openHistoryPage,
-  openHome,
   openHomePage,
   resign,
   startEngineGame,
@@ -65,11 +63,7 @@ test("engine game on a Chessnut board over Web Bluetooth: scanner, connect, move
   board.page = page;
   await answerChooser(page, ADDRESS);
   try {
-    await openHome(page);
-    await openChessboards(page);
-    await connectBleBoard(page, "Chessnut Air");
-    await expect.poll(() => board.commands).toEqual([[0x21, 0x01, 0x00]]);
-    await closeSheet(page);
+    await connectChessnutFromHome(page, board);
     await expect(page.getByRole("button", { name: "Chessnut Air" }).first()).toBeVisible();
     await openHomePage(page);
     await startEngineGame(page, { color: "White", clock: "5 + 3", fromBoard: true });

@@ -10,10 +10,8 @@ import {
 import { SimulatedChessnut } from "./road/chessnut_ble";
 import { control, linkLichess, openNewOnlineGame, requestLog, serverMoves } from "./road/lichess";
 import {
-  closeSheet,
-  connectBleBoard,
+  connectChessnutFromHome,
   expectLastMove,
-  openChessboards,
   openHome,
   openHomePage,
   pickOption,
@@ -61,11 +59,7 @@ test("online game on a BLE board: linking, a seek, moves both ways, chat, the op
   board.page = page;
   await answerChooser(page, ADDRESS);
   try {
-    await openHome(page);
-    await openChessboards(page);
-    await connectBleBoard(page, "Chessnut Air");
-    await expect.poll(() => board.commands).toEqual([[0x21, 0x01, 0x00]]);
-    await closeSheet(page);
+    await connectChessnutFromHome(page, board);
     await openHomePage(page);
 
     await openNewOnlineGame(page);

@@ -9,14 +9,7 @@ import {
   type RoadBrowser,
 } from "./road/browser";
 import { SimulatedChessnut } from "./road/chessnut_ble";
-import {
-  closeSheet,
-  connectBleBoard,
-  openChessboards,
-  openHome,
-  openHomePage,
-  pressPlay,
-} from "./road/screens";
+import { connectChessnutFromHome, openHomePage, pressPlay } from "./road/screens";
 
 // A puzzle lecture on a Chessnut board behind Chromium's emulated Web Bluetooth: a collection file
 // imported through the browser's file chooser from the home's puzzles, and its first lecture solved
@@ -52,11 +45,7 @@ test("a puzzle collection file is imported and its first lecture solved on a BLE
   board.page = page;
   await answerChooser(page, ADDRESS);
   try {
-    await openHome(page);
-    await openChessboards(page);
-    await connectBleBoard(page, "Chessnut Air");
-    await expect.poll(() => board.commands).toEqual([[0x21, 0x01, 0x00]]);
-    await closeSheet(page);
+    await connectChessnutFromHome(page, board);
     await openHomePage(page);
 
     await pressPlay(page, "Chess Puzzles");

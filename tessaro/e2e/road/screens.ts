@@ -45,6 +45,21 @@ export async function connectBleBoard(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name }).first().click();
 }
 
+/**
+ * The app's first page → the Chessboards page → the simulated Chessnut Air found by the scanner and
+ * connected, until the board has acknowledged the app's start command; the sheet closed again.
+ */
+export async function connectChessnutFromHome(
+  page: Page,
+  board: { readonly commands: number[][] },
+): Promise<void> {
+  await openHome(page);
+  await openChessboards(page);
+  await connectBleBoard(page, "Chessnut Air");
+  await expect.poll(() => board.commands).toEqual([[0x21, 0x01, 0x00]]);
+  await closeSheet(page);
+}
+
 /** The Chessboards page → the shown board's menu → "Auto connect" on → closed again. */
 export async function switchOnAutoConnect(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Board menu" }).first().click();
