@@ -39,6 +39,7 @@ test("garbage between frames and a dropped link: the game survives, the board re
   const { page } = road;
   const board = await SimulatedChessnut.start(road.adapter, { address: ADDRESS });
   board.page = page;
+  await page.clock.install();
   await answerChooser(page, ADDRESS);
   try {
     await connectChessnutFromHome(page, board);
@@ -64,7 +65,8 @@ test("garbage between frames and a dropped link: the game survives, the board re
     board.moveSilently("g1", "f3");
     await expect(page.getByRole("heading", { name: "Game" })).toBeAttached();
     // The auto-connect's next pass (every 5 s) brings the board back; its first frame carries the move.
-    await expect.poll(() => board.connections, { timeout: 15_000 }).toBeGreaterThan(connections);
+    await page.clock.runFor(5_000);
+    await expect.poll(() => board.connections).toBeGreaterThan(connections);
     await expectLastMove(page, "g1", "f3");
     await board.move("b8", "c6");
     await expectLastMove(page, "b8", "c6");
