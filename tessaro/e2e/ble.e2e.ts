@@ -3,6 +3,8 @@ import { type Browser, type CDPSession, chromium, expect, type Page, test } from
 import { watchPolicyViolations } from "./fixtures";
 import type { BleHarnessRecord } from "./harness/BleHarness";
 import type { ScannerHarness } from "./harness/ScannerHarness";
+import { answerChooser } from "./road/browser";
+import { installNotificationHook } from "./road/chessnut_ble";
 
 // The BLE transport through Chromium's real Web Bluetooth, against a peripheral emulated over
 // the DevTools protocol (BluetoothEmulation on the browser, DeviceAccess for the chooser).
@@ -103,47 +105,6 @@ async function emulatePeripheral(
   return { writes, operations };
 }
 
-/** Picks the emulated device in every chooser, answering each prompt once (a second answer crashes the browser). */
-async function answerChooser(session: CDPSession, address: string): Promise<void> {
-  const answered = new Set<string>();
-  session.on("DeviceAccess.deviceRequestPrompted", ({ id, devices }) => {
-    const device = devices.find((candidate) => candidate.id === address);
-    if (!device || answered.has(id)) return;
-    answered.add(id);
-    session.send("DeviceAccess.selectPrompt", { id, deviceId: device.id }).catch(() => {});
-  });
-  await session.send("DeviceAccess.enable");
-}
-
-/**
- * Test code in the page: remembers the characteristic objects the page looks up, so that a
- * notification (which the emulation cannot send) can be raised on the real object.
- */
-function installNotificationHook(): void {
-  const service = (globalThis as { BluetoothRemoteGATTService?: { prototype: BluetoothRemoteGATTService } })
-    .BluetoothRemoteGATTService;
-  if (!service) return;
-  const seen = new Map<string, BluetoothRemoteGATTCharacteristic>();
-  const original = service.prototype.getCharacteristic;
-  service.prototype.getCharacteristic = async function (this: BluetoothRemoteGATTService, uuid) {
-    const characteristic = await original.call(this, uuid);
-    seen.set(characteristic.uuid, characteristic);
-    return characteristic;
-  };
-  (globalThis as unknown as { notifyForTest: (uuid: string, bytes: number[]) => void }).notifyForTest = (
-    uuid,
-    bytes,
-  ) => {
-    const characteristic = seen.get(uuid);
-    if (!characteristic) throw new Error(`No characteristic ${uuid} looked up`);
-    Object.defineProperty(characteristic, "value", {
-      value: new DataView(Uint8Array.from(bytes).buffer),
-      configurable: true,
-    });
-    characteristic.dispatchEvent(new Event("characteristicvaluechanged"));
-  };
-}
-
 const harness = (page: Page) =>
   page.evaluate(() => {
     const { send: _send, ...rest } = (window as unknown as { bleHarness: BleHarnessRecord }).bleHarness;
@@ -181,7 +142,7 @@ test("the BLE transport connects through Web Bluetooth, writes, receives and see
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  await answerChooser(await context.newCDPSession(page), ADDRESS);
+  await answerChooser(page, ADDRESS);
 
   await page.goto("/e2e/harness/ble.html");
   await expect.poll(async () => (await harness(page)).status).toBe("BleStatus.ready");
@@ -203,22 +164,14 @@ test("the BLE transport connects through Web Bluetooth, writes, receives and see
     { characteristic: CHESSNUT("72"), bytes: [0x21, 0x01, 0x00], writeType: "write-with-response" },
   ]);
 
-  await page.evaluate(
-    (uuid) =>
-      (globalThis as unknown as { notifyForTest: (u: string, b: number[]) => void }).notifyForTest(
-        uuid,
-        [0x01, 0x24, 0x58],
-      ),
-    CHESSNUT("62"),
-  );
-  await page.evaluate(
-    (uuid) =>
-      (globalThis as unknown as { notifyForTest: (u: string, b: number[]) => void }).notifyForTest(
-        uuid,
-        [0x23, 0x01, 0x00],
-      ),
-    CHESSNUT("73"),
-  );
+  const notified = (uuid: string, bytes: number[]) =>
+    page.evaluate(
+      ([u, b]) =>
+        (globalThis as unknown as { notifyForTest: (u: string, b: number[]) => boolean }).notifyForTest(u, b),
+      [uuid, bytes] as const,
+    );
+  expect(await notified(CHESSNUT("62"), [0x01, 0x24, 0x58])).toBe(true);
+  expect(await notified(CHESSNUT("73"), [0x23, 0x01, 0x00])).toBe(true);
   await expect.poll(async () => (await harness(page)).received).toEqual([[0x01, 0x24, 0x58]]);
   expect((await harness(page)).acks).toEqual([[0x23, 0x01, 0x00]]);
 
@@ -240,7 +193,7 @@ test("a refused Web Bluetooth connect ends in disconnected, not a stuck connecti
   const context = await browser.newContext({ baseURL: baseURL! });
   const violations = await watchPolicyViolations(context);
   const page = await context.newPage();
-  await answerChooser(await context.newCDPSession(page), REFUSING_ADDRESS);
+  await answerChooser(page, REFUSING_ADDRESS);
 
   await page.goto("/e2e/harness/ble.html");
   await expect.poll(async () => (await harness(page)).status).toBe("BleStatus.ready");
@@ -266,7 +219,7 @@ test("the scanner view's scan button opens the chooser inside the click, lists t
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  await answerChooser(await context.newCDPSession(page), address);
+  await answerChooser(page, address);
   const scanner = () =>
     page.evaluate(() => {
       const { known, bleStatus, errors } = (window as unknown as { scannerHarness: ScannerHarness })

@@ -45,7 +45,7 @@ export function installNotificationHook(): void {
     seen.set(characteristic.uuid, characteristic);
     return characteristic;
   };
-  (globalThis as unknown as { roadNotify: (uuid: string, bytes: number[]) => boolean }).roadNotify = (
+  (globalThis as unknown as { notifyForTest: (uuid: string, bytes: number[]) => boolean }).notifyForTest = (
     uuid,
     bytes,
   ) => {
@@ -211,10 +211,9 @@ export class SimulatedChessnut {
       await page
         .evaluate(
           ({ uuid, bytes }) =>
-            (globalThis as unknown as { roadNotify?: (u: string, b: number[]) => boolean }).roadNotify?.(
-              uuid,
-              bytes,
-            ),
+            (
+              globalThis as unknown as { notifyForTest?: (u: string, b: number[]) => boolean }
+            ).notifyForTest?.(uuid, bytes),
           { uuid, bytes: [...bytes] },
         )
         .catch(() => {});
