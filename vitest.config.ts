@@ -15,6 +15,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    setupFiles: ["scripts/stop-leftover-intervals.ts"],
     ...(reports
       ? { reporters: ["default", "json"], outputFile: { json: resolve(reports, "vitest.json") } }
       : {}),
