@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+
+import { act } from "@testing-library/react";
 import { BOARD_LIST_KEY } from "boardwire";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../testing/MemoryPlatform";
@@ -14,13 +16,19 @@ import { CrashReporter } from "./CrashReporter";
 import { noHistory } from "./navigation/StackNavigator";
 
 // What happened, in order: the shell's render and the board list's first read.
-const { steps } = vi.hoisted(() => ({ steps: [] as string[] }));
+// The roots drawn, unmounted after each test once its app's start-up has ended, so that no view
+// reacts to a late settings change after the file's page has gone.
+const { steps, roots } = vi.hoisted(() => ({
+  steps: [] as string[],
+  roots: [] as Array<{ unmount(): void }>,
+}));
 vi.mock("react-dom/client", async (importOriginal) => {
   const original = await importOriginal<typeof import("react-dom/client")>();
   return {
     ...original,
     createRoot: (...args: Parameters<typeof original.createRoot>) => {
       const root = original.createRoot(...args);
+      roots.push(root);
       return {
         ...root,
         render: (children: Parameters<typeof root.render>[0]) => {
@@ -71,9 +79,14 @@ const firstTab: SingleInstance = {
   await: () => new Promise(() => {}),
 };
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  for (const { app } of started.splice(0)) app.boardwire.dispose();
+  const apps = started.splice(0).map((shell) => shell.app);
+  await Promise.all(apps.map((app) => app.start().migration));
+  act(() => {
+    for (const root of roots.splice(0)) root.unmount();
+  });
+  for (const app of apps) app.boardwire.dispose();
   steps.length = 0;
   Constants.resetForTests();
 });
