@@ -209,25 +209,34 @@ describe("the refusal of a whole reading by its occupancy", () => {
     }
   });
 
-  /** The start position's occupancy with `changes` ("e2:" empties e2, "e4:P" fills e4). */
-  const start = positions[0][1];
-  const reading = (...changes: string[]) => {
-    const map = new Map(boardAfter(start).map);
+  /** The occupancy of `fen` with `changes` ("e2:" empties e2, "e4:P" fills e4). */
+  const reading = (fen: string, ...changes: string[]) => {
+    const map = new Map(boardAfter(fen).map);
     for (const change of changes) {
       const [square, letter] = change.split(":") as [Square, string];
       map.set(square, letter ? new BoardPiece("P") : null);
     }
     return map;
   };
+  const start = positions[0][1];
+  const castling = positions[1][1];
+  const afterE4D5 = "rnbqkbnr/ppp1pppp/8/3p4/4P3/8/PPPP1PPP/RNBQKBNR w KQkq d6 0 2";
 
   it.each([
-    ["the unchanged occupancy (no square emptied)", reading(), false],
-    ["a piece set down on an empty square only", reading("e4:P"), false],
-    ["one lift", reading("e2:"), true],
-    ["four squares changed", reading("e2:", "d2:", "e4:P", "d4:P"), true],
-    ["five squares lifted (the board being cleared)", reading("a2:", "b2:", "c2:", "d2:", "e2:"), false],
-    ["the start position's pieces half set up", reading("a1:", "b1:", "c1:", "d1:", "a2:", "b2:"), false],
-  ])("%s: %s", (_name, map, allowed) => {
-    expect(occupancyAllowsOneMove(ChessPosition.fromFen(start), map)).toBe(allowed);
+    ["the unchanged occupancy (no square emptied)", start, [], false],
+    ["a piece set down on an empty square only", start, ["e4:P"], false],
+    ["a pawn moved two squares", start, ["e2:", "e4:P"], true],
+    ["a lift where no capture starts", start, ["e2:"], false],
+    ["a lift where a capture starts (exd5 empties only e4)", afterE4D5, ["e4:"], true],
+    ["a lift of the side not to move", afterE4D5, ["d5:"], false],
+    ["a move of the side not to move", start, ["e7:", "e5:P"], false],
+    ["a knight set down where it cannot go", start, ["g1:", "g3:P"], false],
+    ["four squares changed that no move changes", start, ["e2:", "d2:", "e4:P", "d4:P"], false],
+    ["castling with king and rook down", castling, ["e1:", "h1:", "g1:P", "f1:P"], true],
+    ["castling with the rook still in the air", castling, ["e1:", "h1:", "g1:P"], false],
+    ["five squares lifted (the board being cleared)", start, ["a2:", "b2:", "c2:", "d2:", "e2:"], false],
+    ["the start position's pieces half set up", start, ["a1:", "b1:", "c1:", "d1:", "a2:", "b2:"], false],
+  ] as const)("%s", (_name, fen, changes, allowed) => {
+    expect(occupancyAllowsOneMove(ChessPosition.fromFen(fen), reading(fen, ...changes))).toBe(allowed);
   });
 });

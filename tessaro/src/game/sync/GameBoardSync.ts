@@ -110,22 +110,50 @@ export function isOneLegalMoveAway(position: ChessPosition, candidate: BoardPosi
 }
 
 /**
- * Whether a board reading's occupancy allows a position one legal move away from the game's: a
- * move empties its square and changes at most four squares, so a reading that empties none of
- * the game's occupied squares, or whose occupied squares differ from the game's on more than
- * four, has no candidate `isOneLegalMoveAway` accepts. Only which squares hold a piece counts.
+ * Whether a board reading's occupancy allows a position one legal move away from the game's.
+ * Only which squares hold a piece counts: the occupied squares must differ from the game's on at
+ * most four squares, at least one of them emptied, and some legal move from an emptied square
+ * must empty and fill exactly those squares (a capture empties only its origin, castling two
+ * squares and fills two, en passant empties two and fills one). Where it is false,
+ * `isOneLegalMoveAway` refuses every position with this occupancy; the legal moves asked for are
+ * those that check would list.
  */
 export function occupancyAllowsOneMove(position: ChessPosition, reading: BoardMap): boolean {
   const game = lettersOf(position);
-  let differing = 0;
+  const differing: number[] = [];
   let emptied = false;
   for (let index = 0; index < 64; index++) {
     const occupied = (reading.get(SQUARES_A8_FIRST[index]!) ?? null) !== null;
     if (occupied === (game[index] !== null)) continue;
-    if (++differing > MOST_SQUARES_OF_ONE_MOVE) return false;
+    if (differing.length === MOST_SQUARES_OF_ONE_MOVE) return false;
     if (!occupied) emptied = true;
+    differing.push(index);
   }
-  return emptied;
+  if (!emptied) return false;
+  for (const index of differing) {
+    if (game[index] === null) continue;
+    const from = SQUARES_A8_FIRST[index]!;
+    for (const move of position.legalMovesFrom(from)) {
+      if (sameOccupancyChange(game, squaresChangedBy(game, move), differing)) return true;
+    }
+  }
+  return false;
+}
+
+/** Whether the squares a move changes are, by occupancy alone, exactly the squares `differing` (a8-first indexes). */
+function sameOccupancyChange(
+  game: readonly (PieceLetter | null)[],
+  changed: readonly SquareLetter[],
+  differing: readonly number[],
+): boolean {
+  let count = 0;
+  for (const [square, letter] of changed) {
+    const index = squareIndex(square);
+    if ((letter !== null) === (game[index] !== null)) continue;
+    if (!differing.includes(index)) return false;
+    count++;
+  }
+  return count === differing.length;
 }
 
 /** The squares a legal move changes and their new letters: the rook of a castling and a pawn taken en passant included. */
