@@ -61,6 +61,12 @@ export interface DriverShellOptions<M> {
   readonly trace?: DriverTrace | null;
   /** The trace line of a received chunk; by default "> " and its bytes in hex. */
   readonly traceReceived?: (chunk: Uint8Array) => string;
+  /**
+   * For a framing that waits for certain bytes (a line end): true for a byte that may change
+   * its answer after a "short" that scanned the whole buffer. A chunk holding none of them is then
+   * only appended, not cut. Leave it out where any byte may complete a message.
+   */
+  readonly awaits?: (byte: number) => boolean;
 }
 
 /**
@@ -79,6 +85,8 @@ export class DriverShell<M> {
   private end = 0;
   /** What the last "short" said of the front bytes; 0 once they changed. */
   private scanned = 0;
+  /** The last "short" scanned every buffered byte, and none arrived since that it awaits. */
+  private scannedAll = false;
   private subscription: Subscription | null = null;
   private disposed = false;
 
@@ -121,7 +129,8 @@ export class DriverShell<M> {
     const trace = this.trace;
     if (trace) trace(this.options.traceReceived?.(chunk) ?? `> ${hexText(chunk)}`);
     this.append(chunk);
-    this.cutAll();
+    if (!this.scannedAll || this.holdsAwaited(chunk)) this.cutAll();
+    else this.scanned = this.end - this.start;
     this.bound();
   }
 
@@ -129,6 +138,7 @@ export class DriverShell<M> {
   recut(): void {
     if (this.disposed) return;
     this.scanned = 0;
+    this.scannedAll = false;
     this.cutAll();
     this.bound();
   }
@@ -159,7 +169,15 @@ export class DriverShell<M> {
     this.end = live + chunk.length;
   }
 
+  private holdsAwaited(chunk: Uint8Array): boolean {
+    const awaits = this.options.awaits;
+    if (awaits === undefined) return true;
+    for (let i = 0; i < chunk.length; i++) if (awaits(chunk[i]!)) return true;
+    return false;
+  }
+
   private cutAll(): void {
+    this.scannedAll = false;
     while (this.end > this.start) {
       const view = this.storage.subarray(this.start, this.end);
       let cut: Cut<M>;
@@ -173,6 +191,7 @@ export class DriverShell<M> {
       }
       if (cut.kind === "short") {
         this.scanned = Math.min(Math.max(0, Math.floor(cut.scanned ?? 0) || 0), view.length);
+        this.scannedAll = this.scanned === view.length;
         return;
       }
       const length = Math.min(Math.max(1, Math.floor(cut.length) || 1), view.length);
@@ -192,6 +211,8 @@ export class DriverShell<M> {
     const dropped = live - this.options.maxBuffer;
     this.start += dropped;
     this.scanned = Math.max(0, this.scanned - dropped);
+    // The front of the buffer is another byte now: the framing looks again.
+    this.scannedAll = false;
     this.report(new ReceiveOverflowError(dropped));
   }
 

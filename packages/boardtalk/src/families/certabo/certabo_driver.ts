@@ -10,6 +10,7 @@ import {
   CERTABO_MAX_BUFFER,
   type CertaboLineRule,
   CertaboProtocol,
+  certaboLineAwaits,
   cutCertaboLine,
   type PieceId,
 } from "./certabo_protocol";
@@ -68,6 +69,7 @@ export class CertaboDriver extends DriverInit {
         cutCertaboLine(buffer, scanned, this.boardType === CertaboBoardType.unknown ? waiting : reading),
       maxBuffer: CERTABO_MAX_BUFFER,
       trace: args.trace ?? null,
+      awaits: certaboLineAwaits,
     });
     this.addInitState(DriverInitState.uninitialized);
   }

@@ -14,7 +14,12 @@ import { CommunicationType } from "../../models/communication_type";
 import { type Cut, DriverShell, junk, message, short } from "../../shell/driver_shell";
 import { CertaboMessage } from "./certabo_message";
 import { CertaboBoardType } from "./certabo_models";
-import { CERTABO_MAX_BUFFER, type CertaboLineRule, cutCertaboLine } from "./certabo_protocol";
+import {
+  CERTABO_MAX_BUFFER,
+  type CertaboLineRule,
+  certaboLineAwaits,
+  cutCertaboLine,
+} from "./certabo_protocol";
 
 const USB: CertaboLineRule = { usb: true, minBuffer: 0 };
 const BT: CertaboLineRule = { usb: false, minBuffer: 0 };
@@ -67,12 +72,13 @@ describe("cutCertaboLine", () => {
   });
 });
 
-function shellOver(rule: CertaboLineRule) {
+function shellOver(rule: CertaboLineRule, options: { awaits?: boolean } = {}) {
   const client = new CommunicationClient(CommunicationType.usb, async () => {});
   const shell = new DriverShell({
     client,
     cut: (buffer, scanned) => cutCertaboLine(buffer, scanned, rule),
     maxBuffer: CERTABO_MAX_BUFFER,
+    ...(options.awaits ? { awaits: certaboLineAwaits } : {}),
   });
   const lines: Uint8Array[] = [];
   const errors: unknown[] = [];
@@ -145,3 +151,48 @@ describe("Certabo framing under random bytes", () => {
 function parseLine(line: string, type: CommunicationType, kind: CertaboBoardType): string {
   return CertaboMessage.parse(ascii(line.slice(0, -1)), type, kind).fieldIds.join();
 }
+
+describe("Certabo framing told which bytes it awaits", () => {
+  // Chunks without a line feed or colon are only appended; the lines, errors and buffered bytes
+  // must be exactly those of a shell that cuts after every chunk.
+  it.each([
+    ["USB", USB],
+    ["USB, waiting for the board kind", { usb: true, minBuffer: 384 }],
+    ["Bluetooth", BT],
+  ] as const)("on %s: cuts every stream as a shell that looks at each chunk", async (_name, rule) => {
+    const line = certaboUsbLine(startChips());
+    const differing: number[] = [];
+    for (let seed = 1; seed <= 300; seed++) {
+      const next = seededRandom(seed);
+      const plain = shellOver(rule);
+      const told = shellOver(rule, { awaits: true });
+      // Lines, junk with and without line ends or colons, and now and then more junk than the buffer holds.
+      const parts: number[] = [];
+      while (parts.length < 3000) {
+        const pick = next();
+        if (pick < 0.4) parts.push(...ascii(line));
+        else if (pick < 0.5) parts.push(...ascii(line.slice(Math.floor(next() * line.length))));
+        else if (pick < 0.9)
+          parts.push(...Array.from({ length: Math.floor(next() * 200) }, () => Math.floor(next() * 256)));
+        else parts.push(...new Array<number>(CERTABO_MAX_BUFFER + Math.floor(next() * 100)).fill(0x31));
+      }
+      const stream = Uint8Array.from(parts);
+      let same = true;
+      for (let at = 0; at < stream.length; ) {
+        const size = 1 + Math.floor(next() * 64);
+        plain.shell.receive(stream.subarray(at, at + size));
+        told.shell.receive(stream.subarray(at, at + size));
+        at += size;
+        if (plain.shell.bufferedBytes.length !== told.shell.bufferedBytes.length) same = false;
+      }
+      if (plain.shell.bufferedBytes.join() !== told.shell.bufferedBytes.join()) same = false;
+      await flushMicrotasks(2);
+      const seen = (over: typeof plain) => ({
+        lines: over.lines.map((cut) => cut.join()),
+        errors: over.errors.map(String),
+      });
+      if (!same || JSON.stringify(seen(plain)) !== JSON.stringify(seen(told))) differing.push(seed);
+    }
+    expect(differing).toEqual([]);
+  });
+});

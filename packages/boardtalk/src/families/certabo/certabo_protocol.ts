@@ -45,6 +45,15 @@ const COLON = 0x3a;
 const LINE_FEED = 0x0a;
 
 /**
+ * The bytes after which `cutCertaboLine` may answer otherwise than "short" over a buffer it
+ * scanned whole: a line feed, or a colon (which on USB starts the next line).
+ */
+export function certaboLineAwaits(byte: number): boolean {
+  const low = byte & 0x7f;
+  return low === LINE_FEED || low === COLON;
+}
+
+/**
  * Certabo framing: a line is the bytes up to its line feed; the message is a view of the line
  * without the line feed, not a copy (the driver shell never overwrites bytes it has shown the
  * framing). The board's text is 7-bit, so a colon or line feed is read from the low 7 bits of a
