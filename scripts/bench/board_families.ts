@@ -16,17 +16,24 @@ import { replayOnFamily } from "./board_families/updates";
 const CHUNK_SIZE = 20;
 const UPDATE_GOAL_US = { median: 50, worst: 500 };
 const MOVE_GOAL_MS = { median: 1, worst: 2 };
+/**
+ * Replays run before each measured one, so the figures are those of compiled code: the engine
+ * compiles a function once it has run often, and a reading that happens to wait for a compile
+ * in the first replays costs several times its steady figure.
+ */
+const WARM_UP_REPLAYS = 3;
 
 /** A family whose board restores pieces from the game (presence-only boards) also runs with a game. */
 const CHECKS_AGAINST_GAME = /SmartPiece/;
 
 async function familyRows(family: Family, replay: Replay): Promise<Row[]> {
   const rows: Row[] = [];
-  // The first replay warms the code up and tells whether the family follows the game.
-  const warm = await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame: false });
-  const modes = CHECKS_AGAINST_GAME.test(warm.transformers) ? [false, true] : [false];
+  // The first replay tells whether the family follows the game.
+  const first = await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame: false });
+  const modes = CHECKS_AGAINST_GAME.test(first.transformers) ? [false, true] : [false];
   for (const withGame of modes) {
-    if (withGame) await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
+    for (let warm = withGame ? 0 : 1; warm < WARM_UP_REPLAYS; warm++)
+      await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
     const run = await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
     const setting = (what: string, samples: readonly number[]): Row => ({
       what: `${family.name}: ${what}`,
@@ -46,7 +53,7 @@ async function familyRows(family: Family, replay: Replay): Promise<Row[]> {
 }
 
 async function moveRow(replay: Replay, identifiesPieces: boolean): Promise<Row> {
-  await replayMoves(replay, identifiesPieces);
+  for (let warm = 0; warm < WARM_UP_REPLAYS; warm++) await replayMoves(replay, identifiesPieces);
   const samples = await replayMoves(replay, identifiesPieces);
   return {
     what: `hand-moved ${identifiesPieces ? "piece-identifying" : "presence-only"} board: committed move`,
@@ -87,7 +94,8 @@ async function main(): Promise<void> {
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(
     `Board families: ${replay.moves.length} plies, ${replay.readings.length} board readings, ` +
-      `${replay.setup.length} more to set the board up again; ${seconds} s. ✗ = misses its goal.`,
+      `${replay.setup.length} more to set the board up again; each row after ${WARM_UP_REPLAYS} warm-up replays of it; ` +
+      `${seconds} s. ✗ = misses its goal.`,
   );
   console.log(formatTable(rows));
   console.log(

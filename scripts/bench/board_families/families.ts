@@ -33,8 +33,13 @@ import { fenPlacement, type HandStep, type Placement } from "./replay";
 export interface ConnectedBoard {
   readonly board: Chessboard;
   readonly channel: FakeChannel;
-  /** The bytes the board sends after `step`, which left the board as `placement`. */
+  /**
+   * The bytes the board sends after `step`, which left the board as `placement`. Asked for every
+   * step of a replay in order before the replay is fed.
+   */
   bytesFor(step: HandStep, placement: Placement): Uint8Array;
+  /** Called as the board comes to `placement`, before its bytes are fed (a simulator that answers requests). */
+  reached?(placement: Placement): void;
 }
 
 /** A family in the bench: its name and how to connect one board of it from the start position. */
@@ -167,10 +172,12 @@ function squareOff(path: "request and reply" | "board state"): Family {
         board,
         channel,
         bytesFor(step, placement) {
-          sim.occupied = new Set(placement.keys());
           return path === "board state"
             ? squareOffBoardState(placement.keys())
             : squareOffFieldUpdate(step.square, step.piece === null);
+        },
+        reached(placement) {
+          sim.occupied = new Set(placement.keys());
         },
       };
     },

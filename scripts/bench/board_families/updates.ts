@@ -73,15 +73,21 @@ export async function replayOnFamily(
  */
 async function feedSteps(
   name: string,
-  { channel, bytesFor }: ConnectedBoard,
+  { channel, bytesFor, reached }: ConnectedBoard,
   probe: UpdateProbe,
   readings: readonly Reading[],
   chunkSize: number,
 ): Promise<number[]> {
+  // Every reading's bytes are made first, in order (a board's encoder may follow the pieces), so
+  // the garbage of making them falls into no measured window.
+  const chunked = readings.map(({ step, placement }) =>
+    chunk(bytesFor(step, placement), { kind: "fixed", size: chunkSize }),
+  );
   const samples: number[] = [];
   for (const [index, { step, placement }] of readings.entries()) {
     await nextTurn();
-    const chunks = chunk(bytesFor(step, placement), { kind: "fixed", size: chunkSize });
+    reached?.(placement);
+    const chunks = chunked[index]!;
     const arrived = probe.next(new Set(placement.keys()));
     let start = 0;
     chunks.forEach((piece, i) => {
