@@ -226,10 +226,11 @@ describe("the refusal of a whole reading by its occupancy", () => {
     ["the unchanged occupancy (no square emptied)", start, [], false],
     ["a piece set down on an empty square only", start, ["e4:P"], false],
     ["a pawn moved two squares", start, ["e2:", "e4:P"], true],
-    ["a lift where no capture starts", start, ["e2:"], false],
+    // Lifts are left to the check of each candidate, which refuses a lift without listing moves.
+    ["a lift", start, ["e2:"], true],
     ["a lift where a capture starts (exd5 empties only e4)", afterE4D5, ["e4:"], true],
-    ["a lift of the side not to move", afterE4D5, ["d5:"], false],
     ["a move of the side not to move", start, ["e7:", "e5:P"], false],
+    ["a pawn of the side not to move advanced", afterE4D5, ["d5:", "d4:P"], false],
     ["a knight set down where it cannot go", start, ["g1:", "g3:P"], false],
     ["four squares changed that no move changes", start, ["e2:", "d2:", "e4:P", "d4:P"], false],
     ["castling with king and rook down", castling, ["e1:", "h1:", "g1:P", "f1:P"], true],

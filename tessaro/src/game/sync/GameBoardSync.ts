@@ -112,26 +112,36 @@ export function isOneLegalMoveAway(position: ChessPosition, candidate: BoardPosi
 /**
  * Whether a board reading's occupancy allows a position one legal move away from the game's.
  * Only which squares hold a piece counts: the occupied squares must differ from the game's on at
- * most four squares, at least one of them emptied, and some legal move from an emptied square
- * must empty and fill exactly those squares (a capture empties only its origin, castling two
- * squares and fills two, en passant empties two and fills one). Where it is false,
- * `isOneLegalMoveAway` refuses every position with this occupancy; the legal moves asked for are
- * those that check would list.
+ * most four squares, at least one of them emptied. Where the reading also fills a square, some
+ * legal move from an emptied square must empty and fill exactly those squares (castling empties
+ * two squares and fills two, en passant empties two and fills one, a plain move one and one).
+ * Where it is false, `isOneLegalMoveAway` refuses every position with this occupancy.
+ *
+ * A reading that only empties squares fits no move but a capture, and its candidates are
+ * mostly the game's pieces with some lifted, which `isOneLegalMoveAway` refuses without listing
+ * moves: so a lift is allowed here, and the lifted piece's moves are listed only once a piece is
+ * set down.
  */
 export function occupancyAllowsOneMove(position: ChessPosition, reading: BoardMap): boolean {
   const game = lettersOf(position);
   const differing: number[] = [];
   let emptied = false;
+  let filled = false;
   for (let index = 0; index < 64; index++) {
     const occupied = (reading.get(SQUARES_A8_FIRST[index]!) ?? null) !== null;
     if (occupied === (game[index] !== null)) continue;
     if (differing.length === MOST_SQUARES_OF_ONE_MOVE) return false;
-    if (!occupied) emptied = true;
+    if (occupied) filled = true;
+    else emptied = true;
     differing.push(index);
   }
   if (!emptied) return false;
+  if (!filled) return true;
+  const white = position.turn === "w";
   for (const index of differing) {
-    if (game[index] === null) continue;
+    const letter = game[index] ?? null;
+    // Only the side to move has moves.
+    if (letter === null || (letter === letter.toUpperCase()) !== white) continue;
     const from = SQUARES_A8_FIRST[index]!;
     for (const move of position.legalMovesFrom(from)) {
       if (sameOccupancyChange(game, squaresChangedBy(game, move), differing)) return true;
