@@ -7,11 +7,11 @@
 // that does not arrive, an illegal move, a committed move that differs from the game) fails.
 
 import { FAMILIES, type Family } from "./board_families/families";
-import { emptyTaskCost, figures } from "./board_families/measure";
+import { emptyTaskCost, type Figures, figures, middleFigures } from "./board_families/measure";
 import { replayMoves } from "./board_families/moves";
 import { loadReplay, type Replay } from "./board_families/replay";
 import { formatTable, type Row } from "./board_families/table";
-import { replayOnFamily } from "./board_families/updates";
+import { replayOnFamily, type UpdateRun } from "./board_families/updates";
 
 const CHUNK_SIZE = 20;
 const UPDATE_GOAL_US = { median: 50, worst: 500 };
@@ -22,6 +22,8 @@ const MOVE_GOAL_MS = { median: 1, worst: 2 };
  * in the first replays costs several times its steady figure.
  */
 const WARM_UP_REPLAYS = 3;
+/** Replays measured per row; the row shows the middle of their medians and of their worsts. */
+const MEASURED_REPLAYS = 3;
 
 /** A family whose board restores pieces from the game (presence-only boards) also runs with a game. */
 const CHECKS_AGAINST_GAME = /SmartPiece/;
@@ -34,8 +36,11 @@ async function familyRows(family: Family, replay: Replay): Promise<Row[]> {
   for (const withGame of modes) {
     for (let warm = withGame ? 0 : 1; warm < WARM_UP_REPLAYS; warm++)
       await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
-    const run = await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
-    const setting = (what: string, samples: readonly number[]): Row => ({
+    const runs: UpdateRun[] = [];
+    for (let measured = 0; measured < MEASURED_REPLAYS; measured++)
+      runs.push(await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame }));
+    const run = runs[0]!;
+    const setting = (what: string, samples: (run: UpdateRun) => readonly number[]): Row => ({
       what: `${family.name}: ${what}`,
       chunk: `${CHUNK_SIZE} B`,
       transformers: run.transformers,
@@ -43,18 +48,23 @@ async function familyRows(family: Family, replay: Replay): Promise<Row[]> {
       listeners: String(run.listeners),
       benchPlace: ordinal(run.benchPlace),
       unit: "µs",
-      figures: figures(samples),
+      figures: middleFigures(runs.map((each) => figures(samples(each)))),
       goalMedian: UPDATE_GOAL_US.median,
       goalWorst: UPDATE_GOAL_US.worst,
     });
-    rows.push(setting("update", run.samples), setting("update, setting up again", run.setupSamples));
+    rows.push(
+      setting("update", (each) => each.samples),
+      setting("update, setting up again", (each) => each.setupSamples),
+    );
   }
   return rows;
 }
 
 async function moveRow(replay: Replay, identifiesPieces: boolean): Promise<Row> {
   for (let warm = 0; warm < WARM_UP_REPLAYS; warm++) await replayMoves(replay, identifiesPieces);
-  const samples = await replayMoves(replay, identifiesPieces);
+  const runs: Figures[] = [];
+  for (let measured = 0; measured < MEASURED_REPLAYS; measured++)
+    runs.push(figures(await replayMoves(replay, identifiesPieces)));
   return {
     what: `hand-moved ${identifiesPieces ? "piece-identifying" : "presence-only"} board: committed move`,
     chunk: "-",
@@ -64,7 +74,7 @@ async function moveRow(replay: Replay, identifiesPieces: boolean): Promise<Row> 
     listeners: "2 translators",
     benchPlace: "-",
     unit: "ms",
-    figures: figures(samples),
+    figures: middleFigures(runs),
     goalMedian: MOVE_GOAL_MS.median,
     goalWorst: MOVE_GOAL_MS.worst,
   };
@@ -94,7 +104,8 @@ async function main(): Promise<void> {
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(
     `Board families: ${replay.moves.length} plies, ${replay.readings.length} board readings, ` +
-      `${replay.setup.length} more to set the board up again; each row after ${WARM_UP_REPLAYS} warm-up replays of it; ` +
+      `${replay.setup.length} more to set the board up again; each row after ${WARM_UP_REPLAYS} warm-up replays of it, ` +
+      `measured over ${MEASURED_REPLAYS} more (min: the least; median and worst: the middle replay's); ` +
       `${seconds} s. ✗ = misses its goal.`,
   );
   console.log(formatTable(rows));

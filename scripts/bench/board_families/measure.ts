@@ -14,6 +14,22 @@ export function figures(samples: readonly number[]): Figures {
   return { count: sorted.length, min: sorted[0]!, median, worst: sorted[sorted.length - 1]! };
 }
 
+/**
+ * The figures of several replays of one row: the least minimum, and the middle of their medians
+ * and of their worsts, so one replay disturbed by the machine (another process, a collection)
+ * does not decide a row. `count` is the samples of one replay.
+ */
+export function middleFigures(runs: readonly Figures[]): Figures {
+  if (runs.length === 0) throw new Error("No runs");
+  const middle = (values: number[]) => figures(values).median;
+  return {
+    count: runs[0]!.count,
+    min: Math.min(...runs.map((run) => run.min)),
+    median: middle(runs.map((run) => run.median)),
+    worst: middle(runs.map((run) => run.worst)),
+  };
+}
+
 /** A promise with a deadline: rejects with `message` when `ms` pass first. */
 export function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
