@@ -1,4 +1,4 @@
-import type { BoardPiece } from "../models/board_piece";
+import { BoardPiece } from "../models/board_piece";
 import { type BoardMap, BoardPosition } from "../models/board_position";
 import { copySquareMap, diffSquareMaps, inKeyOrder, type SquareChanges } from "../models/square_changes";
 import type { Square } from "../models/squares";
@@ -104,6 +104,23 @@ export class Candidate {
   /** The candidate's pieces in the air with another believed position (the game's, when it matches). */
   stateOn(map: BoardMap): SmartPieceDetectionState {
     return new SmartPieceDetectionState(this.#state?.floatingPieces ?? this.working!.floating, map);
+  }
+
+  /**
+   * Whether both candidates have the same letter (or none) on each of the 64 squares. Two
+   * hypotheses built on one base differ only where either set a square, so only those squares are
+   * looked at and neither map is made; otherwise the two maps are compared whole.
+   */
+  samePlacementAs(other: Candidate, whole: (a: BoardMap, b: BoardMap) => boolean): boolean {
+    const mine = this.working;
+    const theirs = other.working;
+    if (mine === null || theirs === null || mine.base !== theirs.base)
+      return whole(this.state.boardMap, other.state.boardMap);
+    for (const square of mine.sets.keys())
+      if (!BoardPiece.equal(mine.get(square), theirs.get(square))) return false;
+    for (const square of theirs.sets.keys())
+      if (!BoardPiece.equal(mine.get(square), theirs.get(square))) return false;
+    return true;
   }
 
   /** The candidate's position for the game's check, without making its map. */

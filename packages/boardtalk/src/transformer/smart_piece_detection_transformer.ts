@@ -125,8 +125,7 @@ export class SmartPieceDetectionTransformer implements UpdateTransformer {
     // Cut to four first, then drop repeated placements.
     const kept: Candidate[] = [];
     for (const candidate of candidates.slice(0, MAX_HYPOTHESES)) {
-      const map = candidate.state.boardMap;
-      if (kept.some((other) => samePlacement(other.state.boardMap, map))) continue;
+      if (kept.some((other) => other.samePlacementAs(candidate, samePlacement))) continue;
       kept.push(candidate);
     }
     return this.publish(
