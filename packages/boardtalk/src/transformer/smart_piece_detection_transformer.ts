@@ -39,6 +39,9 @@ interface OccupancySteps {
 
 const isOuter = (square: Square) => OUTER_RANKS.has(square[1]!);
 
+/** The game's position of a board with no follower: one map, so its occupancy is counted once. */
+const NO_GAME: BoardMap = new Map();
+
 /**
  * The game as the board's parts show it: the position its follower was given (none without a
  * follower), and its verifier's check (null: a verifier with no check set; undefined: no verifier)
@@ -50,7 +53,7 @@ function gameOf(board: Chessboard): {
   occupancyCheck: BoardOccupancyCheck | null;
 } {
   return {
-    position: board.follower?.position.board ?? new Map(),
+    position: board.follower?.position.board ?? NO_GAME,
     check: board.verifier?.check,
     occupancyCheck: board.verifier?.occupancyCheck ?? null,
   };
