@@ -199,16 +199,23 @@ describe("Chessboard updates", () => {
     /** The same squares as `mapOf`, with the keys walked a1 first. */
     const a1First = (placement: string) => new Map([...mapOf(placement)].reverse());
 
+    const a8 = ["d8: q (Pickup)", "e4: P (Set)", "h4: q (Set)", "e2: P (Pickup)"];
+    const a1 = ["e2: P (Pickup)", "h4: q (Set)", "e4: P (Set)", "d8: q (Pickup)"];
     it.each([
-      ["a8-first reading", mapOf, ["d8: q (Pickup)", "e4: P (Set)", "h4: q (Set)", "e2: P (Pickup)"]],
-      ["a1-first reading", a1First, ["e2: P (Pickup)", "h4: q (Set)", "e4: P (Set)", "d8: q (Pickup)"]],
-    ])("follow the new reading's keys in their order (%s)", async (_name, read, expected) => {
+      ["a8-first reading, copied", mapOf, "updateBoardState", a8],
+      ["a1-first reading, copied", a1First, "updateBoardState", a1],
+      ["a8-first reading, taken as it is", mapOf, "takeBoardState", a8],
+      ["a1-first reading, taken as it is", a1First, "takeBoardState", a1],
+    ] as const)("follow the new reading's keys in their order (%s)", async (_name, read, take, expected) => {
       const board = new PlainBoard();
       const seen = collect(board);
-      board.updateBoardState(read("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR"));
-      board.updateBoardState(read("rnb1kbnr/pppppppp/8/8/4P2q/8/PPPP1PPP/RNBQKBNR"));
+      board[take](read("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR"));
+      const second = read("rnb1kbnr/pppppppp/8/8/4P2q/8/PPPP1PPP/RNBQKBNR");
+      board[take](second);
       await Promise.resolve();
       expect(texts(seen[1])).toEqual(expected);
+      // A taken map is the board's reading itself; a given one is copied.
+      expect(seen[1]!.position.map === second).toBe(take === "takeBoardState");
     });
 
     it("follow the reading's key order when single squares change, not the order they are given in", async () => {

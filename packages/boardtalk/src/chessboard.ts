@@ -117,6 +117,15 @@ export abstract class Chessboard<D extends DriverInit = DriverInit> {
   }
 
   /**
+   * `updateBoardState` for a reading in a map made for this call, which nobody keeps or changes
+   * afterwards: the board holds the map itself instead of a copy.
+   */
+  takeBoardState(map: Map<Square, BoardPiece | null>): void {
+    if (this.disposed) return;
+    this.run(map, diffSquareMaps(map, this.lastReading), false);
+  }
+
+  /**
    * Takes a reading of only the squares that changed (square to piece or null), for drivers
    * that report single squares; the other squares keep their last reading and their piece
    * objects. A square given the piece object it already holds does not count as changed.

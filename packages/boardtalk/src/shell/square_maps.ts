@@ -4,7 +4,7 @@ import type { PieceLetter } from "../models/piece_letter";
 import { SQUARES_A8_FIRST, type Square } from "../models/squares";
 
 /** A driver's map of piece letters as pieces: "" is an empty square, every other letter a new piece. */
-export function letterBoardMap(map: ReadonlyMap<Square, PieceLetter | "">): BoardMap {
+export function letterBoardMap(map: ReadonlyMap<Square, PieceLetter | "">): Map<Square, BoardPiece | null> {
   const result = new Map<Square, BoardPiece | null>();
   for (const [square, letter] of map) result.set(square, letter ? new BoardPiece(letter) : null);
   return result;
