@@ -3,10 +3,10 @@ import { Chessboard } from "../../chessboard";
 import { LedPatternController, ledSquareIndex } from "../../led_lock";
 import type { BoardMetadata } from "../../models/board_metadata";
 import { BoardPiece } from "../../models/board_piece";
-import type { Square } from "../../models/squares";
+import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
 import { BoardLogPart } from "../../parts/board_log";
 import { followBoardReadings } from "../../shell/board_readings";
-import type { CertaboDriver, CertaboReading } from "./certabo_driver";
+import { type CertaboDriver, CertaboIdReading, type CertaboReading } from "./certabo_driver";
 import { CertaboMessageException } from "./certabo_message";
 import { CertaboProtocol, type PieceId } from "./certabo_protocol";
 import { LEDPattern } from "./led_pattern";
@@ -59,14 +59,20 @@ export abstract class CertaboBoardBase extends Chessboard<CertaboDriver> {
     const map = new Map<Square, BoardPiece | null>();
     this.latestReading = reading;
     let allBound = true;
-    for (const [square, id] of reading) {
+    const take = (id: PieceId, square: Square) => {
       if (CertaboProtocol.isEmpty(id)) {
         map.set(square, null);
-        continue;
+        return;
       }
       const bound = this.boundPiece(id, square);
       if (bound === null) allBound = false;
       map.set(square, bound ?? new BoardPiece("P"));
+    };
+    if (reading instanceof CertaboIdReading) {
+      // The driver's own reading: its ids in square order, without walking a map.
+      for (let i = 0; i < SQUARES_A8_FIRST.length; i++) take(reading.ids[i]!, SQUARES_A8_FIRST[i]!);
+    } else {
+      for (const [square, id] of reading) take(id, square);
     }
     this.lastBoundReading = allBound ? reading : null;
     return map;

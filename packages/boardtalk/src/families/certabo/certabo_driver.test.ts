@@ -14,8 +14,8 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommunicationType } from "../../models/communication_type";
 import { DriverInitState } from "../../models/driver_init_state";
-import { SQUARES_A8_FIRST } from "../../models/squares";
-import { CertaboDriver, type CertaboReading } from "./certabo_driver";
+import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
+import { CertaboDriver, CertaboIdReading, type CertaboReading } from "./certabo_driver";
 import type { CertaboMessage } from "./certabo_message";
 import { CertaboBoardType } from "./certabo_models";
 import { CertaboProtocol } from "./certabo_protocol";
@@ -310,4 +310,21 @@ describe("line start", () => {
       expect(occupiedSquares(CertaboDriver.createBoardMap(messages[0]!))).toEqual(["c3"]);
     },
   );
+});
+
+describe("CertaboIdReading", () => {
+  it("reads like the map of its ids from a8 to h1", () => {
+    const ids = SQUARES_A8_FIRST.map((_, i) => [i, 0, 0, 0, 1]);
+    const reading = new CertaboIdReading(ids);
+    const expected = new Map(SQUARES_A8_FIRST.map((square, i) => [square, ids[i]]));
+    const walked: string[] = [];
+    reading.forEach((_id, square) => {
+      walked.push(square);
+    });
+    expect([...reading]).toEqual([...expected]);
+    expect([...reading.keys()]).toEqual(SQUARES_A8_FIRST);
+    expect(walked).toEqual(SQUARES_A8_FIRST);
+    expect([reading.size, reading.get("e4"), reading.has("e4")]).toEqual([64, expected.get("e4"), true]);
+    expect([reading.get("e9" as Square), reading.has("z1" as Square)]).toEqual([undefined, false]);
+  });
 });

@@ -1,7 +1,7 @@
 import { BroadcastStream, Duration, delay, type Stream } from "async_core";
 import { CommunicationType } from "../../models/communication_type";
 import { DriverInitState } from "../../models/driver_init_state";
-import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
+import { SQUARES_A8_FIRST, type Square, squareIndex } from "../../models/squares";
 import { DriverInit } from "../../shell/driver_init";
 import { DriverShell, ReceiveOverflowError } from "../../shell/driver_shell";
 import { CertaboMessage } from "./certabo_message";
@@ -18,6 +18,57 @@ import type { LEDPattern } from "./led_pattern";
 
 /** A square map of piece ids, a8 … h1. */
 export type CertaboReading = ReadonlyMap<Square, PieceId>;
+
+/**
+ * A confirmed reading over the 64 ids of its line (a8 … h1): squares are read from the ids
+ * directly, and a map is made only for a caller that walks the reading.
+ */
+export class CertaboIdReading implements CertaboReading {
+  #map: Map<Square, PieceId> | null = null;
+
+  constructor(readonly ids: readonly PieceId[]) {}
+
+  get size(): number {
+    return SQUARES_A8_FIRST.length;
+  }
+
+  get(square: Square): PieceId | undefined {
+    const index = squareIndex(square);
+    return index < 0 ? undefined : this.ids[index];
+  }
+
+  has(square: Square): boolean {
+    return squareIndex(square) >= 0;
+  }
+
+  forEach(callback: (id: PieceId, square: Square, map: CertaboReading) => void): void {
+    for (let i = 0; i < SQUARES_A8_FIRST.length; i++) callback(this.ids[i]!, SQUARES_A8_FIRST[i]!, this);
+  }
+
+  entries() {
+    return this.map().entries();
+  }
+
+  keys() {
+    return this.map().keys();
+  }
+
+  values() {
+    return this.map().values();
+  }
+
+  [Symbol.iterator]() {
+    return this.map().entries();
+  }
+
+  private map(): Map<Square, PieceId> {
+    if (this.#map === null) {
+      this.#map = new Map();
+      for (let i = 0; i < SQUARES_A8_FIRST.length; i++) this.#map.set(SQUARES_A8_FIRST[i]!, this.ids[i]!);
+    }
+    return this.#map;
+  }
+}
 
 /**
  * While the board kind is unknown, lines are read only once the buffer holds this many bytes, so
@@ -52,8 +103,8 @@ export class CertaboDriver extends DriverInit {
   /** The newest readings first, as the lines' ids. */
   private readonly history: (readonly PieceId[])[] = [];
   private confirmedIds: readonly PieceId[] | null = null;
-  private confirmed: CertaboReading = new Map(
-    SQUARES_A8_FIRST.map((square) => [square, CertaboProtocol.emptyFieldId]),
+  private confirmed: CertaboReading = new CertaboIdReading(
+    SQUARES_A8_FIRST.map(() => CertaboProtocol.emptyFieldId),
   );
 
   constructor(readonly args: CertaboArgs) {
@@ -170,9 +221,7 @@ export class CertaboDriver extends DriverInit {
 }
 
 function readingOf(ids: readonly PieceId[]): CertaboReading {
-  const map = new Map<Square, PieceId>();
-  for (let i = 0; i < SQUARES_A8_FIRST.length; i++) map.set(SQUARES_A8_FIRST[i]!, ids[i]!);
-  return map;
+  return new CertaboIdReading(ids);
 }
 
 function sameIds(a: readonly PieceId[], b: readonly PieceId[]): boolean {
