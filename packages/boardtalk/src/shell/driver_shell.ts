@@ -39,6 +39,9 @@ export function junk(length: number, error?: unknown): Cut<never> {
   return error === undefined ? { kind: "junk", length } : { kind: "junk", length, error };
 }
 
+/** Chunks up to this many bytes are copied into the buffer byte by byte, as they are looked at. */
+const SMALL_CHUNK = 64;
+
 /** The receive buffer grew past its bound: the oldest bytes were dropped. */
 export class ReceiveOverflowError extends Error {
   constructor(readonly dropped: number) {
@@ -128,8 +131,8 @@ export class DriverShell<M> {
     if (this.disposed) return;
     const trace = this.trace;
     if (trace) trace(this.options.traceReceived?.(chunk) ?? `> ${hexText(chunk)}`);
-    this.append(chunk);
-    if (!this.scannedAll || this.holdsAwaited(chunk)) this.cutAll();
+    const awaited = this.append(chunk);
+    if (!this.scannedAll || awaited) this.cutAll();
     else this.scanned = this.end - this.start;
     this.bound();
   }
@@ -150,12 +153,29 @@ export class DriverShell<M> {
     this.output.close();
   }
 
-  private append(chunk: Uint8Array): void {
+  /**
+   * Appends `chunk`; true when it holds a byte the framing awaits (always, for a framing that
+   * names none). A small chunk is copied and looked at in one pass.
+   */
+  private append(chunk: Uint8Array): boolean {
     const live = this.end - this.start;
+    const awaits = this.options.awaits;
     if (this.end + chunk.length <= this.storage.length) {
-      this.storage.set(chunk, this.end);
-      this.end += chunk.length;
-      return;
+      if (awaits === undefined || chunk.length > SMALL_CHUNK) {
+        this.storage.set(chunk, this.end);
+        this.end += chunk.length;
+        return awaits === undefined || this.holdsAwaited(chunk);
+      }
+      const storage = this.storage;
+      let at = this.end;
+      let awaited = false;
+      for (let i = 0; i < chunk.length; i++, at++) {
+        const byte = chunk[i]!;
+        storage[at] = byte;
+        if (!awaited && awaits(byte)) awaited = true;
+      }
+      this.end = at;
+      return awaited;
     }
     // The new array is at least as long as the old one (up to twice the bound): a long message
     // fed in small chunks then moves into a new array about once, not once per doubling from
@@ -167,6 +187,7 @@ export class DriverShell<M> {
     this.storage = grown;
     this.start = 0;
     this.end = live + chunk.length;
+    return awaits === undefined || this.holdsAwaited(chunk);
   }
 
   private holdsAwaited(chunk: Uint8Array): boolean {

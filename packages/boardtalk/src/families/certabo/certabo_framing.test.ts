@@ -179,7 +179,8 @@ describe("Certabo framing told which bytes it awaits", () => {
       const stream = Uint8Array.from(parts);
       let same = true;
       for (let at = 0; at < stream.length; ) {
-        const size = 1 + Math.floor(next() * 64);
+        // Small chunks are copied byte by byte, larger ones in one block.
+        const size = 1 + Math.floor(next() * 100);
         plain.shell.receive(stream.subarray(at, at + size));
         told.shell.receive(stream.subarray(at, at + size));
         at += size;

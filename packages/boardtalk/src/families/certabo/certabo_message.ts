@@ -151,7 +151,9 @@ export abstract class CertaboMessage {
       throw new CertaboInvalidMessageLengthException(`Expected 320 numbers, got ${numbers.length}`, line);
     }
     const ids: PieceId[] = new Array(64);
-    for (let square = 0; square < 64; square++) ids[square] = numbers.slice(square * 5, square * 5 + 5);
+    for (let square = 0, at = 0; square < 64; square++, at += 5) {
+      ids[square] = [numbers[at]!, numbers[at + 1]!, numbers[at + 2]!, numbers[at + 3]!, numbers[at + 4]!];
+    }
     return ids;
   }
 
