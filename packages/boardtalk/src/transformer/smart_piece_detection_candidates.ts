@@ -1,6 +1,7 @@
 import { BoardPiece } from "../models/board_piece";
 import { type BoardMap, BoardPosition } from "../models/board_position";
 import { copySquareMap, diffSquareMaps, inKeyOrder, type SquareChanges } from "../models/square_changes";
+import { SquareMapView } from "../models/square_map_view";
 import type { Square } from "../models/squares";
 import { type AnonymousFloatingPiece, SmartPieceDetectionState } from "./smart_piece_detection_state";
 
@@ -37,10 +38,10 @@ export class Working {
  * the game's check of a candidate reads single squares, and most candidates are refused, so
  * the map is made only when something walks it.
  */
-class WorkingView implements ReadonlyMap<Square, BoardPiece | null> {
-  #map: Map<Square, BoardPiece | null> | null = null;
-
-  constructor(private readonly working: Working) {}
+class WorkingView extends SquareMapView<BoardPiece | null> {
+  constructor(private readonly working: Working) {
+    super();
+  }
 
   get(square: Square): BoardPiece | null | undefined {
     const set = this.working.sets.get(square);
@@ -51,37 +52,8 @@ class WorkingView implements ReadonlyMap<Square, BoardPiece | null> {
     return this.working.sets.has(square) || this.working.base.has(square);
   }
 
-  get size(): number {
-    return this.map().size;
-  }
-
-  forEach(
-    callback: (piece: BoardPiece | null, square: Square, map: ReadonlyMap<Square, BoardPiece | null>) => void,
-  ): void {
-    this.map().forEach((piece, square) => {
-      callback(piece, square, this);
-    });
-  }
-
-  entries() {
-    return this.map().entries();
-  }
-
-  keys() {
-    return this.map().keys();
-  }
-
-  values() {
-    return this.map().values();
-  }
-
-  [Symbol.iterator]() {
-    return this.map().entries();
-  }
-
-  private map(): Map<Square, BoardPiece | null> {
-    this.#map ??= this.working.toMap();
-    return this.#map;
+  protected build(): Map<Square, BoardPiece | null> {
+    return this.working.toMap();
   }
 }
 

@@ -1,6 +1,7 @@
 import { BroadcastStream, Duration, delay, type Stream } from "async_core";
 import { CommunicationType } from "../../models/communication_type";
 import { DriverInitState } from "../../models/driver_init_state";
+import { SquareMapView } from "../../models/square_map_view";
 import { SQUARES_A8_FIRST, type Square, squareIndex } from "../../models/squares";
 import { DriverInit } from "../../shell/driver_init";
 import { DriverShell, ReceiveOverflowError } from "../../shell/driver_shell";
@@ -23,12 +24,12 @@ export type CertaboReading = ReadonlyMap<Square, PieceId>;
  * A confirmed reading over the 64 ids of its line (a8 … h1): squares are read from the ids
  * directly, and a map is made only for a caller that walks the reading.
  */
-export class CertaboIdReading implements CertaboReading {
-  #map: Map<Square, PieceId> | null = null;
+export class CertaboIdReading extends SquareMapView<PieceId> {
+  constructor(readonly ids: readonly PieceId[]) {
+    super();
+  }
 
-  constructor(readonly ids: readonly PieceId[]) {}
-
-  get size(): number {
+  override get size(): number {
     return SQUARES_A8_FIRST.length;
   }
 
@@ -41,32 +42,14 @@ export class CertaboIdReading implements CertaboReading {
     return squareIndex(square) >= 0;
   }
 
-  forEach(callback: (id: PieceId, square: Square, map: CertaboReading) => void): void {
+  override forEach(callback: (id: PieceId, square: Square, map: CertaboReading) => void): void {
     for (let i = 0; i < SQUARES_A8_FIRST.length; i++) callback(this.ids[i]!, SQUARES_A8_FIRST[i]!, this);
   }
 
-  entries() {
-    return this.map().entries();
-  }
-
-  keys() {
-    return this.map().keys();
-  }
-
-  values() {
-    return this.map().values();
-  }
-
-  [Symbol.iterator]() {
-    return this.map().entries();
-  }
-
-  private map(): Map<Square, PieceId> {
-    if (this.#map === null) {
-      this.#map = new Map();
-      for (let i = 0; i < SQUARES_A8_FIRST.length; i++) this.#map.set(SQUARES_A8_FIRST[i]!, this.ids[i]!);
-    }
-    return this.#map;
+  protected build(): Map<Square, PieceId> {
+    const map = new Map<Square, PieceId>();
+    for (let i = 0; i < SQUARES_A8_FIRST.length; i++) map.set(SQUARES_A8_FIRST[i]!, this.ids[i]!);
+    return map;
   }
 }
 
