@@ -22,61 +22,78 @@ const MOVE_GOAL_MS = { median: 1, worst: 2 };
  * in the first replays costs several times its steady figure.
  */
 const WARM_UP_REPLAYS = 3;
-/** Replays measured per row; the row shows the middle of their medians and of their worsts. */
+/**
+ * Replays measured per row, one in each round over all rows; the row shows the middle of their
+ * medians and of their worsts.
+ */
 const MEASURED_REPLAYS = 3;
 
 /** A family whose board restores pieces from the game (presence-only boards) also runs with a game. */
 const CHECKS_AGAINST_GAME = /SmartPiece/;
 
-async function familyRows(family: Family, replay: Replay): Promise<Row[]> {
-  const rows: Row[] = [];
+/** One row's replay, run for its warm-up and then in each measuring round. */
+interface Plan {
+  readonly measure: () => Promise<void>;
+  readonly row: () => Row[];
+}
+
+/** The plans of one family: without a game, and with one where the board checks against the game. */
+async function familyPlans(family: Family, replay: Replay): Promise<Plan[]> {
   // The first replay tells whether the family follows the game.
   const first = await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame: false });
   const modes = CHECKS_AGAINST_GAME.test(first.transformers) ? [false, true] : [false];
+  const plans: Plan[] = [];
   for (const withGame of modes) {
-    for (let warm = withGame ? 0 : 1; warm < WARM_UP_REPLAYS; warm++)
-      await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
+    const replayOnce = () => replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame });
+    for (let warm = withGame ? 0 : 1; warm < WARM_UP_REPLAYS; warm++) await replayOnce();
     const runs: UpdateRun[] = [];
-    for (let measured = 0; measured < MEASURED_REPLAYS; measured++)
-      runs.push(await replayOnFamily(family, replay, { chunkSize: CHUNK_SIZE, withGame }));
-    const run = runs[0]!;
     const setting = (what: string, samples: (run: UpdateRun) => readonly number[]): Row => ({
       what: `${family.name}: ${what}`,
       chunk: `${CHUNK_SIZE} B`,
-      transformers: run.transformers,
+      transformers: runs[0]!.transformers,
       game: withGame ? "attached" : "none",
-      listeners: String(run.listeners),
-      benchPlace: ordinal(run.benchPlace),
+      listeners: String(runs[0]!.listeners),
+      benchPlace: ordinal(runs[0]!.benchPlace),
       unit: "µs",
       figures: middleFigures(runs.map((each) => figures(samples(each)))),
       goalMedian: UPDATE_GOAL_US.median,
       goalWorst: UPDATE_GOAL_US.worst,
     });
-    rows.push(
-      setting("update", (each) => each.samples),
-      setting("update, setting up again", (each) => each.setupSamples),
-    );
+    plans.push({
+      measure: async () => {
+        runs.push(await replayOnce());
+      },
+      row: () => [
+        setting("update", (each) => each.samples),
+        setting("update, setting up again", (each) => each.setupSamples),
+      ],
+    });
   }
-  return rows;
+  return plans;
 }
 
-async function moveRow(replay: Replay, identifiesPieces: boolean): Promise<Row> {
+async function movePlan(replay: Replay, identifiesPieces: boolean): Promise<Plan> {
   for (let warm = 0; warm < WARM_UP_REPLAYS; warm++) await replayMoves(replay, identifiesPieces);
   const runs: Figures[] = [];
-  for (let measured = 0; measured < MEASURED_REPLAYS; measured++)
-    runs.push(figures(await replayMoves(replay, identifiesPieces)));
   return {
-    what: `hand-moved ${identifiesPieces ? "piece-identifying" : "presence-only"} board: committed move`,
-    chunk: "-",
-    transformers: "none",
-    game: "attached, 2 people",
-    // Timed until the game commits the move: both translators handle every update until then.
-    listeners: "2 translators",
-    benchPlace: "-",
-    unit: "ms",
-    figures: middleFigures(runs),
-    goalMedian: MOVE_GOAL_MS.median,
-    goalWorst: MOVE_GOAL_MS.worst,
+    measure: async () => {
+      runs.push(figures(await replayMoves(replay, identifiesPieces)));
+    },
+    row: () => [
+      {
+        what: `hand-moved ${identifiesPieces ? "piece-identifying" : "presence-only"} board: committed move`,
+        chunk: "-",
+        transformers: "none",
+        game: "attached, 2 people",
+        // Timed until the game commits the move: both translators handle every update until then.
+        listeners: "2 translators",
+        benchPlace: "-",
+        unit: "ms",
+        figures: middleFigures(runs),
+        goalMedian: MOVE_GOAL_MS.median,
+        goalWorst: MOVE_GOAL_MS.worst,
+      },
+    ],
   };
 }
 
@@ -93,8 +110,13 @@ async function main(): Promise<void> {
   for (const level of quiet) console[level] = () => {};
   const rows: Row[] = [];
   try {
-    for (const family of FAMILIES) rows.push(...(await familyRows(family, replay)));
-    rows.push(await moveRow(replay, true), await moveRow(replay, false));
+    const plans: Plan[] = [];
+    for (const family of FAMILIES) plans.push(...(await familyPlans(family, replay)));
+    plans.push(await movePlan(replay, true), await movePlan(replay, false));
+    // Every row is measured once per round, so a row's replays lie seconds apart: a spell in
+    // which the machine runs slow (another process, a busy neighbour) falls on one of them.
+    for (let round = 0; round < MEASURED_REPLAYS; round++) for (const plan of plans) await plan.measure();
+    for (const plan of plans) rows.push(...plan.row());
   } finally {
     quiet.forEach((level, i) => {
       console[level] = saved[i]!;
@@ -105,7 +127,7 @@ async function main(): Promise<void> {
   console.log(
     `Board families: ${replay.moves.length} plies, ${replay.readings.length} board readings, ` +
       `${replay.setup.length} more to set the board up again; each row after ${WARM_UP_REPLAYS} warm-up replays of it, ` +
-      `measured over ${MEASURED_REPLAYS} more (min: the least; median and worst: the middle replay's); ` +
+      `measured in ${MEASURED_REPLAYS} rounds over all rows (min: the least; median and worst: the middle replay's); ` +
       `${seconds} s. ✗ = misses its goal.`,
   );
   console.log(formatTable(rows));
