@@ -164,7 +164,7 @@ export class DriverShell<M> {
       if (awaits === undefined || chunk.length > SMALL_CHUNK) {
         this.storage.set(chunk, this.end);
         this.end += chunk.length;
-        return awaits === undefined || this.holdsAwaited(chunk);
+        return this.holdsAwaited(chunk);
       }
       const storage = this.storage;
       let at = this.end;
@@ -187,7 +187,7 @@ export class DriverShell<M> {
     this.storage = grown;
     this.start = 0;
     this.end = live + chunk.length;
-    return awaits === undefined || this.holdsAwaited(chunk);
+    return this.holdsAwaited(chunk);
   }
 
   private holdsAwaited(chunk: Uint8Array): boolean {

@@ -177,7 +177,7 @@ export class CertaboDriver extends DriverInit {
 
   /** The map from the square names a8 … h1 to the message's 64 piece ids. */
   static createBoardMap(message: CertaboMessage): CertaboReading {
-    return readingOf(message.fieldIds);
+    return new CertaboIdReading(message.fieldIds);
   }
 
   private newBoardState(ids: readonly PieceId[]): void {
@@ -186,7 +186,8 @@ export class CertaboDriver extends DriverInit {
     this.history.length = HISTORY_LENGTH;
     if (this.history.every((other) => other === ids || sameIds(other, ids))) {
       // An unchanged position keeps its reading, so followers see the same map again.
-      if (this.confirmedIds === null || !sameIds(this.confirmedIds, ids)) this.confirmed = readingOf(ids);
+      if (this.confirmedIds === null || !sameIds(this.confirmedIds, ids))
+        this.confirmed = new CertaboIdReading(ids);
       this.confirmedIds = ids;
     }
     this.boardUpdateController.add(this.confirmed);
@@ -201,10 +202,6 @@ export class CertaboDriver extends DriverInit {
     await delay(this.ledRepeatPause.inMilliseconds);
     await this.shell.send(bytes);
   }
-}
-
-function readingOf(ids: readonly PieceId[]): CertaboReading {
-  return new CertaboIdReading(ids);
 }
 
 function sameIds(a: readonly PieceId[], b: readonly PieceId[]): boolean {
