@@ -55,8 +55,9 @@ function lastColon(line: Uint8Array): number {
 /**
  * The numbers of a line's message text, read from its 7-bit bytes: the text after the last ":"
  * (a USB line must have one), trimmed, split at single blanks, each part 1 to 10 decimal digits.
+ * The list is made for `expected` numbers; past them only its length counts on.
  */
-function lineNumbers(line: Uint8Array, type: CommunicationType): number[] {
+function lineNumbers(line: Uint8Array, type: CommunicationType, expected: number): number[] {
   const colon = lastColon(line);
   if (colon < 0 && type === CommunicationType.usb) throw new CertaboInvalidMessageException(line);
   let from = colon + 1;
@@ -64,7 +65,8 @@ function lineNumbers(line: Uint8Array, type: CommunicationType): number[] {
   while (from < to && isTrimmed(line[from]! & 0x7f)) from++;
   while (to > from && isTrimmed(line[to - 1]! & 0x7f)) to--;
   if (from === to) throw new CertaboInvalidMessageLengthException("Line without numbers", line);
-  const numbers: number[] = [];
+  const numbers: number[] = new Array(expected);
+  let count = 0;
   let partStart = from;
   let value = 0;
   for (let i = from; i <= to; i++) {
@@ -72,7 +74,8 @@ function lineNumbers(line: Uint8Array, type: CommunicationType): number[] {
     if (code === BLANK) {
       const digits = i - partStart;
       if (digits < 1 || digits > MAX_DIGITS) throw notDecimal(line, partStart, i);
-      numbers.push(value);
+      if (count < expected) numbers[count] = value;
+      count++;
       value = 0;
       partStart = i + 1;
     } else if (code >= DIGIT_0 && code <= DIGIT_9) {
@@ -83,6 +86,7 @@ function lineNumbers(line: Uint8Array, type: CommunicationType): number[] {
       throw notDecimal(line, partStart, partEnd);
     }
   }
+  numbers.length = count;
   return numbers;
 }
 
@@ -127,16 +131,16 @@ export abstract class CertaboMessage {
    * `CertaboMessageException` for a part that is not a decimal number.
    */
   static parse(line: Uint8Array, type: CommunicationType, boardType: CertaboBoardType): CertaboMessage {
-    const numbers = lineNumbers(line, type);
     let ids: PieceId[];
     switch (boardType) {
       case CertaboBoardType.certabo:
-        ids = CertaboMessage.parseCertabo(numbers, line);
+        ids = CertaboMessage.parseCertabo(lineNumbers(line, type, 320), line);
         break;
       case CertaboBoardType.tabutronic:
-        ids = CertaboMessage.parseTabutronic(numbers, line);
+        ids = CertaboMessage.parseTabutronic(lineNumbers(line, type, 8), line);
         break;
       default:
+        lineNumbers(line, type, 0);
         throw new CertaboInvalidMessageLengthException("Board kind not known yet", line);
     }
     const consumed = line.length + 1;

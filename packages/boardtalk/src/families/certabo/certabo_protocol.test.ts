@@ -130,6 +130,36 @@ describe("CertaboMessage", () => {
       expect([...(error as CertaboMessageException).buffer]).toEqual([...ascii(text)]);
     }
   });
+
+  it.each([
+    [
+      "too many numbers for a Tabutronic",
+      "0 0 0 0 0 0 0 0 0",
+      CertaboBoardType.tabutronic,
+      "Expected 8 numbers, got 9",
+    ],
+    [
+      "too few numbers for a Tabutronic",
+      "0 0 0 0 0 0 0",
+      CertaboBoardType.tabutronic,
+      "Expected 8 numbers, got 7",
+    ],
+    [
+      "one number too many for a Certabo",
+      Array(321).fill("7").join(" "),
+      CertaboBoardType.certabo,
+      "Expected 320 numbers, got 321",
+    ],
+    ["an unknown board kind", "0 0 0 0 0 0 0 0", CertaboBoardType.unknown, "Board kind not known yet"],
+    [
+      "a bad part before the unknown board kind",
+      "0 x 0",
+      CertaboBoardType.unknown,
+      'Not a decimal number: "x"',
+    ],
+  ])("refuses %s with its message", (_name, text, kind, expected) => {
+    expect(() => CertaboMessage.parse(ascii(text), CommunicationType.ble, kind)).toThrow(expected);
+  });
 });
 
 describe("CertaboProtocol", () => {
