@@ -3,7 +3,7 @@ import { Chessboard } from "../../chessboard";
 import { LedPatternController, ledSquareIndex } from "../../led_lock";
 import type { BoardMetadata } from "../../models/board_metadata";
 import { BoardPiece } from "../../models/board_piece";
-import { SQUARES_A8_FIRST, type Square } from "../../models/squares";
+import { SQUARES_A8_FIRST, type Square, squareIndex } from "../../models/squares";
 import { BoardLogPart } from "../../parts/board_log";
 import { followBoardReadings } from "../../shell/board_readings";
 import { type CertaboDriver, CertaboIdReading, type CertaboReading } from "./certabo_driver";
@@ -59,27 +59,30 @@ export abstract class CertaboBoardBase extends Chessboard<CertaboDriver> {
     const map = new Map<Square, BoardPiece | null>();
     this.latestReading = reading;
     let allBound = true;
-    const take = (id: PieceId, square: Square) => {
+    const take = (id: PieceId, square: Square, index: number) => {
       if (CertaboProtocol.isEmpty(id)) {
         map.set(square, null);
         return;
       }
-      const bound = this.boundPiece(id, square);
+      const bound = this.boundPiece(id, index);
       if (bound === null) allBound = false;
       map.set(square, bound ?? new BoardPiece("P"));
     };
     if (reading instanceof CertaboIdReading) {
       // The driver's own reading: its ids in square order, without walking a map.
-      for (let i = 0; i < SQUARES_A8_FIRST.length; i++) take(reading.ids[i]!, SQUARES_A8_FIRST[i]!);
+      for (let i = 0; i < SQUARES_A8_FIRST.length; i++) take(reading.ids[i]!, SQUARES_A8_FIRST[i]!, i);
     } else {
-      for (const [square, id] of reading) take(id, square);
+      for (const [square, id] of reading) take(id, square, squareIndex(square));
     }
     this.lastBoundReading = allBound ? reading : null;
     return map;
   }
 
-  /** The piece bound to the chip on an occupied square; null for none (it reads as a new "P"). */
-  protected abstract boundPiece(id: PieceId, square: Square): BoardPiece | null;
+  /**
+   * The piece bound to the chip on an occupied square, given by its place a8-first (-1 for a
+   * name that is no square); null for none (it reads as a new "P").
+   */
+  protected abstract boundPiece(id: PieceId, index: number): BoardPiece | null;
 
   override dispose(): void {
     this.readings?.cancel();

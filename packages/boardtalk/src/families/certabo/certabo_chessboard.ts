@@ -13,10 +13,11 @@ export class CertaboChessboard extends CertaboBoardBase {
   static readonly metadata = new BoardMetadata("Certabo Chessboard", Manufacturer.certabo, true);
 
   /**
-   * The chip last read on each square and its bound piece (null: unbound). The bindings do not
-   * change while connected, so a chip that stays on its square is looked up once.
+   * The chip last read on each square (a8-first) and its bound piece (null: unbound). The
+   * bindings do not change while connected, so a chip that stays on its square is looked up once.
    */
-  private readonly lastChips = new Map<Square, { readonly id: PieceId; readonly piece: BoardPiece | null }>();
+  private readonly lastChips: ({ readonly id: PieceId; readonly piece: BoardPiece | null } | undefined)[] =
+    new Array(64);
 
   constructor(driver: CertaboDriver) {
     super(driver, CertaboChessboard.metadata);
@@ -34,11 +35,11 @@ export class CertaboChessboard extends CertaboBoardBase {
     return chips;
   }
 
-  protected boundPiece(id: PieceId, square: Square): BoardPiece | null {
-    let chip = this.lastChips.get(square);
+  protected boundPiece(id: PieceId, index: number): BoardPiece | null {
+    let chip = index < 0 ? undefined : this.lastChips[index];
     if (chip === undefined || !CertaboProtocol.equalId(chip.id, id)) {
       chip = { id, piece: this.driver.pieceBindings.get(CertaboProtocol.encodeId(id)) ?? null };
-      this.lastChips.set(square, chip);
+      if (index >= 0) this.lastChips[index] = chip;
     }
     return chip.piece;
   }

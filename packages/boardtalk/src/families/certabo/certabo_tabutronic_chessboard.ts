@@ -1,6 +1,5 @@
 import { BoardMetadata, Manufacturer } from "../../models/board_metadata";
 import type { BoardPiece } from "../../models/board_piece";
-import type { Square } from "../../models/squares";
 import { CertaboBoardBase } from "./certabo_board_base";
 import type { CertaboDriver } from "./certabo_driver";
 import type { PieceId } from "./certabo_protocol";
@@ -13,7 +12,7 @@ export class CertaboTabutronicChessboard extends CertaboBoardBase {
     super(driver, CertaboTabutronicChessboard.metadata);
   }
 
-  protected boundPiece(_id: PieceId, _square: Square): BoardPiece | null {
+  protected boundPiece(_id: PieceId, _index: number): BoardPiece | null {
     return null;
   }
 }
