@@ -40,11 +40,9 @@ export const NewGameScreen = observer(function NewGameScreen() {
   return (
     <NewGamePage onStart={choices === null ? null : () => void start(choices)}>
       {choices !== null && (
-        <>
-          <ClockAndBoardOptions choices={choices}>
-            <SloppyGameOption value={choices.sloppy} onChange={(value) => choices.onSloppy(value)} />
-          </ClockAndBoardOptions>
-        </>
+        <ClockAndBoardOptions choices={choices}>
+          <SloppyGameOption value={choices.sloppy} onChange={(value) => choices.onSloppy(value)} />
+        </ClockAndBoardOptions>
       )}
     </NewGamePage>
   );
